@@ -1,0 +1,50 @@
+// Starts Debian's Chromium (or CHROME_PATH) headless for tests; never downloads a browser.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
+
+export class ChromiumNotFoundError extends Error {
+  constructor() {
+    super('Chromium not found: install Debian\'s "chromium" package or set CHROME_PATH');
+    this.name = 'ChromiumNotFoundError';
+  }
+}
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROME_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return path.resolve(found);
+    } catch {
+      // `which` exits non-zero when the name is not on PATH; try the next one.
+      continue;
+    }
+  }
+  throw new ChromiumNotFoundError();
+}
+
+/** Flags for a machine with a closed network: no background fetches, no sign-in, no updates. */
+export const closedNetworkFlags = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-features=WebRtcHideLocalIpsWithMdns',
+];
+
+export function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    ...options,
+    args: [...closedNetworkFlags, ...(options.args ?? [])],
+  });
+}
+
+export const artifactsDir = path.join(__dirname, '..', 'artifacts');

@@ -1,0 +1,26 @@
+import expoConfig from 'eslint-config-expo/flat.js';
+
+// Core logic stays platform-free: it reaches the device only through ports.
+const coreOnlyPorts = {
+  patterns: [
+    { group: ['react-native', 'react-native-*', 'react-native/*', '@react-native*'], message: 'core code must not import React Native; use a port in src/platform/types.ts' },
+    { group: ['expo', 'expo-*', '@expo/*'], message: 'core code must not import Expo; use a port in src/platform/types.ts' },
+    { group: ['@/platform/*', '!@/platform/types'], message: 'core code must not import an adapter; take the port from the Platform container' },
+  ],
+};
+
+export default [
+  ...expoConfig,
+  {
+    ignores: ['node_modules/**', 'dist/**', 'web/vendor/**', 'assets/**', 'src/server/mimeTable.ts', 'e2e/artifacts/**', 'android/**', 'ios/**'],
+  },
+  {
+    files: ['src/common/**/*.ts', 'src/model/**', 'src/server/**', 'src/games/**', 'src/linking/**', 'src/platform/types.ts'],
+    ignores: ['src/common/ui/**'],
+    rules: { 'no-restricted-imports': ['error', coreOnlyPorts] },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { 'no-empty': ['error', { allowEmptyCatch: false }] },
+  },
+];
