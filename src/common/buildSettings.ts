@@ -122,3 +122,13 @@ export function buildSettings(): BuildSettings {
   installed ??= readBuildSettings(typeof process === 'undefined' ? {} : (process.env as BuildSettingsEnv));
   return installed;
 }
+
+/** Only the build's own variables, so nothing else from the build machine's environment ships. */
+export function pickBuildEnv(env: Record<string, string | undefined>): BuildSettingsEnv {
+  const picked: BuildSettingsEnv = {};
+  for (const name of Object.values(buildSettingVariables)) {
+    const value = env[name];
+    if (value !== undefined) picked[name] = value;
+  }
+  return picked;
+}

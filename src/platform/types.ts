@@ -192,7 +192,7 @@ export interface PhoneAuthPort {
 // ---------------------------------------------------------------- build settings
 
 export interface BuildSettingsPort {
-  /** Raw values the build was made with (already validated by core on read). */
+  /** The EXPO_PUBLIC_* values the build was made with; core validates them. */
   raw(): Record<string, string | undefined>;
 }
 

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/common/ui/PlaceholderScreen';
+
+export function GameWindow() {
+  return <PlaceholderScreen name="GameWindow" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/common/ui/PlaceholderScreen';
+
+export function ParentInterface() {
+  return <PlaceholderScreen name="ParentInterface" />;
+}

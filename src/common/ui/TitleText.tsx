@@ -1,0 +1,24 @@
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+
+import { colours } from '@/common/Colours';
+import { fontFamily } from '@/common/theme';
+
+/** Headings: upper-cased, in the playful font, yellow with a soft shadow up and to the left. */
+export function TitleText({ children, size = 34, style }: { children: string; size?: number; style?: StyleProp<TextStyle> }) {
+  return (
+    <Text accessibilityRole="header" style={[styles.title, { fontSize: size }, style]}>
+      {children.toUpperCase()}
+    </Text>
+  );
+}
+
+export const titleStyle: TextStyle = {
+  fontFamily,
+  color: colours.secondary,
+  textAlign: 'center',
+  textShadowColor: 'rgba(0, 0, 0, 0.45)',
+  textShadowOffset: { width: -1.5, height: -1.5 },
+  textShadowRadius: 0,
+};
+
+const styles = StyleSheet.create({ title: titleStyle });

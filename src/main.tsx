@@ -1,0 +1,73 @@
+import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
+import { useCallback, useEffect, useState } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { installBuildSettings, readBuildSettings, type BuildSettingsEnv } from '@/common/buildSettings';
+import { routeObserver } from '@/common/routeObserver';
+import { appFonts } from '@/common/ui/fonts';
+import { LoadingView } from '@/common/ui/LoadingView';
+import { StartUpErrorView } from '@/common/ui/StartUpErrorView';
+import { AppNavigator } from '@/navigation/AppNavigator';
+import { createPlatform } from '@/platform';
+import { PlatformProvider } from '@/platform/PlatformContext';
+import type { Platform } from '@/platform/types';
+import { localhostServer } from '@/server/localhostServer';
+import { firstScreen, type RootChoice } from '@/startup/chooseRoot';
+import { runStartUp } from '@/startup/runStartUp';
+
+/** Root once a role is stored: the parent-area gate, or the child's last-used screen. */
+export function MyApp({ kind, lastUsed }: { kind: 1 | 2; lastUsed?: string }) {
+  const choice: RootChoice = kind === 2 ? { root: 'MyApp', kind, lastUsed: lastUsed ?? '' } : { root: 'MyApp', kind };
+  return <AppNavigator initialRoute={firstScreen(choice)} observer={routeObserver()} />;
+}
+
+/** Root before a role is stored: the role choice. */
+export function WhatAreYouLoader() {
+  return <AppNavigator initialRoute="WhatAreYou" />;
+}
+
+export function Root({ choice }: { choice: RootChoice }) {
+  if (choice.root === 'WhatAreYouLoader') return <WhatAreYouLoader />;
+  return choice.kind === 2 ? <MyApp kind={2} lastUsed={choice.lastUsed} /> : <MyApp kind={1} />;
+}
+
+type Phase = { name: 'starting' } | { name: 'failed'; message: string } | { name: 'ready'; choice: RootChoice };
+
+function App({ platform }: { platform: Platform }) {
+  const [fontsLoaded, fontError] = useFonts(appFonts);
+  const [phase, setPhase] = useState<Phase>({ name: 'starting' });
+
+  const start = useCallback(() => {
+    setPhase({ name: 'starting' });
+    runStartUp({ firebase: platform.firebase, server: localhostServer, secureStore: platform.secureStore }).then(
+      (choice) => setPhase({ name: 'ready', choice }),
+      (error: unknown) => {
+        console.log(`START-UP FAILED ${String(error)}`);
+        setPhase({ name: 'failed', message: error instanceof Error ? error.message : String(error) });
+      },
+    );
+  }, [platform]);
+
+  useEffect(start, [start]);
+
+  if (fontError) console.log(`FONT FAILED ${fontError.message}`);
+  let content;
+  if (phase.name === 'failed') content = <StartUpErrorView message={phase.message} onRetry={start} />;
+  else if (phase.name === 'starting' || (!fontsLoaded && !fontError)) content = <LoadingView text="Loading..." />;
+  else content = <Root choice={phase.choice} />;
+
+  return (
+    <SafeAreaProvider>
+      <PlatformProvider platform={platform}>{content}</PlatformProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Entry point: build the platform once, hand the local server its ports, mount the app. */
+export function main(): void {
+  const platform = createPlatform();
+  installBuildSettings(readBuildSettings(platform.buildSettings.raw() as BuildSettingsEnv));
+  localhostServer.configure(platform);
+  registerRootComponent(() => <App platform={platform} />);
+}

@@ -1,0 +1,55 @@
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useColorScheme } from 'react-native';
+
+import { AddDevice } from '@/AddDevice';
+import { CheckIfParentIsBack } from '@/CheckIfParentIsBack';
+import { argbToCss } from '@/common/Colours';
+import type { RouteObserver } from '@/common/routeObserver';
+import { appTitle, deepPurpleSwatch } from '@/common/theme';
+import { GameWindow } from '@/GameWindow';
+import { KidQRCodeScreen } from '@/KidQRCodeScreen';
+import { ParentInterface } from '@/ParentInterface';
+import { ParentOTP } from '@/ParentOTP';
+import { ParentViewChildDevice } from '@/ParentViewChildDevice';
+import { ParentWaitingForVerification } from '@/ParentWaitingForVerification';
+import { PrivacyPolicy } from '@/PrivacyPolicy';
+import { RudiHome } from '@/RudiHome';
+import { TV } from '@/TV';
+import { WhatAreYou } from '@/WhatAreYou';
+
+import type { RootStackParamList, ScreenName } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function shellTheme(dark: boolean): Theme {
+  const base = dark ? DarkTheme : DefaultTheme;
+  return { ...base, colors: { ...base.colors, primary: argbToCss(deepPurpleSwatch.primary) } };
+}
+
+/** The application shell shared by both roots: one stack, screens without headers, the app's theme. */
+export function AppNavigator({ initialRoute, observer }: { initialRoute: ScreenName; observer?: RouteObserver }) {
+  const dark = useColorScheme() === 'dark';
+  return (
+    <NavigationContainer
+      theme={shellTheme(dark)}
+      documentTitle={{ formatter: () => appTitle }}
+      onStateChange={(state) => observer?.didChangeRoute(state?.routes[state.index]?.name)}
+    >
+      <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="WhatAreYou" component={WhatAreYou} />
+        <Stack.Screen name="CheckIfParentIsBack" component={CheckIfParentIsBack} />
+        <Stack.Screen name="RudiHome" component={RudiHome} />
+        <Stack.Screen name="TV" component={TV} />
+        <Stack.Screen name="GameWindow" component={GameWindow} />
+        <Stack.Screen name="KidQRCodeScreen" component={KidQRCodeScreen} />
+        <Stack.Screen name="AddDevice" component={AddDevice} />
+        <Stack.Screen name="ParentOTP" component={ParentOTP} />
+        <Stack.Screen name="ParentWaitingForVerification" component={ParentWaitingForVerification} />
+        <Stack.Screen name="ParentInterface" component={ParentInterface} />
+        <Stack.Screen name="ParentViewChildDevice" component={ParentViewChildDevice} />
+        <Stack.Screen name="PrivacyPolicy" component={PrivacyPolicy} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,8 @@
+import type { OrientationPort } from '@/platform/types';
+
+/** Node has no screen: every call succeeds and does nothing. */
+export const orientation = {
+  lock: async () => undefined,
+  unlock: async () => undefined,
+  setSystemBarsHidden: async () => undefined,
+} satisfies OrientationPort;

@@ -1,0 +1,5 @@
+import type { UuidPort } from '@/platform/types';
+
+export const uuid = {
+  v4: () => crypto.randomUUID(),
+} satisfies UuidPort;
