@@ -1,0 +1,140 @@
+import type { SecureStorePort } from '@/platform/types';
+
+// IndexedDB holds each value encrypted with AES-GCM under a key that WebCrypto created non-extractable:
+// the key itself is stored in IndexedDB too, but script can only use it, never read its bytes.
+
+const databaseName = 'pebblewise-rudi-secure-store';
+const keysStore = 'keys';
+const valuesStore = 'values';
+const mainKeyId = 'main';
+
+interface EncryptedValue {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+export class WebSecureStoreError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'WebSecureStoreError';
+  }
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new WebSecureStoreError('IndexedDB request failed'));
+  });
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new WebSecureStoreError('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new WebSecureStoreError('IndexedDB transaction aborted'));
+  });
+}
+
+function openDatabase(): Promise<IDBDatabase> {
+  const req = indexedDB.open(databaseName, 1);
+  req.onupgradeneeded = () => {
+    req.result.createObjectStore(keysStore);
+    req.result.createObjectStore(valuesStore);
+  };
+  return request(req);
+}
+
+/** The one key of this origin: made on first use; another tab racing us may have stored its own first. */
+async function loadKey(db: IDBDatabase): Promise<CryptoKey> {
+  const candidate = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const tx = db.transaction(keysStore, 'readwrite');
+  const store = tx.objectStore(keysStore);
+  let key: CryptoKey = candidate;
+  // Get-then-add inside one readwrite transaction, so two tabs can never end up with different keys.
+  const existing = (await request(store.get(mainKeyId))) as CryptoKey | undefined;
+  if (existing === undefined) store.add(candidate, mainKeyId);
+  else key = existing;
+  await done(tx);
+  return key;
+}
+
+interface Opened {
+  db: IDBDatabase;
+  key: CryptoKey;
+}
+
+let opened: Promise<Opened> | null = null;
+
+function open(): Promise<Opened> {
+  opened ??= (async () => {
+    const db = await openDatabase();
+    return { db, key: await loadKey(db) };
+  })();
+  // Let the next call try again after a failure.
+  opened.catch(() => {
+    opened = null;
+  });
+  return opened;
+}
+
+// Operations run one after another, so writes land in the order they were made and reads see them.
+let queue: Promise<unknown> = Promise.resolve();
+
+function enqueue<T>(run: () => Promise<T>): Promise<T> {
+  const next = queue.then(run, run);
+  queue = next.then(
+    () => undefined,
+    () => undefined,
+  );
+  return next;
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+async function getRecord(db: IDBDatabase, name: string): Promise<EncryptedValue | undefined> {
+  const tx = db.transaction(valuesStore, 'readonly');
+  return (await request(tx.objectStore(valuesStore).get(name))) as EncryptedValue | undefined;
+}
+
+export const secureStore = {
+  containsKey: ((name) =>
+    enqueue(async () => {
+      const { db } = await open();
+      const tx = db.transaction(valuesStore, 'readonly');
+      return (await request(tx.objectStore(valuesStore).count(name))) > 0;
+    })) satisfies SecureStorePort['containsKey'],
+
+  read: ((name) =>
+    enqueue(async () => {
+      const { db, key } = await open();
+      const record = await getRecord(db, name);
+      if (record === undefined) return null;
+      // The entry's name is authenticated too, so a value moved to another name does not decrypt.
+      const plain = await crypto.subtle
+        .decrypt({ name: 'AES-GCM', iv: record.iv, additionalData: encoder.encode(name) }, key, record.data)
+        .catch((error: unknown) => {
+          throw new WebSecureStoreError(`"${name}" cannot be decrypted: ${String(error)}`);
+        });
+      return decoder.decode(plain);
+    })) satisfies SecureStorePort['read'],
+
+  write: ((name, value) =>
+    enqueue(async () => {
+      const { db, key } = await open();
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode(name) }, key, encoder.encode(value));
+      const tx = db.transaction(valuesStore, 'readwrite');
+      tx.objectStore(valuesStore).put({ iv, data } satisfies EncryptedValue, name);
+      await done(tx);
+    })) satisfies SecureStorePort['write'],
+
+  // IndexedDB can list its entries, so every value goes, not only the known keys.
+  deleteAll: ((_knownKeys) =>
+    enqueue(async () => {
+      const { db } = await open();
+      const tx = db.transaction(valuesStore, 'readwrite');
+      tx.objectStore(valuesStore).clear();
+      await done(tx);
+    })) satisfies SecureStorePort['deleteAll'],
+} satisfies SecureStorePort;
