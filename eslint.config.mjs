@@ -15,7 +15,7 @@ export default [
     ignores: ['node_modules/**', 'dist/**', 'web/vendor/**', 'assets/**', 'src/server/mimeTable.ts', 'e2e/artifacts/**', 'android/**', 'ios/**'],
   },
   {
-    files: ['src/common/**/*.ts', 'src/model/**', 'src/server/**', 'src/games/**', 'src/linking/**', 'src/platform/types.ts'],
+    files: ['src/common/**/*.ts', 'src/model/**', 'src/server/**', 'src/games/**', 'src/linking/**', 'src/startup/**', 'src/platform/types.ts'],
     ignores: ['src/common/ui/**'],
     rules: { 'no-restricted-imports': ['error', coreOnlyPorts] },
   },

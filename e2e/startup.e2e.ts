@@ -1,0 +1,67 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Browser } from 'playwright-core';
+
+import { artifactsDir, launchChromium } from './support/browser';
+import { seedSettings } from './support/seedSettings';
+import { startWebApp } from './support/webApp';
+
+jest.setTimeout(90_000);
+
+let browser: Browser;
+let host: Awaited<ReturnType<typeof startWebApp>>;
+
+beforeAll(async () => {
+  mkdirSync(artifactsDir, { recursive: true });
+  host = await startWebApp();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.close();
+});
+
+async function purplePixelShare(png: Buffer, page: import('playwright-core').Page): Promise<number> {
+  // Sample the screenshot in the page itself: the share of pixels in the app's purple.
+  return page.evaluate(async (b64) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${b64}`;
+    await image.decode();
+    const canvas = new OffscreenCanvas(image.width, image.height);
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(image, 0, 0);
+    const { data } = ctx.getImageData(0, 0, image.width, image.height);
+    let purple = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (Math.abs(data[i]! - 0x75) < 8 && Math.abs(data[i + 1]! - 0x14) < 8 && Math.abs(data[i + 2]! - 0xdb) < 8) purple += 1;
+    }
+    return purple / (data.length / 4);
+  }, png.toString('base64'));
+}
+
+describe('first screen of a browser device', () => {
+  it.each([
+    ['a fresh profile', {}, 'WhatAreYou'],
+    ['a child device last on the kids\' home', { account_type: '2', lastused: '1' }, 'RudiHome'],
+    ['a child device with no last-used screen', { account_type: '2' }, 'TV'],
+    ['a parent device', { account_type: '1', lastused: '1' }, 'CheckIfParentIsBack'],
+  ])('%s opens %s', async (label, values, screen) => {
+    const context = await browser.newContext({ viewport: { width: 900, height: 600 } });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(host.url);
+    if (Object.keys(values).length > 0) {
+      await page.getByTestId('screen-WhatAreYou').waitFor();
+      await seedSettings(page, values);
+      await page.reload();
+    }
+    await page.getByTestId(`screen-${screen}`).waitFor({ timeout: 30_000 });
+    const shot = await page.screenshot({ path: path.join(artifactsDir, `startup-${screen}.png`) });
+    expect(await purplePixelShare(shot, page)).toBeGreaterThan(0.5);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

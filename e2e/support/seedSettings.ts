@@ -1,0 +1,28 @@
+// Writes settings into a browser profile through the app's own encrypted store, as the app would.
+import { buildSync } from 'esbuild';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+let bundle: string | undefined;
+
+function seedBundle(): string {
+  bundle ??= buildSync({
+    stdin: {
+      contents: `import { secureStore } from '@/platform/secureStore/index.web';
+        window.__rudiSeed = (values) => Promise.all(Object.entries(values).map(([k, v]) => secureStore.write(k, v)));`,
+      resolveDir: path.resolve(__dirname, '..', '..'),
+      loader: 'ts',
+    },
+    alias: { '@': path.resolve(__dirname, '..', '..', 'src') },
+    bundle: true,
+    format: 'iife',
+    write: false,
+  }).outputFiles[0]!.text;
+  return bundle;
+}
+
+export async function seedSettings(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addScriptTag({ content: seedBundle() });
+  await page.evaluate((v) => (window as unknown as { __rudiSeed(v: Record<string, string>): Promise<void> }).__rudiSeed(v), values);
+}

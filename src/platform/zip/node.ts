@@ -1,0 +1,1 @@
+export { createZipExtractor } from './index';
