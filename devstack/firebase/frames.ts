@@ -1,0 +1,40 @@
+// Text-frame envelope of the database WebSocket: a message longer than one frame is announced by a frame holding
+// only the number of pieces that follow; the bare "0" is the client's keep-alive.
+
+export const maxFrameChars = 16384;
+
+export class FrameAssembler {
+  private pending: string[] | null = null;
+  private expected = 0;
+
+  /** Feeds one frame; returns a complete message text, or null when none is complete yet. */
+  push(frame: string): string | null {
+    if (this.pending !== null) {
+      this.pending.push(frame);
+      if (this.pending.length < this.expected) return null;
+      const message = this.pending.join('');
+      this.pending = null;
+      return message;
+    }
+    // A real request is never this short, so a short number is a piece count (0: keep-alive).
+    if (frame.length <= 6) {
+      const count = Number(frame);
+      if (!Number.isNaN(count)) {
+        if (count > 1) {
+          this.pending = [];
+          this.expected = count;
+        }
+        return null;
+      }
+    }
+    return frame;
+  }
+}
+
+/** The frames to send for one message. Never a count of 0: the client would wait for pieces forever. */
+export function splitMessage(text: string): string[] {
+  if (text.length <= maxFrameChars) return [text];
+  const pieces: string[] = [];
+  for (let i = 0; i < text.length; i += maxFrameChars) pieces.push(text.slice(i, i + maxFrameChars));
+  return [String(pieces.length), ...pieces];
+}

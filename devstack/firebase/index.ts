@@ -1,0 +1,60 @@
+// The local Firebase stand-in: Realtime Database and Auth (phone sign-in) on loopback, data in memory.
+import { startAuthServer, type AuthServer, type VerificationCode } from './authServer';
+import { startDatabaseServer, type DatabaseServer } from './databaseServer';
+
+export type { VerificationCode } from './authServer';
+export { PortInUseError } from './http';
+
+export interface FirebaseStandInOptions {
+  /** Default 9000, like the official emulator; 0 picks a free port. */
+  databasePort?: number;
+  /** Default 9099, like the official emulator; 0 picks a free port. */
+  authPort?: number;
+  /** Loopback only: the stand-in checks no token and enforces no rules. */
+  host?: '127.0.0.1';
+  /** Project of the issued ID tokens. */
+  projectId?: string;
+  /** Where sent SMS codes are announced; stdout by default. */
+  log?: (line: string) => void;
+}
+
+export interface FirebaseStandIn {
+  readonly host: string;
+  readonly databasePort: number;
+  readonly authPort: number;
+  readonly database: Pick<DatabaseServer, 'read' | 'dropConnections' | 'resetAll'>;
+  verificationCodes(): VerificationCode[];
+  /** Empties the database and forgets every user and code. */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+export const defaultDatabasePort = 9000;
+export const defaultAuthPort = 9099;
+
+export async function startFirebaseStandIn(options: FirebaseStandInOptions = {}): Promise<FirebaseStandIn> {
+  const host = options.host ?? '127.0.0.1';
+  const log = options.log ?? ((line: string) => process.stdout.write(line + '\n'));
+  const database = await startDatabaseServer({ host, port: options.databasePort ?? defaultDatabasePort });
+  let auth: AuthServer;
+  try {
+    auth = await startAuthServer({ host, port: options.authPort ?? defaultAuthPort, projectId: options.projectId ?? 'demo-rudi', log });
+  } catch (error) {
+    await database.close();
+    throw error;
+  }
+  return {
+    host,
+    databasePort: database.port,
+    authPort: auth.port,
+    database,
+    verificationCodes: () => auth.verificationCodes(),
+    reset: () => {
+      database.resetAll();
+      auth.reset();
+    },
+    close: async () => {
+      await Promise.all([database.close(), auth.close()]);
+    },
+  };
+}

@@ -1,0 +1,37 @@
+// `npm run devstack:firebase`: runs the stand-in until Ctrl-C.
+// Settings: FIREBASE_DATABASE_PORT, FIREBASE_AUTH_PORT, FIREBASE_PROJECT_ID.
+import { defaultAuthPort, defaultDatabasePort, PortInUseError, startFirebaseStandIn } from './index';
+
+function portSetting(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${name} must be a port number, got "${raw}"`);
+  return port;
+}
+
+async function main(): Promise<void> {
+  const standIn = await startFirebaseStandIn({
+    databasePort: portSetting('FIREBASE_DATABASE_PORT', defaultDatabasePort),
+    authPort: portSetting('FIREBASE_AUTH_PORT', defaultAuthPort),
+    projectId: process.env.FIREBASE_PROJECT_ID || 'demo-rudi',
+  });
+  console.log(`Firebase stand-in: Realtime Database on ${standIn.host}:${standIn.databasePort}, Auth on ${standIn.host}:${standIn.authPort}`);
+  console.log('SMS codes are printed here and listed at GET /emulator/v1/projects/<project>/verificationCodes on the Auth port.');
+  const stop = () => {
+    standIn.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof PortInUseError ? `${error.message}: stop what uses it or choose another port.` : error);
+  process.exit(1);
+});
