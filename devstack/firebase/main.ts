@@ -2,8 +2,7 @@
 // Settings: FIREBASE_DATABASE_PORT, FIREBASE_AUTH_PORT, FIREBASE_PROJECT_ID.
 import { defaultAuthPort, defaultDatabasePort, PortInUseError, startFirebaseStandIn } from './index';
 
-function portSetting(name: string, fallback: number): number {
-  const raw = process.env[name];
+function portSetting(name: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;
   const port = Number(raw);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${name} must be a port number, got "${raw}"`);
@@ -12,8 +11,8 @@ function portSetting(name: string, fallback: number): number {
 
 async function main(): Promise<void> {
   const standIn = await startFirebaseStandIn({
-    databasePort: portSetting('FIREBASE_DATABASE_PORT', defaultDatabasePort),
-    authPort: portSetting('FIREBASE_AUTH_PORT', defaultAuthPort),
+    databasePort: portSetting('FIREBASE_DATABASE_PORT', process.env.FIREBASE_DATABASE_PORT, defaultDatabasePort),
+    authPort: portSetting('FIREBASE_AUTH_PORT', process.env.FIREBASE_AUTH_PORT, defaultAuthPort),
     projectId: process.env.FIREBASE_PROJECT_ID || 'demo-rudi',
   });
   console.log(`Firebase stand-in: Realtime Database on ${standIn.host}:${standIn.databasePort}, Auth on ${standIn.host}:${standIn.authPort}`);
