@@ -74,8 +74,22 @@ export interface DownloadProgress {
 export interface HttpClientPort {
   /** Plain GET with default options. Rejects on no connection; any status resolves. */
   get(url: string): Promise<HttpResponse>;
-  /** GET streamed into a file. Resolves with the status once the whole body is written. */
+  /**
+   * GET streamed into a file. Resolves with the status once the whole body is written; a status outside
+   * 200-299 rejects with HttpStatusError and writes nothing.
+   */
   download(url: string, destination: string, onProgress: (p: DownloadProgress) => void): Promise<{ status: number }>;
+}
+
+/** An exchange that completed with a status outside 200-299. */
+export class HttpStatusError extends Error {
+  constructor(
+    readonly status: number,
+    readonly url: string,
+  ) {
+    super(`HTTP status ${status} for ${url}`);
+    this.name = 'HttpStatusError';
+  }
 }
 
 // ---------------------------------------------------------------- TCP listener
@@ -101,6 +115,45 @@ export interface TcpServerHandle {
 export interface TcpListenerPort {
   /** Binds exactly the given address; rejects with the bind error. */
   listen(host: string, port: number, onConnection: (c: TcpConnection) => void): Promise<TcpServerHandle>;
+}
+
+// ---------------------------------------------------------------- local HTTP server
+
+export interface LocalHttpRequest {
+  method: string;
+  /** The request target as received, e.g. "/loadgame/12/index.html?x=1". */
+  target: string;
+  /** Header names in lower case; repeated headers joined with ", ". */
+  headers: Record<string, string>;
+}
+
+export interface LocalHttpResponse {
+  status: number;
+  /** null sends no Content-Type header. */
+  contentType: string | null;
+  body: Bytes;
+}
+
+export type LocalHttpHandler = (request: LocalHttpRequest) => Promise<LocalHttpResponse>;
+
+export interface HttpServerHandle {
+  /** The port actually bound. */
+  readonly port: number;
+  /** Stops serving; open connections are dropped, not drained. */
+  close(): Promise<void>;
+}
+
+/**
+ * Serves the local server's requests: our HTTP/1.1 layer over TCP on devices and in Node, the service worker
+ * in a browser. `onError` receives every error that escapes `handler`.
+ */
+export interface HttpServerPort {
+  listen(
+    host: string,
+    port: number,
+    handler: LocalHttpHandler,
+    onError: (error: unknown) => void,
+  ): Promise<HttpServerHandle>;
 }
 
 // ---------------------------------------------------------------- zip
@@ -205,6 +258,7 @@ export interface Platform {
   secureStore: SecureStorePort;
   http: HttpClientPort;
   tcp: TcpListenerPort;
+  httpServer: HttpServerPort;
   zip: ZipExtractorPort;
   audio: AudioPlayerPort;
   uuid: UuidPort;

@@ -1,0 +1,77 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { HttpStatusError, type DownloadProgress } from '@/platform/types';
+
+import { http } from './node';
+
+const archive = Buffer.alloc(200_000, 7);
+let server: Server;
+let base: string;
+let dir: string;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    if (req.url === '/storage/game.zip') {
+      res.writeHead(200, { 'content-length': String(archive.length), 'content-type': 'application/zip' });
+      // Two chunks, so progress is reported more than once.
+      res.write(archive.subarray(0, 100_000));
+      setTimeout(() => res.end(archive.subarray(100_000)), 10);
+    } else if (req.url === '/storage/short.zip') {
+      res.writeHead(200, { 'content-length': '1000' });
+      res.write(Buffer.alloc(10));
+      setTimeout(() => res.destroy(), 10);
+    } else if (req.url === '/text') {
+      res.writeHead(200, { 'Content-Type': 'text/plain', 'X-Extra': 'yes' });
+      res.end('GB');
+    } else {
+      res.writeHead(404, { 'content-type': 'text/plain' });
+      res.end('missing');
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+beforeEach(async () => {
+  dir = await mkdtemp(path.join(tmpdir(), 'http-node-'));
+});
+afterEach(() => rm(dir, { recursive: true, force: true }));
+
+describe('node HTTP client', () => {
+  it('answers a GET with status, lower-case headers and the body text', async () => {
+    const response = await http.get(`${base}/text`);
+    expect(response).toMatchObject({ status: 200, body: 'GB' });
+    expect(response.headers['x-extra']).toBe('yes');
+    expect((await http.get(`${base}/nothing`)).status).toBe(404);
+  });
+
+  it('streams a download into the file, reporting progress against the announced length', async () => {
+    const destination = path.join(dir, 'data.zip');
+    const progress: DownloadProgress[] = [];
+    expect(await http.download(`${base}/storage/game.zip`, destination, (p) => progress.push(p))).toEqual({ status: 200 });
+    expect((await readFile(destination)).equals(archive)).toBe(true);
+    expect(progress.length).toBeGreaterThan(2);
+    expect(progress.every((p) => p.total === archive.length)).toBe(true);
+    expect(progress.at(-1)?.received).toBe(archive.length);
+    expect(await readdir(dir)).toEqual(['data.zip']);
+  });
+
+  it('rejects a status outside 2xx without touching the destination', async () => {
+    const destination = path.join(dir, 'data.zip');
+    await expect(http.download(`${base}/storage/gone.zip`, destination, () => undefined)).rejects.toThrow(HttpStatusError);
+    expect(await readdir(dir)).toEqual([]);
+  });
+
+  it('keeps the old file when the body ends early', async () => {
+    const destination = path.join(dir, 'data.zip');
+    await writeFile(destination, 'old');
+    await expect(http.download(`${base}/storage/short.zip`, destination, () => undefined)).rejects.toThrow();
+    expect(await readFile(destination, 'utf8')).toBe('old');
+    expect(await readdir(dir)).toEqual(['data.zip']);
+  });
+
+});
