@@ -16,7 +16,8 @@ export default [
   },
   {
     files: ['src/common/**/*.ts', 'src/model/**', 'src/server/**', 'src/games/**', 'src/linking/**', 'src/startup/**', 'src/platform/types.ts'],
-    ignores: ['src/common/ui/**'],
+    // Tests wire real adapters into core, as start-up does.
+    ignores: ['src/common/ui/**', '**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', coreOnlyPorts] },
   },
   {

@@ -1,0 +1,46 @@
+import { createServer, type Socket } from 'node:net';
+
+import type { TcpConnection, TcpListenerPort } from '@/platform/types';
+
+function wrap(socket: Socket): TcpConnection {
+  return {
+    onData: (listener) => socket.on('data', listener),
+    onClose: (listener) => socket.once('close', () => listener()),
+    write: (chunk) =>
+      new Promise<void>((resolve, reject) => {
+        socket.write(chunk, (error) => (error ? reject(error) : resolve()));
+      }),
+    end: () => socket.end(),
+    destroy: () => socket.destroy(),
+  };
+}
+
+export const tcp = {
+  listen: (host, port, onConnection) =>
+    new Promise((resolve, reject) => {
+      const sockets = new Set<Socket>();
+      const server = createServer({ noDelay: true }, (socket) => {
+        sockets.add(socket);
+        // A reset by the peer arrives as 'error' followed by 'close'; the close is what the connection needs.
+        socket.on('error', () => socket.destroy());
+        socket.once('close', () => sockets.delete(socket));
+        onConnection(wrap(socket));
+      });
+      server.once('error', reject);
+      server.listen({ host, port, exclusive: true }, () => {
+        server.off('error', reject);
+        // Accept failures (such as running out of file descriptors) must not end the process.
+        server.on('error', (error) => console.log(`TCP listener error: ${error.message}`));
+        const address = server.address();
+        const boundPort = typeof address === 'object' && address !== null ? address.port : port;
+        resolve({
+          port: boundPort,
+          close: () =>
+            new Promise<void>((done) => {
+              server.close(() => done());
+              for (const socket of sockets) socket.destroy();
+            }),
+        });
+      });
+    }),
+} satisfies TcpListenerPort;

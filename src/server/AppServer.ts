@@ -1,0 +1,130 @@
+import type {
+  AssetBundlePort,
+  FileSystemPort,
+  HttpServerHandle,
+  HttpServerPort,
+  LocalHttpRequest,
+  LocalHttpResponse,
+} from '@/platform/types';
+
+import { serveRequest } from './serveRequest';
+
+/** The ports the server reads from and listens through; a Platform container fits. */
+export interface AppServerPorts {
+  files: FileSystemPort;
+  assets: AssetBundlePort;
+  httpServer: HttpServerPort;
+}
+
+export interface AppServerOptions {
+  /** Port to bind; 0 picks a free one (tests). */
+  port?: number;
+  log?: (line: string) => void;
+}
+
+export class ServerAlreadyStartedError extends Error {
+  constructor(port: number) {
+    super(`Server already started on http://localhost:${port}`);
+    this.name = 'ServerAlreadyStartedError';
+  }
+}
+
+export class ServerNotConfiguredError extends Error {
+  constructor() {
+    super('The local server has no ports: call configure(platform) before start()');
+    this.name = 'ServerNotConfiguredError';
+  }
+}
+
+export const LOOPBACK_HOST = '127.0.0.1';
+export const DEFAULT_PORT = 8080;
+
+/** The HTTP server on 127.0.0.1 that serves games, catalogue items and assets to the app's web views. */
+export class AppServer {
+  /** True from the moment `start` begins until `close` has finished. */
+  started = false;
+  /** Set once bound; null before that and after `close`. */
+  server: HttpServerHandle | null = null;
+  /** The port in the server's messages: the one asked for until bound, then the one bound. */
+  port: number;
+
+  private ports: AppServerPorts | null = null;
+  private closing: Promise<void> | null = null;
+  private readonly bindPort: number;
+  private readonly log: (line: string) => void;
+
+  constructor(options: AppServerOptions = {}) {
+    this.bindPort = options.port ?? DEFAULT_PORT;
+    this.port = this.bindPort;
+    this.log = options.log ?? ((line) => console.log(line));
+  }
+
+  configure(ports: AppServerPorts): void {
+    this.ports = ports;
+  }
+
+  /** True while a `close` is still dropping the listener. */
+  get isClosing(): boolean {
+    return this.closing !== null;
+  }
+
+  async start(): Promise<void> {
+    // A start that arrives while a close is under way gets a fresh server once that close is done.
+    if (this.closing !== null) await this.closing;
+    if (this.started) throw new ServerAlreadyStartedError(this.port);
+    const ports = this.ports;
+    if (ports === null) throw new ServerNotConfiguredError();
+    this.started = true;
+    try {
+      const handle = await ports.httpServer.listen(
+        LOOPBACK_HOST,
+        this.bindPort,
+        this.handleRequest,
+        this.report,
+      );
+      this.port = handle.port;
+      this.log(`Server running on http://localhost:${this.port}`);
+      this.server = handle;
+    } catch (error) {
+      this.report(error);
+      this.started = false;
+      throw error;
+    }
+  }
+
+  close(): Promise<void> {
+    if (this.closing !== null) return this.closing;
+    const server = this.server;
+    if (server === null) return Promise.resolve();
+    this.closing = (async () => {
+      try {
+        await server.close();
+        this.log(`Server running on http://localhost:${this.port} closed`);
+      } finally {
+        this.started = false;
+        this.server = null;
+        this.port = this.bindPort;
+        this.closing = null;
+      }
+    })();
+    return this.closing;
+  }
+
+  /** Answers one request, whatever its method: always 200, typed by the requested path. */
+  readonly handleRequest = async (request: LocalHttpRequest): Promise<LocalHttpResponse> => {
+    const ports = this.ports;
+    if (ports === null) throw new ServerNotConfiguredError();
+    const answer = await serveRequest(request.target, {
+      files: ports.files,
+      assets: ports.assets,
+      log: this.log,
+    });
+    return { status: 200, ...answer };
+  };
+
+  /** Errors that escape the server or a request are printed and go no further. */
+  private readonly report = (error: unknown): void => {
+    const stack = error instanceof Error ? (error.stack ?? '') : '';
+    this.log(`Error: ${String(error)} ${stack}`);
+  };
+}

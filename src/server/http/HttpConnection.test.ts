@@ -1,0 +1,123 @@
+import { tcp } from '@/platform/tcp/node';
+import type { HttpServerHandle, LocalHttpRequest } from '@/platform/types';
+
+import { rawExchange } from './rawHttpClient';
+import { createTcpHttpServer } from './tcpHttpServer';
+
+const encoder = new TextEncoder();
+let handle: HttpServerHandle;
+const seen: LocalHttpRequest[] = [];
+const errors: unknown[] = [];
+
+beforeAll(async () => {
+  const http = createTcpHttpServer(tcp, { idleTimeoutMs: 300 });
+  handle = await http.listen(
+    '127.0.0.1',
+    0,
+    async (request) => {
+      seen.push(request);
+      if (request.target === '/boom') throw new Error('handler failed');
+      if (request.target === '/slow') await new Promise((resolve) => setTimeout(resolve, 50));
+      return { status: 200, contentType: 'text/plain', body: encoder.encode(`you asked ${request.target}`) };
+    },
+    (error) => errors.push(error),
+  );
+});
+afterAll(() => handle.close());
+beforeEach(() => {
+  seen.splice(0);
+  errors.splice(0);
+});
+
+const get = (target: string, extra = '') => `GET ${target} HTTP/1.1\r\nHost: localhost\r\n${extra}\r\n`;
+
+describe('connection handling', () => {
+  it('answers pipelined requests in order on one kept-alive connection', async () => {
+    const exchange = await rawExchange(handle.port, get('/slow') + get('/a') + get('/b'), { expect: 3 });
+    expect(exchange.responses.map((r) => r.body.toString())).toEqual([
+      'you asked /slow',
+      'you asked /a',
+      'you asked /b',
+    ]);
+    expect(exchange.responses[0]?.headers).toEqual({ 'content-type': 'text/plain', 'content-length': '15' });
+    expect(exchange.closedByServer).toBe(false);
+  });
+
+  it('reassembles a head that arrives byte by byte', async () => {
+    const exchange = await rawExchange(handle.port, [...get('/split')]);
+    expect(exchange.responses.map((r) => r.body.toString())).toEqual(['you asked /split']);
+  });
+
+  it.each([
+    ['HTTP/1.1 with Connection: close', 'GET /x HTTP/1.1\r\nConnection: close\r\n\r\n', true, 'close'],
+    ['HTTP/1.0', 'GET /x HTTP/1.0\r\n\r\n', true, 'close'],
+    ['HTTP/1.0 with keep-alive', 'GET /x HTTP/1.0\r\nConnection: Keep-Alive\r\n\r\n', false, 'keep-alive'],
+    ['HTTP/1.1', 'GET /x HTTP/1.1\r\n\r\n', false, undefined],
+    [
+      'chunked upload',
+      'POST /x HTTP/1.1\r\nTransfer-Encoding: chunked\r\n\r\n3\r\nabc\r\n0\r\n\r\n',
+      true,
+      'close',
+    ],
+  ])('%s', async (_name, request, closed, connection) => {
+    const exchange = await rawExchange(handle.port, request);
+    expect(exchange.responses).toHaveLength(1);
+    expect(exchange.closedByServer).toBe(closed);
+    expect(exchange.responses[0]?.headers.connection).toBe(connection);
+  });
+
+  it('skips a request body so the next pipelined request is read correctly', async () => {
+    const post = 'POST /upload HTTP/1.1\r\nContent-Length: 26\r\n\r\nGET /smuggled HTTP/1.1\r\n\r\n';
+    const exchange = await rawExchange(handle.port, post + get('/after'), { expect: 2 });
+    expect(exchange.responses.map((r) => r.body.toString())).toEqual([
+      'you asked /upload',
+      'you asked /after',
+    ]);
+    expect(seen.map((r) => r.target)).toEqual(['/upload', '/after']);
+  });
+
+  it('passes any method and lower-cased headers to the handler', async () => {
+    await rawExchange(handle.port, 'PROPFIND /p HTTP/1.1\r\nX-Thing: one\r\nx-thing: two\r\n\r\n');
+    expect(seen[0]).toEqual({ method: 'PROPFIND', target: '/p', headers: { 'x-thing': 'one, two' } });
+  });
+
+  it.each([
+    ['a head over 16 KiB', `GET /x HTTP/1.1\r\nX-Big: ${'a'.repeat(17 * 1024)}\r\n\r\n`, 400],
+    ['an endless head with no blank line', `GET /x HTTP/1.1\r\nX-Big: ${'a'.repeat(17 * 1024)}`, 400],
+    ['a request line with four parts', 'GET /x y HTTP/1.1\r\n\r\n', 400],
+    ['a request line without version', 'GET /x\r\n\r\n', 400],
+    ['a bad method token', 'G(T /x HTTP/1.1\r\n\r\n', 400],
+    ['a control character in the target', 'GET /x\x01 HTTP/1.1\r\n\r\n', 400],
+    ['a header line without colon', 'GET /x HTTP/1.1\r\nnonsense\r\n\r\n', 400],
+    ['a folded header', 'GET /x HTTP/1.1\r\nA: b\r\n c\r\n\r\n', 400],
+    ['two different lengths', 'POST /x HTTP/1.1\r\nContent-Length: 1\r\nContent-Length: 2\r\n\r\nab', 400],
+    ['a negative length', 'POST /x HTTP/1.1\r\nContent-Length: -1\r\n\r\n', 400],
+    ['HTTP/2.0 in the request line', 'GET /x HTTP/2.0\r\n\r\n', 505],
+  ])('answers %s with %i and closes, leaving other connections alone', async (_name, request, status) => {
+    const bystander = rawExchange(handle.port, [get('/first'), get('/second')], { expect: 2, settleMs: 100 });
+    const exchange = await rawExchange(handle.port, request);
+    expect(exchange.responses.map((r) => r.status)).toEqual([status]);
+    expect(exchange.closedByServer).toBe(true);
+    expect(seen.some((r) => r.target === '/x')).toBe(false);
+    expect((await bystander).responses.map((r) => r.body.toString())).toEqual([
+      'you asked /first',
+      'you asked /second',
+    ]);
+  });
+
+  it('closes a connection that stays idle, or sends half a head, past the time-out', async () => {
+    const [idle, partial] = await Promise.all([
+      rawExchange(handle.port, [], { expect: 1, settleMs: 5_000 }),
+      rawExchange(handle.port, 'GET /x HTTP/1.1\r\nHost:', { expect: 1, settleMs: 5_000 }),
+    ]);
+    expect([idle.closedByServer, partial.closedByServer]).toEqual([true, true]);
+    expect(partial.responses).toEqual([]);
+  });
+
+  it('answers a failing handler with 500, reports the error and closes', async () => {
+    const exchange = await rawExchange(handle.port, get('/boom') + get('/never'), { expect: 1 });
+    expect(exchange.responses.map((r) => r.status)).toEqual([500]);
+    expect(exchange.closedByServer).toBe(true);
+    expect(String(errors[0])).toBe('Error: handler failed');
+  });
+});

@@ -1,0 +1,218 @@
+import type { Bytes, LocalHttpHandler, LocalHttpResponse, TcpConnection } from '@/platform/types';
+
+import {
+  BadRequestError,
+  bodyFraming,
+  latin1,
+  parseRequestHead,
+  wantsKeepAlive,
+  type RequestHead,
+} from './requestHead';
+import { formatResponseHead } from './responseHead';
+
+export interface HttpConnectionOptions {
+  /** Longest request head, request line and blank line included. */
+  maxHeadBytes: number;
+  /** A connection that has not sent a whole request head for this long is closed. */
+  idleTimeoutMs: number;
+  /** Most bytes kept waiting behind a request in progress (pipelined requests). */
+  maxBufferedBytes: number;
+}
+
+export const defaultConnectionOptions: HttpConnectionOptions = {
+  maxHeadBytes: 16 * 1024,
+  idleTimeoutMs: 30_000,
+  maxBufferedBytes: 1024 * 1024,
+};
+
+// Small answers go out as one write, so head and body share a packet.
+const COALESCE_LIMIT = 64 * 1024;
+
+const CR = 13;
+const LF = 10;
+
+/** Index just past the blank line that ends a head (CRLF CRLF, or bare LF LF), or -1. */
+function headEnd(buffer: Bytes, limit: number): number {
+  const end = Math.min(buffer.length, limit + 1);
+  for (let i = 0; i < end; i += 1) {
+    if (buffer[i] !== LF) continue;
+    if (buffer[i + 1] === LF) return i + 2;
+    if (buffer[i + 1] === CR && buffer[i + 2] === LF) return i + 3;
+  }
+  return -1;
+}
+
+function concat(a: Bytes, b: Bytes): Bytes {
+  if (a.length === 0) return b;
+  const joined = new Uint8Array(a.length + b.length);
+  joined.set(a, 0);
+  joined.set(b, a.length);
+  return joined;
+}
+
+/**
+ * One client connection: reads requests one after another (pipelined requests wait their turn), answers each
+ * through the handler, and keeps or closes the connection as HTTP/1.0 and 1.1 say.
+ */
+export class HttpConnection {
+  private buffer: Bytes = new Uint8Array(0);
+  private bodyToSkip = 0;
+  private busy = false;
+  private closed = false;
+  private idleTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly socket: TcpConnection,
+    private readonly handler: LocalHttpHandler,
+    private readonly onError: (error: unknown) => void,
+    private readonly options: HttpConnectionOptions = defaultConnectionOptions,
+  ) {
+    socket.onData((chunk) => this.receive(chunk));
+    socket.onClose(() => this.dispose());
+    this.armIdleTimer();
+  }
+
+  private receive(chunk: Bytes): void {
+    if (this.closed) return;
+    if (this.busy && this.buffer.length + chunk.length > this.options.maxBufferedBytes) {
+      this.drop();
+      return;
+    }
+    this.buffer = concat(this.buffer, chunk);
+    if (!this.busy) this.processBuffer();
+  }
+
+  private processBuffer(): void {
+    while (!this.closed && !this.busy) {
+      if (this.bodyToSkip > 0) {
+        const skipped = Math.min(this.bodyToSkip, this.buffer.length);
+        this.bodyToSkip -= skipped;
+        this.buffer = this.buffer.subarray(skipped);
+        if (this.bodyToSkip > 0) return;
+      }
+      // Blank lines before a request line are allowed and ignored.
+      let start = 0;
+      while (this.buffer[start] === CR || this.buffer[start] === LF) start += 1;
+      if (start > 0) this.buffer = this.buffer.subarray(start);
+      if (this.buffer.length === 0) return;
+
+      const end = headEnd(this.buffer, this.options.maxHeadBytes);
+      if (end === -1 || end > this.options.maxHeadBytes) {
+        if (this.buffer.length > this.options.maxHeadBytes) {
+          this.reject(new BadRequestError(`Request head longer than ${this.options.maxHeadBytes} bytes`));
+        }
+        return;
+      }
+      const text = latin1(this.buffer.subarray(0, end)).replace(/\r?\n\r?\n$/, '');
+      this.buffer = this.buffer.subarray(end);
+      let head: RequestHead;
+      let keepAlive: boolean;
+      try {
+        head = parseRequestHead(text);
+        const framing = bodyFraming(head);
+        keepAlive = wantsKeepAlive(head) && framing.kind === 'length';
+        if (framing.kind === 'length') this.bodyToSkip = framing.length;
+      } catch (error) {
+        if (!(error instanceof BadRequestError)) throw error;
+        this.reject(error);
+        return;
+      }
+      this.busy = true;
+      this.clearIdleTimer();
+      void this.answer(head, keepAlive);
+    }
+  }
+
+  private async answer(head: RequestHead, keepAlive: boolean): Promise<void> {
+    let response: LocalHttpResponse;
+    try {
+      response = await this.handler({ method: head.method, target: head.target, headers: head.headers });
+    } catch (error) {
+      this.onError(error);
+      response = { status: 500, contentType: null, body: new Uint8Array(0) };
+      keepAlive = false;
+    }
+    if (this.closed) return;
+    const connection = keepAlive ? (head.minorVersion === 0 ? 'keep-alive' : null) : 'close';
+    const sent = await this.send(response, head.method === 'HEAD', connection);
+    if (!sent || this.closed) return;
+    if (!keepAlive) {
+      this.finish();
+      return;
+    }
+    this.busy = false;
+    this.armIdleTimer();
+    this.processBuffer();
+  }
+
+  /** Writes a response; false when the socket refused it (and has been dropped). */
+  private async send(
+    response: LocalHttpResponse,
+    headOnly: boolean,
+    connection: 'close' | 'keep-alive' | null,
+  ): Promise<boolean> {
+    const head = formatResponseHead({
+      status: response.status,
+      contentType: response.contentType,
+      contentLength: response.body.length,
+      connection,
+    });
+    const body = headOnly ? new Uint8Array(0) : response.body;
+    try {
+      if (body.length <= COALESCE_LIMIT) {
+        await this.socket.write(concat(head, body));
+      } else {
+        const headWritten = this.socket.write(head);
+        await Promise.all([headWritten, this.socket.write(body)]);
+      }
+      return true;
+    } catch (error) {
+      // The peer went away mid-answer; nothing more can be said on this connection.
+      this.onWriteFailure(error);
+      return false;
+    }
+  }
+
+  private onWriteFailure(error: unknown): void {
+    if (!this.closed) this.onError(error);
+    this.drop();
+  }
+
+  /** Answers a request we cannot serve with its status and closes the connection. */
+  private reject(error: BadRequestError): void {
+    this.busy = true;
+    this.clearIdleTimer();
+    // The reason stays unsaid: it would echo the client's bytes back.
+    const response = { status: error.status, contentType: null, body: new Uint8Array(0) };
+    void this.send(response, false, 'close').then((sent) => {
+      if (sent) this.finish();
+    });
+  }
+
+  private finish(): void {
+    this.closed = true;
+    this.clearIdleTimer();
+    this.socket.end();
+  }
+
+  private drop(): void {
+    this.dispose();
+    this.socket.destroy();
+  }
+
+  private dispose(): void {
+    this.closed = true;
+    this.clearIdleTimer();
+    this.buffer = new Uint8Array(0);
+  }
+
+  private armIdleTimer(): void {
+    this.clearIdleTimer();
+    this.idleTimer = setTimeout(() => this.drop(), this.options.idleTimeoutMs);
+  }
+
+  private clearIdleTimer(): void {
+    if (this.idleTimer !== undefined) clearTimeout(this.idleTimer);
+    this.idleTimer = undefined;
+  }
+}

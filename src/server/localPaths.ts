@@ -1,0 +1,76 @@
+// Where each local-server address is read from. Shared by the TCP server and the browser's service worker.
+
+/** A path we refuse to read: it could reach outside the documents directory or the asset bundle. */
+export class UnsafePathError extends Error {
+  constructor(
+    readonly path: string,
+    reason: string,
+  ) {
+    super(`Refused path "${path}": ${reason}`);
+    this.name = 'UnsafePathError';
+  }
+}
+
+export type LocalSource =
+  /** A game's file or a catalogue item: `relative` is below `<docs>`, "/"-separated, never absolute. */
+  { kind: 'game' | 'catalogue'; relative: string } | { kind: 'asset'; key: string };
+
+/**
+ * The path part of a request target, percent-escapes decoded once. Query and fragment are dropped; an
+ * absolute-form target ("http://host/path") gives its path. Throws UnsafePathError on undecodable escapes.
+ */
+export function requestPath(target: string): string {
+  let path = target;
+  const authority = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/?#]*/.exec(path);
+  if (authority) path = path.slice(authority[0].length);
+  const end = path.search(/[?#]/);
+  if (end !== -1) path = path.slice(0, end);
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    throw new UnsafePathError(path, 'malformed percent-escape');
+  }
+}
+
+/** The working path: without its first "/", and with "index.html" after a trailing "/". */
+export function workingPath(path: string): string {
+  let working = path.startsWith('/') ? path.slice(1) : path;
+  if (working.endsWith('/')) working += 'index.html';
+  return working;
+}
+
+function assertSafe(path: string, original: string): void {
+  if (path.includes('\0')) throw new UnsafePathError(original, 'NUL byte');
+  // Backslashes separate folders on some file systems, so they count as separators here.
+  if (path.split(/[/\\]/).some((segment) => segment === '..'))
+    throw new UnsafePathError(original, '".." segment');
+  if (/^[/\\]/.test(path) || /^[a-zA-Z]:/.test(path)) throw new UnsafePathError(original, 'absolute path');
+}
+
+/** The rule that serves a working path; throws UnsafePathError before and after rewriting. */
+export function mapWorkingPath(working: string): LocalSource {
+  assertSafe(working, working);
+  if (working.startsWith('loadgame')) {
+    const inGame = working.split('loadgame/').join('');
+    const slash = inGame.indexOf('/');
+    const id = slash === -1 ? inGame : inGame.slice(0, slash);
+    const rest = inGame.split(`${id}/`).join('');
+    const relative = `${id}/data/${rest}`;
+    if (id === '') throw new UnsafePathError(working, 'no game id');
+    assertSafe(rest, working);
+    assertSafe(relative, working);
+    return { kind: 'game', relative };
+  }
+  if (working.startsWith('assets/main/thumbs/') || working.startsWith('assets/main/file.json')) {
+    const relative = working.split('assets/main/').join('');
+    assertSafe(relative, working);
+    return { kind: 'catalogue', relative };
+  }
+  return { kind: 'asset', key: working };
+}
+
+/** Whether `path` is `root` or below it; both absolute and "/"-separated. */
+export function isInside(path: string, root: string): boolean {
+  const base = root.endsWith('/') ? root : `${root}/`;
+  return path === root || path.startsWith(base);
+}
