@@ -102,7 +102,10 @@ describe('browser secure store', () => {
     expect(Buffer.from(raw.bytes).toString('latin1')).not.toContain('secret');
 
     expect(
-      await run(page, `await adapters.secureStore.deleteAll(['mygames', 'account_type']); return await adapters.secureStore.containsKey('mygames');`),
+      await run(
+        page,
+        `await adapters.secureStore.deleteAll(['mygames', 'account_type']); return await adapters.secureStore.containsKey('mygames');`,
+      ),
     ).toBe(false);
     await page.context().close();
   });

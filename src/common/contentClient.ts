@@ -45,7 +45,9 @@ export function parseCountryCode(body: string): string | ContentResponseError {
   }
   const code = text.trim();
   if (!/^[A-Za-z]{2}$/.test(code)) {
-    return new ContentResponseError(`country code must be two letters, got ${JSON.stringify(code.slice(0, 40))}`);
+    return new ContentResponseError(
+      `country code must be two letters, got ${JSON.stringify(code.slice(0, 40))}`,
+    );
   }
   return code.toUpperCase();
 }
@@ -79,7 +81,9 @@ export class ContentClient {
   }
 
   FetchTheCategories(): Promise<CategoryModel[]> {
-    return this.fetchList(`${links.serverAPIURLRegular}/kidscategories`, (item) => CategoryModel.fromJSON(item));
+    return this.fetchList(`${links.serverAPIURLRegular}/kidscategories`, (item) =>
+      CategoryModel.fromJSON(item),
+    );
   }
 
   FetchTheVideos(): Promise<VideoModel[]> {

@@ -1,9 +1,16 @@
-import { BuildSettingsError, buildSettingVariables, installBuildSettings, readBuildSettings } from './buildSettings';
+import {
+  BuildSettingsError,
+  buildSettingVariables,
+  installBuildSettings,
+  readBuildSettings,
+} from './buildSettings';
 import { links } from './links';
 
 describe('content service addresses', () => {
   it('append "api" and "storage/" to a base ending with "/"', () => {
-    installBuildSettings(readBuildSettings({ [buildSettingVariables.serverURL]: 'https://content.example.org/rudi/' }));
+    installBuildSettings(
+      readBuildSettings({ [buildSettingVariables.serverURL]: 'https://content.example.org/rudi/' }),
+    );
     expect(links.serverAPIURLRegular).toBe('https://content.example.org/rudi/api');
     expect(`${links.serverAPIURLRegular}/cc`).toBe('https://content.example.org/rudi/api/cc');
     expect(links.serverStorageURL).toBe('https://content.example.org/rudi/storage/');

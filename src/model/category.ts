@@ -16,6 +16,10 @@ export class CategoryModel {
 
   static fromJSON(json: unknown): CategoryModel {
     const fields = new JsonFields('CategoryModel', json);
-    return new CategoryModel({ id: fields.integer('id'), title: fields.string('title'), image: fields.string('image') });
+    return new CategoryModel({
+      id: fields.integer('id'),
+      title: fields.string('title'),
+      image: fields.string('image'),
+    });
   }
 }

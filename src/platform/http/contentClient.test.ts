@@ -81,7 +81,10 @@ describe('video lists', () => {
       [2, 'Cows'],
       [1, 'ABC'],
     ]);
-    expect(logged).toEqual([`Status code 200 from ${baseURL}api/kidscategories`, `Status code 200 from ${baseURL}api/kidsvideos`]);
+    expect(logged).toEqual([
+      `Status code 200 from ${baseURL}api/kidscategories`,
+      `Status code 200 from ${baseURL}api/kidsvideos`,
+    ]);
   });
 
   it.each([
@@ -100,7 +103,11 @@ describe('video lists', () => {
     ['a JSON object', { status: 200, body: '{"items": []}' }, ContentResponseError],
     ['a body that is not JSON', { status: 200, body: '<html>' }, ContentResponseError],
     ['an element that is not an object', { status: 200, body: '[1]' }, JsonFieldError],
-    ['"category_id" as text', { status: 200, body: JSON.stringify([videos[0], { ...videos[1], category_id: '1' }]) }, JsonFieldError],
+    [
+      '"category_id" as text',
+      { status: 200, body: JSON.stringify([videos[0], { ...videos[1], category_id: '1' }]) },
+      JsonFieldError,
+    ],
   ])('fail for %s', async (_name, answer, errorType) => {
     answers['/api/kidsvideos'] = answer;
     await expect(client.FetchTheVideos()).rejects.toThrow(errorType);

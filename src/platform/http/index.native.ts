@@ -25,7 +25,8 @@ async function download(
   try {
     await File.downloadFileAsync(url, target, {
       idempotent: true,
-      onProgress: ({ bytesWritten, totalBytes }) => onProgress({ received: bytesWritten, total: totalBytes < 0 ? null : totalBytes }),
+      onProgress: ({ bytesWritten, totalBytes }) =>
+        onProgress({ received: bytesWritten, total: totalBytes < 0 ? null : totalBytes }),
     });
   } catch (error) {
     const status = statusOf(error);

@@ -18,9 +18,11 @@ export class OpfsPathError extends Error {
 
 /** The folder handle and file name for a path below the documents directory; parents must exist. */
 async function locate(path: string): Promise<{ folder: FileSystemDirectoryHandle; name: string }> {
-  if (!path.startsWith(`${webDocumentsPath}/`)) throw new OpfsPathError(path, `not below ${webDocumentsPath}`);
+  if (!path.startsWith(`${webDocumentsPath}/`))
+    throw new OpfsPathError(path, `not below ${webDocumentsPath}`);
   const segments = path.slice(webDocumentsPath.length + 1).split('/');
-  if (segments.some((s) => s === '' || s === '.' || s === '..')) throw new OpfsPathError(path, 'empty, "." or ".." segment');
+  if (segments.some((s) => s === '' || s === '.' || s === '..'))
+    throw new OpfsPathError(path, 'empty, "." or ".." segment');
   const name = segments.pop();
   if (name === undefined) throw new OpfsPathError(path, 'no file name');
   let folder = await navigator.storage.getDirectory();

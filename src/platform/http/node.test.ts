@@ -52,7 +52,9 @@ describe('node HTTP client', () => {
   it('streams a download into the file, reporting progress against the announced length', async () => {
     const destination = path.join(dir, 'data.zip');
     const progress: DownloadProgress[] = [];
-    expect(await http.download(`${base}/storage/game.zip`, destination, (p) => progress.push(p))).toEqual({ status: 200 });
+    expect(await http.download(`${base}/storage/game.zip`, destination, (p) => progress.push(p))).toEqual({
+      status: 200,
+    });
     expect((await readFile(destination)).equals(archive)).toBe(true);
     expect(progress.length).toBeGreaterThan(2);
     expect(progress.every((p) => p.total === archive.length)).toBe(true);
@@ -62,7 +64,9 @@ describe('node HTTP client', () => {
 
   it('rejects a status outside 2xx without touching the destination', async () => {
     const destination = path.join(dir, 'data.zip');
-    await expect(http.download(`${base}/storage/gone.zip`, destination, () => undefined)).rejects.toThrow(HttpStatusError);
+    await expect(http.download(`${base}/storage/gone.zip`, destination, () => undefined)).rejects.toThrow(
+      HttpStatusError,
+    );
     expect(await readdir(dir)).toEqual([]);
   });
 
@@ -73,5 +77,4 @@ describe('node HTTP client', () => {
     expect(await readFile(destination, 'utf8')).toBe('old');
     expect(await readdir(dir)).toEqual(['data.zip']);
   });
-
 });

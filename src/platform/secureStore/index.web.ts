@@ -46,7 +46,10 @@ function openDatabase(): Promise<IDBDatabase> {
 
 /** The one key of this origin: made on first use; another tab racing us may have stored its own first. */
 async function loadKey(db: IDBDatabase): Promise<CryptoKey> {
-  const candidate = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const candidate = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
   const tx = db.transaction(keysStore, 'readwrite');
   const store = tx.objectStore(keysStore);
   let key: CryptoKey = candidate;
@@ -123,7 +126,11 @@ export const secureStore = {
     enqueue(async () => {
       const { db, key } = await open();
       const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode(name) }, key, encoder.encode(value));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
+        key,
+        encoder.encode(value),
+      );
       const tx = db.transaction(valuesStore, 'readwrite');
       tx.objectStore(valuesStore).put({ iv, data } satisfies EncryptedValue, name);
       await done(tx);

@@ -53,7 +53,7 @@ describe('node secure store', () => {
     await writeFile(path.join(dir, 'bad.json'), '{"account_type": 2');
     const store = createNodeSecureStore(path.join(dir, 'bad.json'));
     await expect(store.read('account_type')).rejects.toThrow(SecureStoreFileError);
-    await store.deleteAll();
+    await store.deleteAll([]);
     expect(await store.read('account_type')).toBeNull();
   });
 

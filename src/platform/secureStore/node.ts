@@ -74,9 +74,14 @@ export function createNodeSecureStore(file: string): SecureStorePort {
   const resolved = path.resolve(file);
   return {
     containsKey: ((key) =>
-      enqueue(resolved, async () => (await load(resolved)).has(key))) satisfies SecureStorePort['containsKey'],
+      enqueue(resolved, async () =>
+        (await load(resolved)).has(key),
+      )) satisfies SecureStorePort['containsKey'],
     read: ((key) =>
-      enqueue(resolved, async () => (await load(resolved)).get(key) ?? null)) satisfies SecureStorePort['read'],
+      enqueue(
+        resolved,
+        async () => (await load(resolved)).get(key) ?? null,
+      )) satisfies SecureStorePort['read'],
     write: ((key, value) =>
       enqueue(resolved, async () => {
         const values = await load(resolved);
@@ -84,6 +89,7 @@ export function createNodeSecureStore(file: string): SecureStorePort {
         await save(resolved, values);
       })) satisfies SecureStorePort['write'],
     // This store can list its keys, so it clears everything, not only the known ones.
-    deleteAll: ((_knownKeys) => enqueue(resolved, () => save(resolved, new Map()))) satisfies SecureStorePort['deleteAll'],
+    deleteAll: ((_knownKeys) =>
+      enqueue(resolved, () => save(resolved, new Map()))) satisfies SecureStorePort['deleteAll'],
   };
 }
