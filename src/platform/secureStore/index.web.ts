@@ -69,14 +69,17 @@ interface Opened {
 let opened: Promise<Opened> | null = null;
 
 function open(): Promise<Opened> {
-  opened ??= (async () => {
-    const db = await openDatabase();
-    return { db, key: await loadKey(db) };
-  })();
-  // Let the next call try again after a failure.
-  opened.catch(() => {
-    opened = null;
-  });
+  if (opened === null) {
+    const opening = (async () => {
+      const db = await openDatabase();
+      return { db, key: await loadKey(db) };
+    })();
+    // Let the next call try again after a failure.
+    opening.catch(() => {
+      if (opened === opening) opened = null;
+    });
+    opened = opening;
+  }
   return opened;
 }
 
