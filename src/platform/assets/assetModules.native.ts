@@ -3,6 +3,16 @@
 /** Assets that Metro packs as files: module ids for expo-asset. */
 export const moduleAssets: Record<string, number> = {
   "assets/fonts/Fredoka-SemiBold.ttf": require("../../../assets/fonts/Fredoka-SemiBold.ttf"),
+  "assets/images/L.png": require("../../../assets/images/L.png"),
+  "assets/images/games.png": require("../../../assets/images/games.png"),
+  "assets/images/how_child.png": require("../../../assets/images/how_child.png"),
+  "assets/images/how_parent.png": require("../../../assets/images/how_parent.png"),
+  "assets/images/lbl_rudi_bg.png": require("../../../assets/images/lbl_rudi_bg.png"),
+  "assets/images/parental.png": require("../../../assets/images/parental.png"),
+  "assets/images/security.png": require("../../../assets/images/security.png"),
+  "assets/images/tv.png": require("../../../assets/images/tv.png"),
+  "assets/images/volume.png": require("../../../assets/images/volume.png"),
+  "assets/images/volumeoff.png": require("../../../assets/images/volumeoff.png"),
 };
 
 /** Text assets (pages, scripts, style sheets, JSON), embedded because Metro would compile them. */

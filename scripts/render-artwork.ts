@@ -1,0 +1,38 @@
+// npm run build:artwork — renders assets/images/src/<name>.svg to assets/images/<name>.png.
+// Text in the artwork uses the app's own font and no system fonts, so every machine renders the same bytes.
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { Resvg } from '@resvg/resvg-js';
+
+const root = path.resolve(__dirname, '..');
+const imagesDir = path.join(root, 'assets', 'images');
+const sourceDir = path.join(imagesDir, 'src');
+const fontFile = path.join(root, 'assets', 'fonts', 'Fredoka-SemiBold.ttf');
+
+/** Pixels per SVG unit: icons are drawn at 256 units and shown 45–100 points high, so 1× is plenty at 3× density. */
+const scale = 1;
+
+export function renderSvg(svg: string): Buffer {
+  const resvg = new Resvg(svg, {
+    fitTo: { mode: 'zoom', value: scale },
+    font: { fontFiles: [fontFile], loadSystemFonts: false, defaultFontFamily: 'Fredoka' },
+    shapeRendering: 2,
+    textRendering: 1,
+  });
+  return resvg.render().asPng();
+}
+
+function main(): void {
+  const sources = readdirSync(sourceDir)
+    .filter((name) => name.endsWith('.svg'))
+    .sort();
+  for (const name of sources) {
+    const png = renderSvg(readFileSync(path.join(sourceDir, name), 'utf8'));
+    const out = path.join(imagesDir, name.replace(/\.svg$/, '.png'));
+    writeFileSync(out, png);
+    console.log(`${path.relative(root, out)} ${png.length} bytes`);
+  }
+}
+
+if (require.main === module) main();
