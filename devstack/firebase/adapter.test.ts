@@ -1,0 +1,58 @@
+// The Node Firebase adapters against the Firebase stand-in: the ports as core code uses them.
+import { installBuildSettings, readBuildSettings } from '@/common/buildSettings';
+import { database, firebase, phoneAuth } from '@/platform/firebase/node';
+import type { DatabaseValue } from '@/platform/types';
+
+import { startFirebaseStandIn, type FirebaseStandIn } from './index';
+import { EventLog } from './testing';
+
+jest.setTimeout(15000);
+
+let standIn: FirebaseStandIn;
+
+beforeAll(async () => {
+  standIn = await startFirebaseStandIn({ databasePort: 0, authPort: 0, log: () => undefined });
+  installBuildSettings(
+    readBuildSettings({
+      EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-node',
+      EXPO_PUBLIC_FIREBASE_DATABASE_URL: 'https://demo-node-default-rtdb.firebaseio.com',
+      EXPO_PUBLIC_DATABASE_EMULATOR_HOST: `127.0.0.1:${standIn.databasePort}`,
+      EXPO_PUBLIC_AUTH_EMULATOR_HOST: `127.0.0.1:${standIn.authPort}`,
+    }),
+  );
+  await firebase.initialize();
+});
+
+afterAll(async () => {
+  await firebase.close();
+  await standIn.close();
+});
+
+test('set and watch through the port; an empty map removes the record', async () => {
+  const events = new EventLog<DatabaseValue>();
+  const stop = database.watch('rudi/status/15555550100', events.add, (e) => events.add(`error ${e.message}`));
+  await events.atLeast(1);
+  await database.set('rudi/status/15555550100', { status: 1, activity: 'Counting' });
+  await database.set('rudi/status/15555550100', {});
+  await events.atLeast(3);
+  stop();
+  expect(events.values).toEqual([null, { status: 1, activity: 'Counting' }, null]);
+  expect(standIn.database.read('demo-node-default-rtdb', 'rudi')).toBeNull();
+});
+
+test('phone verification and sign-in with the sent code; a bad number fails', async () => {
+  expect(phoneAuth.currentUser()).toBeNull();
+  const verificationId = await new Promise<string>((resolve, reject) =>
+    phoneAuth.verifyPhoneNumber('+44 7700 900123', { codeSent: resolve, failed: reject }),
+  );
+  const sent = standIn.verificationCodes().find((c) => c.sessionInfo === verificationId);
+  expect(sent?.phoneNumber).toBe('+44 7700 900123');
+  const user = await phoneAuth.signInWithCode(verificationId, sent?.code ?? '');
+  expect(user.phoneNumber).toBe('+44 7700 900123');
+  expect(phoneAuth.currentUser()).toEqual(user);
+
+  const failure = await new Promise<Error>((resolve, reject) =>
+    phoneAuth.verifyPhoneNumber('07700 900123', { codeSent: () => reject(new Error('a code was sent')), failed: resolve }),
+  );
+  expect(failure.message).toContain('INVALID_PHONE_NUMBER');
+});

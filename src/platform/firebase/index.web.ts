@@ -1,0 +1,36 @@
+// Firebase in the browser build: the JS SDK, phone verification through an invisible reCAPTCHA (the SDK's mock
+// widget against the Auth emulator).
+import { getApp } from 'firebase/app';
+import { getAuth, RecaptchaVerifier, signInWithPhoneNumber } from 'firebase/auth';
+
+import type { PhoneAuthPort } from '@/platform/types';
+
+import { currentUser, database, firebase, signInWithCode } from './jsSdk';
+
+export { database, firebase };
+
+let previous: { verifier: RecaptchaVerifier; container: HTMLElement } | undefined;
+
+/** A verifier cannot be reused after a sign-in attempt, so each attempt gets a new one in a new container. */
+function freshVerifier(): RecaptchaVerifier {
+  if (previous !== undefined) {
+    previous.verifier.clear();
+    previous.container.remove();
+  }
+  const container = document.createElement('div');
+  document.body.appendChild(container);
+  const verifier = new RecaptchaVerifier(getAuth(getApp()), container, { size: 'invisible' });
+  previous = { verifier, container };
+  return verifier;
+}
+
+export const phoneAuth = {
+  currentUser,
+  verifyPhoneNumber: (phoneNumber, events) => {
+    signInWithPhoneNumber(getAuth(getApp()), phoneNumber, freshVerifier()).then(
+      (confirmation) => events.codeSent(confirmation.verificationId),
+      (error: unknown) => events.failed(error instanceof Error ? error : new Error(String(error))),
+    );
+  },
+  signInWithCode,
+} satisfies PhoneAuthPort;

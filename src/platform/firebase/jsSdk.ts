@@ -1,0 +1,62 @@
+// The Firebase JS SDK (modular) as the browser and Node adapters both use it; only phone verification differs.
+import { deleteApp, getApp, getApps, initializeApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, PhoneAuthCredential, signInWithCredential, type User } from 'firebase/auth';
+import { connectDatabaseEmulator, forceWebSockets, getDatabase, onValue, ref, set } from 'firebase/database';
+
+import { buildSettings } from '@/common/buildSettings';
+import { parseEmulatorHost } from '@/common/emulatorHost';
+import type { AuthUser, DatabaseValue, FirebasePort, PhoneAuthPort, RealtimeDatabasePort } from '@/platform/types';
+
+let started: Promise<void> | undefined;
+
+async function start(): Promise<void> {
+  const settings = buildSettings();
+  const app = initializeApp(settings.firebase);
+  const database = parseEmulatorHost(settings.databaseEmulatorHost);
+  if (database !== null) {
+    // The stand-in speaks WebSocket only; a browser that once failed a socket would otherwise try long polling.
+    forceWebSockets();
+    connectDatabaseEmulator(getDatabase(app), database.host, database.port);
+  }
+  const auth = getAuth(app);
+  const authEmulator = parseEmulatorHost(settings.authEmulatorHost);
+  if (authEmulator !== null) {
+    connectAuthEmulator(auth, authEmulator.url, { disableWarnings: true });
+    // The emulator sends no SMS and checks no reCAPTCHA; the SDK then uses its mock widget.
+    auth.settings.appVerificationDisabledForTesting = true;
+  }
+  await auth.authStateReady();
+}
+
+export const firebase = {
+  initialize: () => (started ??= start()),
+  close: async () => {
+    const pending = started;
+    started = undefined;
+    if (pending === undefined) return;
+    await pending;
+    await Promise.all(getApps().map((app) => deleteApp(app)));
+  },
+} satisfies FirebasePort;
+
+export const database = {
+  set: (path: string, value: DatabaseValue) => set(ref(getDatabase(getApp()), path), value),
+  watch: (path: string, onChange: (value: DatabaseValue) => void, onError: (error: Error) => void) =>
+    onValue(ref(getDatabase(getApp()), path), (snapshot) => onChange((snapshot.val() as DatabaseValue | undefined) ?? null), onError),
+} satisfies RealtimeDatabasePort;
+
+export function toAuthUser(user: User): AuthUser {
+  return { uid: user.uid, phoneNumber: user.phoneNumber };
+}
+
+export const currentUser = (() => {
+  const user = getAuth(getApp()).currentUser;
+  return user === null ? null : toAuthUser(user);
+}) satisfies PhoneAuthPort['currentUser'];
+
+export const signInWithCode = (async (verificationId: string, code: string) => {
+  const credential = PhoneAuthCredential.fromJSON({ verificationId, verificationCode: code });
+  if (credential === null) throw new Error('No phone credential could be made from the verification ID and code');
+  const { user } = await signInWithCredential(getAuth(getApp()), credential);
+  return toAuthUser(user);
+}) satisfies PhoneAuthPort['signInWithCode'];
