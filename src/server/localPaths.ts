@@ -47,10 +47,32 @@ function assertSafe(path: string, original: string): void {
   if (/^[/\\]/.test(path) || /^[a-zA-Z]:/.test(path)) throw new UnsafePathError(original, 'absolute path');
 }
 
+/** Which rule serves a working path, by its prefix alone. */
+export function ruleFor(working: string): LocalSource['kind'] {
+  if (working.startsWith('loadgame')) return 'game';
+  if (working.startsWith('assets/main/thumbs/') || working.startsWith('assets/main/file.json'))
+    return 'catalogue';
+  return 'asset';
+}
+
+/** Whether a request target is read from the documents directory (a game file or a catalogue item). */
+export function isDocumentsRequest(target: string): boolean {
+  let working: string;
+  try {
+    working = workingPath(requestPath(target));
+  } catch (error) {
+    if (!(error instanceof UnsafePathError)) throw error;
+    // Undecodable: judged by its raw form, and refused when served.
+    working = workingPath(target);
+  }
+  return ruleFor(working) !== 'asset';
+}
+
 /** The rule that serves a working path; throws UnsafePathError before and after rewriting. */
 export function mapWorkingPath(working: string): LocalSource {
   assertSafe(working, working);
-  if (working.startsWith('loadgame')) {
+  const rule = ruleFor(working);
+  if (rule === 'game') {
     const inGame = working.split('loadgame/').join('');
     const slash = inGame.indexOf('/');
     const id = slash === -1 ? inGame : inGame.slice(0, slash);
@@ -61,7 +83,7 @@ export function mapWorkingPath(working: string): LocalSource {
     assertSafe(relative, working);
     return { kind: 'game', relative };
   }
-  if (working.startsWith('assets/main/thumbs/') || working.startsWith('assets/main/file.json')) {
+  if (rule === 'catalogue') {
     const relative = working.split('assets/main/').join('');
     assertSafe(relative, working);
     return { kind: 'catalogue', relative };

@@ -1,0 +1,155 @@
+// The browser's local server: the service worker serves OPFS files under the local-server addresses.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { build } from 'esbuild';
+import type { Browser, Page } from 'playwright-core';
+
+import { buildServiceWorker } from '../scripts/build-service-worker';
+import { launchChromium } from './support/browser';
+
+jest.setTimeout(60_000);
+
+const root = path.join(__dirname, '..');
+let server: Server;
+let origin: string;
+let browser: Browser;
+let page: Page;
+
+// Page scripts go as source text: Jest's Babel would rewrite async functions into helpers the page lacks.
+function run<T>(body: string): Promise<T> {
+  return page.evaluate(`(async () => { ${body} })()`) as Promise<T>;
+}
+
+beforeAll(async () => {
+  const worker = await buildServiceWorker({ write: false, outfile: path.join(root, 'dist-test', 'sw.js') });
+  const bundle = await build({
+    stdin: {
+      contents: [
+        "export { AppServer } from '@/server/AppServer';",
+        "export { files } from '@/platform/files/index.web';",
+        "export { assets } from '@/platform/assets/index.web';",
+        "export { httpServer } from '@/platform/httpServer/index.web';",
+      ].join('\n'),
+      resolveDir: root,
+      loader: 'ts',
+    },
+    tsconfig: path.join(root, 'tsconfig.web.json'),
+    bundle: true,
+    write: false,
+    format: 'iife',
+    globalName: 'adapters',
+  });
+  const script = bundle.outputFiles[0]?.text ?? '';
+  const pages: Record<string, [string, string]> = {
+    '/': ['text/html', '<!doctype html><script src="/adapters.js"></script>'],
+    '/adapters.js': ['text/javascript', script],
+    '/sw.js': ['text/javascript', worker],
+    // Stands for the static build's copy of the asset bundle.
+    '/assets/fonts/OFL.txt': ['text/x-from-network', 'licence text'],
+  };
+  server = createServer((req, res) => {
+    const found = pages[req.url ?? ''];
+    res.writeHead(found ? 200 : 404, { 'content-type': found?.[0] ?? 'text/plain' });
+    res.end(found?.[1] ?? 'missing');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  browser = await launchChromium();
+  page = await browser.newPage();
+  await page.goto(`${origin}/`);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise<void>((resolve) => server?.close(() => resolve()));
+});
+
+type Answer = { status: number; type: string | null; body: string } | 'network error';
+
+const fetchAll = `
+  const answers = {};
+  for (const target of targets) {
+    try {
+      const response = await fetch(target);
+      answers[target] = { status: response.status, type: response.headers.get('content-type'), body: await response.text() };
+    } catch (error) {
+      answers[target] = 'network error';
+    }
+  }
+  return answers;
+`;
+
+it('serves OPFS files under the local-server paths while started, and stops on close', async () => {
+  const started = await run<{ port: number; started: boolean }>(`
+    const { files } = adapters;
+    await files.writeFile('/documents/12/data/index.html', '<h1>game 12</h1>');
+    await files.writeFile('/documents/12/data/js/game.js', 'console.log(12)');
+    await files.writeFile('/documents/12/data/levels/a.png', 'png bytes');
+    await files.writeFile('/documents/thumbs/12.png', 'thumb');
+    await files.writeFile('/documents/file.json', '{"games":[]}');
+    window.server = new adapters.AppServer({ log: () => undefined });
+    window.server.configure({ files, assets: adapters.assets, httpServer: adapters.httpServer });
+    await window.server.start();
+    return { port: window.server.port, started: window.server.started };
+  `);
+  expect(started).toEqual({ port: Number(new URL(origin).port), started: true });
+
+  const targets = [
+    '/loadgame/12/',
+    '/loadgame/12/index.html',
+    '/loadgame/12/js/game.js',
+    '/loadgame/12/levels/12/a.png',
+    '/assets/main/thumbs/12.png',
+    '/assets/main/file.json',
+    '/loadgame/12/missing.js',
+    '/loadgame/12/%2e%2e/%2e%2e/file.json',
+    '/loadgame/12/a%00.png',
+    '/assets/fonts/OFL.txt',
+  ];
+  const answers = await run<Record<string, Answer>>(
+    `const targets = ${JSON.stringify(targets)}; ${fetchAll}`,
+  );
+  expect(answers).toEqual({
+    '/loadgame/12/': { status: 200, type: 'text/html', body: '<h1>game 12</h1>' },
+    '/loadgame/12/index.html': { status: 200, type: 'text/html', body: '<h1>game 12</h1>' },
+    '/loadgame/12/js/game.js': { status: 200, type: 'application/javascript', body: 'console.log(12)' },
+    '/loadgame/12/levels/12/a.png': { status: 200, type: 'image/png', body: 'png bytes' },
+    '/assets/main/thumbs/12.png': { status: 200, type: 'image/png', body: 'thumb' },
+    '/assets/main/file.json': { status: 200, type: 'application/json', body: '{"games":[]}' },
+    '/loadgame/12/missing.js': { status: 200, type: null, body: '' },
+    // The browser resolves the dots before the worker sees the address: /file.json goes to the static host.
+    '/loadgame/12/%2e%2e/%2e%2e/file.json': { status: 404, type: 'text/plain', body: 'missing' },
+    '/loadgame/12/a%00.png': { status: 200, type: null, body: '' },
+    '/assets/fonts/OFL.txt': { status: 200, type: 'text/plain', body: 'licence text' },
+  });
+
+  const frame = await run<string>(`
+    const frame = document.createElement('iframe');
+    frame.src = '/loadgame/12/';
+    const loaded = new Promise((resolve) => (frame.onload = resolve));
+    document.body.append(frame);
+    await loaded;
+    return frame.contentDocument.querySelector('h1').textContent;
+  `);
+  expect(frame).toBe('game 12');
+
+  const afterClose = await run<Record<string, Answer>>(`
+    await window.server.close();
+    const targets = ['/loadgame/12/', '/assets/fonts/OFL.txt'];
+    ${fetchAll}
+  `);
+  expect(afterClose['/loadgame/12/']).toBe('network error');
+  expect(afterClose['/assets/fonts/OFL.txt']).toMatchObject({ type: 'text/plain' });
+
+  const again = await run<Record<string, Answer>>(`
+    await window.server.start();
+    const targets = ['/loadgame/12/js/game.js'];
+    ${fetchAll}
+  `);
+  expect(again['/loadgame/12/js/game.js']).toMatchObject({
+    type: 'application/javascript',
+    body: 'console.log(12)',
+  });
+});

@@ -1,0 +1,39 @@
+import { Directory, File, Paths } from 'expo-file-system';
+
+import type { FileSystemPort } from '@/platform/types';
+
+// Paths travel as plain absolute paths; the file system API takes percent-encoded file:// addresses.
+
+function pathOf(uri: string): string {
+  const withoutScheme = uri.replace(/^file:\/\//, '');
+  return decodeURIComponent(withoutScheme).replace(/\/+$/, '');
+}
+
+function uriOf(path: string): string {
+  return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+export const files = {
+  documentsPath: async () => pathOf(Paths.document.uri),
+  exists: async (path) => Paths.info(uriOf(path)).exists,
+  isDirectory: async (path) => Paths.info(uriOf(path)).isDirectory === true,
+  makeDirectory: async (path) => {
+    new Directory(uriOf(path)).create({ intermediates: true, idempotent: true });
+  },
+  readFile: (path) => new File(uriOf(path)).bytes(),
+  readText: (path) => new File(uriOf(path)).text(),
+  writeFile: async (path, data) => {
+    const file = new File(uriOf(path));
+    file.create({ intermediates: true, overwrite: true });
+    file.write(data);
+  },
+  delete: async (path) => {
+    const info = Paths.info(uriOf(path));
+    if (!info.exists) return;
+    if (info.isDirectory) new Directory(uriOf(path)).delete();
+    else new File(uriOf(path)).delete();
+  },
+  list: async (path) => new Directory(uriOf(path)).list().map((entry) => entry.name),
+  // The file API cannot resolve links; unpacking never creates them on a device (the extractor writes plain files).
+  realPath: async (path) => path,
+} satisfies FileSystemPort;

@@ -1,0 +1,114 @@
+import { webDocumentsPath } from '@/platform/http/index.web';
+import type { FileSystemPort } from '@/platform/types';
+
+// The Origin Private File System is the documents directory: "/documents/a/b" is the entry a/b of its root.
+// It has no links, so every path is its own real path. Usable from pages and from the service worker.
+
+export class OpfsPathError extends Error {
+  constructor(path: string, reason: string) {
+    super(`Bad path "${path}": ${reason}`);
+    this.name = 'OpfsPathError';
+  }
+}
+
+function segmentsOf(path: string): string[] {
+  if (path !== webDocumentsPath && !path.startsWith(`${webDocumentsPath}/`)) {
+    throw new OpfsPathError(path, `not below ${webDocumentsPath}`);
+  }
+  const segments = path
+    .slice(webDocumentsPath.length)
+    .split('/')
+    .filter((segment) => segment !== '' && segment !== '.');
+  if (segments.includes('..')) throw new OpfsPathError(path, '".." segment');
+  return segments;
+}
+
+function isNotFound(error: unknown): boolean {
+  return (
+    error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
+  );
+}
+
+async function folderAt(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  let folder = await navigator.storage.getDirectory();
+  for (const segment of segments) folder = await folder.getDirectoryHandle(segment, { create });
+  return folder;
+}
+
+type Entry =
+  { kind: 'file'; handle: FileSystemFileHandle } | { kind: 'directory'; handle: FileSystemDirectoryHandle };
+
+/** The entry at a path, or null when it (or a folder on the way) is missing. */
+async function entryAt(path: string): Promise<Entry | null> {
+  const segments = segmentsOf(path);
+  const name = segments.pop();
+  try {
+    const parent = await folderAt(segments, false);
+    if (name === undefined) return { kind: 'directory', handle: parent };
+    try {
+      return { kind: 'file', handle: await parent.getFileHandle(name) };
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+      return { kind: 'directory', handle: await parent.getDirectoryHandle(name) };
+    }
+  } catch (error) {
+    if (isNotFound(error)) return null;
+    throw error;
+  }
+}
+
+async function fileAt(path: string): Promise<File> {
+  const entry = await entryAt(path);
+  if (entry?.kind !== 'file') throw new OpfsPathError(path, 'no such file');
+  return entry.handle.getFile();
+}
+
+interface ListableFolder {
+  keys(): AsyncIterable<string>;
+}
+
+export const files = {
+  documentsPath: async () => webDocumentsPath,
+  exists: async (path) => (await entryAt(path)) !== null,
+  isDirectory: async (path) => (await entryAt(path))?.kind === 'directory',
+  makeDirectory: async (path) => {
+    await folderAt(segmentsOf(path), true);
+  },
+  readFile: async (path) => new Uint8Array(await (await fileAt(path)).arrayBuffer()),
+  readText: async (path) => (await fileAt(path)).text(),
+  writeFile: async (path, data) => {
+    const segments = segmentsOf(path);
+    const name = segments.pop();
+    if (name === undefined) throw new OpfsPathError(path, 'no file name');
+    const folder = await folderAt(segments, true);
+    const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+    try {
+      await writable.write(typeof data === 'string' ? data : new Uint8Array(data));
+      await writable.close();
+    } catch (error) {
+      await writable.abort();
+      throw error;
+    }
+  },
+  delete: async (path) => {
+    const segments = segmentsOf(path);
+    const name = segments.pop();
+    if (name === undefined) throw new OpfsPathError(path, 'the documents directory itself cannot be deleted');
+    try {
+      await (await folderAt(segments, false)).removeEntry(name, { recursive: true });
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+  },
+  list: async (path) => {
+    const entry = await entryAt(path);
+    if (entry?.kind !== 'directory') throw new OpfsPathError(path, 'no such folder');
+    const names: string[] = [];
+    for await (const name of (entry.handle as unknown as ListableFolder).keys()) names.push(name);
+    return names;
+  },
+  realPath: async (path) => {
+    const segments = segmentsOf(path);
+    return [webDocumentsPath, ...segments].join('/');
+  },
+} satisfies FileSystemPort;

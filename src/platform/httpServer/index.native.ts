@@ -1,0 +1,5 @@
+import { tcp } from '@/platform/tcp/index.native';
+import type { HttpServerPort } from '@/platform/types';
+import { createTcpHttpServer } from '@/server/http/tcpHttpServer';
+
+export const httpServer = createTcpHttpServer(tcp) satisfies HttpServerPort;

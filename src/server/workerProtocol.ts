@@ -1,0 +1,24 @@
+// Messages between the page's local-server adapter and the service worker that serves in its place.
+
+export const localServerMessageType = 'local-server';
+
+/** Page to worker: whether game files and catalogue items are served. Answered on the transferred port. */
+export interface LocalServerMessage {
+  type: typeof localServerMessageType;
+  serving: boolean;
+}
+
+/** Worker to page, once the choice is in effect. */
+export interface LocalServerReply {
+  type: typeof localServerMessageType;
+  serving: boolean;
+}
+
+export function isLocalServerMessage(data: unknown): data is LocalServerMessage {
+  return (
+    typeof data === 'object' &&
+    data !== null &&
+    (data as { type?: unknown }).type === localServerMessageType &&
+    typeof (data as { serving?: unknown }).serving === 'boolean'
+  );
+}

@@ -1,0 +1,87 @@
+// The browser build's local server: answers the local-server addresses on this origin with the same mapping
+// and types as the TCP server. Game files and catalogue items come from the Origin Private File System,
+// only while the app has the server started; other "/assets/" addresses come from the static build.
+import { assets } from '@/platform/assets/index.web';
+import { files } from '@/platform/files/index.web';
+import { isDocumentsRequest } from '@/server/localPaths';
+import { serveRequest } from '@/server/serveRequest';
+import { isLocalServerMessage, localServerMessageType, type LocalServerReply } from '@/server/workerProtocol';
+
+// The few service-worker types we use; the DOM library the rest of the app compiles against lacks them.
+interface ExtendableEvent extends Event {
+  waitUntil(work: Promise<unknown>): void;
+}
+interface FetchEvent extends ExtendableEvent {
+  readonly request: Request;
+  respondWith(response: Promise<Response>): void;
+}
+interface ExtendableMessageEvent extends ExtendableEvent {
+  readonly data: unknown;
+  readonly ports: readonly MessagePort[];
+}
+interface WorkerScope {
+  readonly location: Location;
+  skipWaiting(): Promise<void>;
+  readonly clients: { claim(): Promise<void> };
+  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: ExtendableMessageEvent) => void): void;
+}
+
+const scope = self as unknown as WorkerScope;
+
+// The browser may stop an idle worker, so the serving choice is kept in a cache and read back on wake.
+const stateCache = 'local-server-state';
+const stateKey = '/__local-server/serving';
+let serving: boolean | undefined;
+
+async function isServing(): Promise<boolean> {
+  if (serving === undefined) {
+    const stored = await (await caches.open(stateCache)).match(stateKey);
+    serving = stored !== undefined && (await stored.text()) === '1';
+  }
+  return serving;
+}
+
+async function setServing(value: boolean): Promise<void> {
+  serving = value;
+  await (await caches.open(stateCache)).put(stateKey, new Response(value ? '1' : '0'));
+}
+
+async function answer(url: URL): Promise<Response> {
+  const served = await serveRequest(url.pathname + url.search, {
+    files,
+    assets,
+    log: (line) => console.log(line),
+  });
+  const headers: Record<string, string> =
+    served.contentType === null ? {} : { 'Content-Type': served.contentType };
+  // OPFS and fetch hand out ArrayBuffer-backed bytes.
+  return new Response(served.body as Uint8Array<ArrayBuffer>, { status: 200, headers });
+}
+
+scope.addEventListener('install', (event) => event.waitUntil(scope.skipWaiting()));
+scope.addEventListener('activate', (event) => event.waitUntil(scope.clients.claim()));
+
+scope.addEventListener('message', (event) => {
+  if (!isLocalServerMessage(event.data)) return;
+  const { serving: wanted } = event.data;
+  event.waitUntil(
+    setServing(wanted).then(() => {
+      const reply: LocalServerReply = { type: localServerMessageType, serving: wanted };
+      event.ports[0]?.postMessage(reply);
+    }),
+  );
+});
+
+scope.addEventListener('fetch', (event) => {
+  const url = new URL(event.request.url);
+  if (url.origin !== scope.location.origin) return;
+  const target = url.pathname + url.search;
+  if (isDocumentsRequest(target)) {
+    // A stopped server refuses the connection; the nearest a worker can say is a network error.
+    event.respondWith(isServing().then((on) => (on ? answer(url) : Response.error())));
+  } else if (url.pathname.startsWith('/assets/')) {
+    event.respondWith(answer(url));
+  }
+});
