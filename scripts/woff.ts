@@ -27,10 +27,12 @@ export function tableChecksum(data: Uint8Array): number {
 
 export function woffToSfnt(woff: Uint8Array): Uint8Array {
   const view = new DataView(woff.buffer, woff.byteOffset, woff.byteLength);
-  if (woff.byteLength < WOFF_HEADER || view.getUint32(0) !== WOFF_SIGNATURE) throw new Error('not a WOFF 1.0 file');
+  if (woff.byteLength < WOFF_HEADER || view.getUint32(0) !== WOFF_SIGNATURE)
+    throw new Error('not a WOFF 1.0 file');
   const flavor = view.getUint32(4);
   const numTables = view.getUint16(12);
-  if (WOFF_HEADER + numTables * WOFF_ENTRY > woff.byteLength) throw new Error('WOFF table directory is truncated');
+  if (WOFF_HEADER + numTables * WOFF_ENTRY > woff.byteLength)
+    throw new Error('WOFF table directory is truncated');
 
   const entries: TableEntry[] = [];
   for (let i = 0; i < numTables; i++) {
@@ -45,10 +47,12 @@ export function woffToSfnt(woff: Uint8Array): Uint8Array {
   }
 
   const tables = entries.map((entry) => {
-    if (entry.offset + entry.compLength > woff.byteLength) throw new Error(`WOFF table ${tagName(entry.tag)} runs past the end`);
+    if (entry.offset + entry.compLength > woff.byteLength)
+      throw new Error(`WOFF table ${tagName(entry.tag)} runs past the end`);
     const stored = woff.subarray(entry.offset, entry.offset + entry.compLength);
     const data = entry.compLength < entry.origLength ? new Uint8Array(inflateSync(stored)) : stored;
-    if (data.length !== entry.origLength) throw new Error(`WOFF table ${tagName(entry.tag)} has the wrong length`);
+    if (data.length !== entry.origLength)
+      throw new Error(`WOFF table ${tagName(entry.tag)} has the wrong length`);
     return { entry, data };
   });
   // SFNT wants its directory sorted by tag.
