@@ -6,6 +6,7 @@ const WOFF_HEADER = 44;
 const WOFF_ENTRY = 20;
 const SFNT_HEADER = 12;
 const SFNT_ENTRY = 16;
+const HEAD_TAG = 0x68656164; // "head"
 
 interface TableEntry {
   tag: number;
@@ -81,7 +82,18 @@ export function woffToSfnt(woff: Uint8Array): Uint8Array {
     out.set(data, offset);
     offset += (data.length + 3) & ~3;
   });
+  fixFontChecksum(out, tables);
   return out;
+}
+
+/** The layout changed, so head's checkSumAdjustment is recomputed for the whole file. */
+function fixFontChecksum(font: Uint8Array, tables: { entry: TableEntry }[]): void {
+  const index = tables.findIndex(({ entry }) => entry.tag === HEAD_TAG);
+  if (index < 0) return;
+  const view = new DataView(font.buffer, font.byteOffset, font.byteLength);
+  const headOffset = view.getUint32(SFNT_HEADER + index * SFNT_ENTRY + 8);
+  view.setUint32(headOffset + 8, 0);
+  view.setUint32(headOffset + 8, (0xb1b0afba - tableChecksum(font)) >>> 0);
 }
 
 function tagName(tag: number): string {
