@@ -10,10 +10,13 @@ const imagesDir = path.join(root, 'assets', 'images');
 const sourceDir = path.join(imagesDir, 'src');
 const fontFile = path.join(root, 'assets', 'fonts', 'Fredoka-SemiBold.ttf');
 
-/** Pixels per SVG unit: icons are drawn at 256 units and shown 45–100 points high, so 1× is plenty at 3× density. */
-const scale = 1;
+/**
+ * Pixels per SVG unit. Icons are drawn 256 units square and shown 45 points high (about 135 px at 3×);
+ * the shield (100 points high) and the two instruction pictures are shown larger, so they get more pixels.
+ */
+const scales: Record<string, number> = { security: 1.5, how_child: 1.5, how_parent: 1.5 };
 
-export function renderSvg(svg: string): Buffer {
+export function renderSvg(svg: string, scale = 1): Buffer {
   const resvg = new Resvg(svg, {
     fitTo: { mode: 'zoom', value: scale },
     font: { fontFiles: [fontFile], loadSystemFonts: false, defaultFontFamily: 'Fredoka' },
@@ -28,8 +31,9 @@ function main(): void {
     .filter((name) => name.endsWith('.svg'))
     .sort();
   for (const name of sources) {
-    const png = renderSvg(readFileSync(path.join(sourceDir, name), 'utf8'));
-    const out = path.join(imagesDir, name.replace(/\.svg$/, '.png'));
+    const base = name.replace(/\.svg$/, '');
+    const png = renderSvg(readFileSync(path.join(sourceDir, name), 'utf8'), scales[base] ?? 1);
+    const out = path.join(imagesDir, `${base}.png`);
     writeFileSync(out, png);
     console.log(`${path.relative(root, out)} ${png.length} bytes`);
   }
