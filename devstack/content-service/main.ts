@@ -14,14 +14,17 @@ async function run(): Promise<void> {
     },
   });
   const port = Number(values.port);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`--port must be a port number, got "${values.port}"`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`--port must be a port number, got "${values.port}"`);
   const service = await startContentService({
     port,
     host: values.host,
     contentDir: path.resolve(values.dir),
     countryCode: values.country,
   });
-  console.log(`Content service on ${service.url} (folder ${path.relative(process.cwd(), path.resolve(values.dir)) || '.'})`);
+  console.log(
+    `Content service on ${service.url} (folder ${path.relative(process.cwd(), path.resolve(values.dir)) || '.'})`,
+  );
   const stop = () => void service.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

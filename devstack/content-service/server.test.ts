@@ -16,7 +16,9 @@ function get(
     const req = request({ host: '127.0.0.1', port: service.port, path: rawPath, method, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
       res.on('error', reject);
     });
     req.on('error', reject);
@@ -38,15 +40,24 @@ beforeAll(async () => {
   mkdirSync(path.join(root, 'outside'));
   writeFileSync(path.join(root, 'secret.txt'), secret);
   writeFileSync(path.join(root, 'outside', 'secret.txt'), secret);
-  writeFileSync(path.join(content, 'api', 'kidscategories.json'), '[{"id":1,"title":"Animals","image":"categories/a.png"}]');
+  writeFileSync(
+    path.join(content, 'api', 'kidscategories.json'),
+    '[{"id":1,"title":"Animals","image":"categories/a.png"}]',
+  );
   writeFileSync(path.join(content, 'api', 'kidsvideos.json'), '[]');
   writeFileSync(path.join(content, 'privacy_policy.html'), '<!doctype html><h1>Privacy Policy</h1>');
   writeFileSync(path.join(content, 'storage', 'games', 'count.zip'), archive);
-  writeFileSync(path.join(content, 'storage', 'categories', 'a b.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  writeFileSync(
+    path.join(content, 'storage', 'categories', 'a b.png'),
+    Buffer.from([0x89, 0x50, 0x4e, 0x47]),
+  );
   writeFileSync(path.join(content, 'storage', 'empty.txt'), '');
   symlinkSync(path.join(root, 'secret.txt'), path.join(content, 'storage', 'escape.txt'));
   symlinkSync(path.join(root, 'outside'), path.join(content, 'storage', 'outdir'));
-  symlinkSync(path.join(content, 'storage', 'games', 'count.zip'), path.join(content, 'storage', 'alias.zip'));
+  symlinkSync(
+    path.join(content, 'storage', 'games', 'count.zip'),
+    path.join(content, 'storage', 'alias.zip'),
+  );
   service = await startContentService({ port: 0, contentDir: content, countryCode: 'GB' });
 });
 
@@ -132,11 +143,14 @@ describe('ranges', () => {
     expect(res.headers['content-range']).toBe(`bytes */${archive.length}`);
   });
 
-  it.each(['bytes=0-1,5-6', 'items=0-5', 'bytes=20-10', 'bytes=abc'])('%s falls back to the whole file', async (range) => {
-    const res = await get(service, '/storage/games/count.zip', { Range: range });
-    expect(res.status).toBe(200);
-    expect(res.body.length).toBe(archive.length);
-  });
+  it.each(['bytes=0-1,5-6', 'items=0-5', 'bytes=20-10', 'bytes=abc'])(
+    '%s falls back to the whole file',
+    async (range) => {
+      const res = await get(service, '/storage/games/count.zip', { Range: range });
+      expect(res.status).toBe(200);
+      expect(res.body.length).toBe(archive.length);
+    },
+  );
 });
 
 describe('nothing outside the content folder', () => {
@@ -174,7 +188,11 @@ describe('browser build', () => {
     const res = await get(
       service,
       '/storage/games/count.zip',
-      { Origin: 'http://localhost:8080', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'range' },
+      {
+        Origin: 'http://localhost:8080',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'range',
+      },
       'OPTIONS',
     );
     expect(res.status).toBe(204);
@@ -184,7 +202,11 @@ describe('browser build', () => {
 
 describe('base address and start-up', () => {
   it('serves under a base path', async () => {
-    const nested = await startContentService({ port: 0, contentDir: path.join(root, 'content'), basePath: '/rudi/' });
+    const nested = await startContentService({
+      port: 0,
+      contentDir: path.join(root, 'content'),
+      basePath: '/rudi/',
+    });
     try {
       expect(nested.url).toBe(`http://localhost:${nested.port}/rudi/`);
       expect((await get(nested, '/rudi/api/cc')).body.toString()).toBe('US');
@@ -196,6 +218,8 @@ describe('base address and start-up', () => {
   });
 
   it('reports a port in use clearly', async () => {
-    await expect(startContentService({ port: service.port, contentDir: root })).rejects.toThrow(/already in use/);
+    await expect(startContentService({ port: service.port, contentDir: root })).rejects.toThrow(
+      /already in use/,
+    );
   });
 });

@@ -38,7 +38,9 @@ export const defaultContentPort = 8787;
 
 export class PortInUseError extends Error {
   constructor(readonly port: number) {
-    super(`Port ${port} is already in use: stop whatever listens there (lsof -i :${port}) or pick another port`);
+    super(
+      `Port ${port} is already in use: stop whatever listens there (lsof -i :${port}) or pick another port`,
+    );
     this.name = 'PortInUseError';
   }
 }
@@ -67,7 +69,9 @@ export function createContentApp(options: ContentServiceOptions = {}): Hono {
   );
 
   base.get('/api/cc', (c) => c.text(countryCode));
-  base.get('/api/kidscategories', (c) => sendWholeFile(c, path.join(contentDir, 'api', 'kidscategories.json')));
+  base.get('/api/kidscategories', (c) =>
+    sendWholeFile(c, path.join(contentDir, 'api', 'kidscategories.json')),
+  );
   base.get('/api/kidsvideos', (c) => sendWholeFile(c, path.join(contentDir, 'api', 'kidsvideos.json')));
   base.get('/privacy_policy', (c) => sendWholeFile(c, path.join(contentDir, 'privacy_policy.html')));
 
@@ -143,19 +147,22 @@ export function startContentService(options: ContentServiceOptions = {}): Promis
   const requestedPort = options.port ?? defaultContentPort;
   const basePath = options.basePath ?? '/';
   return new Promise((resolve, reject) => {
-    const server: ServerType = serve({ fetch: app.fetch, port: requestedPort, hostname: host }, (info: AddressInfo) => {
-      server.off('error', onError);
-      const shownHost = host === '127.0.0.1' ? 'localhost' : host;
-      resolve({
-        port: info.port,
-        url: `http://${shownHost}:${info.port}${basePath}`,
-        close: () =>
-          new Promise<void>((done, fail) => {
-            if ('closeAllConnections' in server) server.closeAllConnections();
-            server.close((error) => (error ? fail(error) : done()));
-          }),
-      });
-    });
+    const server: ServerType = serve(
+      { fetch: app.fetch, port: requestedPort, hostname: host },
+      (info: AddressInfo) => {
+        server.off('error', onError);
+        const shownHost = host === '127.0.0.1' ? 'localhost' : host;
+        resolve({
+          port: info.port,
+          url: `http://${shownHost}:${info.port}${basePath}`,
+          close: () =>
+            new Promise<void>((done, fail) => {
+              if ('closeAllConnections' in server) server.closeAllConnections();
+              server.close((error) => (error ? fail(error) : done()));
+            }),
+        });
+      },
+    );
     const onError = (error: NodeJS.ErrnoException) =>
       reject(error.code === 'EADDRINUSE' ? new PortInUseError(requestedPort) : error);
     server.once('error', onError);
