@@ -1,5 +1,8 @@
 // Expo configuration. Build settings come from the environment (see src/common/buildSettings.ts) and reach
 // the app through `extra.buildEnv`; their EXPO_PUBLIC_* variables are also inlined by the bundler.
+// Lets the config loader read our TypeScript settings module.
+import 'tsx/cjs';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { pickBuildEnv, readBuildSettings } from './src/common/buildSettings';

@@ -1,6 +1,14 @@
 // Three projects: plain Node logic (real sockets, real files), React screens (jest-expo), and browser journeys.
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
-const nodeTransform = { '^.+\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] };
+// Node 20 runs modern JavaScript as it is: only types and modules are transformed, so functions handed to a
+// browser page (page.evaluate) keep their source form.
+const nodeBabel = {
+  babelrc: false,
+  configFile: false,
+  presets: [['@babel/preset-typescript', { onlyRemoveTypeImports: false }]],
+  plugins: ['@babel/plugin-transform-modules-commonjs'],
+};
+const nodeTransform = { '^.+\\.[jt]sx?$': ['babel-jest', nodeBabel] };
 // ESM-only packages that Jest must transpile.
 const esmPackages = ['hono', '@hono', 'fflate'].join('|');
 

@@ -7,7 +7,7 @@ import { buildWeb } from '../scripts/build-web';
 import { startStaticHost } from '../scripts/web/staticHost';
 
 import { startContentService } from './content-service/server';
-import { startFirebaseStandIn } from './firebase/server';
+import { startFirebaseStandIn } from './firebase';
 import { assertPortsFree } from './ports';
 
 interface Running {

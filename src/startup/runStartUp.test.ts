@@ -8,7 +8,7 @@ import type { FirebasePort, SecureStorePort } from '@/platform/types';
 import { firstScreen } from './chooseRoot';
 import { runStartUp, StartUpError } from './runStartUp';
 
-const firebase: FirebasePort = { initialize: async () => undefined };
+const firebase: FirebasePort = { initialize: async () => undefined, close: async () => undefined };
 
 function listeningServer() {
   return { server: null as unknown, started: 0, async start() { this.started += 1; this.server = {}; } };
@@ -59,7 +59,7 @@ describe('failed steps', () => {
 
   it('stops at Firebase before starting the server', async () => {
     const server = listeningServer();
-    const failing: FirebasePort = { initialize: async () => Promise.reject(new Error('no config')) };
+    const failing: FirebasePort = { initialize: async () => Promise.reject(new Error('no config')), close: async () => undefined };
     const error = await runStartUp({ firebase: failing, server, secureStore: emptyStore() }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(StartUpError);
     expect((error as StartUpError).step).toBe('firebase');

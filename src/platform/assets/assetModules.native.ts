@@ -8,6 +8,7 @@ export const moduleAssets: Record<string, number> = {
   "assets/images/games.png": require("../../../assets/images/games.png"),
   "assets/images/how_child.png": require("../../../assets/images/how_child.png"),
   "assets/images/how_parent.png": require("../../../assets/images/how_parent.png"),
+  "assets/images/icon.png": require("../../../assets/images/icon.png"),
   "assets/images/lbl_rudi_bg.png": require("../../../assets/images/lbl_rudi_bg.png"),
   "assets/images/parental.png": require("../../../assets/images/parental.png"),
   "assets/images/security.png": require("../../../assets/images/security.png"),

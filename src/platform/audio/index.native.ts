@@ -1,0 +1,12 @@
+import { moduleAssets } from '@/platform/assets/assetModules.native';
+import { AssetNotFoundError, type AudioPlayerPort } from '@/platform/types';
+
+import { openLoopingTrack } from './trackFromPlayer';
+
+export const audio = {
+  open: async (assetKey) => {
+    const moduleId = moduleAssets[assetKey];
+    if (moduleId === undefined) throw new AssetNotFoundError(assetKey);
+    return openLoopingTrack(moduleId);
+  },
+} satisfies AudioPlayerPort;
