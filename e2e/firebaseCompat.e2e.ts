@@ -76,7 +76,12 @@ async function eventsAt(tab: Page, path: string, count: number): Promise<unknown
 }
 
 beforeAll(async () => {
-  standIn = await startFirebaseStandIn({ databasePort: 0, authPort: 0, projectId: 'demo-web', log: (l) => printed.push(l) });
+  standIn = await startFirebaseStandIn({
+    databasePort: 0,
+    authPort: 0,
+    projectId: 'demo-web',
+    log: (l) => printed.push(l),
+  });
   const dir = path.dirname(require.resolve('firebase/package.json'));
   const files = new Map(compatFiles.map((f) => [`/${f}`, readFileSync(path.join(dir, f))]));
   const html = page(standIn.databasePort, standIn.authPort);
@@ -86,7 +91,9 @@ beforeAll(async () => {
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, { 'Content-Type': req.url === '/' ? 'text/html; charset=utf-8' : 'text/javascript' }).end(body);
+    res
+      .writeHead(200, { 'Content-Type': req.url === '/' ? 'text/html; charset=utf-8' : 'text/javascript' })
+      .end(body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   browser = await launchChromium();
@@ -109,24 +116,43 @@ test('two browser devices share records, survive a dropped connection, and sign 
   });
   await eventsAt(child, 'rudi/code', 1);
   const write = (value: unknown, at = 'rudi/code') =>
-    parent.evaluate((arg) => (window as unknown as { write(p: string, v: unknown): Promise<void> }).write(arg.at, arg.value), { at, value });
+    parent.evaluate(
+      (arg) =>
+        (window as unknown as { write(p: string, v: unknown): Promise<void> }).write(arg.at, arg.value),
+      { at, value },
+    );
   await write({ trigger: 1 });
   await write({ trigger: 2, number: '+15555550100' });
   await write({});
   expect(await eventsAt(child, 'rudi/code/number', 3)).toEqual([null, '+15555550100', null]);
-  expect(await eventsAt(child, 'rudi/code', 4)).toEqual([null, { trigger: 1 }, { trigger: 2, number: '+15555550100' }, null]);
+  expect(await eventsAt(child, 'rudi/code', 4)).toEqual([
+    null,
+    { trigger: 1 },
+    { trigger: 2, number: '+15555550100' },
+    null,
+  ]);
 
   // The stand-in drops every socket; the SDK reconnects and the watch goes on.
   standIn.database.dropConnections();
-  await child.waitForFunction(() => (window as unknown as { connected: boolean[] }).connected.slice(-2).join() === 'false,true');
+  await child.waitForFunction(
+    () => (window as unknown as { connected: boolean[] }).connected.slice(-2).join() === 'false,true',
+  );
   await write('after the drop', 'rudi/code/number');
   expect((await eventsAt(child, 'rudi/code/number', 4))[3]).toBe('after the drop');
 
   // Phone sign-in through the SDK's reCAPTCHA flow (mocked against the emulator), wrong code first.
-  const verificationId = await parent.evaluate(() => (window as unknown as { askCode(n: string): Promise<string> }).askCode('+15555550100'));
+  const verificationId = await parent.evaluate(() =>
+    (window as unknown as { askCode(n: string): Promise<string> }).askCode('+15555550100'),
+  );
   expect(standIn.verificationCodes().map((c) => c.sessionInfo)).toEqual([verificationId]);
   const code = codeFromLog(printed, '+15555550100');
-  const confirm = (c: string) => parent.evaluate((x) => (window as unknown as { confirmCode(c: string): Promise<unknown> }).confirmCode(x), c);
-  expect(await confirm(code === '000000' ? '111111' : '000000')).toEqual({ error: 'auth/invalid-verification-code' });
+  const confirm = (c: string) =>
+    parent.evaluate(
+      (x) => (window as unknown as { confirmCode(c: string): Promise<unknown> }).confirmCode(x),
+      c,
+    );
+  expect(await confirm(code === '000000' ? '111111' : '000000')).toEqual({
+    error: 'auth/invalid-verification-code',
+  });
   expect(await confirm(code)).toEqual({ phoneNumber: '+15555550100', providerId: 'phone' });
 });

@@ -39,7 +39,12 @@ let server: Server;
 let browser: Browser;
 
 beforeAll(async () => {
-  standIn = await startFirebaseStandIn({ databasePort: 0, authPort: 0, projectId: 'demo-web', log: () => undefined });
+  standIn = await startFirebaseStandIn({
+    databasePort: 0,
+    authPort: 0,
+    projectId: 'demo-web',
+    log: () => undefined,
+  });
   const bundle = await build({
     stdin: { contents: entry, resolveDir: root, loader: 'ts' },
     bundle: true,
@@ -50,7 +55,8 @@ beforeAll(async () => {
     logLevel: 'silent',
   });
   const script = bundle.outputFiles[0]?.contents ?? new Uint8Array();
-  const html = '<!doctype html><meta charset="utf-8"><title>adapter</title><script src="/adapter.js"></script>';
+  const html =
+    '<!doctype html><meta charset="utf-8"><title>adapter</title><script src="/adapter.js"></script>';
   server = createServer((req, res) => {
     if (req.url === '/adapter.js') res.writeHead(200, { 'Content-Type': 'text/javascript' }).end(script);
     else res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(html);
@@ -95,18 +101,37 @@ test('records, phone sign-in with a wrong then the right code, and the user afte
   await tab.evaluate(() => {
     const w = window as unknown as PageApi;
     w.seen = [];
-    w.rudi.database.watch('rudi/status/15555550100', (v) => w.seen.push(v), (e) => w.seen.push(`error ${e.message}`));
+    w.rudi.database.watch(
+      'rudi/status/15555550100',
+      (v) => w.seen.push(v),
+      (e) => w.seen.push(`error ${e.message}`),
+    );
   });
-  await tab.waitForFunction(() => (window as unknown as PageApi).seen.length >= 1, undefined, { timeout: 5000 });
-  await tab.evaluate(() => (window as unknown as PageApi).rudi.database.set('rudi/status/15555550100', { status: 1, activity: 'Counting' }));
-  await tab.waitForFunction(() => (window as unknown as PageApi).seen.length >= 2, undefined, { timeout: 5000 });
-  expect(await tab.evaluate(() => (window as unknown as PageApi).seen)).toEqual([null, { status: 1, activity: 'Counting' }]);
+  await tab.waitForFunction(() => (window as unknown as PageApi).seen.length >= 1, undefined, {
+    timeout: 5000,
+  });
+  await tab.evaluate(() =>
+    (window as unknown as PageApi).rudi.database.set('rudi/status/15555550100', {
+      status: 1,
+      activity: 'Counting',
+    }),
+  );
+  await tab.waitForFunction(() => (window as unknown as PageApi).seen.length >= 2, undefined, {
+    timeout: 5000,
+  });
+  expect(await tab.evaluate(() => (window as unknown as PageApi).seen)).toEqual([
+    null,
+    { status: 1, activity: 'Counting' },
+  ]);
 
   expect(await tab.evaluate(() => (window as unknown as PageApi).rudi.phoneAuth.currentUser())).toBeNull();
   const verificationId = await tab.evaluate(
     () =>
       new Promise<string>((resolve, reject) =>
-        (window as unknown as PageApi).rudi.phoneAuth.verifyPhoneNumber('+15555550100', { codeSent: resolve, failed: reject }),
+        (window as unknown as PageApi).rudi.phoneAuth.verifyPhoneNumber('+15555550100', {
+          codeSent: resolve,
+          failed: reject,
+        }),
       ),
   );
   const code = standIn.verificationCodes().find((c) => c.sessionInfo === verificationId)?.code ?? '';
@@ -119,11 +144,15 @@ test('records, phone sign-in with a wrong then the right code, and the user afte
         ),
       { id: verificationId, code: c },
     );
-  expect(await signIn(code === '000000' ? '111111' : '000000')).toEqual({ error: 'auth/invalid-verification-code' });
+  expect(await signIn(code === '000000' ? '111111' : '000000')).toEqual({
+    error: 'auth/invalid-verification-code',
+  });
   expect(await signIn(code)).toEqual({ phoneNumber: '+15555550100' });
 
   // After a reload, initialize() resolves only once the kept user is known again.
   await open(tab);
-  expect(await tab.evaluate(() => (window as unknown as PageApi).rudi.phoneAuth.currentUser()?.phoneNumber)).toBe('+15555550100');
+  expect(
+    await tab.evaluate(() => (window as unknown as PageApi).rudi.phoneAuth.currentUser()?.phoneNumber),
+  ).toBe('+15555550100');
   expect(errors).toEqual([]);
 });

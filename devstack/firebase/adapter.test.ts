@@ -52,7 +52,10 @@ test('phone verification and sign-in with the sent code; a bad number fails', as
   expect(phoneAuth.currentUser()).toEqual(user);
 
   const failure = await new Promise<Error>((resolve, reject) =>
-    phoneAuth.verifyPhoneNumber('07700 900123', { codeSent: () => reject(new Error('a code was sent')), failed: resolve }),
+    phoneAuth.verifyPhoneNumber('07700 900123', {
+      codeSent: () => reject(new Error('a code was sent')),
+      failed: resolve,
+    }),
   );
   expect(failure.message).toContain('INVALID_PHONE_NUMBER');
 });

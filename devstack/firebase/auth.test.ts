@@ -1,7 +1,13 @@
 // Phone sign-in with the unmodified Firebase JS SDK (modular, Node) against the stand-in's Auth endpoints.
 // The Node build of the SDK has no reCAPTCHA flow, so the test asks for the code over REST as the browser SDK would.
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, PhoneAuthCredential, signInWithCredential, type Auth } from 'firebase/auth';
+import {
+  connectAuthEmulator,
+  getAuth,
+  PhoneAuthCredential,
+  signInWithCredential,
+  type Auth,
+} from 'firebase/auth';
 
 import { startFirebaseStandIn, type FirebaseStandIn } from './index';
 import { codeFromLog } from './testing';
@@ -14,7 +20,12 @@ let app: FirebaseApp;
 let auth: Auth;
 
 beforeAll(async () => {
-  standIn = await startFirebaseStandIn({ databasePort: 0, authPort: 0, projectId: 'demo-test', log: (line) => printed.push(line) });
+  standIn = await startFirebaseStandIn({
+    databasePort: 0,
+    authPort: 0,
+    projectId: 'demo-test',
+    log: (line) => printed.push(line),
+  });
 });
 
 beforeEach(() => {
@@ -56,7 +67,9 @@ function credential(id: string, code: string): PhoneAuthCredential {
 test('sign-in with the printed code gives a user with that phone number, and its token refreshes', async () => {
   const id = await verificationId('+15555550100');
   const code = codeFromLog(printed, '+15555550100');
-  const listed = await fetch(authUrl('/emulator/v1/projects/demo-test/verificationCodes')).then((r) => r.json());
+  const listed = await fetch(authUrl('/emulator/v1/projects/demo-test/verificationCodes')).then((r) =>
+    r.json(),
+  );
   expect(listed).toEqual({ verificationCodes: [{ code, phoneNumber: '+15555550100', sessionInfo: id }] });
 
   const { user } = await signInWithCredential(auth, credential(id, code));
@@ -73,15 +86,23 @@ test('a wrong code fails with the invalid-code error and the right one still wor
   const id = await verificationId('+15555550101');
   const code = codeFromLog(printed, '+15555550101');
   const wrong = code === '000000' ? '111111' : '000000';
-  await expect(signInWithCredential(auth, credential(id, wrong))).rejects.toMatchObject({ code: 'auth/invalid-verification-code' });
+  await expect(signInWithCredential(auth, credential(id, wrong))).rejects.toMatchObject({
+    code: 'auth/invalid-verification-code',
+  });
   expect(auth.currentUser).toBeNull();
   const { user } = await signInWithCredential(auth, credential(id, code));
   expect(user.phoneNumber).toBe('+15555550101');
 });
 
 test('the same number signs in to the same user; a forgotten user is signed out', async () => {
-  const first = await signInWithCredential(auth, credential(await verificationId('+15555550102'), codeFromLog(printed, '+15555550102')));
-  const again = await signInWithCredential(auth, credential(await verificationId('+15555550102'), codeFromLog(printed, '+15555550102')));
+  const first = await signInWithCredential(
+    auth,
+    credential(await verificationId('+15555550102'), codeFromLog(printed, '+15555550102')),
+  );
+  const again = await signInWithCredential(
+    auth,
+    credential(await verificationId('+15555550102'), codeFromLog(printed, '+15555550102')),
+  );
   expect(again.user.uid).toBe(first.user.uid);
   standIn.reset();
   await expect(again.user.reload()).rejects.toMatchObject({ code: 'auth/user-token-expired' });

@@ -126,7 +126,8 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
       return { sessionInfo: pending.sessionInfo };
     },
     '/identitytoolkit.googleapis.com/v1/accounts:signInWithPhoneNumber': (body) => {
-      if (typeof body.sessionInfo !== 'string' || body.sessionInfo === '') throw new AuthError(400, 'MISSING_SESSION_INFO');
+      if (typeof body.sessionInfo !== 'string' || body.sessionInfo === '')
+        throw new AuthError(400, 'MISSING_SESSION_INFO');
       if (typeof body.code !== 'string' || body.code === '') throw new AuthError(400, 'MISSING_CODE');
       const pending = codes.get(body.sessionInfo);
       if (pending === undefined) throw new AuthError(400, 'INVALID_SESSION_INFO');
@@ -137,7 +138,13 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
       let user = [...users.values()].find((u) => u.phoneNumber === pending.phoneNumber);
       const isNewUser = user === undefined;
       if (user === undefined) {
-        user = { localId: randomId(28), phoneNumber: pending.phoneNumber, createdAt: now, lastLoginAt: now, lastRefreshAt: now };
+        user = {
+          localId: randomId(28),
+          phoneNumber: pending.phoneNumber,
+          createdAt: now,
+          lastLoginAt: now,
+          lastRefreshAt: now,
+        };
         users.set(user.localId, user);
       } else {
         user.lastLoginAt = now;
@@ -161,7 +168,9 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
           {
             localId: user.localId,
             phoneNumber: user.phoneNumber,
-            providerUserInfo: [{ providerId: 'phone', rawId: user.phoneNumber, phoneNumber: user.phoneNumber }],
+            providerUserInfo: [
+              { providerId: 'phone', rawId: user.phoneNumber, phoneNumber: user.phoneNumber },
+            ],
             createdAt: String(user.createdAt),
             lastLoginAt: String(user.lastLoginAt),
             lastRefreshAt: new Date(user.lastRefreshAt).toISOString(),
@@ -172,7 +181,8 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
     '/securetoken.googleapis.com/v1/token': (body) => {
       if (body.grant_type === undefined) throw new AuthError(400, 'MISSING_GRANT_TYPE');
       if (body.grant_type !== 'refresh_token') throw new AuthError(400, 'INVALID_GRANT_TYPE');
-      if (typeof body.refresh_token !== 'string' || body.refresh_token === '') throw new AuthError(400, 'MISSING_REFRESH_TOKEN');
+      if (typeof body.refresh_token !== 'string' || body.refresh_token === '')
+        throw new AuthError(400, 'MISSING_REFRESH_TOKEN');
       const user = users.get(refreshTokens.get(body.refresh_token) ?? '');
       if (user === undefined) throw new AuthError(400, 'INVALID_REFRESH_TOKEN');
       user.lastRefreshAt = Date.now();
@@ -233,7 +243,8 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
       return;
     }
     const handler = req.method === 'POST' ? api[url.pathname] : undefined;
-    if (handler === undefined) throw new AuthError(404, `NOT_FOUND : ${req.method ?? ''} ${url.pathname} is not served here`);
+    if (handler === undefined)
+      throw new AuthError(404, `NOT_FOUND : ${req.method ?? ''} ${url.pathname} is not served here`);
     const text = await readBody(req);
     let body: unknown;
     if ((req.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded')) {
@@ -246,7 +257,8 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
         throw new AuthError(400, 'INVALID_JSON : request body is not JSON');
       }
     }
-    if (typeof body !== 'object' || body === null) throw new AuthError(400, 'INVALID_JSON : request body must be an object');
+    if (typeof body !== 'object' || body === null)
+      throw new AuthError(400, 'INVALID_JSON : request body must be an object');
     sendJson(req, res, 200, handler(body as Record<string, unknown>));
   }
 
@@ -256,7 +268,12 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
       const message = error instanceof Error ? error.message : String(error);
       const reason = status === 501 ? { status: 'NOT_IMPLEMENTED' } : {};
       sendJson(req, res, status, {
-        error: { code: status, message, errors: [{ message, reason: 'invalid', domain: 'global' }], ...reason },
+        error: {
+          code: status,
+          message,
+          errors: [{ message, reason: 'invalid', domain: 'global' }],
+          ...reason,
+        },
       });
     });
   });

@@ -47,7 +47,13 @@ function client(): Database {
 
 function watch(db: Database, path: string): EventLog<unknown> {
   const log = new EventLog<unknown>();
-  unsubscribes.push(onValue(ref(db, path), (snap) => log.add(snap.val()), (error) => log.add(`error: ${error.message}`)));
+  unsubscribes.push(
+    onValue(
+      ref(db, path),
+      (snap) => log.add(snap.val()),
+      (error) => log.add(`error: ${error.message}`),
+    ),
+  );
   return log;
 }
 
@@ -109,7 +115,11 @@ test('a watch survives the stand-in dropping the connection; on-disconnect write
   await onDisconnect(ref(a, 'presence/b')).cancel();
 
   standIn.database.dropConnections();
-  expect(await presence.until((v) => JSON.stringify(v).includes('gone'))).toEqual({ a: 'gone', b: 'here', c: 'added' });
+  expect(await presence.until((v) => JSON.stringify(v).includes('gone'))).toEqual({
+    a: 'gone',
+    b: 'here',
+    c: 'added',
+  });
   await set(ref(b, 'w'), 'after the drop');
   expect(await events.until((v) => v !== null)).toBe('after the drop');
 });
@@ -137,7 +147,9 @@ test('resetting over HTTP empties the namespace and watchers see null', async ()
   await events.atLeast(1);
   await set(ref(db, 'rudi/x'), 1);
   await events.atLeast(2);
-  const res = await fetch(`http://127.0.0.1:${standIn.databasePort}/.json?ns=demo-test-default-rtdb`, { method: 'DELETE' });
+  const res = await fetch(`http://127.0.0.1:${standIn.databasePort}/.json?ns=demo-test-default-rtdb`, {
+    method: 'DELETE',
+  });
   expect(res.status).toBe(200);
   expect(await events.atLeast(3)).toEqual([null, { x: 1 }, null]);
 });

@@ -147,11 +147,14 @@ class Connection {
           return { s: 'ok', d: getAt(this.ns.root, path) };
         case 'o':
         case 'om':
-          if (action === 'om' && !isRecord(body.d)) return { s: 'invalid_request', d: 'merge data must be an object' };
+          if (action === 'om' && !isRecord(body.d))
+            return { s: 'invalid_request', d: 'merge data must be an object' };
           this.disconnectOps.push({ action, path, data: body.d });
           return ok;
         case 'oc':
-          this.disconnectOps = this.disconnectOps.filter((op) => !(op.path.length >= path.length && overlaps(op.path, path)));
+          this.disconnectOps = this.disconnectOps.filter(
+            (op) => !(op.path.length >= path.length && overlaps(op.path, path)),
+          );
           return ok;
         case 'auth':
           this.claims = decodeClaims(body.cred);
@@ -264,7 +267,9 @@ export async function startDatabaseServer(options: DatabaseServerOptions): Promi
     if (answerPreflight(req, res)) return;
     const url = new URL(req.url ?? '/', 'http://stand-in');
     if (url.pathname === '/.lp') {
-      sendJson(req, res, 501, { error: 'Long polling is not supported here: use WebSockets (forceWebSockets()).' });
+      sendJson(req, res, 501, {
+        error: 'Long polling is not supported here: use WebSockets (forceWebSockets()).',
+      });
       return;
     }
     if (!url.pathname.endsWith('.json')) {
@@ -294,7 +299,7 @@ export async function startDatabaseServer(options: DatabaseServerOptions): Promi
           data = JSON.parse(await readBody(req));
         } catch (error) {
           if (!(error instanceof SyntaxError)) throw error;
-          sendJson(req, res, 400, { error: 'Invalid data; couldn\'t parse JSON object' });
+          sendJson(req, res, 400, { error: "Invalid data; couldn't parse JSON object" });
           return;
         }
         try {

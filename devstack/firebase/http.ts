@@ -10,7 +10,8 @@ export function corsHeaders(req: IncomingMessage): Record<string, string> {
     Vary: 'Origin',
   };
   const requested = req.headers['access-control-request-headers'];
-  headers['Access-Control-Allow-Headers'] = typeof requested === 'string' ? requested : 'content-type,authorization';
+  headers['Access-Control-Allow-Headers'] =
+    typeof requested === 'string' ? requested : 'content-type,authorization';
   if (req.headers['access-control-request-private-network'] === 'true') {
     headers['Access-Control-Allow-Private-Network'] = 'true';
   }
@@ -83,7 +84,8 @@ export function listen(server: Server, service: string, host: string, port: numb
     const onListening = () => {
       server.off('error', onError);
       const address = server.address();
-      if (address === null || typeof address === 'string') reject(new Error(`${service}: no TCP address after listen`));
+      if (address === null || typeof address === 'string')
+        reject(new Error(`${service}: no TCP address after listen`));
       else resolve(address.port);
     };
     server.once('error', onError);

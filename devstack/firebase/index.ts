@@ -38,7 +38,12 @@ export async function startFirebaseStandIn(options: FirebaseStandInOptions = {})
   const database = await startDatabaseServer({ host, port: options.databasePort ?? defaultDatabasePort });
   let auth: AuthServer;
   try {
-    auth = await startAuthServer({ host, port: options.authPort ?? defaultAuthPort, projectId: options.projectId ?? 'demo-rudi', log });
+    auth = await startAuthServer({
+      host,
+      port: options.authPort ?? defaultAuthPort,
+      projectId: options.projectId ?? 'demo-rudi',
+      log,
+    });
   } catch (error) {
     await database.close();
     throw error;

@@ -5,18 +5,27 @@ import { defaultAuthPort, defaultDatabasePort, PortInUseError, startFirebaseStan
 function portSetting(name: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;
   const port = Number(raw);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${name} must be a port number, got "${raw}"`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`${name} must be a port number, got "${raw}"`);
   return port;
 }
 
 async function main(): Promise<void> {
   const standIn = await startFirebaseStandIn({
-    databasePort: portSetting('FIREBASE_DATABASE_PORT', process.env.FIREBASE_DATABASE_PORT, defaultDatabasePort),
+    databasePort: portSetting(
+      'FIREBASE_DATABASE_PORT',
+      process.env.FIREBASE_DATABASE_PORT,
+      defaultDatabasePort,
+    ),
     authPort: portSetting('FIREBASE_AUTH_PORT', process.env.FIREBASE_AUTH_PORT, defaultAuthPort),
     projectId: process.env.FIREBASE_PROJECT_ID || 'demo-rudi',
   });
-  console.log(`Firebase stand-in: Realtime Database on ${standIn.host}:${standIn.databasePort}, Auth on ${standIn.host}:${standIn.authPort}`);
-  console.log('SMS codes are printed here and listed at GET /emulator/v1/projects/<project>/verificationCodes on the Auth port.');
+  console.log(
+    `Firebase stand-in: Realtime Database on ${standIn.host}:${standIn.databasePort}, Auth on ${standIn.host}:${standIn.authPort}`,
+  );
+  console.log(
+    'SMS codes are printed here and listed at GET /emulator/v1/projects/<project>/verificationCodes on the Auth port.',
+  );
   const stop = () => {
     standIn.close().then(
       () => process.exit(0),
@@ -31,6 +40,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof PortInUseError ? `${error.message}: stop what uses it or choose another port.` : error);
+  console.error(
+    error instanceof PortInUseError ? `${error.message}: stop what uses it or choose another port.` : error,
+  );
   process.exit(1);
 });

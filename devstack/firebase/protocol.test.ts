@@ -29,7 +29,10 @@ afterAll(() => standIn.close());
 test('the handshake comes first and echoes the Host', () => {
   expect(received.values[0]).toEqual({
     t: 'c',
-    d: { t: 'h', d: { ts: expect.any(Number), v: '5', h: `127.0.0.1:${standIn.databasePort}`, s: expect.any(String) } },
+    d: {
+      t: 'h',
+      d: { ts: expect.any(Number), v: '5', h: `127.0.0.1:${standIn.databasePort}`, s: expect.any(String) },
+    },
   });
 });
 
@@ -59,9 +62,9 @@ test('bad writes and unknown actions are refused, and nothing is stored', async 
 });
 
 test('a taken port is reported by name, and nothing is left listening', async () => {
-  await expect(startFirebaseStandIn({ databasePort: 0, authPort: standIn.authPort, log: () => undefined })).rejects.toThrow(
-    PortInUseError,
-  );
+  await expect(
+    startFirebaseStandIn({ databasePort: 0, authPort: standIn.authPort, log: () => undefined }),
+  ).rejects.toThrow(PortInUseError);
   await expect(startFirebaseStandIn({ databasePort: standIn.databasePort, authPort: 0 })).rejects.toThrow(
     `port ${standIn.databasePort} on 127.0.0.1 is already in use`,
   );

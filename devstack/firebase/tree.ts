@@ -38,7 +38,11 @@ export function normalize(value: unknown): Value {
     if (!Number.isFinite(value)) throw new InvalidValueError(`not a finite number: ${value}`);
     return value;
   }
-  const entries = Array.isArray(value) ? value.map((v, i) => [String(i), v] as const) : isObject(value) ? Object.entries(value) : null;
+  const entries = Array.isArray(value)
+    ? value.map((v, i) => [String(i), v] as const)
+    : isObject(value)
+      ? Object.entries(value)
+      : null;
   if (entries === null) throw new InvalidValueError(`unsupported value of type ${typeof value}`);
   const out: Record<string, Node> = {};
   let any = false;
@@ -100,6 +104,7 @@ export function resolveServerValues(value: unknown, root: Value, path: Path, now
     throw new InvalidValueError(`unknown server value ${JSON.stringify(sv)}`);
   }
   const out: Record<string, unknown> = {};
-  for (const [key, child] of Object.entries(value)) out[key] = resolveServerValues(child, root, [...path, key], now);
+  for (const [key, child] of Object.entries(value))
+    out[key] = resolveServerValues(child, root, [...path, key], now);
   return out;
 }

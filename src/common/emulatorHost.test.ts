@@ -9,6 +9,9 @@ test.each([
   expect(parseEmulatorHost(text)).toEqual(expected);
 });
 
-test.each(['127.0.0.1', 'http://127.0.0.1:9000', '127.0.0.1:0', '127.0.0.1:70000', 'host:port'])('%j is refused', (text) => {
-  expect(() => parseEmulatorHost(text)).toThrow(EmulatorHostError);
-});
+test.each(['127.0.0.1', 'http://127.0.0.1:9000', '127.0.0.1:0', '127.0.0.1:70000', 'host:port'])(
+  '%j is refused',
+  (text) => {
+    expect(() => parseEmulatorHost(text)).toThrow(EmulatorHostError);
+  },
+);

@@ -14,7 +14,13 @@ import { connectDatabaseEmulator, getDatabase, onValue, ref, set } from '@react-
 
 import { buildSettings } from '@/common/buildSettings';
 import { parseEmulatorHost } from '@/common/emulatorHost';
-import type { AuthUser, DatabaseValue, FirebasePort, PhoneAuthPort, RealtimeDatabasePort } from '@/platform/types';
+import type {
+  AuthUser,
+  DatabaseValue,
+  FirebasePort,
+  PhoneAuthPort,
+  RealtimeDatabasePort,
+} from '@/platform/types';
 
 /** Seconds Android listens for the SMS to verify the number by itself. */
 const autoVerifyTimeoutSeconds = 60;
@@ -48,7 +54,11 @@ export const firebase = {
 export const database = {
   set: (path: string, value: DatabaseValue) => set(ref(getDatabase(getApp()), path), value),
   watch: (path: string, onChange: (value: DatabaseValue) => void, onError: (error: Error) => void) =>
-    onValue(ref(getDatabase(getApp()), path), (snapshot) => onChange((snapshot.val() as DatabaseValue | undefined) ?? null), onError),
+    onValue(
+      ref(getDatabase(getApp()), path),
+      (snapshot) => onChange((snapshot.val() as DatabaseValue | undefined) ?? null),
+      onError,
+    ),
 } satisfies RealtimeDatabasePort;
 
 function toAuthUser(user: FirebaseAuthTypes.User): AuthUser {
@@ -56,7 +66,10 @@ function toAuthUser(user: FirebaseAuthTypes.User): AuthUser {
 }
 
 async function signIn(verificationId: string, code: string): Promise<AuthUser> {
-  const { user } = await signInWithCredential(getAuth(getApp()), PhoneAuthProvider.credential(verificationId, code));
+  const { user } = await signInWithCredential(
+    getAuth(getApp()),
+    PhoneAuthProvider.credential(verificationId, code),
+  );
   return toAuthUser(user);
 }
 
@@ -66,26 +79,31 @@ export const phoneAuth = {
     return user === null ? null : toAuthUser(user);
   },
   verifyPhoneNumber: (phoneNumber, events) => {
-    verifyPhoneNumber(getAuth(getApp()), phoneNumber, autoVerifyTimeoutSeconds).on('state_changed', (snapshot) => {
-      switch (snapshot.state) {
-        case 'sent':
-          events.codeSent(snapshot.verificationId);
-          break;
-        case 'verified':
-          // Android read the SMS itself and handed over the code.
-          if (snapshot.code !== null && events.autoVerified !== undefined) {
-            const autoVerified = events.autoVerified.bind(events);
-            signIn(snapshot.verificationId, snapshot.code).then(autoVerified, (error: Error) => events.failed(error));
-          }
-          break;
-        case 'error':
-          events.failed(snapshot.error ?? new Error('Phone verification failed'));
-          break;
-        case 'timeout':
-          // Only the auto-verification window ended; the code that was sent stays valid.
-          break;
-      }
-    });
+    verifyPhoneNumber(getAuth(getApp()), phoneNumber, autoVerifyTimeoutSeconds).on(
+      'state_changed',
+      (snapshot) => {
+        switch (snapshot.state) {
+          case 'sent':
+            events.codeSent(snapshot.verificationId);
+            break;
+          case 'verified':
+            // Android read the SMS itself and handed over the code.
+            if (snapshot.code !== null) {
+              signIn(snapshot.verificationId, snapshot.code).then(
+                (user) => events.autoVerified?.(user),
+                (error: Error) => events.failed(error),
+              );
+            }
+            break;
+          case 'error':
+            events.failed(snapshot.error ?? new Error('Phone verification failed'));
+            break;
+          case 'timeout':
+            // Only the auto-verification window ended; the code that was sent stays valid.
+            break;
+        }
+      },
+    );
   },
   signInWithCode: signIn,
 } satisfies PhoneAuthPort;

@@ -27,10 +27,13 @@ function freshVerifier(): RecaptchaVerifier {
 export const phoneAuth = {
   currentUser,
   verifyPhoneNumber: (phoneNumber, events) => {
-    signInWithPhoneNumber(getAuth(getApp()), phoneNumber, freshVerifier()).then(
-      (confirmation) => events.codeSent(confirmation.verificationId),
-      (error: unknown) => events.failed(error instanceof Error ? error : new Error(String(error))),
-    );
+    // Inside the chain, so that a verifier that cannot be made is reported through `failed` too.
+    Promise.resolve()
+      .then(() => signInWithPhoneNumber(getAuth(getApp()), phoneNumber, freshVerifier()))
+      .then(
+        (confirmation) => events.codeSent(confirmation.verificationId),
+        (error: unknown) => events.failed(error instanceof Error ? error : new Error(String(error))),
+      );
   },
   signInWithCode,
 } satisfies PhoneAuthPort;

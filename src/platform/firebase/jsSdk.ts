@@ -1,11 +1,23 @@
 // The Firebase JS SDK (modular) as the browser and Node adapters both use it; only phone verification differs.
 import { deleteApp, getApp, getApps, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, PhoneAuthCredential, signInWithCredential, type User } from 'firebase/auth';
+import {
+  connectAuthEmulator,
+  getAuth,
+  PhoneAuthCredential,
+  signInWithCredential,
+  type User,
+} from 'firebase/auth';
 import { connectDatabaseEmulator, forceWebSockets, getDatabase, onValue, ref, set } from 'firebase/database';
 
 import { buildSettings } from '@/common/buildSettings';
 import { parseEmulatorHost } from '@/common/emulatorHost';
-import type { AuthUser, DatabaseValue, FirebasePort, PhoneAuthPort, RealtimeDatabasePort } from '@/platform/types';
+import type {
+  AuthUser,
+  DatabaseValue,
+  FirebasePort,
+  PhoneAuthPort,
+  RealtimeDatabasePort,
+} from '@/platform/types';
 
 let started: Promise<void> | undefined;
 
@@ -42,7 +54,11 @@ export const firebase = {
 export const database = {
   set: (path: string, value: DatabaseValue) => set(ref(getDatabase(getApp()), path), value),
   watch: (path: string, onChange: (value: DatabaseValue) => void, onError: (error: Error) => void) =>
-    onValue(ref(getDatabase(getApp()), path), (snapshot) => onChange((snapshot.val() as DatabaseValue | undefined) ?? null), onError),
+    onValue(
+      ref(getDatabase(getApp()), path),
+      (snapshot) => onChange((snapshot.val() as DatabaseValue | undefined) ?? null),
+      onError,
+    ),
 } satisfies RealtimeDatabasePort;
 
 export function toAuthUser(user: User): AuthUser {
@@ -56,7 +72,8 @@ export const currentUser = (() => {
 
 export const signInWithCode = (async (verificationId: string, code: string) => {
   const credential = PhoneAuthCredential.fromJSON({ verificationId, verificationCode: code });
-  if (credential === null) throw new Error('No phone credential could be made from the verification ID and code');
+  if (credential === null)
+    throw new Error('No phone credential could be made from the verification ID and code');
   const { user } = await signInWithCredential(getAuth(getApp()), credential);
   return toAuthUser(user);
 }) satisfies PhoneAuthPort['signInWithCode'];

@@ -19,13 +19,17 @@ export class PhoneVerificationError extends Error {
 
 async function requestCode(phoneNumber: string): Promise<string> {
   const emulator = parseEmulatorHost(buildSettings().authEmulatorHost);
-  if (emulator === null) throw new PhoneVerificationError('Phone verification in Node needs the Auth emulator');
+  if (emulator === null)
+    throw new PhoneVerificationError('Phone verification in Node needs the Auth emulator');
   const key = encodeURIComponent(getApp().options.apiKey ?? '');
-  const res = await fetch(`${emulator.url}/identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode?key=${key}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phoneNumber }),
-  });
+  const res = await fetch(
+    `${emulator.url}/identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode?key=${key}`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phoneNumber }),
+    },
+  );
   const body = (await res.json()) as { sessionInfo?: string; error?: { message?: string } };
   if (!res.ok || body.sessionInfo === undefined) {
     throw new PhoneVerificationError(body.error?.message ?? `sendVerificationCode answered ${res.status}`);
@@ -38,7 +42,8 @@ export const phoneAuth = {
   verifyPhoneNumber: (phoneNumber, events) => {
     requestCode(phoneNumber).then(
       (verificationId) => events.codeSent(verificationId),
-      (error: unknown) => events.failed(error instanceof Error ? error : new PhoneVerificationError(String(error))),
+      (error: unknown) =>
+        events.failed(error instanceof Error ? error : new PhoneVerificationError(String(error))),
     );
   },
   signInWithCode,
