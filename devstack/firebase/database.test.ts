@@ -3,8 +3,11 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   connectDatabaseEmulator,
   getDatabase,
+  limitToFirst,
   onDisconnect,
   onValue,
+  orderByChild,
+  query,
   ref,
   runTransaction,
   set,
@@ -152,4 +155,27 @@ test('resetting over HTTP empties the namespace and watchers see null', async ()
   });
   expect(res.status).toBe(200);
   expect(await events.atLeast(3)).toEqual([null, { x: 1 }, null]);
+});
+
+test('a limited query follows children moving in and out of its window', async () => {
+  const [watcher, writer] = [client(), client()];
+  await set(ref(writer, 'list'), { a: { n: 3 }, b: { n: 1 }, c: { n: 2 } });
+  const keys = new EventLog<string[]>();
+  unsubscribes.push(
+    onValue(query(ref(watcher, 'list'), orderByChild('n'), limitToFirst(2)), (snap) => {
+      const seen: string[] = [];
+      snap.forEach((child) => {
+        seen.push(child.key ?? '');
+      });
+      keys.add(seen);
+    }),
+  );
+  await keys.atLeast(1);
+  await set(ref(writer, 'list/d'), { n: 0 });
+  await set(ref(writer, 'list/b'), null);
+  expect(await keys.atLeast(3)).toEqual([
+    ['b', 'c'],
+    ['d', 'b'],
+    ['d', 'c'],
+  ]);
 });
