@@ -1,4 +1,4 @@
-// Apple Count: count the apples on the tree (tap each one to count it aloud on screen), then tap the
+// Apple Count: count the apples on the tree (tapping an apple numbers it), then tap the
 // bubble with that number.
 /* global Kit */
 (function () {
