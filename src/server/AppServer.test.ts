@@ -15,6 +15,9 @@ const root = mkdtempSync(path.join(tmpdir(), 'app-server-'));
 const docs = path.join(root, 'docs');
 const assetsRoot = path.join(root, 'assets');
 
+// Larger than one read, so the file is read in several pieces.
+const big = Buffer.from(Array.from({ length: 700_000 }, (_, i) => (i * 7) % 251));
+
 function write(file: string, content: string): void {
   mkdirSync(path.dirname(file), { recursive: true });
   writeFileSync(file, content);
@@ -31,6 +34,7 @@ beforeAll(() => {
   write(path.join(game, 'x.'), 'trailing dot');
   write(path.join(game, 'noext'), 'no extension');
   write(path.join(game, 'engine.wasm'), 'wasm bytes');
+  writeFileSync(path.join(game, 'music.mp3'), big);
   write(path.join(docs, 'thumbs', '12.png'), 'thumb 12');
   write(path.join(docs, 'thumbs', 'index.html'), 'thumbs folder page');
   write(path.join(docs, 'file.json'), '{"games":[]}');
@@ -89,6 +93,12 @@ describe('serving on a real socket', () => {
       type,
       body,
     ]);
+  });
+
+  it('sends a large file whole', async () => {
+    const response = await rawGet(server.port, '/loadgame/12/music.mp3');
+    expect(response.headers['content-type']).toBe('audio/mpeg');
+    expect(response.body.equals(big)).toBe(true);
   });
 
   it('logs the working path and the file it reads', async () => {

@@ -17,13 +17,38 @@ export interface ServedAnswer {
 
 const empty: ServedAnswer = { contentType: null, body: new Uint8Array(0) };
 
-/** Reads a file below `<docs>`, refusing one whose real location (links resolved) is outside it. */
+// The documents path is asked anew for every request; only its resolved form is remembered, per path.
+const resolvedDocs = new WeakMap<FileSystemPort, Map<string, Promise<string>>>();
+
+function realDocsPath(files: FileSystemPort, docs: string): Promise<string> {
+  let known = resolvedDocs.get(files);
+  if (known === undefined) resolvedDocs.set(files, (known = new Map()));
+  let real = known.get(docs);
+  if (real === undefined) {
+    real = files.realPath(docs);
+    known.set(docs, real);
+    // A failure is not remembered: the folder may appear later.
+    real.catch(() => known.delete(docs));
+  }
+  return real;
+}
+
+/**
+ * Reads a file below `<docs>`, refusing one whose real location (links resolved) is outside it. The read runs
+ * alongside the check, and its bytes are used only once the check has passed.
+ */
 async function readBelowDocs(files: FileSystemPort, docs: string, file: string): Promise<Bytes> {
-  const [realDocs, realFile] = await Promise.all([files.realPath(docs), files.realPath(file)]);
+  const [read, located] = await Promise.allSettled([
+    files.readFile(file),
+    Promise.all([realDocsPath(files, docs), files.realPath(file)]),
+  ]);
+  if (located.status === 'rejected') throw located.reason;
+  const [realDocs, realFile] = located.value;
   if (!isInside(realFile, realDocs) || realFile === realDocs) {
     throw new UnsafePathError(file, 'leads outside the documents directory');
   }
-  return files.readFile(realFile);
+  if (read.status === 'rejected') throw read.reason;
+  return read.value;
 }
 
 async function load(path: string, sources: ServeSources): Promise<Bytes> {

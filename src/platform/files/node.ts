@@ -1,7 +1,43 @@
-import { promises as fs } from 'node:fs';
+import { close, open, promises as fs, read, realpath } from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
 
 import type { FileSystemPort } from '@/platform/types';
+
+const openFile = promisify(open);
+const readInto = promisify(read);
+const realPathOf = promisify(realpath.native);
+
+const firstChunk = 128 * 1024;
+
+/**
+ * The whole file in as few thread-pool trips as possible: open, then reads until a short one (the end of a
+ * regular file), no size query. The local server reads every answer this way, so each trip shows in its latency.
+ */
+async function readWhole(file: string): Promise<Uint8Array> {
+  const fd = await openFile(file, 'r');
+  try {
+    let buffer = Buffer.allocUnsafe(firstChunk);
+    let filled = 0;
+    for (;;) {
+      const { bytesRead } = await readInto(fd, buffer, filled, buffer.length - filled, filled);
+      filled += bytesRead;
+      if (filled < buffer.length) break;
+      const larger = Buffer.allocUnsafe(buffer.length * 4);
+      buffer.copy(larger);
+      buffer = larger;
+    }
+    // Small answers get their own exact copy rather than pinning the whole first chunk.
+    return filled * 2 < buffer.length
+      ? Uint8Array.from(buffer.subarray(0, filled))
+      : buffer.subarray(0, filled);
+  } finally {
+    // Nobody waits on the close: the bytes are complete.
+    close(fd, (error) => {
+      if (error) console.log(`Could not close ${file}: ${error.message}`);
+    });
+  }
+}
 
 function isMissing(error: unknown): boolean {
   return (error as NodeJS.ErrnoException | null)?.code === 'ENOENT';
@@ -32,7 +68,7 @@ export function createNodeFiles(root: string): FileSystemPort {
     makeDirectory: async (dir) => {
       await fs.mkdir(dir, { recursive: true });
     },
-    readFile: async (file) => new Uint8Array(await fs.readFile(file)),
+    readFile: readWhole,
     readText: (file) => fs.readFile(file, 'utf8'),
     writeFile: async (file, data) => {
       await fs.mkdir(path.dirname(file), { recursive: true });
@@ -40,6 +76,6 @@ export function createNodeFiles(root: string): FileSystemPort {
     },
     delete: (file) => fs.rm(file, { recursive: true, force: true }),
     list: (dir) => fs.readdir(dir),
-    realPath: (file) => fs.realpath(file),
+    realPath: (file) => realPathOf(file),
   } satisfies FileSystemPort;
 }
