@@ -31,10 +31,10 @@ const COALESCE_LIMIT = 64 * 1024;
 const CR = 13;
 const LF = 10;
 
-/** Index just past the blank line that ends a head (CRLF CRLF, or bare LF LF), or -1. */
-function headEnd(buffer: Bytes, limit: number): number {
+/** Index just past the blank line that ends a head (CRLF CRLF, or bare LF LF), or -1; scans from `from`. */
+function headEnd(buffer: Bytes, limit: number, from: number): number {
   const end = Math.min(buffer.length, limit + 1);
-  for (let i = 0; i < end; i += 1) {
+  for (let i = from; i < end; i += 1) {
     if (buffer[i] !== LF) continue;
     if (buffer[i + 1] === LF) return i + 2;
     if (buffer[i + 1] === CR && buffer[i + 2] === LF) return i + 3;
@@ -57,6 +57,8 @@ function concat(a: Bytes, b: Bytes): Bytes {
 export class HttpConnection {
   private buffer: Bytes = new Uint8Array(0);
   private bodyToSkip = 0;
+  /** How far the buffer is known to hold no blank line, so a head arriving in pieces is scanned once. */
+  private scanned = 0;
   private busy = false;
   private closed = false;
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
@@ -96,8 +98,10 @@ export class HttpConnection {
       if (start > 0) this.buffer = this.buffer.subarray(start);
       if (this.buffer.length === 0) return;
 
-      const end = headEnd(this.buffer, this.options.maxHeadBytes);
+      const end = headEnd(this.buffer, this.options.maxHeadBytes, this.scanned);
       if (end === -1 || end > this.options.maxHeadBytes) {
+        // The last two bytes may start the blank line once more arrive.
+        this.scanned = Math.max(0, this.buffer.length - 2);
         if (this.buffer.length > this.options.maxHeadBytes) {
           this.reject(new BadRequestError(`Request head longer than ${this.options.maxHeadBytes} bytes`));
         }
@@ -105,6 +109,7 @@ export class HttpConnection {
       }
       const text = latin1(this.buffer.subarray(0, end)).replace(/\r?\n\r?\n$/, '');
       this.buffer = this.buffer.subarray(end);
+      this.scanned = 0;
       let head: RequestHead;
       let keepAlive: boolean;
       try {
