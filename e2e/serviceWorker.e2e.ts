@@ -48,6 +48,8 @@ beforeAll(async () => {
     '/sw.js': ['text/javascript', worker],
     // Stands for the static build's copy of the asset bundle.
     '/assets/fonts/OFL.txt': ['text/x-from-network', 'licence text'],
+    // A file of the web export itself, not a bundle key: left to the static host.
+    '/assets/assets/images/tv.0123abcd.png': ['image/png', 'export picture'],
   };
   server = createServer((req, res) => {
     const found = pages[req.url ?? ''];
@@ -107,6 +109,7 @@ it('serves OPFS files under the local-server paths while started, and stops on c
     '/loadgame/12/%2e%2e/%2e%2e/file.json',
     '/loadgame/12/a%00.png',
     '/assets/fonts/OFL.txt',
+    '/assets/assets/images/tv.0123abcd.png',
   ];
   const answers = await run<Record<string, Answer>>(
     `const targets = ${JSON.stringify(targets)}; ${fetchAll}`,
@@ -123,6 +126,7 @@ it('serves OPFS files under the local-server paths while started, and stops on c
     '/loadgame/12/%2e%2e/%2e%2e/file.json': { status: 404, type: 'text/plain', body: 'missing' },
     '/loadgame/12/a%00.png': { status: 200, type: null, body: '' },
     '/assets/fonts/OFL.txt': { status: 200, type: 'text/plain', body: 'licence text' },
+    '/assets/assets/images/tv.0123abcd.png': { status: 200, type: 'image/png', body: 'export picture' },
   });
 
   const frame = await run<string>(`
@@ -134,6 +138,15 @@ it('serves OPFS files under the local-server paths while started, and stops on c
     return frame.contentDocument.querySelector('h1').textContent;
   `);
   expect(frame).toBe('game 12');
+
+  // The browser stops idle workers; a woken worker still knows that the server is started.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('ServiceWorker.enable');
+  await cdp.send('ServiceWorker.stopAllWorkers');
+  const afterWake = await run<Record<string, Answer>>(
+    `const targets = ['/loadgame/12/js/game.js']; ${fetchAll}`,
+  );
+  expect(afterWake['/loadgame/12/js/game.js']).toMatchObject({ body: 'console.log(12)' });
 
   const afterClose = await run<Record<string, Answer>>(`
     await window.server.close();

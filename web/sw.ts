@@ -1,9 +1,9 @@
 // The browser build's local server: answers the local-server addresses on this origin with the same mapping
 // and types as the TCP server. Game files and catalogue items come from the Origin Private File System,
-// only while the app has the server started; other "/assets/" addresses come from the static build.
+// only while the app has the server started; the asset bundle's keys come from the static build.
 import { assets } from '@/platform/assets/index.web';
 import { files } from '@/platform/files/index.web';
-import { isDocumentsRequest } from '@/server/localPaths';
+import { isDocumentsRequest, requestPath, UnsafePathError, workingPath } from '@/server/localPaths';
 import { serveRequest } from '@/server/serveRequest';
 import { isLocalServerMessage, localServerMessageType, type LocalServerReply } from '@/server/workerProtocol';
 
@@ -29,6 +29,21 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
+
+// The web export keeps its own hashed files under "/assets/" too; only bundle keys are ours to answer.
+let bundleKeys: Promise<ReadonlySet<string>> | undefined;
+
+async function isBundleKey(target: string): Promise<boolean> {
+  bundleKeys ??= assets.keys().then((keys) => new Set(keys));
+  let key: string;
+  try {
+    key = workingPath(requestPath(target));
+  } catch (error) {
+    if (!(error instanceof UnsafePathError)) throw error;
+    return false;
+  }
+  return (await bundleKeys).has(key);
+}
 
 // The browser may stop an idle worker, so the serving choice is kept in a cache and read back on wake.
 const stateCache = 'local-server-state';
@@ -82,6 +97,6 @@ scope.addEventListener('fetch', (event) => {
     // A stopped server refuses the connection; the nearest a worker can say is a network error.
     event.respondWith(isServing().then((on) => (on ? answer(url) : Response.error())));
   } else if (url.pathname.startsWith('/assets/')) {
-    event.respondWith(answer(url));
+    event.respondWith(isBundleKey(target).then((ours) => (ours ? answer(url) : fetch(event.request))));
   }
 });
