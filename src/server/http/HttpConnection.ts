@@ -28,6 +28,9 @@ export const defaultConnectionOptions: HttpConnectionOptions = {
 // Small answers go out as one write, so head and body share a packet.
 const COALESCE_LIMIT = 64 * 1024;
 
+// How long a closed connection waits for the client to close its side before it is dropped.
+const lingerMs = 2_000;
+
 const CR = 13;
 const LF = 10;
 
@@ -198,6 +201,8 @@ export class HttpConnection {
     this.closed = true;
     this.clearIdleTimer();
     this.socket.end();
+    // A client that never closes its side must not hold the socket for ever.
+    this.idleTimer = setTimeout(() => this.socket.destroy(), lingerMs);
   }
 
   private drop(): void {
