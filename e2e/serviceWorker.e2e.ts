@@ -166,3 +166,36 @@ it('serves OPFS files under the local-server paths while started, and stops on c
     body: 'console.log(12)',
   });
 });
+
+it('keeps the documents directory in OPFS through the file adapter', async () => {
+  const result = await run<Record<string, unknown>>(`
+    const { files } = adapters;
+    const docs = await files.documentsPath();
+    await files.writeFile(docs + '/30/data/a.txt', 'first');
+    await files.writeFile(docs + '/30/data/a.txt', 'second');
+    await files.writeFile(docs + '/30/data/b.bin', new Uint8Array([1, 2, 3]));
+    await files.makeDirectory(docs + '/30/data/empty/deeper');
+    const listed = (await files.list(docs + '/30/data')).sort();
+    const before = [await files.exists(docs + '/30'), await files.isDirectory(docs + '/30'), await files.isDirectory(docs + '/30/data/a.txt')];
+    const text = await files.readText(docs + '/30/data/a.txt');
+    const bytes = Array.from(await files.readFile(docs + '/30/data/b.bin'));
+    await files.delete(docs + '/30');
+    await files.delete(docs + '/30');
+    let outside = '';
+    try {
+      await files.readText(docs + '/../x');
+    } catch (error) {
+      outside = error.name;
+    }
+    return { docs, listed, before, text, bytes, after: await files.exists(docs + '/30'), outside };
+  `);
+  expect(result).toEqual({
+    docs: '/documents',
+    listed: ['a.txt', 'b.bin', 'empty'],
+    before: [true, true, false],
+    text: 'second',
+    bytes: [1, 2, 3],
+    after: false,
+    outside: 'OpfsPathError',
+  });
+});
