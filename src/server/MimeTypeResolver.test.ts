@@ -68,6 +68,27 @@ describe('the extension table', () => {
     for (const extension of extensions) expect([extension, mimeTable[extension]]).toEqual([extension, type]);
   });
 
+  it('spreads over the top-level types as the classic web-server list does', () => {
+    const counts: Record<string, number> = {};
+    for (const type of Object.values(mimeTable)) {
+      const top = type.split('/')[0] ?? '';
+      counts[top] = (counts[top] ?? 0) + 1;
+    }
+    expect(counts).toEqual({
+      application: 718,
+      text: 67,
+      image: 58,
+      video: 58,
+      audio: 49,
+      model: 19,
+      chemical: 6,
+      font: 5,
+      message: 2,
+      'x-conference': 1,
+    });
+    expect(mimeTable.ice).toBe('x-conference/x-cooltalk');
+  });
+
   it('holds only lower-case type/subtype values without parameters', () => {
     const malformed = Object.entries(mimeTable).filter(
       ([, type]) => !/^[a-z0-9.+_-]+\/[a-z0-9.+_-]+$/.test(type),
