@@ -1,0 +1,7 @@
+import { mimeTable } from '@/server/mimeTable';
+
+import { buildTable } from './generate-mime-table';
+
+it('matches the committed table (run npm run generate:mime after changing the script)', () => {
+  expect(buildTable()).toEqual(mimeTable);
+});
