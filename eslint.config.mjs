@@ -12,7 +12,7 @@ const coreOnlyPorts = {
 export default [
   ...expoConfig,
   {
-    ignores: ['node_modules/**', 'dist/**', 'web/vendor/**', 'assets/**', 'src/server/mimeTable.ts', 'e2e/artifacts/**', 'android/**', 'ios/**'],
+    ignores: ['node_modules/**', 'dist/**', 'web/vendor/**', 'assets/**', 'src/server/mimeTable.ts', 'public/sw.js', 'e2e/artifacts/**', 'android/**', 'ios/**'],
   },
   {
     files: ['src/common/**/*.ts', 'src/model/**', 'src/server/**', 'src/games/**', 'src/linking/**', 'src/startup/**', 'src/platform/types.ts'],
