@@ -12,7 +12,7 @@ const coreOnlyPorts = {
 export default [
   ...expoConfig,
   {
-    ignores: ['node_modules/**', 'dist/**', 'web/vendor/**', 'assets/**', 'src/server/mimeTable.ts', 'public/sw.js', 'e2e/artifacts/**', 'android/**', 'ios/**'],
+    ignores: ['node_modules/**', 'dist/**', 'web/vendor/**', 'assets/**', 'src/server/mimeTable.ts', 'public/sw.js', 'e2e/artifacts/**', 'tsconfig*.json', 'android/**', 'ios/**'],
   },
   {
     files: ['src/common/**/*.ts', 'src/model/**', 'src/server/**', 'src/games/**', 'src/linking/**', 'src/startup/**', 'src/platform/types.ts'],
@@ -22,6 +22,11 @@ export default [
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
-    rules: { 'no-empty': ['error', { allowEmptyCatch: false }] },
+    rules: {
+      'no-empty': ['error', { allowEmptyCatch: false }],
+      // The Platform container is split by platform suffix (index.web.ts, index.native.ts), which the import
+      // resolver cannot follow; the three type-checks resolve it.
+      'import/no-unresolved': ['error', { ignore: ['^@/platform$'] }],
+    },
   },
 ];

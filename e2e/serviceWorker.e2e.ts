@@ -48,6 +48,7 @@ beforeAll(async () => {
     '/sw.js': ['text/javascript', worker],
     // Stands for the static build's copy of the asset bundle.
     '/assets/fonts/OFL.txt': ['text/x-from-network', 'licence text'],
+    '/assets/main/file.json': ['application/json', '{"bundled":true}'],
     // A file of the web export itself, not a bundle key: left to the static host.
     '/assets/assets/images/tv.0123abcd.png': ['image/png', 'export picture'],
   };
@@ -128,6 +129,9 @@ it('serves OPFS files under the local-server paths while started, and stops on c
     '/assets/fonts/OFL.txt': { status: 200, type: 'text/plain', body: 'licence text' },
     '/assets/assets/images/tv.0123abcd.png': { status: 200, type: 'image/png', body: 'export picture' },
   });
+
+  // The app's own read of its bundled catalogue gets the bundle, not the documents copy.
+  expect(await run<string>(`return adapters.assets.loadText('assets/main/file.json');`)).toBe('{"bundled":true}');
 
   const frame = await run<string>(`
     const frame = document.createElement('iframe');

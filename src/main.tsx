@@ -39,7 +39,6 @@ function App({ platform }: { platform: Platform }) {
   const [phase, setPhase] = useState<Phase>({ name: 'starting' });
 
   const start = useCallback(() => {
-    setPhase({ name: 'starting' });
     runStartUp({ firebase: platform.firebase, server: localhostServer, secureStore: platform.secureStore }).then(
       (choice) => setPhase({ name: 'ready', choice }),
       (error: unknown) => {
@@ -50,10 +49,14 @@ function App({ platform }: { platform: Platform }) {
   }, [platform]);
 
   useEffect(start, [start]);
+  const retry = () => {
+    setPhase({ name: 'starting' });
+    start();
+  };
 
   if (fontError) console.log(`FONT FAILED ${fontError.message}`);
   let content;
-  if (phase.name === 'failed') content = <StartUpErrorView message={phase.message} onRetry={start} />;
+  if (phase.name === 'failed') content = <StartUpErrorView message={phase.message} onRetry={retry} />;
   else if (phase.name === 'starting' || (!fontsLoaded && !fontError)) content = <LoadingView text="Loading..." />;
   else content = <Root choice={phase.choice} />;
 

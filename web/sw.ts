@@ -5,7 +5,12 @@ import { assets } from '@/platform/assets/index.web';
 import { files } from '@/platform/files/index.web';
 import { isDocumentsRequest, requestPath, UnsafePathError, workingPath } from '@/server/localPaths';
 import { serveRequest } from '@/server/serveRequest';
-import { isLocalServerMessage, localServerMessageType, type LocalServerReply } from '@/server/workerProtocol';
+import {
+  assetBundleRequestHeader,
+  isLocalServerMessage,
+  localServerMessageType,
+  type LocalServerReply,
+} from '@/server/workerProtocol';
 
 // The few service-worker types we use; the DOM library the rest of the app compiles against lacks them.
 interface ExtendableEvent extends Event {
@@ -92,6 +97,8 @@ scope.addEventListener('message', (event) => {
 scope.addEventListener('fetch', (event) => {
   const url = new URL(event.request.url);
   if (url.origin !== scope.location.origin) return;
+  // The app reading its own bundle goes straight to the static build.
+  if (event.request.headers.has(assetBundleRequestHeader)) return;
   const target = url.pathname + url.search;
   if (isDocumentsRequest(target)) {
     // A stopped server refuses the connection; the nearest a worker can say is a network error.

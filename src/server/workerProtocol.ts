@@ -22,3 +22,9 @@ export function isLocalServerMessage(data: unknown): data is LocalServerMessage 
     typeof (data as { serving?: unknown }).serving === 'boolean'
   );
 }
+
+/**
+ * Marks the app's own reads of its asset bundle. Some bundle keys ("assets/main/file.json", thumbnails) are also
+ * local-server addresses that the worker answers from the documents folder; the marked reads must get the bundle.
+ */
+export const assetBundleRequestHeader = 'X-Rudi-Asset-Bundle';

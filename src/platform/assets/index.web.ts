@@ -1,4 +1,5 @@
 import { manifestKeys } from '@/common/assetKeys';
+import { assetBundleRequestHeader } from '@/server/workerProtocol';
 import { AssetNotFoundError, type AssetBundlePort } from '@/platform/types';
 
 // The static web build serves the assets folder at the site root, next to this manifest.
@@ -9,7 +10,9 @@ const known = new Set(keyList);
 
 async function fetchAsset(key: string): Promise<Response> {
   if (!known.has(key)) throw new AssetNotFoundError(key);
-  const response = await fetch(`/${key.split('/').map(encodeURIComponent).join('/')}`);
+  const response = await fetch(`/${key.split('/').map(encodeURIComponent).join('/')}`, {
+    headers: { [assetBundleRequestHeader]: '1' },
+  });
   if (response.status === 404) throw new AssetNotFoundError(key);
   if (!response.ok) throw new Error(`Asset "${key}" could not be fetched: HTTP ${response.status}`);
   return response;
