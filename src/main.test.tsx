@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-// The roots are drawn here without the device's native modules.
-jest.mock('@/platform', () => ({ createPlatform: jest.fn() }));
-
 import { StartUpErrorView, startUpErrorTexts } from '@/common/ui/StartUpErrorView';
 import { Root } from '@/main';
 import type { RootChoice } from '@/startup/chooseRoot';
+
+// The roots are drawn here without the device's native modules (Jest hoists this above the imports).
+jest.mock('@/platform', () => ({ createPlatform: jest.fn() }));
 
 describe('the mounted root', () => {
   it.each<[RootChoice, string]>([
