@@ -26,7 +26,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Supplied by the deployment, never committed.
       googleServicesFile: process.env.IOS_GOOGLE_SERVICES_FILE,
       infoPlist: {
-        NSCameraUsageDescription: 'The camera reads the QR code shown on your child\'s device.',
+        NSCameraUsageDescription: "The camera reads the QR code shown on your child's device.",
         NSFaceIDUsageDescription: 'Face ID keeps the parent area for grown-ups.',
         // The game player talks to the app's own server on localhost.
         NSAppTransportSecurity: { NSAllowsLocalNetworking: true },
@@ -35,7 +35,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: 'com.pebblewise.rudi',
       googleServicesFile: process.env.ANDROID_GOOGLE_SERVICES_FILE,
-      permissions: ['android.permission.CAMERA', 'android.permission.USE_BIOMETRIC', 'android.permission.INTERNET'],
+      permissions: [
+        'android.permission.CAMERA',
+        'android.permission.USE_BIOMETRIC',
+        'android.permission.INTERNET',
+      ],
     },
     web: {
       bundler: 'metro',
@@ -52,7 +56,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-asset',
       'expo-audio',
       'expo-screen-orientation',
-      ['expo-camera', { cameraPermission: 'The camera reads the QR code shown on your child\'s device.' }],
+      ['expo-camera', { cameraPermission: "The camera reads the QR code shown on your child's device." }],
       ['expo-local-authentication', { faceIDPermission: 'Face ID keeps the parent area for grown-ups.' }],
       'react-native-zip-archive',
       // The native Firebase files come with the deployment; without them a web-only build still works.

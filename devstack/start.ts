@@ -38,7 +38,9 @@ async function main(): Promise<void> {
   const running: Running[] = [];
   const stopAll = async () => {
     for (const service of running.reverse()) {
-      await service.close().catch((error: unknown) => console.error(`stopping ${service.name}: ${String(error)}`));
+      await service
+        .close()
+        .catch((error: unknown) => console.error(`stopping ${service.name}: ${String(error)}`));
     }
   };
   process.once('SIGINT', () => {

@@ -131,7 +131,9 @@ it('serves OPFS files under the local-server paths while started, and stops on c
   });
 
   // The app's own read of its bundled catalogue gets the bundle, not the documents copy.
-  expect(await run<string>(`return adapters.assets.loadText('assets/main/file.json');`)).toBe('{"bundled":true}');
+  expect(await run<string>(`return adapters.assets.loadText('assets/main/file.json');`)).toBe(
+    '{"bundled":true}',
+  );
 
   const frame = await run<string>(`
     const frame = document.createElement('iframe');

@@ -35,7 +35,12 @@ async function purplePixelShare(png: Buffer, page: import('playwright-core').Pag
     const { data } = ctx.getImageData(0, 0, image.width, image.height);
     let purple = 0;
     for (let i = 0; i < data.length; i += 4) {
-      if (Math.abs(data[i]! - 0x75) < 8 && Math.abs(data[i + 1]! - 0x14) < 8 && Math.abs(data[i + 2]! - 0xdb) < 8) purple += 1;
+      if (
+        Math.abs(data[i]! - 0x75) < 8 &&
+        Math.abs(data[i + 1]! - 0x14) < 8 &&
+        Math.abs(data[i + 2]! - 0xdb) < 8
+      )
+        purple += 1;
     }
     return purple / (data.length / 4);
   }, png.toString('base64'));
@@ -44,7 +49,7 @@ async function purplePixelShare(png: Buffer, page: import('playwright-core').Pag
 describe('first screen of a browser device', () => {
   it.each([
     ['a fresh profile', {}, 'WhatAreYou'],
-    ['a child device last on the kids\' home', { account_type: '2', lastused: '1' }, 'RudiHome'],
+    ["a child device last on the kids' home", { account_type: '2', lastused: '1' }, 'RudiHome'],
     ['a child device with no last-used screen', { account_type: '2' }, 'TV'],
     ['a parent device', { account_type: '1', lastused: '1' }, 'CheckIfParentIsBack'],
   ])('%s opens %s', async (label, values, screen) => {

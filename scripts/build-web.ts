@@ -8,7 +8,17 @@ import path from 'node:path';
 const root = path.resolve(__dirname, '..');
 const dist = path.join(root, 'dist');
 const stampFile = path.join(dist, '.build-stamp');
-const inputs = ['src', 'web', 'assets', 'public', 'app.config.ts', 'index.ts', 'package-lock.json', 'babel.config.js', 'scripts/build-web.ts'];
+const inputs = [
+  'src',
+  'web',
+  'assets',
+  'public',
+  'app.config.ts',
+  'index.ts',
+  'package-lock.json',
+  'babel.config.js',
+  'scripts/build-web.ts',
+];
 
 function hashInputs(): string {
   const hash = createHash('sha256');
@@ -27,7 +37,11 @@ function hashInputs(): string {
 
 function run(command: string, args: string[]): void {
   console.log(`> ${command} ${args.join(' ')}`);
-  execFileSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } });
+  execFileSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
 }
 
 export function buildWeb({ force = false } = {}): void {

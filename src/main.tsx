@@ -18,7 +18,8 @@ import { runStartUp } from '@/startup/runStartUp';
 
 /** Root once a role is stored: the parent-area gate, or the child's last-used screen. */
 export function MyApp({ kind, lastUsed }: { kind: 1 | 2; lastUsed?: string }) {
-  const choice: RootChoice = kind === 2 ? { root: 'MyApp', kind, lastUsed: lastUsed ?? '' } : { root: 'MyApp', kind };
+  const choice: RootChoice =
+    kind === 2 ? { root: 'MyApp', kind, lastUsed: lastUsed ?? '' } : { root: 'MyApp', kind };
   return <AppNavigator initialRoute={firstScreen(choice)} observer={routeObserver()} />;
 }
 
@@ -32,14 +33,19 @@ export function Root({ choice }: { choice: RootChoice }) {
   return choice.kind === 2 ? <MyApp kind={2} lastUsed={choice.lastUsed} /> : <MyApp kind={1} />;
 }
 
-type Phase = { name: 'starting' } | { name: 'failed'; message: string } | { name: 'ready'; choice: RootChoice };
+type Phase =
+  { name: 'starting' } | { name: 'failed'; message: string } | { name: 'ready'; choice: RootChoice };
 
 function App({ platform }: { platform: Platform }) {
   const [fontsLoaded, fontError] = useFonts(appFonts);
   const [phase, setPhase] = useState<Phase>({ name: 'starting' });
 
   const start = useCallback(() => {
-    runStartUp({ firebase: platform.firebase, server: localhostServer, secureStore: platform.secureStore }).then(
+    runStartUp({
+      firebase: platform.firebase,
+      server: localhostServer,
+      secureStore: platform.secureStore,
+    }).then(
       (choice) => setPhase({ name: 'ready', choice }),
       (error: unknown) => {
         console.log(`START-UP FAILED ${String(error)}`);
@@ -57,7 +63,8 @@ function App({ platform }: { platform: Platform }) {
   if (fontError) console.log(`FONT FAILED ${fontError.message}`);
   let content;
   if (phase.name === 'failed') content = <StartUpErrorView message={phase.message} onRetry={retry} />;
-  else if (phase.name === 'starting' || (!fontsLoaded && !fontError)) content = <LoadingView text="Loading..." />;
+  else if (phase.name === 'starting' || (!fontsLoaded && !fontError))
+    content = <LoadingView text="Loading..." />;
   else content = <Root choice={phase.choice} />;
 
   return (

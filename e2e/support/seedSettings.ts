@@ -24,5 +24,8 @@ function seedBundle(): string {
 
 export async function seedSettings(page: Page, values: Record<string, string>): Promise<void> {
   await page.addScriptTag({ content: seedBundle() });
-  await page.evaluate((v) => (window as unknown as { __rudiSeed(v: Record<string, string>): Promise<void> }).__rudiSeed(v), values);
+  await page.evaluate(
+    (v) => (window as unknown as { __rudiSeed(v: Record<string, string>): Promise<void> }).__rudiSeed(v),
+    values,
+  );
 }

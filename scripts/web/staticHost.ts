@@ -17,7 +17,11 @@ export class PortInUseError extends Error {
   }
 }
 
-export async function startStaticHost(options: { dir: string; port?: number; host?: string }): Promise<StaticHost> {
+export async function startStaticHost(options: {
+  dir: string;
+  port?: number;
+  host?: string;
+}): Promise<StaticHost> {
   const host = options.host ?? '127.0.0.1';
   const serve = sirv(options.dir, {
     dev: true,

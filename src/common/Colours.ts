@@ -7,7 +7,9 @@ export const Colours = {
 export function argbToCss(argb: number): string {
   const alpha = ((argb >>> 24) & 0xff) / 255;
   const rgb = (argb & 0xffffff).toString(16).padStart(6, '0');
-  return alpha === 1 ? `#${rgb}` : `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
+  return alpha === 1
+    ? `#${rgb}`
+    : `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
 }
 
 export const colours = {

@@ -45,7 +45,9 @@ export const buildSettingVariables = {
   authEmulatorHost: 'EXPO_PUBLIC_AUTH_EMULATOR_HOST',
 } as const;
 
-export type BuildSettingsEnv = Partial<Record<(typeof buildSettingVariables)[keyof typeof buildSettingVariables], string>>;
+export type BuildSettingsEnv = Partial<
+  Record<(typeof buildSettingVariables)[keyof typeof buildSettingVariables], string>
+>;
 
 /** The devstack's addresses; see devstack/README.md. */
 export const developmentDefaults = {

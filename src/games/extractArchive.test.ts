@@ -20,9 +20,12 @@ describe('archive entry names', () => {
     expect(safeEntryPath(entry)).toBe(expected);
   });
 
-  it.each(['../escape.txt', 'a/../../b', '..\\b', '/etc/passwd', 'C:/x', 'a\0b', '', './'])('%j is refused', (entry) => {
-    expect(() => safeEntryPath(entry)).toThrow(UnsafeArchiveEntryError);
-  });
+  it.each(['../escape.txt', 'a/../../b', '..\\b', '/etc/passwd', 'C:/x', 'a\0b', '', './'])(
+    '%j is refused',
+    (entry) => {
+      expect(() => safeEntryPath(entry)).toThrow(UnsafeArchiveEntryError);
+    },
+  );
 });
 
 describe('extractArchive', () => {
@@ -35,7 +38,11 @@ describe('extractArchive', () => {
   it('unpacks nested files and folders', async () => {
     writeFileSync(
       path.join(dir, 'data.zip'),
-      zipSync({ 'index.html': strToU8('<canvas></canvas>'), 'js/': new Uint8Array(), 'js/game.js': strToU8('draw()') }),
+      zipSync({
+        'index.html': strToU8('<canvas></canvas>'),
+        'js/': new Uint8Array(),
+        'js/game.js': strToU8('draw()'),
+      }),
     );
     await extractArchive(createNodeFiles(dir), `${dir}/data.zip`, `${dir}/12/data`);
     expect(readFileSync(path.join(dir, '12/data/index.html'), 'utf8')).toBe('<canvas></canvas>');
@@ -43,7 +50,10 @@ describe('extractArchive', () => {
   });
 
   it('writes nothing from an archive with one escaping entry', async () => {
-    writeFileSync(path.join(dir, 'bad.zip'), zipSync({ 'index.html': strToU8('ok'), '../../evil.txt': strToU8('x') }));
+    writeFileSync(
+      path.join(dir, 'bad.zip'),
+      zipSync({ 'index.html': strToU8('ok'), '../../evil.txt': strToU8('x') }),
+    );
     await expect(extractArchive(createNodeFiles(dir), `${dir}/bad.zip`, `${dir}/5/data`)).rejects.toThrow(
       UnsafeArchiveEntryError,
     );

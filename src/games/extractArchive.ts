@@ -8,7 +8,11 @@ import { safeEntryPath } from './archiveEntries';
  * Unpacks a zip archive through the file-system port. Every entry name is checked before anything is
  * written, so a bad archive leaves nothing behind. Link entries arrive as plain files and are written as such.
  */
-export async function extractArchive(files: FileSystemPort, archive: string, destination: string): Promise<void> {
+export async function extractArchive(
+  files: FileSystemPort,
+  archive: string,
+  destination: string,
+): Promise<void> {
   const entries = unzipSync(await files.readFile(archive));
   const planned = Object.entries(entries).map(([name, data]) => ({
     path: safeEntryPath(name),

@@ -28,7 +28,13 @@ function shellTheme(dark: boolean): Theme {
 }
 
 /** The application shell shared by both roots: one stack, screens without headers, the app's theme. */
-export function AppNavigator({ initialRoute, observer }: { initialRoute: ScreenName; observer?: RouteObserver }) {
+export function AppNavigator({
+  initialRoute,
+  observer,
+}: {
+  initialRoute: ScreenName;
+  observer?: RouteObserver;
+}) {
   const dark = useColorScheme() === 'dark';
   return (
     <NavigationContainer

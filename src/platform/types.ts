@@ -78,7 +78,11 @@ export interface HttpClientPort {
    * GET streamed into a file. Resolves with the status once the whole body is written; a status outside
    * 200-299 rejects with HttpStatusError and writes nothing.
    */
-  download(url: string, destination: string, onProgress: (p: DownloadProgress) => void): Promise<{ status: number }>;
+  download(
+    url: string,
+    destination: string,
+    onProgress: (p: DownloadProgress) => void,
+  ): Promise<{ status: number }>;
 }
 
 /** An exchange that completed with a status outside 200-299. */
@@ -217,7 +221,8 @@ export interface FirebasePort {
   close(): Promise<void>;
 }
 
-export type DatabaseValue = null | boolean | number | string | DatabaseValue[] | { [key: string]: DatabaseValue };
+export type DatabaseValue =
+  null | boolean | number | string | DatabaseValue[] | { [key: string]: DatabaseValue };
 
 export interface RealtimeDatabasePort {
   /** Replaces the value at `path`; an empty map removes the node. */

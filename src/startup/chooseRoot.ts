@@ -2,9 +2,7 @@ import { settingsValues } from '@/common/settings';
 
 /** Which root the process mounts, decided once from the stored role and last-used screen. */
 export type RootChoice =
-  | { root: 'WhatAreYouLoader' }
-  | { root: 'MyApp'; kind: 1 }
-  | { root: 'MyApp'; kind: 2; lastUsed: string };
+  { root: 'WhatAreYouLoader' } | { root: 'MyApp'; kind: 1 } | { root: 'MyApp'; kind: 2; lastUsed: string };
 
 export type FirstScreen = 'WhatAreYou' | 'CheckIfParentIsBack' | 'RudiHome' | 'TV';
 

@@ -11,7 +11,14 @@ import { runStartUp, StartUpError } from './runStartUp';
 const firebase: FirebasePort = { initialize: async () => undefined, close: async () => undefined };
 
 function listeningServer() {
-  return { server: null as unknown, started: 0, async start() { this.started += 1; this.server = {}; } };
+  return {
+    server: null as unknown,
+    started: 0,
+    async start() {
+      this.started += 1;
+      this.server = {};
+    },
+  };
 }
 
 let dir: string;
@@ -42,14 +49,26 @@ describe('first screen from the stored role', () => {
     [{ account_type: ' 2' }, 'CheckIfParentIsBack'],
     [{ account_type: '' }, 'CheckIfParentIsBack'],
   ])('%j opens %s', async (values, expected) => {
-    const choice = await runStartUp({ firebase, server: listeningServer(), secureStore: await storeWith(values) });
+    const choice = await runStartUp({
+      firebase,
+      server: listeningServer(),
+      secureStore: await storeWith(values),
+    });
     expect(firstScreen(choice)).toBe(expected);
   });
 
   it('gives MyApp the stored last-used value only on a child device', async () => {
-    const child = await runStartUp({ firebase, server: listeningServer(), secureStore: await storeWith({ account_type: '2', lastused: '7' }) });
+    const child = await runStartUp({
+      firebase,
+      server: listeningServer(),
+      secureStore: await storeWith({ account_type: '2', lastused: '7' }),
+    });
     expect(child).toEqual({ root: 'MyApp', kind: 2, lastUsed: '7' });
-    const parent = await runStartUp({ firebase, server: listeningServer(), secureStore: await storeWith({ account_type: '1', lastused: '7' }) });
+    const parent = await runStartUp({
+      firebase,
+      server: listeningServer(),
+      secureStore: await storeWith({ account_type: '1', lastused: '7' }),
+    });
     expect(parent).toEqual({ root: 'MyApp', kind: 1 });
   });
 });
@@ -59,8 +78,13 @@ describe('failed steps', () => {
 
   it('stops at Firebase before starting the server', async () => {
     const server = listeningServer();
-    const failing: FirebasePort = { initialize: async () => Promise.reject(new Error('no config')), close: async () => undefined };
-    const error = await runStartUp({ firebase: failing, server, secureStore: emptyStore() }).catch((e: unknown) => e);
+    const failing: FirebasePort = {
+      initialize: async () => Promise.reject(new Error('no config')),
+      close: async () => undefined,
+    };
+    const error = await runStartUp({ firebase: failing, server, secureStore: emptyStore() }).catch(
+      (e: unknown) => e,
+    );
     expect(error).toBeInstanceOf(StartUpError);
     expect((error as StartUpError).step).toBe('firebase');
     expect(server.started).toBe(0);
@@ -92,7 +116,9 @@ describe('failed steps', () => {
       write: async () => undefined,
       deleteAll: async () => undefined,
     };
-    await expect(runStartUp({ firebase, server: listeningServer(), secureStore: broken })).rejects.toMatchObject({
+    await expect(
+      runStartUp({ firebase, server: listeningServer(), secureStore: broken }),
+    ).rejects.toMatchObject({
       step: 'settings',
     });
   });

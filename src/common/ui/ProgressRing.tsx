@@ -3,7 +3,15 @@ import { Animated, Easing } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 /** An indeterminate circular progress indicator drawn as a spinning arc. */
-export function ProgressRing({ size = 48, stroke = 4, colour }: { size?: number; stroke?: number; colour: string }) {
+export function ProgressRing({
+  size = 48,
+  stroke = 4,
+  colour,
+}: {
+  size?: number;
+  stroke?: number;
+  colour: string;
+}) {
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
@@ -16,7 +24,10 @@ export function ProgressRing({ size = 48, stroke = 4, colour }: { size?: number;
   const circumference = 2 * Math.PI * radius;
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
-    <Animated.View accessibilityRole="progressbar" style={{ width: size, height: size, transform: [{ rotate }] }}>
+    <Animated.View
+      accessibilityRole="progressbar"
+      style={{ width: size, height: size, transform: [{ rotate }] }}
+    >
       <Svg width={size} height={size}>
         <Circle
           cx={size / 2}

@@ -23,8 +23,19 @@ export function StartUpErrorView({ message, onRetry }: { message: string; onRetr
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colours.primary, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  screen: {
+    flex: 1,
+    backgroundColor: colours.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
   message: { color: 'white', fontSize: 18, textAlign: 'center', marginVertical: 24, maxWidth: 520 },
-  button: { backgroundColor: colours.secondary, borderRadius: 28, paddingHorizontal: 32, paddingVertical: 14 },
+  button: {
+    backgroundColor: colours.secondary,
+    borderRadius: 28,
+    paddingHorizontal: 32,
+    paddingVertical: 14,
+  },
   buttonText: { color: colours.primary, fontSize: 20, fontWeight: '700' },
 });

@@ -4,7 +4,15 @@ import { colours } from '@/common/Colours';
 import { fontFamily } from '@/common/theme';
 
 /** Headings: upper-cased, in the playful font, yellow with a soft shadow up and to the left. */
-export function TitleText({ children, size = 34, style }: { children: string; size?: number; style?: StyleProp<TextStyle> }) {
+export function TitleText({
+  children,
+  size = 34,
+  style,
+}: {
+  children: string;
+  size?: number;
+  style?: StyleProp<TextStyle>;
+}) {
   return (
     <Text accessibilityRole="header" style={[styles.title, { fontSize: size }, style]}>
       {children.toUpperCase()}

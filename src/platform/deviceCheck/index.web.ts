@@ -50,7 +50,10 @@ async function verify(id: string): Promise<PublicKeyCredential | null> {
 
 function bounded<T>(promise: Promise<T>): Promise<T | null> {
   // Some browsers never settle when no authenticator answers.
-  return Promise.race([promise, new Promise<null>((resolve) => setTimeout(() => resolve(null), waitMs + 1000))]);
+  return Promise.race([
+    promise,
+    new Promise<null>((resolve) => setTimeout(() => resolve(null), waitMs + 1000)),
+  ]);
 }
 
 async function authenticate(): Promise<boolean> {

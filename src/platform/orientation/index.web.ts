@@ -5,7 +5,9 @@ type LockableOrientation = ScreenOrientation & { lock?: (o: string) => Promise<v
 
 async function lock(o: Orientation): Promise<void> {
   const screenOrientation = screen.orientation as LockableOrientation | undefined;
-  await screenOrientation?.lock?.(o).catch((error: unknown) => console.log(`ORIENTATION NOT LOCKED ${String(error)}`));
+  await screenOrientation
+    ?.lock?.(o)
+    .catch((error: unknown) => console.log(`ORIENTATION NOT LOCKED ${String(error)}`));
 }
 
 export const orientation = {

@@ -6,7 +6,8 @@ import type { PermissionsPort } from '@/platform/types';
 
 type Answer = Awaited<ReturnType<typeof Camera.getCameraPermissionsAsync>>;
 
-const toState = (answer: Answer) => permissionState({ granted: answer.granted, canAskAgain: answer.canAskAgain });
+const toState = (answer: Answer) =>
+  permissionState({ granted: answer.granted, canAskAgain: answer.canAskAgain });
 
 export const permissions = {
   camera: async () => toState(await Camera.getCameraPermissionsAsync()),

@@ -1,7 +1,9 @@
 import type { PermissionState, PermissionsPort } from '@/platform/types';
 
 /** Node has no camera; tests choose the answer. */
-export function createFakePermissions(state: PermissionState = 'restricted'): PermissionsPort & { settingsOpened: number } {
+export function createFakePermissions(
+  state: PermissionState = 'restricted',
+): PermissionsPort & { settingsOpened: number } {
   const fake = {
     settingsOpened: 0,
     camera: async () => state,

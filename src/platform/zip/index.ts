@@ -4,6 +4,7 @@ import type { FileSystemPort, ZipExtractorPort } from '@/platform/types';
 
 export function createZipExtractor(files: FileSystemPort): ZipExtractorPort {
   return {
-    unzip: ((archive, destination) => extractArchive(files, archive, destination)) satisfies ZipExtractorPort['unzip'],
+    unzip: ((archive, destination) =>
+      extractArchive(files, archive, destination)) satisfies ZipExtractorPort['unzip'],
   };
 }
