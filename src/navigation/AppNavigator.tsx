@@ -6,7 +6,7 @@ import { AddDevice } from '@/AddDevice';
 import { CheckIfParentIsBack } from '@/CheckIfParentIsBack';
 import { argbToCss } from '@/common/Colours';
 import type { RouteObserver } from '@/common/routeObserver';
-import { appTitle, deepPurpleSwatch } from '@/common/theme';
+import { appTitle, deepPurpleSwatch, fontFamily } from '@/common/theme';
 import { GameWindow } from '@/GameWindow';
 import { KidQRCodeScreen } from '@/KidQRCodeScreen';
 import { ParentInterface } from '@/ParentInterface';
@@ -24,7 +24,17 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function shellTheme(dark: boolean): Theme {
   const base = dark ? DarkTheme : DefaultTheme;
-  return { ...base, colors: { ...base.colors, primary: argbToCss(deepPurpleSwatch.primary) } };
+  const inShellFont = (font: Theme['fonts']['regular']) => ({ ...font, fontFamily });
+  return {
+    ...base,
+    colors: { ...base.colors, primary: argbToCss(deepPurpleSwatch.primary) },
+    fonts: {
+      regular: inShellFont(base.fonts.regular),
+      medium: inShellFont(base.fonts.medium),
+      bold: inShellFont(base.fonts.bold),
+      heavy: inShellFont(base.fonts.heavy),
+    },
+  };
 }
 
 /** The application shell shared by both roots: one stack, screens without headers, the app's theme. */
