@@ -1,10 +1,16 @@
+import type { GameModel } from '@/model/game';
+
+/** A game as it travels in route parameters: plain fields, rebuilt with `new GameModel(fields)`. */
+export type GameFields = Pick<GameModel, 'id' | 'orientation' | 'title' | 'file' | 'thumb'>;
+
 /** Every screen of the app and the parameters it is opened with. */
 export type RootStackParamList = {
   WhatAreYou: undefined;
   CheckIfParentIsBack: undefined;
-  RudiHome: undefined;
+  /** `game`: the game the carousel starts on (the one just played). */
+  RudiHome: { game?: GameFields } | undefined;
   TV: undefined;
-  GameWindow: { id: number; orientation: number; title: string };
+  GameWindow: { game: GameFields };
   KidQRCodeScreen: undefined;
   AddDevice: undefined;
   ParentOTP: { linkCode: string };
