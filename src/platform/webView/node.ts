@@ -19,12 +19,16 @@ export async function createPageWebView(
   const { events } = options;
   const host = new WebViewBridgeHost(
     {
-      runScript: async (source) => {
-        await page.addScriptTag({ content: source }).then(
-          () => undefined,
-          (error: unknown) => console.log(`WEBVIEW SCRIPT NOT RUN ${String(error)}`),
-        );
-      },
+      // As a classic script element, like the browser adapter: top-level declarations become page globals.
+      runScript: (source) =>
+        page
+          .evaluate((text) => {
+            const script = document.createElement('script');
+            script.textContent = text;
+            (document.head ?? document.documentElement).appendChild(script);
+            script.remove();
+          }, source)
+          .catch((error: unknown) => console.log(`WEBVIEW SCRIPT NOT RUN ${String(error)}`)),
       evaluate: (expression) => page.evaluate(expression),
       loadUrl: (url) => {
         page.goto(url).catch((error: unknown) => console.log(`WEBVIEW LOAD ${url} ${String(error)}`));
