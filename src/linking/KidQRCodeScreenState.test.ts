@@ -236,6 +236,8 @@ describe('Reset', () => {
   });
 
   it('on a device that was never linked touches no record', async () => {
+    // Another device's link, which this one must leave alone.
+    await database.set('rudi/15550100', { approved: 1, number: '15550100' });
     await database.set('rudi/status/15550100', { status: 1, activity: 'Shape Match' });
     const writes: string[] = [];
     const watching: RealtimeDatabasePort = {
