@@ -24,6 +24,21 @@ export interface FileSystemPort {
   list(path: string): Promise<string[]>;
   /** The path with every symbolic link resolved; platforms without links return the path itself. */
   realPath(path: string): Promise<string>;
+  // Unpacking and atomic writes: read an archive piece by piece, write a file piece by piece, move into place.
+  /** Size of a file in bytes. */
+  fileSize(path: string): Promise<number>;
+  /** Up to `length` bytes from `offset`; fewer only at the end of the file. */
+  readRange(path: string, offset: number, length: number): Promise<Bytes>;
+  /** Creates (or truncates) a file to be written in pieces; parents must exist. */
+  openWriter(path: string): Promise<FileWriter>;
+  /** Renames a file or folder; `to` must not exist, its parent must. */
+  move(from: string, to: string): Promise<void>;
+}
+
+/** A file being written in pieces; `close` must be called, also after a failure. */
+export interface FileWriter {
+  write(chunk: Bytes): Promise<void>;
+  close(): Promise<void>;
 }
 
 // ---------------------------------------------------------------- asset bundle
@@ -163,7 +178,10 @@ export interface HttpServerPort {
 // ---------------------------------------------------------------- zip
 
 export interface ZipExtractorPort {
-  /** Unpacks every entry below `destination`; rejects an entry whose name would land outside it. */
+  /**
+   * Replaces `destination` with the archive's entries, or rejects (BadArchiveError for a broken or unsafe
+   * archive) and leaves it as it was: nothing is written outside it, and nothing half-unpacked inside it.
+   */
   unzip(archive: string, destination: string): Promise<void>;
 }
 

@@ -1,6 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import type { FileSystemPort } from '@/platform/types';
+import type { FileSystemPort, FileWriter } from '@/platform/types';
 
 // Paths travel as plain absolute paths; the file system API takes percent-encoded file:// addresses.
 
@@ -36,4 +36,29 @@ export const files = {
   list: async (path) => new Directory(uriOf(path)).list().map((entry) => entry.name),
   // The file API cannot resolve links; unpacking never creates them on a device (the extractor writes plain files).
   realPath: async (path) => path,
+  fileSize: async (path) => new File(uriOf(path)).size,
+  readRange: async (path, offset, length) => {
+    const handle = new File(uriOf(path)).open();
+    try {
+      handle.offset = offset;
+      return handle.readBytes(length);
+    } finally {
+      handle.close();
+    }
+  },
+  openWriter: async (path) => {
+    const file = new File(uriOf(path));
+    file.create({ overwrite: true });
+    const handle = file.open();
+    return {
+      write: async (chunk) => handle.writeBytes(chunk),
+      close: async () => handle.close(),
+    } satisfies FileWriter;
+  },
+  move: async (from, to) => {
+    if (Paths.info(uriOf(to)).exists) throw new Error(`Cannot move ${from} to ${to}: it exists`);
+    const info = Paths.info(uriOf(from));
+    if (info.isDirectory) new Directory(uriOf(from)).moveSync(new Directory(uriOf(to)));
+    else new File(uriOf(from)).moveSync(new File(uriOf(to)));
+  },
 } satisfies FileSystemPort;

@@ -2,7 +2,7 @@ import { close, open, promises as fs, read, realpath } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import type { FileSystemPort } from '@/platform/types';
+import type { FileSystemPort, FileWriter } from '@/platform/types';
 
 const openFile = promisify(open);
 const readInto = promisify(read);
@@ -43,6 +43,16 @@ function isMissing(error: unknown): boolean {
   return (error as NodeJS.ErrnoException | null)?.code === 'ENOENT';
 }
 
+async function exists(file: string): Promise<boolean> {
+  try {
+    await fs.lstat(file);
+    return true;
+  } catch (error) {
+    if (isMissing(error)) return false;
+    throw error;
+  }
+}
+
 /** The file system under a root folder; the documents directory is `root` itself. */
 export function createNodeFiles(root: string): FileSystemPort {
   const documents = path.resolve(root);
@@ -77,5 +87,34 @@ export function createNodeFiles(root: string): FileSystemPort {
     delete: (file) => fs.rm(file, { recursive: true, force: true }),
     list: (dir) => fs.readdir(dir),
     realPath: (file) => realPathOf(file),
+    fileSize: async (file) => (await fs.stat(file)).size,
+    readRange: async (file, offset, length) => {
+      const handle = await fs.open(file, 'r');
+      try {
+        const buffer = Buffer.allocUnsafe(length);
+        let filled = 0;
+        while (filled < length) {
+          const { bytesRead } = await handle.read(buffer, filled, length - filled, offset + filled);
+          if (bytesRead === 0) break;
+          filled += bytesRead;
+        }
+        return buffer.subarray(0, filled);
+      } finally {
+        await handle.close();
+      }
+    },
+    openWriter: async (file) => {
+      const handle = await fs.open(file, 'w');
+      return {
+        write: async (chunk) => {
+          await handle.write(chunk);
+        },
+        close: () => handle.close(),
+      } satisfies FileWriter;
+    },
+    move: async (from, to) => {
+      if (await exists(to)) throw new Error(`Cannot move ${from} to ${to}: it exists`);
+      await fs.rename(from, to);
+    },
   } satisfies FileSystemPort;
 }
