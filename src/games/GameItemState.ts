@@ -22,6 +22,14 @@ export interface GameItemProps {
 /** Lets a tap on the favourite label press the like button. */
 export class LikeKey {
   press: (() => void) | null = null;
+
+  attach(press: () => void): void {
+    this.press = press;
+  }
+
+  detach(): void {
+    this.press = null;
+  }
 }
 
 /** One tile's state: ownership and favourite read from "mygames", and the downloading view. */

@@ -7,7 +7,6 @@ import type {
   AssetBundlePort,
   AudioPlayerPort,
   AudioTrack,
-  DownloadProgress,
   FileSystemPort,
   HttpClientPort,
   OrientationPort,
@@ -16,6 +15,7 @@ import type {
 } from '@/platform/types';
 
 import type { GameItemState } from './GameItemState';
+import { thinnedProgress } from './downloadProgress';
 import { downloadFailureTexts } from './libraryTexts';
 import { TileKey, type TileKeyMap } from './tileKeys';
 
@@ -78,6 +78,8 @@ export class _RudiHomeState extends ScreenState {
   readonly tileKeys: TileKeyMap = new Map();
   /** The last catalogue read started by getMyGames, so callers and tests can wait for it. */
   catalogueLoad: Promise<void> = Promise.resolve();
+  /** The first run's thumbnail copies, which nothing else waits for. */
+  thumbnailCopies: Promise<unknown> = Promise.resolve();
 
   // The screen.
   leavingForParentArea = false;
@@ -162,15 +164,17 @@ export class _RudiHomeState extends ScreenState {
       const keys = await this.services.assets.keys();
       const thumbs = `${docs}/thumbs`;
       if (!(await this.files.exists(thumbs))) await this.files.makeDirectory(thumbs);
-      for (const key of keys.filter((k) => k.includes(thumbnailAssetMarker))) {
-        const name = key.slice(key.lastIndexOf('/') + 1);
-        this.background(
-          'THUMBNAIL COPY',
-          this.services.assets
+      const copies = keys
+        .filter((key) => key.includes(thumbnailAssetMarker))
+        .map((key) => {
+          const name = key.slice(key.lastIndexOf('/') + 1);
+          const copy = this.services.assets
             .loadBytes(key)
-            .then((bytes) => this.files.writeFile(`${thumbs}/${name}`, bytes)),
-        );
-      }
+            .then((bytes) => this.files.writeFile(`${thumbs}/${name}`, bytes));
+          this.background('THUMBNAIL COPY', copy);
+          return copy;
+        });
+      this.thumbnailCopies = Promise.allSettled(copies);
     }
     if (await this.settings.containsKey(settingsKeys.myGames)) {
       this.myGamesText = (await this.settings.read(settingsKeys.myGames)) ?? this.myGamesText;
@@ -231,17 +235,11 @@ export class _RudiHomeState extends ScreenState {
     this.log(`STORE TO ${gameFolder}`);
     this.log(`URL ${url}`);
 
-    let lastReported = 0.0;
-    const onProgress = ({ received, total }: DownloadProgress) => {
-      // A missing length counts as negative, so no report is made.
-      const announced = total ?? -1;
-      const current = (received * 100) / announced;
-      const text = `${current.toFixed(0)}%`;
-      this.log(`Rec: ${received} , Total: ${announced}`);
-      if (!(current - lastReported > 1)) return;
-      this.tileOf(id, tileKeys)?.progressFunction(1, text);
-      lastReported = current;
-    };
+    // Reports go to whichever tile is on screen for this game at the time.
+    const onProgress = thinnedProgress(
+      (text) => this.tileOf(id, tileKeys)?.progressFunction(1, text),
+      this.log,
+    );
 
     let failure: string | null = null;
     try {

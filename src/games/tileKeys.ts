@@ -14,6 +14,10 @@ export class TileKey {
     this.value = `tile-${gameId}-${TileKey.counter}`;
   }
 
+  attach(state: GameItemState): void {
+    this.state = state;
+  }
+
   /** The tile's state when that tile is on screen. */
   get stateOnScreen(): GameItemState | null {
     return this.state?.mounted === true ? this.state : null;
