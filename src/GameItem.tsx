@@ -37,6 +37,9 @@ export const likeColours = {
   bubbleEnd: 0xff0099cc,
 } as const;
 
+/** Height of the title line under the card. */
+export const titleLineHeight = 28 * 1.2;
+
 /** Card aspect ratio: 16:9 in portrait, 1.6 in landscape. */
 export function cardAspectRatio(isPortrait: boolean): number {
   return isPortrait ? 16 / 9 : 1.6;
@@ -115,8 +118,8 @@ function OwnedControls({ state }: { state: GameItemState }) {
   );
 }
 
-/** One page of the kids' home carousel. */
-export function GameItem(props: GameItemProps) {
+/** One page of the kids' home carousel; `cardWidth` is how wide the page lets the card be. */
+export function GameItem({ cardWidth, ...props }: GameItemProps & { cardWidth?: number }) {
   const platform = usePlatform();
   const state = useScreenState(
     () => new GameItemState(props, new SettingsStore(platform.secureStore)),
@@ -161,7 +164,13 @@ export function GameItem(props: GameItemProps) {
 
   return (
     <View style={styles.column} testID={`tile-${game.id}`}>
-      <View style={[styles.card, { aspectRatio: cardAspectRatio(isPortrait) }]}>
+      <View
+        style={[
+          styles.card,
+          { aspectRatio: cardAspectRatio(isPortrait) },
+          cardWidth === undefined ? null : { width: cardWidth },
+        ]}
+      >
         {thumbMissing ? null : (
           <Image
             source={{ uri: documentImageUri(`${documentsPath}/thumbs/${game.thumb}`) }}

@@ -21,7 +21,7 @@ import { AlertDialog } from '@/common/ui/AlertDialog';
 import { LoadingView } from '@/common/ui/LoadingView';
 import { OutlinedText } from '@/common/ui/OutlinedText';
 import { useScreenState } from '@/common/ui/useScreenState';
-import { GameItem, outlineColour } from '@/GameItem';
+import { cardAspectRatio, GameItem, outlineColour, titleLineHeight } from '@/GameItem';
 import { _RudiHomeState, type HomeContext } from '@/games/RudiHomeState';
 import { GameModel } from '@/model/game';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -115,13 +115,35 @@ function DeleteConfirmation({ state }: { state: _RudiHomeState }) {
   );
 }
 
+/**
+ * Pages side by side with the current one in the middle of the carousel, enlarged; its neighbours are smaller
+ * and drawn behind it.
+ */
+function centredPages(itemSize: number, inset: number, horizontal: boolean) {
+  return (relativeProgress: number) => {
+    'worklet';
+    const shift = relativeProgress * itemSize + inset;
+    const distance = Math.min(Math.abs(relativeProgress), 1);
+    return {
+      transform: [horizontal ? { translateX: shift } : { translateY: shift }, { scale: 1 - 0.2 * distance }],
+      zIndex: Math.round(100 - distance * 100),
+    };
+  };
+}
+
 function GameCarousel({ state, width, height }: { state: _RudiHomeState; width: number; height: number }) {
   const carousel = useRef<CarouselRef>(null);
   const landscape = width > height;
   console.log(landscape ? 'LANDSCAPE' : 'PORTRAIT');
-  const carouselWidth = width;
   const carouselHeight = landscape ? 250 : height;
-  const itemSize = 0.4 * (landscape ? carouselWidth : carouselHeight);
+  const itemSize = 0.4 * (landscape ? width : carouselHeight);
+  // The card and its title fit the page: the card's height is what the title leaves of the page's height.
+  const pageHeight = landscape ? carouselHeight : itemSize;
+  const ratio = cardAspectRatio(!landscape);
+  const cardWidth = Math.min(
+    0.95 * (landscape ? itemSize : width),
+    (pageHeight - 16 - titleLineHeight) * ratio,
+  );
   const games = state.games ?? [];
   const documentsPath = state.downloadsDirectory ?? '';
   // New objects on every drawing, so every page is built again and every tile gets a fresh key.
@@ -146,20 +168,25 @@ function GameCarousel({ state, width, height }: { state: _RudiHomeState; width: 
       <Carousel
         ref={carousel}
         data={pages}
-        style={{ width: carouselWidth, height: carouselHeight }}
+        style={{ width, height: carouselHeight }}
         orientation={landscape ? 'horizontal' : 'vertical'}
         itemSize={itemSize}
         loop
         autoplay={false}
         snapMode="page"
         defaultIndex={state.startIndex}
-        layout={{ type: 'parallax', scale: 1, adjacentScale: 0.8, offset: 0 }}
+        itemAnimation={centredPages(
+          itemSize,
+          ((landscape ? width : carouselHeight) - itemSize) / 2,
+          landscape,
+        )}
         onSnapToItem={() => state.centrePageChanged()}
         renderItem={({ item }) => {
           const key = state.buildPage(item.game);
           return (
             <View style={[styles.page, landscape ? { width: itemSize } : { height: itemSize }]}>
               <GameItem
+                cardWidth={cardWidth}
                 key={key.value}
                 tileKey={key}
                 isPortrait={!landscape}
