@@ -103,16 +103,27 @@ export class HttpConnection {
         const skipped = Math.min(this.bodyToSkip, this.buffer.length);
         this.bodyToSkip -= skipped;
         this.buffer = this.buffer.subarray(skipped);
-        if (this.bodyToSkip > 0) return;
+        if (this.bodyToSkip > 0) {
+          if (this.peerEnded) this.finish();
+          return;
+        }
       }
       // Blank lines before a request line are allowed and ignored.
       let start = 0;
       while (this.buffer[start] === CR || this.buffer[start] === LF) start += 1;
       if (start > 0) this.buffer = this.buffer.subarray(start);
-      if (this.buffer.length === 0) return;
+      if (this.buffer.length === 0) {
+        if (this.peerEnded) this.finish();
+        return;
+      }
 
       const end = headEnd(this.buffer, this.options.maxHeadBytes, this.scanned);
       if (end === -1 || end > this.options.maxHeadBytes) {
+        // Half a head and nothing more to come: there is nothing to answer.
+        if (this.peerEnded) {
+          this.finish();
+          return;
+        }
         // The last two bytes may start the blank line once more arrive.
         this.scanned = Math.max(0, this.buffer.length - 2);
         if (this.buffer.length > this.options.maxHeadBytes) {
@@ -130,7 +141,6 @@ export class HttpConnection {
         const framing = bodyFraming(head);
         keepAlive = wantsKeepAlive(head) && framing.kind === 'length';
         if (framing.kind === 'length') this.bodyToSkip = framing.length;
-        if (this.bodyToSkip > 0 && this.peerEnded) keepAlive = false;
       } catch (error) {
         if (!(error instanceof BadRequestError)) throw error;
         this.reject(error);
