@@ -8,7 +8,7 @@ import {
   promises as fs,
   read,
   readSync,
-  realpath,
+  realpathSync,
 } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -17,7 +17,6 @@ import { NotARegularFileError, ShortReadError, type ByteStream, type FileSystemP
 
 const openFile = promisify(open);
 const readInto = promisify(read);
-const realPathOf = promisify(realpath.native);
 
 const firstChunk = 128 * 1024;
 
@@ -52,8 +51,9 @@ async function readWhole(file: string): Promise<Uint8Array> {
 
 // No link as the last step, and a FIFO opens at once instead of waiting for a writer.
 const readOnlyNoWait = constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK;
-// Below this a piece is read on the event loop: a page-cache copy this small costs less than a pool trip.
-const syncReadLimit = 64 * 1024;
+// Up to this a piece is read on the event loop: copying it from the page cache costs less than a trip
+// through the thread pool, whose four threads every request would otherwise queue for.
+const syncReadLimit = 256 * 1024;
 
 /**
  * Opens and checks a file in two system calls made on the event loop: neither can block (no FIFO waits,
@@ -81,9 +81,7 @@ function openRegularFile(file: string): ByteStream {
   const finish = () => {
     if (!open) return;
     open = false;
-    close(fd, (error) => {
-      if (error) console.log(`Could not close ${file}: ${error.message}`);
-    });
+    closeSync(fd);
   };
   const got = (bytes: Buffer, count: number): Uint8Array => {
     if (count === 0 && bytes.length > 0) throw new ShortReadError(file, length);
@@ -142,7 +140,8 @@ export function createNodeFiles(root: string): FileSystemPort {
     },
     delete: (file) => fs.rm(file, { recursive: true, force: true }),
     list: (dir) => fs.readdir(dir),
-    realPath: (file) => realPathOf(file),
+    // On the event loop: a handful of cached lookups, asked on every local-server request.
+    realPath: async (file) => realpathSync.native(file),
     openRead: async (file) => openRegularFile(file),
   } satisfies FileSystemPort;
 }
