@@ -1,5 +1,11 @@
 import { webDocumentsPath } from '@/platform/http/index.web';
-import type { FileSystemPort, FileWriter } from '@/platform/types';
+import {
+  NotARegularFileError,
+  ShortReadError,
+  type ByteStream,
+  type FileSystemPort,
+  type FileWriter,
+} from '@/platform/types';
 
 // The Origin Private File System is the documents directory: "/documents/a/b" is the entry a/b of its root.
 // It has no links, so every path is its own real path. Usable from pages and from the service worker.
@@ -61,6 +67,22 @@ async function fileAt(path: string): Promise<File> {
   const entry = await entryAt(path);
   if (entry?.kind !== 'file') throw new OpfsPathError(path, 'no such file');
   return entry.handle.getFile();
+}
+
+/** A file read slice by slice; the File is a snapshot, so its size holds for the whole read. */
+function streamOf(path: string, file: File): ByteStream {
+  let position = 0;
+  return {
+    length: file.size,
+    read: async (max) => {
+      const end = Math.min(file.size, position + max);
+      const piece = new Uint8Array(await file.slice(position, end).arrayBuffer());
+      if (piece.length !== end - position) throw new ShortReadError(path, file.size);
+      position = end;
+      return piece;
+    },
+    close: () => undefined,
+  };
 }
 
 interface ListableFolder {
@@ -163,6 +185,13 @@ export const files = {
   realPath: async (path) => {
     const segments = segmentsOf(path);
     return [webDocumentsPath, ...segments].join('/');
+  },
+  // The private file system holds only files and folders: an entry that is no file is a folder.
+  openRead: async (path) => {
+    const entry = await entryAt(path);
+    if (entry === null) throw new OpfsPathError(path, 'no such file');
+    if (entry.kind !== 'file') throw new NotARegularFileError(path);
+    return streamOf(path, await entry.handle.getFile());
   },
   fileSize: async (path) => (await fileAt(path)).size,
   readRange: async (path, offset, length) =>
