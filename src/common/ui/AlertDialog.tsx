@@ -83,6 +83,7 @@ export function AlertDialog({
 /** A dialog button: at least 44 points high, reachable by keyboard, labelled in the app's words. */
 export function DialogButton({
   label,
+  accessibilityLabel,
   onPress,
   style,
   labelStyle,
@@ -91,6 +92,8 @@ export function DialogButton({
   testID,
 }: {
   label: string;
+  /** When the label alone does not say what the button does. */
+  accessibilityLabel?: string;
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
   labelStyle?: StyleProp<TextStyle>;
@@ -101,7 +104,7 @@ export function DialogButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ disabled: disabled ?? false }}
       disabled={disabled}
       onPress={onPress}
