@@ -111,6 +111,41 @@ describe('role choice', () => {
     await close();
   });
 
+  it.each([
+    ['no platform authenticator', null, true],
+    ['an authenticator that recognises the owner', true, false],
+    ['an authenticator that does not', false, true],
+  ])('Parent, then "Secure" with %s', async (_label, verified, fails) => {
+    const { page, errors, close } = await freshDevice();
+    if (verified !== null) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('WebAuthn.enable');
+      await cdp.send('WebAuthn.addVirtualAuthenticator', {
+        options: {
+          protocol: 'ctap2',
+          transport: 'internal',
+          hasResidentKey: true,
+          hasUserVerification: true,
+          isUserVerified: verified,
+          automaticPresenceSimulation: true,
+        },
+      });
+    }
+    // WebAuthn refuses a page without focus.
+    await page.bringToFront();
+    await button(page, 'Parent').click();
+    await page.getByTestId('adult-check-answer').fill(await rightAnswer(page));
+    await button(page, 'SUBMIT').click();
+    await button(page, 'SECURE').click();
+    if (fails) {
+      await page.getByText('Failed to Authenticate Ownership').waitFor({ timeout: 10_000 });
+      await button(page, 'OK').click();
+    }
+    await page.getByTestId('screen-ParentInterface').waitFor({ timeout: 10_000 });
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('a wrong sum shows WRONG with the sum and the typed text, and the role screen stays', async () => {
     const { page, close } = await freshDevice();
     await button(page, 'Parent').click();
