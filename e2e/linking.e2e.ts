@@ -222,7 +222,13 @@ describe('the child’s link screen', () => {
     await button(page, 'SUBMIT').click();
     await page.getByTestId('link-qr-code').waitFor();
 
-    const read = await readQrCode(page);
+    // Like a camera, look again while the screen settles (the picture above the code loads late).
+    let read = await readQrCode(page);
+    for (let attempt = 1; read === null && attempt < 10; attempt++) {
+      await page.waitForTimeout(200);
+      read = await readQrCode(page);
+      console.log(`QR code read on attempt ${attempt + 1}: ${read !== null}`);
+    }
     expect(read?.version).toBe(4);
     const linkCode = read?.data ?? '';
     expect(linkCode).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
