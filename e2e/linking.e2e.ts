@@ -158,6 +158,8 @@ describe('role choice', () => {
     expect(await alert.innerText()).toContain('WRONG');
     expect(await alert.innerText()).toContain(`${question} is not equal to 0${right}.`);
     expect(await alert.innerText()).toContain("CAN'T LET YOU INTO THE ADULTS SECTION KIDDO...");
+    // Let the alert's fade-in end, so the picture shows it as the user does.
+    await page.waitForTimeout(400);
     await page.screenshot({ path: path.join(artifactsDir, 'linking-wrong.png') });
     await button(page, 'OK').click();
     await alert.waitFor({ state: 'detached' });
@@ -211,7 +213,7 @@ async function readQrCode(page: Page): Promise<{ data: string; version: number }
 }
 
 describe('the child’s link screen', () => {
-  it('behind its sum shows a QR code holding a version 4 UUID; the parent’s number is approved', async () => {
+  it('behind its sum shows a QR code holding a version 4 UUID; the parent’s number is approved; Reset unlinks', async () => {
     const { page, errors, close } = await freshDevice();
     await seedSettings(page, { account_type: '2', lastused: '1' });
     await page.reload();
@@ -230,6 +232,7 @@ describe('the child’s link screen', () => {
       console.log(`QR code read on attempt ${attempt + 1}: ${read !== null}`);
     }
     expect(read?.version).toBe(4);
+    await page.screenshot({ path: path.join(artifactsDir, 'linking-screen.png') });
     const linkCode = read?.data ?? '';
     expect(linkCode).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     await eventually(() => standIn.database.read('demo-rudi', `rudi/${linkCode}`), { trigger: 1 });
@@ -247,6 +250,20 @@ describe('the child’s link screen', () => {
         approved: 1,
         number: '447700900777',
       });
+
+      // Back on the link screen, Reset unlinks the device and asks for its role again.
+      await button(page, 'Parental control').click();
+      await page.getByTestId('adult-check-answer').fill(await rightAnswer(page));
+      await button(page, 'SUBMIT').click();
+      await button(page, 'Reset').click();
+      await button(page, 'YES, EXIT').click();
+      await page.getByTestId('screen-WhatAreYou').waitFor();
+      await eventually(() => standIn.database.read('demo-rudi', 'rudi/447700900777'), {
+        deletedByChild: 1,
+        number: '447700900777',
+      });
+      await page.reload();
+      await page.getByTestId('screen-WhatAreYou').waitFor({ timeout: 30_000 });
     } finally {
       await signOut(getAuth(parent.app));
       await deleteApp(parent.app);
