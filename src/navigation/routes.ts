@@ -11,7 +11,8 @@ export type RootStackParamList = {
   RudiHome: { game?: GameFields } | undefined;
   TV: undefined;
   GameWindow: { game: GameFields };
-  KidQRCodeScreen: undefined;
+  /** `origin`: 2 when the TV screen opened it, absent when the kids' home did. */
+  KidQRCodeScreen: { origin?: number } | undefined;
   AddDevice: undefined;
   ParentOTP: { linkCode: string };
   ParentWaitingForVerification: { linkCode: string };

@@ -1,6 +1,6 @@
 // The device's video player: react-native-youtube-iframe with its page built locally (no hosted page).
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import YoutubePlayer, { type YoutubeIframeRef } from 'react-native-youtube-iframe';
 
@@ -14,21 +14,23 @@ const progressPollMs = 500;
 function DevicePlayerView({ videoId, settings, thumbnailUrl, onStatus, onError }: VideoPlayerViewProps) {
   const player = useRef<YoutubeIframeRef | null>(null);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-  const [status, setStatus] = useState<VideoPlaybackStatus>(initialPlaybackStatus);
+  const [playing, setPlaying] = useState(false);
   const [covered, setCovered] = useState(settings.thumbnailUntilPlayback);
+  const status = useRef<VideoPlaybackStatus>(initialPlaybackStatus);
   const statusListener = useRef(onStatus);
-  statusListener.current = onStatus;
+  useEffect(() => {
+    statusListener.current = onStatus;
+  });
 
-  const report = (update: Partial<VideoPlaybackStatus>) =>
-    setStatus((previous) => {
-      const next = { ...previous, ...update };
-      statusListener.current(next);
-      return next;
-    });
+  const report = useCallback((update: Partial<VideoPlaybackStatus>) => {
+    status.current = { ...status.current, ...update };
+    setPlaying(status.current.state === 'playing');
+    statusListener.current(status.current);
+  }, []);
 
   // The library reports state changes only: ask for the position while the video plays.
   useEffect(() => {
-    if (status.state !== 'playing') return;
+    if (!playing) return;
     const timer = setInterval(() => {
       const ref = player.current;
       if (ref === null) return;
@@ -39,7 +41,7 @@ function DevicePlayerView({ videoId, settings, thumbnailUrl, onStatus, onError }
       );
     }, progressPollMs);
     return () => clearInterval(timer);
-  }, [status.state]);
+  }, [playing, report]);
 
   return (
     <View

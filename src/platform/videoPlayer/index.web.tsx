@@ -20,7 +20,9 @@ function EmbedPlayerView({ videoId, settings, thumbnailUrl, onStatus }: VideoPla
   const origin = embedOrigin(buildSettings());
   const src = embedUrl(videoId, settings, buildSettings(), window.location.origin);
   const statusListener = useRef(onStatus);
-  statusListener.current = onStatus;
+  useEffect(() => {
+    statusListener.current = onStatus;
+  });
 
   useEffect(() => {
     let status = initialPlaybackStatus;
