@@ -100,6 +100,7 @@ async function openScreen(): Promise<Screen> {
   });
   screens.push(state);
   state.start();
+  state.drawn();
   return { state, settings, requests, locks, bars, fullScreen, navigation };
 }
 

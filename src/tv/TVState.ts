@@ -72,12 +72,11 @@ export class _TVState extends ScreenState {
     this.playVideo = (video) => this.startVideo(video);
   }
 
-  /** Runs once when the screen appears. */
+  /** Runs once when the screen appears, before its first `drawn`. */
   start(): void {
     this.deps.settings
       .write(settingsKeys.lastUsed, settingsValues.lastUsedTV)
       .catch((error: unknown) => this.log(`LASTUSED NOT STORED ${String(error)}`));
-    this.drawn();
   }
 
   /**
