@@ -27,13 +27,17 @@ export function VideoItem({
   if (thumbnail === null) return null;
   const cardHeight = Math.max(minTarget, height);
   return (
-    <View style={[styles.shadow, { height: cardHeight, width: (cardHeight * 4) / 3 }]}>
+    <View style={styles.shadow}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={video.title}
         testID={`video-tile-${state.videoID}`}
         onPress={() => state.tap()}
-        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+        style={({ pressed }) => [
+          styles.card,
+          { height: cardHeight, width: (cardHeight * 4) / 3 },
+          pressed && styles.pressed,
+        ]}
       >
         <View style={styles.picture}>
           <Image
@@ -65,7 +69,7 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 4 },
   },
-  card: { flex: 1, borderRadius: 20, overflow: 'hidden' },
+  card: { borderRadius: 20, overflow: 'hidden' },
   pressed: { opacity: 0.85 },
   picture: { flex: 6, backgroundColor: colours.primary },
   strip: { flex: 3, backgroundColor: 'black', justifyContent: 'center', paddingHorizontal: 10 },

@@ -2,10 +2,20 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { StartUpErrorView, startUpErrorTexts } from '@/common/ui/StartUpErrorView';
 import { Root } from '@/main';
+import { PlatformProvider } from '@/platform/PlatformContext';
+import type { Platform } from '@/platform/types';
 import type { RootChoice } from '@/startup/chooseRoot';
 
 // The roots are drawn here without the device's native modules (Jest hoists this above the imports).
 jest.mock('@/platform', () => ({ createPlatform: jest.fn() }));
+
+// First screens that talk to the outside only get as far as their loading views.
+const quietPlatform = {
+  http: { get: () => new Promise(() => undefined) },
+  secureStore: { write: async () => undefined, read: async () => null, containsKey: async () => false },
+  orientation: { lock: async () => undefined, setSystemBarsHidden: async () => undefined },
+  videoPlayer: { enterFullScreen: async () => undefined, exitFullScreen: async () => undefined },
+} as unknown as Platform;
 
 describe('the mounted root', () => {
   it.each<[RootChoice, string]>([
@@ -14,7 +24,11 @@ describe('the mounted root', () => {
     [{ root: 'MyApp', kind: 2, lastUsed: '1' }, 'RudiHome'],
     [{ root: 'MyApp', kind: 2, lastUsed: '2' }, 'TV'],
   ])('%j shows %s first', async (choice, name) => {
-    render(<Root choice={choice} />);
+    render(
+      <PlatformProvider platform={quietPlatform}>
+        <Root choice={choice} />
+      </PlatformProvider>,
+    );
     expect(await screen.findByTestId(`screen-${name}`)).toBeTruthy();
   });
 });
