@@ -1,0 +1,137 @@
+// The TV screen of a browser child device against the devstack's content service and sample videos.
+import { mkdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import {
+  defaultContentDir,
+  startContentService,
+  type ContentService,
+} from '../devstack/content-service/server';
+import { readBuildSettings } from '../src/common/buildSettings';
+import { convertUrlToId } from '../src/tv/convertUrlToId';
+
+import { artifactsDir, launchChromium } from './support/browser';
+import { seedSettings } from './support/seedSettings';
+import { startWebApp } from './support/webApp';
+
+jest.setTimeout(120_000);
+
+interface SampleVideo {
+  category_id: number;
+  title: string;
+  url: string;
+}
+const readApi = <T>(name: string): T =>
+  JSON.parse(readFileSync(path.join(defaultContentDir, 'api', `${name}.json`), 'utf8')) as T;
+const sampleCategories = readApi<{ id: number; title: string; image: string }[]>('kidscategories');
+const sampleVideos = readApi<SampleVideo[]>('kidsvideos');
+const hosts = readBuildSettings({});
+
+let browser: Browser;
+let host: Awaited<ReturnType<typeof startWebApp>>;
+let content: ContentService;
+let context: BrowserContext;
+let page: Page;
+const embedRequests: string[] = [];
+const pictureAnswers: Record<string, number> = {};
+const errors: string[] = [];
+
+beforeAll(async () => {
+  mkdirSync(artifactsDir, { recursive: true });
+  host = await startWebApp();
+  content = await startContentService({ port: 8787, host: '127.0.0.1' });
+  browser = await launchChromium();
+  context = await browser.newContext({ viewport: { width: 1024, height: 640 }, hasTouch: true });
+  // No internet here: answer the embed ourselves and record what it was asked for; thumbnails fail.
+  await context.route('https://www.youtube-nocookie.com/**', async (route) => {
+    embedRequests.push(route.request().url());
+    await route.fulfill({
+      status: 200,
+      contentType: 'text/html',
+      body: '<!doctype html><title>embed</title>',
+    });
+  });
+  await context.route('https://img.youtube.com/**', (route) => route.fulfill({ status: 404 }));
+  page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('response', (response) => {
+    const match = /\/storage\/(categories\/[^?]+)/.exec(response.url());
+    if (match) pictureAnswers[match[1]!] = response.status();
+  });
+  await page.goto(host.url);
+  await page.getByTestId('screen-WhatAreYou').waitFor({ timeout: 30_000 });
+  await seedSettings(page, { account_type: '2' });
+  await page.reload();
+  await page.getByTestId('tv-main').waitFor({ timeout: 30_000 });
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await content?.close();
+  await host?.close();
+});
+
+afterEach(() => expect(errors).toEqual([]));
+
+async function until(condition: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+it('shows the sample categories as tabs with their pictures, and each one’s tiles', async () => {
+  const tabs = page.getByRole('tab');
+  await tabs.first().waitFor();
+  await expect(tabs.evaluateAll((all) => all.map((t) => t.getAttribute('aria-label')))).resolves.toEqual(
+    sampleCategories.map((c) => c.title),
+  );
+  for (const category of sampleCategories) expect(pictureAnswers[category.image]).toBe(200);
+
+  for (const [index, category] of sampleCategories.entries()) {
+    await tabs.nth(index).click();
+    const expected = sampleVideos
+      .filter((v) => v.category_id === category.id && convertUrlToId(v.url, hosts) !== null)
+      .map((v) => v.title);
+    const row = page.getByTestId(`tv-row-${category.id}`);
+    await row.getByRole('button', { name: expected[0] }).waitFor();
+    await expect(
+      row.getByRole('button').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('aria-label'))),
+    ).resolves.toEqual(expected);
+  }
+  await page.waitForTimeout(600); // let the pages settle for the picture
+  await page.screenshot({ path: path.join(artifactsDir, 'tv-main.png') });
+});
+
+it('opens the player for a tapped tile with that video’s ID, and "Exit" comes back to the first tab', async () => {
+  await page.getByRole('tab', { name: 'Songs' }).click();
+  const video = sampleVideos.find((v) => v.title === 'Alphabet Sing-Along')!;
+  const videoId = convertUrlToId(video.url, hosts)!;
+  await page.getByTestId('tv-row-2').getByRole('button', { name: video.title }).tap();
+
+  const frame = page.locator(`iframe[data-video-id="${videoId}"]`);
+  await frame.waitFor();
+  const src = new URL((await frame.getAttribute('src'))!);
+  expect(src.origin + src.pathname).toBe(`https://www.youtube-nocookie.com/embed/${videoId}`);
+  expect(src.searchParams.get('autoplay')).toBe('1');
+  await until(() => embedRequests.some((url) => url.includes(`/embed/${videoId}?`)), 'the embed request');
+  await page.waitForTimeout(600); // past the cross-fade, for the picture
+  await page.screenshot({ path: path.join(artifactsDir, 'tv-player.png') });
+
+  // By keyboard, as on a tablet with a keyboard.
+  await page.getByRole('button', { name: 'Exit' }).focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('tv-main').waitFor();
+  await expect(frame.count()).resolves.toBe(0);
+  await expect(page.getByRole('tab').first().getAttribute('aria-selected')).resolves.toBe('true');
+});
+
+it('"Games" opens the kids\' home', async () => {
+  await page.getByRole('button', { name: 'Games' }).click();
+  await page.getByTestId('screen-RudiHome').waitFor();
+  await expect(page.getByTestId('screen-TV').count()).resolves.toBe(0);
+});
