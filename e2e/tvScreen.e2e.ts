@@ -37,6 +37,7 @@ let page: Page;
 const embedRequests: string[] = [];
 const pictureAnswers: Record<string, number> = {};
 const errors: string[] = [];
+let categoryRequests = 0;
 
 beforeAll(async () => {
   mkdirSync(artifactsDir, { recursive: true });
@@ -56,6 +57,9 @@ beforeAll(async () => {
   await context.route('https://img.youtube.com/**', (route) => route.fulfill({ status: 404 }));
   page = await context.newPage();
   page.on('pageerror', (error) => errors.push(error.message));
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/kidscategories')) categoryRequests += 1;
+  });
   page.on('response', (response) => {
     const match = /\/storage\/(categories\/[^?]+)/.exec(response.url());
     if (match) pictureAnswers[match[1]!] = response.status();
@@ -128,6 +132,20 @@ it('opens the player for a tapped tile with that video’s ID, and "Exit" comes 
   await page.getByTestId('tv-main').waitFor();
   await expect(frame.count()).resolves.toBe(0);
   await expect(page.getByRole('tab').first().getAttribute('aria-selected')).resolves.toBe('true');
+});
+
+it('keeps the tabs and the selected tab through a rotation, without asking for the categories again', async () => {
+  const before = categoryRequests;
+  await page.getByRole('tab', { name: 'Science' }).click();
+  await page.setViewportSize({ width: 640, height: 1024 });
+  await page.getByRole('tab', { name: 'Science' }).waitFor();
+  await page.setViewportSize({ width: 1024, height: 640 });
+  await page.getByTestId('tv-row-3').getByRole('button').first().waitFor();
+  await expect(page.getByRole('tab', { name: 'Science' }).getAttribute('aria-selected')).resolves.toBe(
+    'true',
+  );
+  await expect(page.getByRole('tab').count()).resolves.toBe(sampleCategories.length);
+  expect(categoryRequests).toBe(before);
 });
 
 it('"Games" opens the kids\' home', async () => {
