@@ -80,6 +80,27 @@ afterAll(async () => {
 
 afterEach(() => expect(errors).toEqual([]));
 
+/** Every button and tab on the page, with its label and drawn size. */
+async function controls(): Promise<{ role: string; label: string | null; width: number; height: number }[]> {
+  return page.locator('[role="button"], [role="tab"]').evaluateAll((elements) =>
+    elements.map((element) => {
+      const box = element.getBoundingClientRect();
+      return {
+        role: element.getAttribute('role')!,
+        label: element.getAttribute('aria-label'),
+        width: box.width,
+        height: box.height,
+      };
+    }),
+  );
+}
+
+function expectLabelledTargets(found: Awaited<ReturnType<typeof controls>>, labels: string[]): void {
+  expect(found.map((c) => c.label)).toEqual(expect.arrayContaining(labels));
+  const offending = found.filter((c) => !c.label?.trim() || c.width < 44 || c.height < 44);
+  expect(offending).toEqual([]);
+}
+
 async function until(condition: () => boolean, what: string): Promise<void> {
   const deadline = Date.now() + 10_000;
   while (!condition()) {
@@ -108,6 +129,12 @@ it('shows the sample categories as tabs with their pictures, and each one’s ti
     ).resolves.toEqual(expected);
   }
   await page.waitForTimeout(600); // let the pages settle for the picture
+  expectLabelledTargets(await controls(), [
+    'Parental Control',
+    'Games',
+    ...sampleCategories.map((c) => c.title),
+    'The Little Red Kite',
+  ]);
   await page.screenshot({ path: path.join(artifactsDir, 'tv-main.png') });
 });
 
@@ -124,6 +151,7 @@ it('opens the player for a tapped tile with that video’s ID, and "Exit" comes 
   expect(src.searchParams.get('autoplay')).toBe('1');
   await until(() => embedRequests.some((url) => url.includes(`/embed/${videoId}?`)), 'the embed request');
   await page.waitForTimeout(600); // past the cross-fade, for the picture
+  expectLabelledTargets(await controls(), ['Exit']);
   await page.screenshot({ path: path.join(artifactsDir, 'tv-player.png') });
 
   // By keyboard, as on a tablet with a keyboard.

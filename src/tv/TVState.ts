@@ -93,7 +93,7 @@ export class _TVState extends ScreenState {
     this.FetchTheCategories();
   }
 
-  private FetchTheCategories(): void {
+  FetchTheCategories(): void {
     if (this.currentView !== null || this.categoriesInFlight) return;
     this.categoriesInFlight = true;
     this.deps.content.FetchTheCategories().then(
