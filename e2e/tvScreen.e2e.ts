@@ -29,6 +29,18 @@ const sampleCategories = readApi<{ id: number; title: string; image: string }[]>
 const sampleVideos = readApi<SampleVideo[]>('kidsvideos');
 const hosts = readBuildSettings({});
 
+// Stands in for the embed: once asked to, it reports that the video plays, a quarter of the way in.
+const embedStub = `<!doctype html><title>embed</title><script>
+addEventListener('message', (event) => {
+  if (JSON.parse(event.data).event !== 'listening') return;
+  parent.postMessage(JSON.stringify({ event: 'onStateChange', info: 1 }), '*');
+  parent.postMessage(
+    JSON.stringify({ event: 'infoDelivery', info: { playerState: 1, currentTime: 30, duration: 120 } }),
+    '*',
+  );
+});
+</script>`;
+
 let browser: Browser;
 let host: Awaited<ReturnType<typeof startWebApp>>;
 let content: ContentService;
@@ -45,14 +57,10 @@ beforeAll(async () => {
   content = await startContentService({ port: 8787, host: '127.0.0.1' });
   browser = await launchChromium();
   context = await browser.newContext({ viewport: { width: 1024, height: 640 }, hasTouch: true });
-  // No internet here: answer the embed ourselves and record what it was asked for; thumbnails fail.
+  // No internet here: the stub answers for the embed and we record what it was asked for; thumbnails fail.
   await context.route('https://www.youtube-nocookie.com/**', async (route) => {
     embedRequests.push(route.request().url());
-    await route.fulfill({
-      status: 200,
-      contentType: 'text/html',
-      body: '<!doctype html><title>embed</title>',
-    });
+    await route.fulfill({ status: 200, contentType: 'text/html', body: embedStub });
   });
   await context.route('https://img.youtube.com/**', (route) => route.fulfill({ status: 404 }));
   page = await context.newPage();
@@ -154,8 +162,20 @@ it('opens the player for a tapped tile with that video’s ID, and "Exit" comes 
   expectLabelledTargets(await controls(), ['Exit']);
   await page.screenshot({ path: path.join(artifactsDir, 'tv-player.png') });
 
+  // Playing: the thumbnail goes, the Exit row hides after a while and a progress bar stands in for it.
+  await page.getByTestId('video-thumbnail-cover').waitFor({ state: 'detached' });
+  const showControls = page.getByRole('button', { name: 'Show the Exit button' });
+  await showControls.waitFor({ timeout: 10_000 });
+  await expect(page.getByRole('button', { name: 'Exit', exact: true }).count()).resolves.toBe(0);
+  await expect(
+    page
+      .getByTestId('video-progress')
+      .evaluate((bar) => bar.getBoundingClientRect().width / window.innerWidth),
+  ).resolves.toBeCloseTo(0.25, 2);
+  await showControls.click();
+
   // By keyboard, as on a tablet with a keyboard.
-  await page.getByRole('button', { name: 'Exit' }).focus();
+  await page.getByRole('button', { name: 'Exit', exact: true }).focus();
   await page.keyboard.press('Enter');
   await page.getByTestId('tv-main').waitFor();
   await expect(frame.count()).resolves.toBe(0);

@@ -253,7 +253,10 @@ function TVPlayerPage({ state, view, port }: { state: _TVState; view: PlayerView
             style={styles.controlsCatcher}
           />
           <View style={styles.progressTrack} pointerEvents="none">
-            <View style={[styles.progressBar, { width: `${controls.progress * 100}%` }]} />
+            <View
+              testID="video-progress"
+              style={[styles.progressBar, { width: `${controls.progress * 100}%` }]}
+            />
           </View>
         </>
       )}

@@ -14,6 +14,9 @@ import type { VideoPlayerPort, VideoPlayerViewProps } from '@/platform/types';
 
 import { coverHidden, ThumbnailCover } from './ThumbnailCover';
 
+const listeningEveryMs = 500;
+const listeningAsks = 20;
+
 function EmbedPlayerView({ videoId, settings, thumbnailUrl, onStatus }: VideoPlayerViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const [covered, setCovered] = useState(settings.thumbnailUntilPlayback);
@@ -26,17 +29,29 @@ function EmbedPlayerView({ videoId, settings, thumbnailUrl, onStatus }: VideoPla
 
   useEffect(() => {
     let status = initialPlaybackStatus;
+    let heard = false;
+    // The embed may load its player after the frame's load event: ask until it answers.
+    let asks = 0;
+    const asking = setInterval(() => {
+      asks += 1;
+      if (heard || asks > listeningAsks) clearInterval(asking);
+      else frame.current?.contentWindow?.postMessage(listeningMessage(), origin);
+    }, listeningEveryMs);
     const onMessage = (event: MessageEvent) => {
       // Only the embed in this frame may report playback.
       if (event.origin !== origin || event.source !== frame.current?.contentWindow) return;
       const update = readEmbedMessage(event.data);
       if (update === null) return;
+      heard = true;
       status = { ...status, ...update };
       if (coverHidden(status.state)) setCovered(false);
       statusListener.current(status);
     };
     window.addEventListener('message', onMessage);
-    return () => window.removeEventListener('message', onMessage);
+    return () => {
+      clearInterval(asking);
+      window.removeEventListener('message', onMessage);
+    };
   }, [origin]);
 
   return (
