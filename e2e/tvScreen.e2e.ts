@@ -187,6 +187,7 @@ it('keeps the tabs and the selected tab through a rotation, without asking for t
   await page.getByRole('tab', { name: 'Science' }).click();
   await page.setViewportSize({ width: 640, height: 1024 });
   await page.getByRole('tab', { name: 'Science' }).waitFor();
+  await page.screenshot({ path: path.join(artifactsDir, 'tv-portrait.png') });
   await page.setViewportSize({ width: 1024, height: 640 });
   await page.getByTestId('tv-row-3').getByRole('button').first().waitFor();
   await expect(page.getByRole('tab', { name: 'Science' }).getAttribute('aria-selected')).resolves.toBe(

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import {
+  BackHandler,
   Image,
   Pressable,
   ScrollView,
@@ -66,6 +67,16 @@ export function TV() {
   );
   // Rotation redraws too, so this also runs then.
   useEffect(() => state.drawn());
+  // Android's back button leaves the video rather than the app.
+  const playing = state.currentView?.kind === 'player';
+  useEffect(() => {
+    if (!playing) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      state.exitVideo();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [playing, state]);
 
   return (
     <View style={styles.screen} testID="screen-TV">
@@ -199,6 +210,9 @@ function CategoryTabBar({
 
 function CategoryRow({ state, category }: { state: _TVState; category: CategoryModel }) {
   const [rowHeight, setRowHeight] = useState(0);
+  const { width } = useWindowDimensions();
+  // A tall window (a browser held upright) would make 4:3 cards wider than the screen.
+  const tileHeight = Math.min(rowHeight - 16, width * 0.8 * 0.75);
   const items = state.rowFor(category);
   return (
     <View
@@ -212,7 +226,7 @@ function CategoryRow({ state, category }: { state: _TVState; category: CategoryM
             key={`${item.videoId}-${item.video.title}`}
             video={item.video}
             onPlay={state.playVideo}
-            height={rowHeight - 16}
+            height={tileHeight}
           />
         ))}
       </ScrollView>
