@@ -126,7 +126,13 @@ it('shows the sample categories as tabs with their pictures, and each one’s ti
   for (const category of sampleCategories) expect(pictureAnswers[category.image]).toBe(200);
 
   for (const [index, category] of sampleCategories.entries()) {
-    await tabs.nth(index).click();
+    // Mouse for some tabs, keyboard for the others.
+    if (index % 2 === 0) await tabs.nth(index).click();
+    else {
+      await tabs.nth(index).focus();
+      await page.keyboard.press('Enter');
+    }
+    await page.locator(`[role="tab"][aria-label="${category.title}"][aria-selected="true"]`).waitFor();
     const expected = sampleVideos
       .filter((v) => v.category_id === category.id && convertUrlToId(v.url, hosts) !== null)
       .map((v) => v.title);
