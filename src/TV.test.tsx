@@ -154,6 +154,13 @@ it.each<[string, Answer]>([
   expect(screen.queryByTestId('tv-row-8')).toBeNull();
 });
 
+it('draws the header but no tabs and no body when there are no categories', async () => {
+  await browsing(device({ categories: ok([]), videos: ok(videos) }));
+  expect(screen.getByRole('button', { name: tvTexts.games })).toBeTruthy();
+  expect(screen.queryAllByRole('tab')).toEqual([]);
+  expect(screen.queryByTestId('tv-row-7')).toBeNull();
+});
+
 it('plays a tapped video full screen and "Exit" returns to the first tab with the bars shown', async () => {
   const d = device({ categories: ok(categories), videos: ok(videos) });
   await browsing(d);

@@ -65,7 +65,8 @@ export function TV() {
     },
     (s) => s.start(),
   );
-  // Rotation redraws too, so this also runs then.
+  // After every drawing; a rotation redraws the screen too, so it runs then as well.
+  useWindowDimensions();
   useEffect(() => state.drawn());
   // Android's back button leaves the video rather than the app.
   const playing = state.currentView?.kind === 'player';
