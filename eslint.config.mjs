@@ -43,6 +43,7 @@ export default [
       'src/linking/**',
       'src/startup/**',
       'src/player/**',
+      'src/tv/**',
       'src/platform/types.ts',
     ],
     // Tests wire real adapters into core, as start-up does.

@@ -14,11 +14,13 @@ jest.mock('@/RudiHome', () => {
   return { RudiHome: () => <PlaceholderScreen name="RudiHome" /> };
 });
 
-// Every port call resolves with nothing: the first screens only start background work on opening.
+// Every port call resolves with nothing, and content requests never answer: the first screens only start
+// background work on opening and get as far as their loading views.
+const quiet = new Proxy({}, { get: () => async () => undefined });
 const quietPlatform = new Proxy(
-  {},
-  { get: () => new Proxy({}, { get: () => async () => undefined }) },
-) as Platform;
+  { http: { get: () => new Promise(() => undefined) } } as Record<string, unknown>,
+  { get: (target, port: string) => target[port] ?? quiet },
+) as unknown as Platform;
 
 describe('the mounted root', () => {
   it.each<[RootChoice, string]>([

@@ -14,6 +14,7 @@ import { tcp } from './tcp/index.native';
 import type { Platform } from './types';
 import { uuid } from './uuid/index.native';
 import { webView } from './webView/index.native';
+import { videoPlayer } from './videoPlayer/index.native';
 import { createZipExtractor } from './zip/index.native';
 
 export function createPlatform(): Platform {
@@ -35,5 +36,6 @@ export function createPlatform(): Platform {
     phoneAuth,
     buildSettings,
     webView,
+    videoPlayer,
   };
 }

@@ -14,6 +14,7 @@ import { tcp } from './tcp/index.web';
 import type { Platform } from './types';
 import { uuid } from './uuid/index.web';
 import { webView } from './webView/index.web';
+import { videoPlayer } from './videoPlayer/index.web';
 import { createZipExtractor } from './zip/index';
 
 export function createPlatform(): Platform {
@@ -35,5 +36,6 @@ export function createPlatform(): Platform {
     phoneAuth,
     buildSettings,
     webView,
+    videoPlayer,
   };
 }

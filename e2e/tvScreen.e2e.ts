@@ -1,0 +1,210 @@
+// The TV screen of a browser child device against the devstack's content service and sample videos.
+import { mkdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import {
+  defaultContentDir,
+  startContentService,
+  type ContentService,
+} from '../devstack/content-service/server';
+import { readBuildSettings } from '../src/common/buildSettings';
+import { convertUrlToId } from '../src/tv/convertUrlToId';
+
+import { artifactsDir, launchChromium } from './support/browser';
+import { seedSettings } from './support/seedSettings';
+import { startWebApp } from './support/webApp';
+
+jest.setTimeout(120_000);
+
+interface SampleVideo {
+  category_id: number;
+  title: string;
+  url: string;
+}
+const readApi = <T>(name: string): T =>
+  JSON.parse(readFileSync(path.join(defaultContentDir, 'api', `${name}.json`), 'utf8')) as T;
+const sampleCategories = readApi<{ id: number; title: string; image: string }[]>('kidscategories');
+const sampleVideos = readApi<SampleVideo[]>('kidsvideos');
+const hosts = readBuildSettings({});
+
+// Stands in for the embed: once asked to, it reports that the video plays, a quarter of the way in.
+const embedStub = `<!doctype html><title>embed</title><script>
+addEventListener('message', (event) => {
+  if (JSON.parse(event.data).event !== 'listening') return;
+  parent.postMessage(JSON.stringify({ event: 'onStateChange', info: 1 }), '*');
+  parent.postMessage(
+    JSON.stringify({ event: 'infoDelivery', info: { playerState: 1, currentTime: 30, duration: 120 } }),
+    '*',
+  );
+});
+</script>`;
+
+let browser: Browser;
+let host: Awaited<ReturnType<typeof startWebApp>>;
+let content: ContentService;
+let context: BrowserContext;
+let page: Page;
+const embedRequests: string[] = [];
+const pictureAnswers: Record<string, number> = {};
+const errors: string[] = [];
+let categoryRequests = 0;
+
+beforeAll(async () => {
+  mkdirSync(artifactsDir, { recursive: true });
+  host = await startWebApp();
+  content = await startContentService({ port: 8787, host: '127.0.0.1' });
+  browser = await launchChromium();
+  context = await browser.newContext({ viewport: { width: 1024, height: 640 }, hasTouch: true });
+  // No internet here: the stub answers for the embed and we record what it was asked for; thumbnails fail.
+  await context.route('https://www.youtube-nocookie.com/**', async (route) => {
+    embedRequests.push(route.request().url());
+    await route.fulfill({ status: 200, contentType: 'text/html', body: embedStub });
+  });
+  await context.route('https://img.youtube.com/**', (route) => route.fulfill({ status: 404 }));
+  page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/kidscategories')) categoryRequests += 1;
+  });
+  page.on('response', (response) => {
+    const match = /\/storage\/(categories\/[^?]+)/.exec(response.url());
+    if (match) pictureAnswers[match[1]!] = response.status();
+  });
+  await page.goto(host.url);
+  await page.getByTestId('screen-WhatAreYou').waitFor({ timeout: 30_000 });
+  await seedSettings(page, { account_type: '2' });
+  await page.reload();
+  await page.getByTestId('tv-main').waitFor({ timeout: 30_000 });
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await content?.close();
+  await host?.close();
+});
+
+afterEach(() => expect(errors).toEqual([]));
+
+/** Every button and tab on the page, with its label and drawn size. */
+async function controls(): Promise<{ role: string; label: string | null; width: number; height: number }[]> {
+  return page.locator('[role="button"], [role="tab"]').evaluateAll((elements) =>
+    elements.map((element) => {
+      const box = element.getBoundingClientRect();
+      return {
+        role: element.getAttribute('role')!,
+        label: element.getAttribute('aria-label'),
+        width: box.width,
+        height: box.height,
+      };
+    }),
+  );
+}
+
+function expectLabelledTargets(found: Awaited<ReturnType<typeof controls>>, labels: string[]): void {
+  expect(found.map((c) => c.label)).toEqual(expect.arrayContaining(labels));
+  const offending = found.filter((c) => !c.label?.trim() || c.width < 44 || c.height < 44);
+  expect(offending).toEqual([]);
+}
+
+async function until(condition: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+it('shows the sample categories as tabs with their pictures, and each one’s tiles', async () => {
+  const tabs = page.getByRole('tab');
+  await tabs.first().waitFor();
+  await expect(tabs.evaluateAll((all) => all.map((t) => t.getAttribute('aria-label')))).resolves.toEqual(
+    sampleCategories.map((c) => c.title),
+  );
+  for (const category of sampleCategories) expect(pictureAnswers[category.image]).toBe(200);
+
+  for (const [index, category] of sampleCategories.entries()) {
+    // Mouse for some tabs, keyboard for the others.
+    if (index % 2 === 0) await tabs.nth(index).click();
+    else {
+      await tabs.nth(index).focus();
+      await page.keyboard.press('Enter');
+    }
+    await page.locator(`[role="tab"][aria-label="${category.title}"][aria-selected="true"]`).waitFor();
+    const expected = sampleVideos
+      .filter((v) => v.category_id === category.id && convertUrlToId(v.url, hosts) !== null)
+      .map((v) => v.title);
+    const row = page.getByTestId(`tv-row-${category.id}`);
+    await row.getByRole('button', { name: expected[0] }).waitFor();
+    await expect(
+      row.getByRole('button').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('aria-label'))),
+    ).resolves.toEqual(expected);
+  }
+  await page.waitForTimeout(600); // let the pages settle for the picture
+  expectLabelledTargets(await controls(), [
+    'Parental Control',
+    'Games',
+    ...sampleCategories.map((c) => c.title),
+    'The Little Red Kite',
+  ]);
+  await page.screenshot({ path: path.join(artifactsDir, 'tv-main.png') });
+});
+
+it('opens the player for a tapped tile with that video’s ID, and "Exit" comes back to the first tab', async () => {
+  await page.getByRole('tab', { name: 'Songs' }).click();
+  const video = sampleVideos.find((v) => v.title === 'Alphabet Sing-Along')!;
+  const videoId = convertUrlToId(video.url, hosts)!;
+  await page.getByTestId('tv-row-2').getByRole('button', { name: video.title }).tap();
+
+  const frame = page.locator(`iframe[data-video-id="${videoId}"]`);
+  await frame.waitFor();
+  const src = new URL((await frame.getAttribute('src'))!);
+  expect(src.origin + src.pathname).toBe(`https://www.youtube-nocookie.com/embed/${videoId}`);
+  expect(src.searchParams.get('autoplay')).toBe('1');
+  await until(() => embedRequests.some((url) => url.includes(`/embed/${videoId}?`)), 'the embed request');
+  await page.waitForTimeout(600); // past the cross-fade, for the picture
+  expectLabelledTargets(await controls(), ['Exit']);
+  await page.screenshot({ path: path.join(artifactsDir, 'tv-player.png') });
+
+  // Playing: the thumbnail goes, the Exit row hides after a while and a progress bar stands in for it.
+  await page.getByTestId('video-thumbnail-cover').waitFor({ state: 'detached' });
+  const showControls = page.getByRole('button', { name: 'Show the Exit button' });
+  await showControls.waitFor({ timeout: 10_000 });
+  await expect(page.getByRole('button', { name: 'Exit', exact: true }).count()).resolves.toBe(0);
+  await expect(
+    page
+      .getByTestId('video-progress')
+      .evaluate((bar) => bar.getBoundingClientRect().width / window.innerWidth),
+  ).resolves.toBeCloseTo(0.25, 2);
+  await showControls.click();
+
+  // By keyboard, as on a tablet with a keyboard.
+  await page.getByRole('button', { name: 'Exit', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('tv-main').waitFor();
+  await expect(frame.count()).resolves.toBe(0);
+  await expect(page.getByRole('tab').first().getAttribute('aria-selected')).resolves.toBe('true');
+});
+
+it('keeps the tabs and the selected tab through a rotation, without asking for the categories again', async () => {
+  const before = categoryRequests;
+  await page.getByRole('tab', { name: 'Science' }).click();
+  await page.setViewportSize({ width: 640, height: 1024 });
+  await page.getByRole('tab', { name: 'Science' }).waitFor();
+  await page.screenshot({ path: path.join(artifactsDir, 'tv-portrait.png') });
+  await page.setViewportSize({ width: 1024, height: 640 });
+  await page.getByTestId('tv-row-3').getByRole('button').first().waitFor();
+  await expect(page.getByRole('tab', { name: 'Science' }).getAttribute('aria-selected')).resolves.toBe(
+    'true',
+  );
+  await expect(page.getByRole('tab').count()).resolves.toBe(sampleCategories.length);
+  expect(categoryRequests).toBe(before);
+});
+
+it('"Games" opens the kids\' home', async () => {
+  await page.getByRole('button', { name: 'Games' }).click();
+  await page.getByTestId('screen-RudiHome').waitFor();
+  await expect(page.getByTestId('screen-TV').count()).resolves.toBe(0);
+});

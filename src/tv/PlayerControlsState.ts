@@ -1,0 +1,63 @@
+import { ScreenState } from '@/common/ScreenState';
+import type { VideoPlaybackStatus } from '@/platform/types';
+
+import { initialPlaybackStatus } from './embedPlayer';
+
+export const controlsHideAfterMs = 3000;
+
+/**
+ * The player page's own controls (the "Exit" row): shown at first and whenever the viewer touches the
+ * page, hidden 3 s later while the video plays; a thin progress bar stands in for them while hidden.
+ */
+export class PlayerControlsState extends ScreenState {
+  controlsVisible = true;
+  status: VideoPlaybackStatus = initialPlaybackStatus;
+  private hideTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** Share of the video played, 0 to 1. */
+  get progress(): number {
+    const { positionSeconds, durationSeconds } = this.status;
+    if (durationSeconds === null || durationSeconds <= 0) return 0;
+    return Math.min(1, Math.max(0, positionSeconds / durationSeconds));
+  }
+
+  onStatus(status: VideoPlaybackStatus): void {
+    const startedPlaying = status.state === 'playing' && this.status.state !== 'playing';
+    this.setState(() => {
+      this.status = status;
+      if (status.state !== 'playing') this.controlsVisible = true;
+    });
+    if (status.state !== 'playing') this.cancelHide();
+    else if (startedPlaying) this.scheduleHide();
+  }
+
+  /** A touch on the page brings the controls back for another 3 s. */
+  touched(): void {
+    this.setState(() => {
+      this.controlsVisible = true;
+    });
+    this.scheduleHide();
+  }
+
+  override dispose(): void {
+    this.cancelHide();
+    super.dispose();
+  }
+
+  private scheduleHide(): void {
+    this.cancelHide();
+    if (this.status.state !== 'playing') return;
+    this.hideTimer = setTimeout(() => {
+      this.hideTimer = null;
+      if (this.status.state !== 'playing') return;
+      this.setState(() => {
+        this.controlsVisible = false;
+      });
+    }, controlsHideAfterMs);
+  }
+
+  private cancelHide(): void {
+    if (this.hideTimer !== null) clearTimeout(this.hideTimer);
+    this.hideTimer = null;
+  }
+}
