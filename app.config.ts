@@ -5,13 +5,37 @@ import 'tsx/cjs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { cleartextHosts, withCleartextHosts } from './plugins/withCleartextHosts';
 import { pickBuildEnv, readBuildSettings } from './src/common/buildSettings';
+
+/** What the app asks of Android; check:native fails on anything else. */
+export const androidPermissions = [
+  'android.permission.CAMERA',
+  'android.permission.INTERNET',
+  'android.permission.MODIFY_AUDIO_SETTINGS',
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
+];
+
+/** Added by the project template or by libraries' config plugins, and never used. */
+export const androidBlockedPermissions = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.VIBRATE',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+];
+
+export const cameraUsage = "The camera reads the QR code shown on your child's device.";
+export const faceIdUsage = 'Face ID keeps the parent area for grown-ups.';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const buildEnv = pickBuildEnv(process.env);
   // Fails the build early on a malformed setting.
-  readBuildSettings(buildEnv);
-  return {
+  const settings = readBuildSettings(buildEnv);
+  const expoConfig: ExpoConfig = {
     ...config,
     name: 'Pebblewise Rudi',
     slug: 'pebblewise-rudi',
@@ -23,11 +47,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: {
       bundleIdentifier: 'com.pebblewise.rudi',
       supportsTablet: true,
+      // iPad multitasking ignores orientation locks; the game player and the role choice need them.
+      requireFullScreen: true,
       // Supplied by the deployment, never committed.
       googleServicesFile: process.env.IOS_GOOGLE_SERVICES_FILE,
       infoPlist: {
-        NSCameraUsageDescription: "The camera reads the QR code shown on your child's device.",
-        NSFaceIDUsageDescription: 'Face ID keeps the parent area for grown-ups.',
+        NSCameraUsageDescription: cameraUsage,
+        NSFaceIDUsageDescription: faceIdUsage,
         // The game player talks to the app's own server on localhost.
         NSAppTransportSecurity: { NSAllowsLocalNetworking: true },
       },
@@ -35,11 +61,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: 'com.pebblewise.rudi',
       googleServicesFile: process.env.ANDROID_GOOGLE_SERVICES_FILE,
-      permissions: [
-        'android.permission.CAMERA',
-        'android.permission.USE_BIOMETRIC',
-        'android.permission.INTERNET',
-      ],
+      permissions: androidPermissions,
+      blockedPermissions: androidBlockedPermissions,
     },
     web: {
       bundler: 'metro',
@@ -54,10 +77,19 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-secure-store',
       'expo-font',
       'expo-asset',
-      'expo-audio',
+      // Music plays only while the kids' home is shown: no recording, no background service.
+      [
+        'expo-audio',
+        { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false },
+      ],
       'expo-screen-orientation',
-      ['expo-camera', { cameraPermission: "The camera reads the QR code shown on your child's device." }],
-      ['expo-local-authentication', { faceIDPermission: 'Face ID keeps the parent area for grown-ups.' }],
+      [
+        'expo-camera',
+        { cameraPermission: cameraUsage, microphonePermission: false, recordAudioAndroid: false },
+      ],
+      ['expo-local-authentication', { faceIDPermission: faceIdUsage }],
+      // React Native Firebase's iOS pods build only as static frameworks.
+      ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
       'react-native-zip-archive',
       // The native Firebase files come with the deployment; without them a web-only build still works.
       ...(process.env.ANDROID_GOOGLE_SERVICES_FILE || process.env.IOS_GOOGLE_SERVICES_FILE
@@ -66,4 +98,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ],
     extra: { buildEnv },
   };
+  return withCleartextHosts(expoConfig, { hosts: cleartextHosts(settings) });
 };

@@ -1,22 +1,6 @@
 import expoConfig from 'eslint-config-expo/flat.js';
 
-// Core logic stays platform-free: it reaches the device only through ports.
-const coreOnlyPorts = {
-  patterns: [
-    {
-      group: ['react-native', 'react-native-*', 'react-native/*', '@react-native*'],
-      message: 'core code must not import React Native; use a port in src/platform/types.ts',
-    },
-    {
-      group: ['expo', 'expo-*', '@expo/*'],
-      message: 'core code must not import Expo; use a port in src/platform/types.ts',
-    },
-    {
-      group: ['@/platform/*', '!@/platform/types'],
-      message: 'core code must not import an adapter; take the port from the Platform container',
-    },
-  ],
-};
+import rudi from './eslint/coreBoundary.mjs';
 
 export default [
   ...expoConfig,
@@ -36,7 +20,7 @@ export default [
   },
   {
     files: [
-      'src/common/**/*.ts',
+      'src/common/**/*.{ts,tsx}',
       'src/model/**',
       'src/server/**',
       'src/games/**',
@@ -48,7 +32,8 @@ export default [
     ],
     // Tests wire real adapters into core, as start-up does.
     ignores: ['src/common/ui/**', '**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', coreOnlyPorts] },
+    plugins: { rudi },
+    rules: { 'rudi/core-boundary': 'error' },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

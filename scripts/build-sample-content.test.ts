@@ -1,3 +1,5 @@
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -7,25 +9,38 @@ import { CategoryModel } from '@/model/category';
 import { GameModel } from '@/model/game';
 import { VideoModel } from '@/model/videos';
 
-import { buildSampleContent } from './build-sample-content';
-
 const root = path.resolve(__dirname, '..');
 const readJson = (...parts: string[]): unknown[] =>
   JSON.parse(readFileSync(path.join(root, ...parts), 'utf8')) as unknown[];
 
+// The build runs in a child process: its SVG renderer is a native addon that would outlive the test worker.
+function buildDigests(): Record<string, string> {
+  const script = path.join(root, 'scripts', 'build-sample-content.ts');
+  const out = execFileSync(process.execPath, ['--import', 'tsx', script, '--digests'], {
+    cwd: root,
+    encoding: 'utf8',
+    maxBuffer: 16 * 1024 * 1024,
+  });
+  return JSON.parse(out) as Record<string, string>;
+}
+
 describe('sample content', () => {
-  const outputs = buildSampleContent();
+  const digests = buildDigests();
 
   it('is committed as the build makes it, byte for byte', () => {
-    const stale = [...outputs]
-      .filter(([file, bytes]) => !readFileSync(file).equals(bytes))
-      .map(([file]) => path.relative(root, file));
+    const sha = (file: string) =>
+      createHash('sha256')
+        .update(readFileSync(path.join(root, file)))
+        .digest('hex');
+    const stale = Object.entries(digests)
+      .filter(([file, digest]) => sha(file) !== digest)
+      .map(([file]) => file);
+    expect(Object.keys(digests).length).toBeGreaterThan(5);
     expect(stale).toEqual([]);
   });
 
   it('builds the same bytes twice', () => {
-    const again = buildSampleContent();
-    for (const [file, bytes] of outputs) expect(again.get(file)?.equals(bytes)).toBe(true);
+    expect(buildDigests()).toEqual(digests);
   });
 
   const catalogue = readJson('assets', 'main', 'file.json');

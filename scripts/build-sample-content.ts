@@ -2,7 +2,10 @@
 // devstack/content/storage/games/<slug>.zip (start page at the top, shared kit and font beside it), its
 // thumb.svg becomes assets/main/thumbs/<slug>.png, the catalogue assets/main/file.json lists them, and each
 // video category's devstack/video-categories/<name>.svg becomes its picture under storage/categories/.
-// Output is byte-for-byte reproducible. `--check` only reports files that are stale.
+// Output is byte-for-byte reproducible. `--check` only reports files that are stale; `--digests` prints each
+// output's SHA-256 as JSON, so tests can build in a child process (the SVG renderer is a native addon that
+// would keep a test worker alive).
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -209,7 +212,21 @@ export function buildSampleContent(): Map<string, Buffer> {
   return outputs;
 }
 
+/** Path below the project root → SHA-256 of the bytes the build makes for it. */
+export function sampleContentDigests(outputs = buildSampleContent()): Record<string, string> {
+  return Object.fromEntries(
+    [...outputs].map(([file, bytes]) => [
+      path.relative(root, file),
+      createHash('sha256').update(bytes).digest('hex'),
+    ]),
+  );
+}
+
 function run(): void {
+  if (process.argv.includes('--digests')) {
+    process.stdout.write(JSON.stringify(sampleContentDigests()));
+    return;
+  }
   const check = process.argv.includes('--check');
   const outputs = buildSampleContent();
   const stale: string[] = [];

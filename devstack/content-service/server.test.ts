@@ -94,6 +94,15 @@ describe('endpoints', () => {
     expect(res.body.equals(archive)).toBe(true);
   });
 
+  it('lists its addresses at the root, each of which answers', async () => {
+    const res = await get(service, '/');
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    const links = [...res.body.toString().matchAll(/href="([^"]+)"/g)].map((m) => m[1]!);
+    expect(links).toEqual(['/api/cc', '/api/kidscategories', '/api/kidsvideos', '/privacy_policy']);
+    for (const link of links) expect((await get(service, link)).status).toBe(200);
+  });
+
   it('answers HEAD with the length and no body', async () => {
     const res = await get(service, '/storage/games/count.zip', {}, 'HEAD');
     expect(res.status).toBe(200);
@@ -212,6 +221,7 @@ describe('base address and start-up', () => {
       expect((await get(nested, '/rudi/api/cc')).body.toString()).toBe('US');
       expect((await get(nested, '/rudi/storage/games/count.zip')).body.length).toBe(archive.length);
       expect((await get(nested, '/api/cc')).status).toBe(404);
+      expect((await get(nested, '/rudi/')).body.toString()).toContain('href="/rudi/api/cc"');
     } finally {
       await nested.close();
     }

@@ -92,9 +92,26 @@ export function createContentApp(options: ContentServiceOptions = {}): Hono {
   });
 
   base.notFound((c) => c.text('Not found', 404));
+  // `npm start` prints the root address: it lists what the service answers.
+  app.get(basePath, (c) => c.html(contentIndexPage(basePath)));
   app.route(basePath === '/' ? '/' : basePath.slice(0, -1), base);
   app.notFound((c) => c.text('Not found', 404));
   return app;
+}
+
+const contentAddresses: readonly [string, string][] = [
+  ['api/cc', 'the country code'],
+  ['api/kidscategories', 'the video categories'],
+  ['api/kidsvideos', 'the videos'],
+  ['privacy_policy', 'the privacy page'],
+];
+
+function contentIndexPage(basePath: string): string {
+  const rows = contentAddresses
+    .map(([address, what]) => `<li><a href="${basePath}${address}">${address}</a> — ${what}</li>`)
+    .join('\n');
+  const storage = `<li>${basePath}storage/&lt;file&gt; — game archives and category pictures</li>`;
+  return `<!doctype html>\n<html lang="en"><head><meta charset="utf-8"><title>Content service</title></head>\n<body><h1>Content service</h1>\n<ul>\n${rows}\n${storage}\n</ul></body></html>\n`;
 }
 
 /** The request path as it came, still percent-encoded: decoding is the storage handler's job. */

@@ -1,14 +1,25 @@
 // Firebase in Node (tests and tools): the JS SDK. Its Node build has no reCAPTCHA, so a code can only be asked
 // for from an Auth emulator, over the same REST call the browser SDK makes.
-import { getApp } from 'firebase/app';
+import { getApp, getApps } from 'firebase/app';
+import { getAuth, signOut } from 'firebase/auth';
 
 import { buildSettings } from '@/common/buildSettings';
 import { parseEmulatorHost } from '@/common/emulatorHost';
-import type { PhoneAuthPort } from '@/platform/types';
+import type { FirebasePort, PhoneAuthPort } from '@/platform/types';
 
-import { currentUser, database, firebase, signInWithCode } from './jsSdk';
+import { currentUser, database, firebase as sdkFirebase, signInWithCode } from './jsSdk';
 
-export { database, firebase };
+export { database };
+
+export const firebase = {
+  initialize: sdkFirebase.initialize,
+  // A signed-in user keeps a token-refresh timer that outlives the app; Node sessions are in memory only, so
+  // signing out on close loses nothing and lets tests and tools exit.
+  close: async () => {
+    await Promise.all(getApps().map((app) => signOut(getAuth(app))));
+    await sdkFirebase.close();
+  },
+} satisfies FirebasePort;
 
 export class PhoneVerificationError extends Error {
   constructor(message: string) {

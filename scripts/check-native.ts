@@ -1,0 +1,211 @@
+// npm run check:native — what a phone build would get, checked without a phone: the Android and iOS bundles
+// export, and `expo prebuild` (in a temporary copy, with stand-in Firebase service files) makes native projects
+// with exactly the permissions and settings the app needs. `--skip-bundles` checks only the native projects.
+import { execFileSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { androidBlockedPermissions, androidPermissions, cameraUsage, faceIdUsage } from '../app.config';
+import { cleartextHosts } from '../plugins/withCleartextHosts';
+import { readBuildSettings } from '../src/common/buildSettings';
+
+import { checkNativeProject, type NativeProject } from './native/checks';
+
+const root = path.resolve(__dirname, '..');
+const googleAppId = '1:000000000000:ios:0000000000000000';
+const reversedClientId = 'com.googleusercontent.apps.000000000000-checknative';
+
+function run(command: string, args: string[], cwd: string, log: string, env: NodeJS.ProcessEnv = {}): void {
+  try {
+    execFileSync(command, args, {
+      cwd,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      maxBuffer: 64 * 1024 * 1024,
+    });
+  } catch (error) {
+    const out = error as { stdout?: Buffer; stderr?: Buffer };
+    writeFileSync(log, `${out.stdout?.toString() ?? ''}\n${out.stderr?.toString() ?? ''}`);
+    throw new Error(`${command} ${args.join(' ')} failed; its output is in ${log}`);
+  }
+}
+
+/** The project as committed (plus new files not ignored), beside the installed node_modules. */
+function copyProject(into: string): void {
+  const files = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard', '-z'], {
+    cwd: root,
+  })
+    .toString()
+    .split('\0')
+    .filter((file) => file !== '' && existsSync(path.join(root, file)));
+  for (const file of files) {
+    mkdirSync(path.dirname(path.join(into, file)), { recursive: true });
+    cpSync(path.join(root, file), path.join(into, file));
+  }
+  symlinkSync(path.join(root, 'node_modules'), path.join(into, 'node_modules'));
+}
+
+/** Service files shaped like the deployment's, with made-up identifiers. */
+function writeServiceFiles(dir: string): { android: string; ios: string } {
+  const android = path.join(dir, 'google-services.json');
+  writeFileSync(
+    android,
+    JSON.stringify({
+      project_info: {
+        project_number: '000000000000',
+        project_id: 'demo-rudi',
+        storage_bucket: 'demo-rudi.appspot.com',
+      },
+      client: [
+        {
+          client_info: {
+            mobilesdk_app_id: '1:000000000000:android:0000000000000000',
+            android_client_info: { package_name: 'com.pebblewise.rudi' },
+          },
+          api_key: [{ current_key: 'check-native-key' }],
+        },
+      ],
+      configuration_version: '1',
+    }),
+  );
+  const ios = path.join(dir, 'GoogleService-Info.plist');
+  writeFileSync(
+    ios,
+    `<?xml version="1.0" encoding="UTF-8"?>
+<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
+<plist version="1.0"><dict>
+<key>API_KEY</key><string>check-native-key</string>
+<key>BUNDLE_ID</key><string>com.pebblewise.rudi</string>
+<key>GOOGLE_APP_ID</key><string>${googleAppId}</string>
+<key>PROJECT_ID</key><string>demo-rudi</string>
+<key>REVERSED_CLIENT_ID</key><string>${reversedClientId}</string>
+</dict></plist>
+`,
+  );
+  return { android, ios };
+}
+
+function readProject(dir: string): NativeProject {
+  const read = (...parts: string[]) => readFileSync(path.join(dir, ...parts), 'utf8');
+  const iosApp = readdirSync(path.join(dir, 'ios')).find((name) =>
+    existsSync(path.join(dir, 'ios', name, 'Info.plist')),
+  );
+  if (iosApp === undefined) throw new Error('prebuild made no iOS app folder with an Info.plist');
+  const security = path.join(
+    dir,
+    'android',
+    'app',
+    'src',
+    'main',
+    'res',
+    'xml',
+    'network_security_config.xml',
+  );
+  const delegate = ['AppDelegate.swift', 'AppDelegate.mm']
+    .map((f) => path.join(dir, 'ios', iosApp, f))
+    .find(existsSync);
+  return {
+    androidManifest: read('android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+    networkSecurityConfig: existsSync(security) ? readFileSync(security, 'utf8') : null,
+    androidRootGradle: read('android', 'build.gradle'),
+    androidAppGradle: read('android', 'app', 'build.gradle'),
+    androidGoogleServices: existsSync(path.join(dir, 'android', 'app', 'google-services.json')),
+    infoPlist: read('ios', iosApp, 'Info.plist'),
+    podfileProperties: JSON.parse(read('ios', 'Podfile.properties.json')) as Record<string, string>,
+    iosGoogleServices: existsSync(path.join(dir, 'ios', iosApp, 'GoogleService-Info.plist')),
+    appDelegate: delegate ? readFileSync(delegate, 'utf8') : '',
+  };
+}
+
+function main(): void {
+  const work = mkdtempSync(path.join(tmpdir(), 'rudi-native-'));
+  const keep = process.argv.includes('--keep');
+  try {
+    const project = path.join(work, 'project');
+    copyProject(project);
+    const services = writeServiceFiles(work);
+    const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+    const template = path.join(root, 'node_modules', 'expo-template-bare-minimum');
+    // A pinned template: without one, prebuild fetches the newest, made for another SDK.
+    const tarball = path.join(work, 'template.tgz');
+    run(
+      'tar',
+      [
+        '-czf',
+        tarball,
+        '-C',
+        path.dirname(template),
+        '--transform',
+        's,^expo-template-bare-minimum,package,',
+        'expo-template-bare-minimum',
+      ],
+      work,
+      path.join(work, 'tar.log'),
+    );
+    console.log('check:native: expo prebuild (android, ios)');
+    run(
+      npx,
+      ['expo', 'prebuild', '--no-install', '--platform', 'all', '--template', tarball],
+      project,
+      path.join(work, 'prebuild.log'),
+      {
+        ANDROID_GOOGLE_SERVICES_FILE: services.android,
+        IOS_GOOGLE_SERVICES_FILE: services.ios,
+      },
+    );
+    const failures = checkNativeProject(readProject(project), {
+      permissions: androidPermissions,
+      blockedPermissions: androidBlockedPermissions,
+      cleartextHosts: cleartextHosts(readBuildSettings({})),
+      cameraUsage,
+      faceIdUsage,
+      firebase: { urlSchemes: [reversedClientId, `app-${googleAppId.replace(/:/g, '-')}`] },
+    });
+    if (!process.argv.includes('--skip-bundles')) {
+      console.log('check:native: expo export (android, ios)');
+      run(
+        npx,
+        [
+          'expo',
+          'export',
+          '--platform',
+          'android',
+          '--platform',
+          'ios',
+          '--output-dir',
+          path.join(work, 'bundles'),
+        ],
+        project,
+        path.join(work, 'export.log'),
+      );
+    }
+    if (failures.length > 0) {
+      console.error(`check:native: ${failures.length} setting(s) wrong:\n  ${failures.join('\n  ')}`);
+      process.exitCode = 1;
+      return;
+    }
+    console.log('check:native: bundles export; native projects carry exactly the settings the app needs');
+  } finally {
+    if (keep) console.log(`check:native: kept ${work}`);
+    else if (process.exitCode !== 1) rmSync(work, { recursive: true, force: true });
+    else console.error(`check:native: logs and projects kept in ${work}`);
+  }
+}
+
+try {
+  main();
+} catch (error) {
+  console.error(`check:native: ${error instanceof Error ? error.message : String(error)}`);
+  process.exitCode = 1;
+}
