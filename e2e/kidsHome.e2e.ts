@@ -72,10 +72,6 @@ describe("the kids' home on a child device", () => {
     expect([...new Set(tiles)].sort()).toEqual(['tile-1', 'tile-2', 'tile-3', 'tile-4', 'tile-5']);
     for (const title of sampleTitles)
       expect(await page.getByText(title, { exact: true }).count()).toBeGreaterThan(0);
-    const labels = await page
-      .getByRole('button', { name: /^Download / })
-      .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
-    console.log(`download buttons: ${JSON.stringify(labels)}`);
     await page.screenshot({ path: path.join(artifactsDir, 'kids-home-landscape.png') });
   });
 
