@@ -72,7 +72,7 @@ class ArchiveReader {
 
   /** The bytes of one span, in pieces of at most one window. */
   async *span(offset: number, length: number): AsyncIterable<Uint8Array> {
-    for (let read = 0; read < length; ) {
+    for (let read = 0; read < length;) {
       const piece = Math.min(readStep, length - read);
       yield await this.read(offset + read, piece);
       read += piece;
@@ -150,13 +150,19 @@ async function writeEntry(
   for await (const chunk of bytes) {
     written += chunk.length;
     if (written > entry.size)
-      throw new UnsafeArchiveEntryError(entry.name, `it unpacks to more than its declared ${entry.size} bytes`);
+      throw new UnsafeArchiveEntryError(
+        entry.name,
+        `it unpacks to more than its declared ${entry.size} bytes`,
+      );
     if (written > budget) throw new BadArchiveError('the archive unpacks to more than it may');
     crc = codec.crc32(chunk, crc);
     await writer.write(chunk);
   }
   if (written !== entry.size)
-    throw new UnsafeArchiveEntryError(entry.name, `it unpacks to ${written} bytes, not the declared ${entry.size}`);
+    throw new UnsafeArchiveEntryError(
+      entry.name,
+      `it unpacks to ${written} bytes, not the declared ${entry.size}`,
+    );
   if (crc !== entry.crc) throw new UnsafeArchiveEntryError(entry.name, 'its contents fail the CRC check');
   return written;
 }

@@ -183,7 +183,7 @@ export function createNodeFiles(root: string): FileSystemPort {
       let closed = false;
       return {
         write: async (chunk) => {
-          for (let at = 0; at < chunk.length; ) at += writeSync(fd, chunk, at);
+          for (let at = 0; at < chunk.length;) at += writeSync(fd, chunk, at);
         },
         close: async () => {
           if (closed) return;
