@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { SettingsStore } from '@/common/settings';
 import { _RudiHomeState, type RudiHomeServices } from '@/games/RudiHomeState';
@@ -24,7 +24,7 @@ function homeState(): _RudiHomeState {
 }
 
 const pictureOf = (label: string) =>
-  screen.getByRole('button', { name: label }).findByType(require('react-native').Image).props.source;
+  screen.getByRole('button', { name: label }).findByType(Image).props.source;
 
 describe('the top bar', () => {
   it.each([

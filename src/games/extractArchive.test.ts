@@ -125,6 +125,27 @@ describe.each([
       /overlaps/,
     ],
     [
+      'a corrupt compressed body',
+      () =>
+        craftZip([
+          ok('index.html'),
+          { name: 'game.js', data: 'abc', rawBody: Uint8Array.of(0xff, 0xfe, 0xfd, 1, 2) },
+        ]),
+      /corrupt/,
+    ],
+    [
+      'a compressed body cut short',
+      () =>
+        craftZip([
+          {
+            name: 'game.js',
+            data: 'y'.repeat(90_000),
+            rawBody: deflateSync(strToU8('y'.repeat(90_000))).subarray(0, 40),
+          },
+        ]),
+      /corrupt/,
+    ],
+    [
       'a truncated archive',
       () => craftZip([ok('index.html'), ok('game.js')]).subarray(0, 60),
       /no zip directory/,

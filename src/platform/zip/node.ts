@@ -18,8 +18,11 @@ const inflateWithZlib: Inflate = async function* inflateWithZlib(compressed) {
   let ended = false;
   let wake: (() => void) | null = null;
   zlib.on('data', (chunk: Buffer) => out.push(chunk));
+  // A corrupt stream reports here and may never call back the write that hit it.
+  let writeFailed: ((error: Error) => void) | null = null;
   zlib.on('error', (error: Error) => {
     failure = error;
+    writeFailed?.(error);
     wake?.();
   });
   zlib.on('end', () => {
@@ -27,7 +30,18 @@ const inflateWithZlib: Inflate = async function* inflateWithZlib(compressed) {
     wake?.();
   });
   const consumed = (piece: Uint8Array) =>
-    new Promise<void>((resolve, reject) => zlib.write(piece, (error) => (error ? reject(error) : resolve())));
+    new Promise<void>((resolve, reject) => {
+      if (failure !== null) {
+        reject(failure);
+        return;
+      }
+      writeFailed = reject;
+      zlib.write(piece, (error) => {
+        writeFailed = null;
+        if (error) reject(error);
+        else resolve();
+      });
+    });
   try {
     for await (const bytes of compressed) {
       for (let at = 0; at < bytes.length; at += step) {
