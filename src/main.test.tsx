@@ -6,6 +6,12 @@ import type { RootChoice } from '@/startup/chooseRoot';
 
 // The roots are drawn here without the device's native modules (Jest hoists this above the imports).
 jest.mock('@/platform', () => ({ createPlatform: jest.fn() }));
+// Which screen comes first is what counts here: the kids' home needs the platform and the carousel's native
+// worklet runtime, so it is drawn as its marker only (its own tests draw it).
+jest.mock('@/RudiHome', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { RudiHome: () => <View testID="screen-RudiHome" /> };
+});
 
 describe('the mounted root', () => {
   it.each<[RootChoice, string]>([
