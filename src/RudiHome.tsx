@@ -17,7 +17,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { argbToCss, colours } from '@/common/Colours';
 import { SettingsStore } from '@/common/settings';
 import { fontFamily } from '@/common/theme';
-import { AlertDialog } from '@/common/ui/AlertDialog';
+import { AlertDialog, DialogButton } from '@/common/ui/AlertDialog';
 import { LoadingView } from '@/common/ui/LoadingView';
 import { OutlinedText } from '@/common/ui/OutlinedText';
 import { useScreenState } from '@/common/ui/useScreenState';
@@ -92,26 +92,33 @@ function BarButton({
 export function DeleteConfirmation({ state }: { state: _RudiHomeState }) {
   const dialog = state.deleteDialog;
   return (
-    <AlertDialog
-      visible={dialog !== null}
-      kind="error"
-      title={rudiHomeTexts.deleteTitle}
-      body={
-        <Text style={styles.deleteBody}>{rudiHomeTexts.deleteBody(dialog?.title ?? '').toUpperCase()}</Text>
-      }
-      confirm={{
-        label: <Text style={styles.yes}>{rudiHomeTexts.yes.toUpperCase()}</Text>,
-        accessibilityLabel: `${rudiHomeTexts.yes}, delete ${dialog?.title ?? ''}`,
-        onPress: () => state.confirmDelete(),
-        backgroundColour: colours.secondary,
-      }}
-      cancel={{
-        label: <Text style={styles.no}>{rudiHomeTexts.no.toUpperCase()}</Text>,
-        accessibilityLabel: `${rudiHomeTexts.no}, keep ${dialog?.title ?? ''}`,
-        onPress: () => state.cancelDelete(),
-      }}
-      onDismiss={() => state.cancelDelete()}
-    />
+    dialog !== null && (
+      <AlertDialog
+        kind="error"
+        title={rudiHomeTexts.deleteTitle}
+        onDismiss={() => state.cancelDelete()}
+        actions={
+          <>
+            <DialogButton
+              label={rudiHomeTexts.no.toUpperCase()}
+              accessibilityLabel={`${rudiHomeTexts.no}, keep ${dialog.title}`}
+              onPress={() => state.cancelDelete()}
+              style={{ backgroundColor: '#9e9e9e' }}
+              labelStyle={styles.no}
+            />
+            <DialogButton
+              label={rudiHomeTexts.yes.toUpperCase()}
+              accessibilityLabel={`${rudiHomeTexts.yes}, delete ${dialog.title}`}
+              onPress={() => state.confirmDelete()}
+              style={{ backgroundColor: colours.secondary }}
+              labelStyle={styles.yes}
+            />
+          </>
+        }
+      >
+        <Text style={styles.deleteBody}>{rudiHomeTexts.deleteBody(dialog.title).toUpperCase()}</Text>
+      </AlertDialog>
+    )
   );
 }
 

@@ -2,16 +2,23 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { StartUpErrorView, startUpErrorTexts } from '@/common/ui/StartUpErrorView';
 import { Root } from '@/main';
+import { PlatformProvider } from '@/platform/PlatformContext';
+import type { Platform } from '@/platform/types';
 import type { RootChoice } from '@/startup/chooseRoot';
 
 // The roots are drawn here without the device's native modules (Jest hoists this above the imports).
 jest.mock('@/platform', () => ({ createPlatform: jest.fn() }));
-// Which screen comes first is what counts here: the kids' home needs the platform and the carousel's native
-// worklet runtime, so it is drawn as its marker only (its own tests draw it).
+// The kids' home starts its game library on opening; which root shows first is all that matters here.
 jest.mock('@/RudiHome', () => {
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { RudiHome: () => <View testID="screen-RudiHome" /> };
+  const { PlaceholderScreen } = jest.requireActual('@/common/ui/PlaceholderScreen');
+  return { RudiHome: () => <PlaceholderScreen name="RudiHome" /> };
 });
+
+// Every port call resolves with nothing: the first screens only start background work on opening.
+const quietPlatform = new Proxy(
+  {},
+  { get: () => new Proxy({}, { get: () => async () => undefined }) },
+) as Platform;
 
 describe('the mounted root', () => {
   it.each<[RootChoice, string]>([
@@ -20,7 +27,11 @@ describe('the mounted root', () => {
     [{ root: 'MyApp', kind: 2, lastUsed: '1' }, 'RudiHome'],
     [{ root: 'MyApp', kind: 2, lastUsed: '2' }, 'TV'],
   ])('%j shows %s first', async (choice, name) => {
-    render(<Root choice={choice} />);
+    render(
+      <PlatformProvider platform={quietPlatform}>
+        <Root choice={choice} />
+      </PlatformProvider>,
+    );
     expect(await screen.findByTestId(`screen-${name}`)).toBeTruthy();
   });
 });

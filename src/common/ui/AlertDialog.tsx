@@ -1,118 +1,163 @@
+// A modal alert of one of four kinds, with a title, a body and its buttons. On the web the modal traps the
+// keyboard focus and Escape asks to close it.
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
+import {
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { fontFamily } from '@/common/theme';
 
+import { Icon, type IconName } from './icons';
+
 export type AlertKind = 'success' | 'warning' | 'error' | 'confirm';
 
-const kindColour: Record<AlertKind, string> = {
-  success: '#2e7d32',
-  warning: '#f9a825',
-  error: '#d32f2f',
-  confirm: '#1565c0',
+const kindLooks: Record<AlertKind, { colour: string; icon: IconName }> = {
+  success: { colour: '#2e9d4a', icon: 'tick' },
+  warning: { colour: '#f2a900', icon: 'warning' },
+  error: { colour: '#d93025', icon: 'cross' },
+  confirm: { colour: '#1a73e8', icon: 'question' },
 };
 
-function KindIcon({ kind }: { kind: AlertKind }) {
-  const colour = kindColour[kind];
-  const mark: Record<AlertKind, string> = {
-    success: 'M7 12.5l3 3 7-7',
-    warning: 'M12 7v6M12 16.5v.5',
-    error: 'M8 8l8 8M16 8l-8 8',
-    confirm: 'M9.5 9a2.5 2.5 0 1 1 3.5 2.3c-.6.3-1 .9-1 1.6v.6M12 16.5v.5',
-  };
-  return (
-    <Svg width={64} height={64} viewBox="0 0 24 24" accessibilityElementsHidden>
-      <Circle cx={12} cy={12} r={10.5} fill="none" stroke={colour} strokeWidth={1.6} />
-      <Path d={mark[kind]} fill="none" stroke={colour} strokeWidth={1.8} strokeLinecap="round" />
-    </Svg>
-  );
-}
-
-export interface AlertButton {
-  label: ReactNode;
-  accessibilityLabel: string;
-  onPress: () => void;
-  backgroundColour?: string;
-}
-
-/** A modal alert of one of four kinds, with a title, a body and one or two buttons. */
 export function AlertDialog({
-  visible,
   kind,
   title,
-  body,
-  confirm,
-  cancel,
+  children,
+  actions,
   onDismiss,
+  background = 'white',
+  titleColour = 'black',
+  testID,
 }: {
-  visible: boolean;
   kind: AlertKind;
   title: string;
-  body: ReactNode;
-  confirm: AlertButton;
-  cancel?: AlertButton;
-  onDismiss: () => void;
+  children?: ReactNode;
+  /** The buttons, side by side. */
+  actions: ReactNode;
+  /** Tapping outside, Escape and the system back close the alert only when this is given. */
+  onDismiss?: () => void;
+  background?: string;
+  titleColour?: string;
+  testID?: string;
 }) {
+  const look = kindLooks[kind];
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+    <Modal transparent visible animationType="fade" onRequestClose={() => onDismiss?.()}>
       <View style={styles.backdrop}>
-        <View style={styles.card} accessibilityRole="alert" aria-modal testID={`alert-${kind}`}>
-          <KindIcon kind={kind} />
-          <Text style={styles.title} accessibilityRole="header">
+        {onDismiss && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            style={StyleSheet.absoluteFill}
+            onPress={onDismiss}
+            testID={testID && `${testID}-outside`}
+          />
+        )}
+        <View
+          accessibilityRole="alert"
+          aria-modal
+          accessibilityLabel={title}
+          style={[styles.card, { backgroundColor: background }]}
+          testID={testID}
+        >
+          <View style={[styles.badge, { backgroundColor: look.colour }]}>
+            <Icon name={look.icon} colour="white" size={30} />
+          </View>
+          <Text accessibilityRole="header" style={[styles.title, { color: titleColour }]}>
             {title}
           </Text>
-          {body}
-          <View style={styles.buttons}>
-            {cancel === undefined ? null : (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={cancel.accessibilityLabel}
-                onPress={cancel.onPress}
-                style={[styles.button, { backgroundColor: cancel.backgroundColour ?? '#9e9e9e' }]}
-              >
-                {cancel.label}
-              </Pressable>
-            )}
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={confirm.accessibilityLabel}
-              onPress={confirm.onPress}
-              style={[styles.button, { backgroundColor: confirm.backgroundColour ?? kindColour[kind] }]}
-            >
-              {confirm.label}
-            </Pressable>
-          </View>
+          {children}
+          <View style={styles.actions}>{actions}</View>
         </View>
       </View>
     </Modal>
   );
 }
 
+/** A dialog button: at least 44 points high, reachable by keyboard, labelled in the app's words. */
+export function DialogButton({
+  label,
+  accessibilityLabel,
+  onPress,
+  style,
+  labelStyle,
+  disabled,
+  icon,
+  testID,
+}: {
+  label: string;
+  /** When the label alone does not say what the button does. */
+  accessibilityLabel?: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
+  disabled?: boolean;
+  icon?: ReactNode;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={{ disabled: disabled ?? false }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, style, disabled && styles.disabled, pressed && styles.pressed]}
+      testID={testID}
+    >
+      {icon}
+      <Text style={[styles.buttonLabel, labelStyle]}>{label}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
     alignItems: 'center',
     justifyContent: 'center',
+    padding: 16,
   },
   card: {
-    backgroundColor: 'white',
-    borderRadius: 16,
-    padding: 20,
-    alignItems: 'center',
+    width: '100%',
     maxWidth: 520,
-    width: '90%',
-    gap: 12,
+    borderRadius: 16,
+    paddingTop: 44,
+    paddingHorizontal: 20,
+    paddingBottom: 20,
+    alignItems: 'center',
   },
-  title: { fontFamily, fontSize: 26, color: '#222222', textAlign: 'center' },
-  buttons: { flexDirection: 'row', gap: 16, marginTop: 8 },
-  button: {
-    minWidth: 110,
-    minHeight: 44,
-    borderRadius: 10,
-    paddingHorizontal: 16,
+  badge: {
+    position: 'absolute',
+    top: -28,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
     alignItems: 'center',
     justifyContent: 'center',
   },
+  title: { fontSize: 22, fontWeight: '700', textAlign: 'center', marginBottom: 12 },
+  actions: { flexDirection: 'row', gap: 12, marginTop: 20, alignSelf: 'stretch' },
+  button: {
+    flex: 1,
+    minHeight: 48,
+    minWidth: 44,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  buttonLabel: { fontFamily, color: 'black', textAlign: 'center' },
+  disabled: { opacity: 0.5 },
+  pressed: { opacity: 0.8 },
 });
