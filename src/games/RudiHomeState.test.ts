@@ -14,6 +14,7 @@ import { createNodeFiles } from '@/platform/files/node';
 import { http } from '@/platform/http/node';
 import { orientation } from '@/platform/orientation/node';
 import { createNodeSecureStore } from '@/platform/secureStore/node';
+import type { AudioTrack } from '@/platform/types';
 import { uuid } from '@/platform/uuid/node';
 import { createZipExtractor } from '@/platform/zip/node';
 
@@ -101,7 +102,15 @@ afterEach(() => rm(dir, { recursive: true, force: true }));
 
 function home(options: { storageURL?: string; game?: GameModel } = {}) {
   const files = createNodeFiles(docs);
-  const audio = createFakeAudio();
+  const fake = createFakeAudio();
+  const tracks: AudioTrack[] = [];
+  const audio = {
+    open: async (key: string) => {
+      const track = await fake.open(key);
+      tracks.push(track);
+      return track;
+    },
+  };
   const state = new _RudiHomeState(
     {
       files,
@@ -117,7 +126,7 @@ function home(options: { storageURL?: string; game?: GameModel } = {}) {
     },
     options.game,
   );
-  return { state, audio };
+  return { state, tracks, opened: fake.opened };
 }
 
 /** Resolves once `check` holds; the library's background steps finish on their own. */
@@ -373,11 +382,14 @@ describe('deleting a game', () => {
 
 describe('the music', () => {
   it('starts on for a fresh install and toggles the stored choice', async () => {
-    const { state } = home();
+    const { state, tracks, opened } = home();
     await state.beginPlayingAudio();
+    expect(opened).toEqual(['assets/audio/kidsong.mp3']);
     expect(state.musicPlaying).toBe(true);
+    expect(tracks[0]?.isPlaying()).toBe(true);
     await state.toggleVolume();
     await until(() => !state.musicPlaying, 'the music to stop');
+    expect(tracks[0]?.isPlaying()).toBe(false);
     expect(await settings.read(settingsKeys.audio)).toBe('0');
     await state.toggleVolume();
     await until(() => state.musicPlaying, 'the music to start');
@@ -386,14 +398,15 @@ describe('the music', () => {
 
   it('stays off when "audio" says so, and stops when the screen goes', async () => {
     await settings.write(settingsKeys.audio, '0');
-    const { state } = home();
+    const { state, tracks } = home();
     await state.beginPlayingAudio();
     expect(state.musicPlaying).toBe(false);
+    expect(tracks[0]?.isPlaying()).toBe(false);
     await settings.write(settingsKeys.audio, '1');
     expect(await state.checkAudioState()).toBe(true);
-    expect(state.musicPlaying).toBe(true);
+    expect(tracks[0]?.isPlaying()).toBe(true);
     state.dispose();
-    expect(state.musicPlaying).toBe(true);
+    expect(tracks[0]?.isPlaying()).toBe(false);
   });
 });
 
