@@ -12,7 +12,7 @@ import { constStatement } from '@/common/webView/scriptLiteral';
 import { GameModel } from '@/model/game';
 import { assets } from '@/platform/assets/node';
 import { createNodePlatform } from '@/platform/node';
-import type { WebViewController } from '@/platform/types';
+import type { ByteStream, Bytes, WebViewController } from '@/platform/types';
 import { createPageWebView } from '@/platform/webView/node';
 import { localServerOrigin, pageSdkScripts, receiverPage, receiverScript } from '@/player/gamePageAssets';
 import { GameWindowState } from '@/player/GameWindowState';
@@ -22,6 +22,21 @@ import { startFirebaseStandIn, type FirebaseStandIn } from '../../devstack/fireb
 import { launchChromium } from './browser';
 
 export const parentID = '15555550100';
+
+async function wholeBody(body: Bytes | ByteStream): Promise<Bytes> {
+  if (body instanceof Uint8Array) return body;
+  const out = new Uint8Array(body.length);
+  try {
+    for (let at = 0; at < body.length;) {
+      const piece = await body.read(body.length - at);
+      out.set(piece, at);
+      at += piece.length;
+    }
+  } finally {
+    body.close();
+  }
+  return out;
+}
 export const namespace = 'demo-rudi';
 
 /** A 60 fps canvas whose picture changes every frame. */
@@ -113,7 +128,7 @@ export async function startRig(): Promise<Rig> {
         await route.fulfill({
           status: answer.status,
           contentType: answer.contentType ?? undefined,
-          body: Buffer.from(answer.body),
+          body: Buffer.from(await wholeBody(answer.body)),
         });
       });
       await context.addInitScript(`window.RUDI_PAGE_CONFIG = ${JSON.stringify(pageConfig)};`);
