@@ -135,7 +135,10 @@ it('a second game starts the local server again, plays, and exits to its own pla
   expect(appLog).toContain('Server running on http://localhost:8080 closed');
   // The arrow keys turn the carousel, as a swipe does.
   await page.keyboard.press('ArrowRight');
-  await until(() => tileCentred(2), (ok) => ok);
+  await until(
+    () => tileCentred(2),
+    (ok) => ok,
+  );
   await download('Letter Balloons');
   await button('Play Letter Balloons').click();
   await page.getByTestId('screen-GameWindow').waitFor();
