@@ -149,6 +149,15 @@ it('a second game starts the local server again, plays, and exits to its own pla
     await until(readStatus, (v) => (v as { activity?: string } | null)?.activity === 'Letter Balloons'),
   ).toEqual({ status: 1, activity: 'Letter Balloons' });
 
+  // A game may open another one in the same window; the window's own game and title stay.
+  await frame
+    .evaluate("window.rudi.callHandler('clickedGame', { id: 1, orientation: 0 })")
+    .catch(() => undefined);
+  const opened = await gameFrame(1);
+  expect(await opened.evaluate('[userAccount, activityName]')).toEqual([parentID, 'Letter Balloons']);
+  // Its viewport forbids zooming, so the zoom step leaves it as it is.
+  expect(await opened.evaluate('window.rudi.zoomScale()')).toBe(1);
+
   await button('Exit Game').click();
   await page.getByTestId('screen-RudiHome').waitFor();
   expect(

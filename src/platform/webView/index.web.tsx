@@ -76,7 +76,9 @@ function BrowserWebView({ initialUrl, settings, events, accessibilityLabel, test
 
     const equip = () => {
       const doc = ownDocument(frame);
-      if (doc === null || doc === equipped || doc.URL === 'about:blank') return;
+      // A document caught before its first element exists has nowhere to take a script yet.
+      if (doc === null || doc === equipped || doc.URL === 'about:blank' || doc.documentElement === null)
+        return;
       equipped = doc;
       if (setup.settings.javaScriptEnabled) runInDocument(doc, bridge);
       frameWindow()?.navigation?.addEventListener('navigate', onNavigate);
