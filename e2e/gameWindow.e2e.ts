@@ -1,12 +1,15 @@
 // A child device in the browser plays a downloaded game in the game window, reports it to the linked parent,
 // exits to the carousel on that game and opens a second game, which starts the local server again.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, get, getDatabase, ref } from 'firebase/database';
 import type { Browser, Frame, Page } from 'playwright-core';
 
 import { startContentService, type ContentService } from '../devstack/content-service/server';
 import { startFirebaseStandIn, type FirebaseStandIn } from '../devstack/firebase';
-import { launchChromium } from './support/browser';
+import { artifactsDir, launchChromium } from './support/browser';
 import { seedSettings } from './support/seedSettings';
 import { startWebApp } from './support/webApp';
 
@@ -110,6 +113,8 @@ it('plays a downloaded game with the page constants and reports it to the parent
   expect(await frame.evaluate('[userAccount, activityName]')).toEqual([parentID, 'Apple Count']);
   expect(await until(readStatus, (v) => v !== null)).toEqual({ status: 1, activity: 'Apple Count' });
   await button('Exit Game').waitFor();
+  mkdirSync(artifactsDir, { recursive: true });
+  await page.screenshot({ path: path.join(artifactsDir, 'game-window-landscape.png') });
   // Games look the bridge up when they offer another game.
   expect(await frame.evaluate('typeof window.rudi.callHandler')).toBe('function');
 });
