@@ -53,6 +53,11 @@ async function receivedPixels(page: Page): Promise<number[]> {
 it('streams the game canvas to the receiver, which reports playback; the badge goes with the receiver', async () => {
   const child = await rig.newDevice();
   const parent = await rig.newDevice();
+  // Children's devices send nothing anywhere but the app's own server and the database: no analytics.
+  const elsewhere: string[] = [];
+  child.on('request', (r) => {
+    if (!/^(http|ws):\/\/(localhost:8080|127\.0\.0\.1:\d+)\//.test(r.url())) elsewhere.push(r.url());
+  });
   const game = await openGamePage(child, { id: 60, title: 'Tom\'s "Farm"\\\nline two' }, parentID);
 
   // The status record, read back through the rules-bypassing REST face.
@@ -100,6 +105,7 @@ it('streams the game canvas to the receiver, which reports playback; the badge g
       (shown) => !shown,
     ),
   ).toBe(false);
+  expect(elsewhere).toEqual([]);
   await child.close();
   await parent.close();
 }, 60_000);

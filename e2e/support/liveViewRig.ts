@@ -39,6 +39,7 @@ async function wholeBody(body: Bytes | ByteStream): Promise<Buffer> {
 }
 
 export const parentID = '15555550100';
+
 export const namespace = 'demo-rudi';
 
 /** A 60 fps canvas whose picture changes every frame. */

@@ -408,6 +408,8 @@ export interface WebViewProps {
   refreshing?: boolean;
   /** Colour of the pull-to-refresh indicator. */
   refreshColour?: string;
+  /** What the view shows, for screen readers (e.g. the game's title). */
+  accessibilityLabel?: string;
   testID?: string;
 }
 

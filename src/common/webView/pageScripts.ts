@@ -28,10 +28,10 @@ export function parseBridgeMessage(text: string): BridgeMessage | null {
 /**
  * The page side of the bridge, run before the page's own scripts where the platform allows it.
  * Defines `window.rudi.callHandler(name, ...args)` (a promise of the handler's result), forwards console
- * lines when `captureConsole`, and keeps the page's zoom. `post` is an expression naming a function that
- * takes one JSON text.
+ * lines when `captureConsole`, and keeps the page's zoom (never above `maxZoom`, nor above what the page's
+ * viewport allows). `post` is an expression naming a function that takes one JSON text.
  */
-export function bridgeScript(post: string, captureConsole: boolean): string {
+export function bridgeScript(post: string, captureConsole: boolean, maxZoom = 5): string {
   return `(function () {
   if (window.rudi && window.rudi.__bridge) return;
   var post = function (m) { var f = ${post}; if (typeof f === 'function') f(JSON.stringify(m)); };
@@ -43,11 +43,12 @@ export function bridgeScript(post: string, captureConsole: boolean): string {
     try { var j = JSON.stringify(v); return j === undefined ? String(v) : j; } catch (e) { return String(v); }
   }
   function maxScale() {
+    var limit = ${Number(maxZoom)};
     var meta = document.querySelector('meta[name=viewport]');
     var content = meta ? String(meta.getAttribute('content') || '').toLowerCase() : '';
     if (/user-scalable\\s*=\\s*(no|0)/.test(content)) return 1;
     var m = /maximum-scale\\s*=\\s*([0-9.]+)/.exec(content);
-    return m ? Math.max(1, parseFloat(m[1]) || 1) : 5;
+    return Math.min(limit, m ? Math.max(1, parseFloat(m[1]) || 1) : limit);
   }
   var scale = 1;
   window.rudi = {

@@ -9,9 +9,11 @@ import { WebViewBridgeHost } from '@/common/webView/WebViewBridgeHost';
 import { assets } from '@/platform/assets/index.native';
 import type { WebViewEvents, WebViewPort, WebViewProps } from '@/platform/types';
 
+// The game player's iOS view keeps its zoom scale between 1 and 1.
 const bridge = bridgeScript(
   'window.ReactNativeWebView && window.ReactNativeWebView.postMessage.bind(window.ReactNativeWebView)',
   true,
+  RNPlatform.OS === 'ios' ? 1 : 5,
 );
 
 /** What one mounted view keeps between renders: the native view, the latest events, its address. */
@@ -59,7 +61,14 @@ class DeviceViewLink {
   }
 }
 
-function DeviceWebView({ initialUrl, settings, events, onPullToRefresh, testID }: WebViewProps) {
+function DeviceWebView({
+  initialUrl,
+  settings,
+  events,
+  onPullToRefresh,
+  accessibilityLabel,
+  testID,
+}: WebViewProps) {
   const [link] = useState(() => new DeviceViewLink(events));
   const [source] = useState({ uri: initialUrl });
   useLayoutEffect(() => {
@@ -75,6 +84,7 @@ function DeviceWebView({ initialUrl, settings, events, onPullToRefresh, testID }
         link.attach(view);
       }}
       testID={testID}
+      accessibilityLabel={accessibilityLabel}
       source={source}
       style={{ flex: 1, backgroundColor: settings.backgroundColour }}
       javaScriptEnabled={settings.javaScriptEnabled}

@@ -34,7 +34,7 @@ function runInDocument(doc: Document, source: string): void {
   script.remove();
 }
 
-function BrowserWebView({ initialUrl, settings, events, testID }: WebViewProps) {
+function BrowserWebView({ initialUrl, settings, events, accessibilityLabel, testID }: WebViewProps) {
   const frameRef = useRef<Frame | null>(null);
   const eventsRef = useRef(events);
   useLayoutEffect(() => {
@@ -76,7 +76,9 @@ function BrowserWebView({ initialUrl, settings, events, testID }: WebViewProps) 
 
     const equip = () => {
       const doc = ownDocument(frame);
-      if (doc === null || doc === equipped || doc.URL === 'about:blank') return;
+      // A document caught before its first element exists has nowhere to take a script yet.
+      if (doc === null || doc === equipped || doc.URL === 'about:blank' || doc.documentElement === null)
+        return;
       equipped = doc;
       if (setup.settings.javaScriptEnabled) runInDocument(doc, bridge);
       frameWindow()?.navigation?.addEventListener('navigate', onNavigate);
@@ -150,7 +152,7 @@ function BrowserWebView({ initialUrl, settings, events, testID }: WebViewProps) 
     <View style={{ flex: 1, backgroundColor: settings.backgroundColour }} testID={testID}>
       {createElement('iframe', {
         ref: frameRef,
-        title: 'web view',
+        title: accessibilityLabel ?? 'Web page',
         allow: 'autoplay; fullscreen; camera; microphone; clipboard-write',
         sandbox: settings.javaScriptEnabled ? undefined : 'allow-same-origin allow-popups',
         scrolling: settings.scrollEnabled ? 'auto' : 'no',
