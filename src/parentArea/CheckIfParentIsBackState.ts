@@ -1,16 +1,19 @@
 import { ScreenState } from '@/common/ScreenState';
 import { settingsKeys, settingsValues, type SettingsStore } from '@/common/settings';
+import {
+  equation_maker,
+  isCorrectAnswer,
+  prepareAdultCheck,
+  TextController,
+  type AdultCheckFields,
+} from '@/linking/adultCheck';
+import { runDeviceCheck, type DeviceCheckSite } from '@/linking/deviceCheck';
 import { parentIdFromPhoneNumber } from '@/linking/records';
+import { storeAuth, type AuthType } from '@/linking/storeAuth';
+import type { ScreenNavigator } from '@/navigation/screenNavigator';
 import type { DeviceCheckPort, PhoneAuthPort, RealtimeDatabasePort } from '@/platform/types';
 
 import { removeParentRecords } from './removeParentRecords';
-import type { ScreenNavigation } from './screenNavigation';
-
-/** A drawn sum: its text ("120 + 35") and its result. */
-export interface DrawnSum {
-  text: string;
-  result: number;
-}
 
 export type GateDialog = 'adultCheck' | 'wrong' | 'loginChoice' | 'eraseConfirm' | null;
 
@@ -19,22 +22,17 @@ export interface CheckIfParentIsBackDeps {
   deviceCheck: DeviceCheckPort;
   phoneAuth: PhoneAuthPort;
   database: RealtimeDatabasePort;
-  navigation: ScreenNavigation;
-  drawSum: () => DrawnSum;
-  /** Whether a typed answer is exactly the sum's result. */
-  isCorrectAnswer: (typed: string, expected: number) => boolean;
-  /** Runs the device check without restricting it to biometrics. */
-  runDeviceCheck: (deviceCheck: DeviceCheckPort) => Promise<boolean>;
+  navigator: ScreenNavigator;
+  random?: () => number;
 }
 
 /**
  * The parent-area gate: the stored check (device check or sum), and when it fails Try Again or Erase Data.
  * Every way out of a check without success ends on the failed view, so those two buttons stay in reach.
  */
-export class _CheckIfParentIsBackState extends ScreenState {
+export class _CheckIfParentIsBackState extends ScreenState implements AdultCheckFields {
   parentId = '';
-  /** The answer field's text. */
-  answer = '';
+  readonly answerController = new TextController();
   question = '';
   expectedAnswer = 0;
   authFailed = false;
@@ -65,8 +63,8 @@ export class _CheckIfParentIsBackState extends ScreenState {
       return;
     }
     if (authType === settingsValues.authDeviceCheck) {
-      const passed = await this.deviceCheck();
-      if (passed) this.deps.navigation.resetTo('ParentInterface');
+      const passed = await this.deviceCheck('gate');
+      if (passed) this.deps.navigator.resetTo('ParentInterface');
       else this.fail();
       return;
     }
@@ -75,27 +73,23 @@ export class _CheckIfParentIsBackState extends ScreenState {
 
   showAgeGate(): void {
     this.setState(() => {
-      this.answer = '';
-      this.equation_maker();
+      prepareAdultCheck(this, this.deps.random);
       this.dialog = 'adultCheck';
     });
   }
 
   equation_maker(): string {
-    const sum = this.deps.drawSum();
-    this.question = sum.text;
-    this.expectedAnswer = sum.result;
-    return sum.text;
+    return equation_maker(this, this.deps.random);
   }
 
   setAnswer(text: string): void {
     this.setState(() => {
-      this.answer = text;
+      this.answerController.text = text;
     });
   }
 
   submitAnswer(): void {
-    const correct = this.deps.isCorrectAnswer(this.answer, this.expectedAnswer);
+    const correct = isCorrectAnswer(this.answerController.text, this.expectedAnswer);
     this.setState(() => {
       this.dialog = correct ? 'loginChoice' : 'wrong';
     });
@@ -119,25 +113,16 @@ export class _CheckIfParentIsBackState extends ScreenState {
 
   async chooseSecure(): Promise<void> {
     if (this.deviceCheckRunning) return;
-    const passed = await this.deviceCheck();
+    const passed = await this.deviceCheck('gateLoginChoice');
     if (passed) this.storeAuth(settingsValues.authDeviceCheck);
     else this.fail();
   }
 
-  storeAuth(value: string): void {
-    const { settings } = this.deps;
-    for (const [key, stored] of [
-      [settingsKeys.accountType, settingsValues.accountParent],
-      [settingsKeys.authType, value],
-    ] as const) {
-      settings
-        .write(key, stored)
-        .catch((error: unknown) => console.log(`STORING ${key} FAILED ${String(error)}`));
-    }
+  storeAuth(value: AuthType): void {
     this.setState(() => {
       this.dialog = null;
     });
-    this.deps.navigation.resetTo('ParentInterface');
+    storeAuth(this.deps.settings, value, () => this.deps.navigator.resetTo('ParentInterface'));
   }
 
   tryAgain(): void {
@@ -168,16 +153,16 @@ export class _CheckIfParentIsBackState extends ScreenState {
       console.log(`ERASING SETTINGS FAILED ${String(error)}`);
       return;
     }
-    this.deps.navigation.resetTo('WhatAreYou');
+    this.deps.navigator.resetTo('WhatAreYou');
   }
 
   /** True only for an owner the device recognised; a platform error counts as a failed check. */
-  private async deviceCheck(): Promise<boolean> {
+  private async deviceCheck(site: DeviceCheckSite): Promise<boolean> {
     this.setState(() => {
       this.deviceCheckRunning = true;
     });
     try {
-      return await this.deps.runDeviceCheck(this.deps.deviceCheck);
+      return await runDeviceCheck(this.deps.deviceCheck, site);
     } catch (error) {
       console.log(`DEVICE CHECK FAILED ${String(error)}`);
       return false;

@@ -1,10 +1,10 @@
 import { ScreenState } from '@/common/ScreenState';
 import { settingsKeys, type SettingsStore } from '@/common/settings';
 import { parentIdFromPhoneNumber, recordPaths } from '@/linking/records';
+import type { ScreenNavigator } from '@/navigation/screenNavigator';
 import type { DatabaseValue, PhoneAuthPort, RealtimeDatabasePort } from '@/platform/types';
 
 import { removeParentRecords } from './removeParentRecords';
-import type { ScreenNavigation } from './screenNavigation';
 
 export type DashboardDialog = 'deleteDevice' | 'logOut' | null;
 
@@ -12,7 +12,7 @@ export interface ParentInterfaceDeps {
   database: RealtimeDatabasePort;
   phoneAuth: PhoneAuthPort;
   settings: SettingsStore;
-  navigation: ScreenNavigation;
+  navigator: ScreenNavigator;
 }
 
 /** What one status-record event means for the dashboard; `null` drops the event. */
@@ -94,15 +94,15 @@ export class _ParentInterfaceState extends ScreenState {
   }
 
   addDevice(): void {
-    this.deps.navigation.push('AddDevice');
+    this.deps.navigator.push('AddDevice');
   }
 
   showDevice(): void {
-    this.deps.navigation.push('ParentViewChildDevice');
+    this.deps.navigator.push('ParentViewChildDevice');
   }
 
   showPrivacyPolicy(): void {
-    this.deps.navigation.push('PrivacyPolicy');
+    this.deps.navigator.push('PrivacyPolicy');
   }
 
   askDeleteDevice(): void {
@@ -140,7 +140,7 @@ export class _ParentInterfaceState extends ScreenState {
       console.log(`LOG OUT FAILED ${String(error)}`);
       return;
     }
-    this.deps.navigation.resetTo('WhatAreYou');
+    this.deps.navigator.resetTo('WhatAreYou');
   }
 
   override dispose(): void {

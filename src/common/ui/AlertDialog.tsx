@@ -1,120 +1,160 @@
+// A modal alert of one of four kinds, with a title, a body and its buttons. On the web the modal traps the
+// keyboard focus and Escape asks to close it.
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
-import { colours } from '@/common/Colours';
 import { fontFamily } from '@/common/theme';
 
-import { IconButton } from './IconButton';
+import { Icon, type IconName } from './icons';
 
 export type AlertKind = 'success' | 'warning' | 'error' | 'confirm';
 
-export interface AlertButton {
-  /** The stored text; `upperCase` draws it in capitals, the label read aloud stays as stored. */
-  label: string;
-  onPress: () => void;
-  upperCase?: boolean;
-  background?: string;
-  labelColour?: string;
-  labelSize?: number;
-}
-
-const kindMarks: Record<AlertKind, { mark: string; colour: string }> = {
-  success: { mark: '✓', colour: '#2e7d32' },
-  warning: { mark: '!', colour: '#f9a825' },
-  error: { mark: '✕', colour: '#c62828' },
-  confirm: { mark: '?', colour: '#1565c0' },
+const kindLooks: Record<AlertKind, { colour: string; icon: IconName }> = {
+  success: { colour: '#2e9d4a', icon: 'tick' },
+  warning: { colour: '#f2a900', icon: 'warning' },
+  error: { colour: '#d93025', icon: 'cross' },
+  confirm: { colour: '#1a73e8', icon: 'question' },
 };
 
-/**
- * A modal alert with a kind mark, a title, a body and one or two buttons. `onDismiss` is what a tap outside
- * (or Escape, or the back button) does; without it the alert stays until a button is pressed.
- */
 export function AlertDialog({
-  visible,
   kind,
   title,
-  text,
   children,
-  confirm,
-  cancel,
+  actions,
   onDismiss,
   background = 'white',
+  titleColour = 'black',
   testID,
 }: {
-  visible: boolean;
   kind: AlertKind;
   title: string;
-  text?: string;
   children?: ReactNode;
-  confirm: AlertButton;
-  cancel?: AlertButton;
+  /** The buttons, side by side. */
+  actions: ReactNode;
+  /** Tapping outside, Escape and the system back close the alert only when this is given. */
   onDismiss?: () => void;
   background?: string;
+  titleColour?: string;
   testID?: string;
 }) {
-  const { mark, colour } = kindMarks[kind];
+  const look = kindLooks[kind];
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => onDismiss?.()}>
+    <Modal transparent visible animationType="fade" onRequestClose={() => onDismiss?.()}>
       <View style={styles.backdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          disabled={onDismiss === undefined}
-          onPress={onDismiss}
-        />
-        <View style={[styles.box, { backgroundColor: background }]} accessibilityRole="alert" testID={testID}>
-          <Text style={[styles.mark, { color: colour, borderColor: colour }]}>{mark}</Text>
-          <Text accessibilityRole="header" style={styles.title}>
+        {onDismiss && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            style={StyleSheet.absoluteFill}
+            onPress={onDismiss}
+            testID={testID && `${testID}-outside`}
+          />
+        )}
+        <View
+          accessibilityRole="alert"
+          aria-modal
+          accessibilityLabel={title}
+          style={[styles.card, { backgroundColor: background }]}
+          testID={testID}
+        >
+          <View style={[styles.badge, { backgroundColor: look.colour }]}>
+            <Icon name={look.icon} colour="white" size={30} />
+          </View>
+          <Text accessibilityRole="header" style={[styles.title, { color: titleColour }]}>
             {title}
           </Text>
-          {text !== undefined && <Text style={styles.text}>{text}</Text>}
           {children}
-          <View style={styles.buttons}>
-            {cancel !== undefined && <DialogButton button={cancel} fallbackBackground="#9e9e9e" />}
-            <DialogButton button={confirm} fallbackBackground={colours.secondary} />
-          </View>
+          <View style={styles.actions}>{actions}</View>
         </View>
       </View>
     </Modal>
   );
 }
 
-function DialogButton({ button, fallbackBackground }: { button: AlertButton; fallbackBackground: string }) {
+/** A dialog button: at least 44 points high, reachable by keyboard, labelled in the app's words. */
+export function DialogButton({
+  label,
+  onPress,
+  style,
+  labelStyle,
+  disabled,
+  icon,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
+  disabled?: boolean;
+  icon?: ReactNode;
+  testID?: string;
+}) {
   return (
-    <IconButton
-      label={button.label}
-      onPress={button.onPress}
-      upperCase={button.upperCase}
-      background={button.background ?? fallbackBackground}
-      labelColour={button.labelColour ?? 'black'}
-      labelSize={button.labelSize ?? 20}
-      style={styles.button}
-    />
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: disabled ?? false }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, style, disabled && styles.disabled, pressed && styles.pressed]}
+      testID={testID}
+    >
+      {icon}
+      <Text style={[styles.buttonLabel, labelStyle]}>{label}</Text>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: 16,
   },
-  box: { borderRadius: 16, padding: 24, alignItems: 'center', maxWidth: 480, width: '100%' },
-  mark: {
-    fontSize: 32,
+  card: {
+    width: '100%',
+    maxWidth: 520,
+    borderRadius: 16,
+    paddingTop: 44,
+    paddingHorizontal: 20,
+    paddingBottom: 20,
+    alignItems: 'center',
+  },
+  badge: {
+    position: 'absolute',
+    top: -28,
     width: 56,
     height: 56,
-    lineHeight: 52,
-    borderWidth: 3,
     borderRadius: 28,
-    textAlign: 'center',
-    marginBottom: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
-  title: { fontFamily, fontSize: 24, textAlign: 'center', marginBottom: 8 },
-  text: { fontSize: 18, textAlign: 'center', marginBottom: 8 },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12, marginTop: 16 },
-  button: { flexGrow: 1 },
+  title: { fontSize: 22, fontWeight: '700', textAlign: 'center', marginBottom: 12 },
+  actions: { flexDirection: 'row', gap: 12, marginTop: 20, alignSelf: 'stretch' },
+  button: {
+    flex: 1,
+    minHeight: 48,
+    minWidth: 44,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  buttonLabel: { fontFamily, color: 'black', textAlign: 'center' },
+  disabled: { opacity: 0.5 },
+  pressed: { opacity: 0.8 },
 });

@@ -11,7 +11,7 @@ import {
 import { colours } from '@/common/Colours';
 import { fontFamily } from '@/common/theme';
 
-import { Icon, type IconName } from './Icon';
+import { Icon, type IconName } from './icons';
 
 /** Minimum side of anything a finger has to hit. */
 export const minTapTarget = 44;

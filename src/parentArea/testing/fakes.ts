@@ -1,9 +1,6 @@
 // Small stand-ins for the ports a controller test steers by hand; flows that need a real database use the
 // Firebase stand-in instead.
-import type { SecureStorePort, DatabaseValue, RealtimeDatabasePort } from '@/platform/types';
-
-import type { ScreenNavigation } from '../screenNavigation';
-
+import type { DatabaseValue, RealtimeDatabasePort, SecureStorePort } from '@/platform/types';
 /** A database whose watches the test feeds; every call is recorded in order. */
 export class ScriptedDatabase implements RealtimeDatabasePort {
   readonly calls: string[] = [];
@@ -56,20 +53,3 @@ export class MemoryStore implements SecureStorePort {
     for (const key of knownKeys) this.values.delete(key);
   }
 }
-
-/** Records every move as text: "push X", "reset X", "back". */
-export class RecordingNavigation implements ScreenNavigation {
-  readonly moves: string[] = [];
-  push(screen: string): void {
-    this.moves.push(`push ${screen}`);
-  }
-  resetTo(screen: string): void {
-    this.moves.push(`reset ${screen}`);
-  }
-  goBack(): void {
-    this.moves.push('back');
-  }
-}
-
-/** Lets queued promise callbacks run. */
-export const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
