@@ -43,6 +43,7 @@ export default [
       'src/linking/**',
       'src/parentArea/**',
       'src/startup/**',
+      'src/player/**',
       'src/platform/types.ts',
     ],
     // Tests wire real adapters into core, as start-up does.

@@ -13,6 +13,7 @@ import { secureStore } from './secureStore/index.native';
 import { tcp } from './tcp/index.native';
 import type { Platform } from './types';
 import { uuid } from './uuid/index.native';
+import { webView } from './webView/index.native';
 import { createZipExtractor } from './zip/index.native';
 
 export function createPlatform(): Platform {
@@ -33,5 +34,6 @@ export function createPlatform(): Platform {
     database,
     phoneAuth,
     buildSettings,
+    webView,
   };
 }

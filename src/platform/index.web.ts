@@ -13,6 +13,7 @@ import { secureStore } from './secureStore/index.web';
 import { tcp } from './tcp/index.web';
 import type { Platform } from './types';
 import { uuid } from './uuid/index.web';
+import { webView } from './webView/index.web';
 import { createZipExtractor } from './zip/index';
 
 export function createPlatform(): Platform {
@@ -33,5 +34,6 @@ export function createPlatform(): Platform {
     database,
     phoneAuth,
     buildSettings,
+    webView,
   };
 }
