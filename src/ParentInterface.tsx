@@ -4,11 +4,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { colours } from '@/common/Colours';
 import { SettingsStore } from '@/common/settings';
 import { fontFamily } from '@/common/theme';
-import { AlertDialog } from '@/common/ui/AlertDialog';
+import { ConfirmAlert } from '@/common/ui/ConfirmAlert';
 import { IconButton } from '@/common/ui/IconButton';
 import { TitleText } from '@/common/ui/TitleText';
 import { useScreenState } from '@/common/ui/useScreenState';
-import { useScreenNavigation } from '@/navigation/useScreenNavigation';
+import { useScreenNavigator } from '@/navigation/useScreenNavigator';
 import { _ParentInterfaceState } from '@/parentArea/ParentInterfaceState';
 import { usePlatform } from '@/platform/PlatformContext';
 
@@ -44,14 +44,14 @@ const deleteLabelColour = 'rgba(0, 0, 0, 0.47)'; // black at alpha 120
 
 export function ParentInterface() {
   const platform = usePlatform();
-  const navigation = useScreenNavigation();
+  const navigator = useScreenNavigator();
   const state = useScreenState(
     () =>
       new _ParentInterfaceState({
         database: platform.database,
         phoneAuth: platform.phoneAuth,
         settings: new SettingsStore(platform.secureStore),
-        navigation,
+        navigator,
       }),
     (s) => s.init(),
   );
@@ -117,34 +117,32 @@ export function ParentInterface() {
         onPress={() => state.showPrivacyPolicy()}
         style={styles.privacy}
       />
-      <AlertDialog
-        visible={state.dialog === 'deleteDevice'}
-        kind="error"
-        title={t.deleteTitle}
-        text={t.deleteText}
-        confirm={{
-          label: t.deleteYes,
-          upperCase: true,
-          labelSize: 28,
-          onPress: () => state.confirmDeleteDevice(),
-        }}
-        cancel={{ label: t.deleteNo, labelSize: 28, onPress: () => state.closeDialog() }}
-        onDismiss={() => state.closeDialog()}
-      />
-      <AlertDialog
-        visible={state.dialog === 'logOut'}
-        kind="warning"
-        title={t.logOutTitle}
-        text={t.logOutText}
-        confirm={{
-          label: t.logOutYes,
-          upperCase: true,
-          labelSize: 14,
-          onPress: () => void state.confirmLogOut(),
-        }}
-        cancel={{ label: t.logOutCancel, upperCase: true, labelSize: 14, onPress: () => state.closeDialog() }}
-        onDismiss={() => state.closeDialog()}
-      />
+      {state.dialog === 'deleteDevice' && (
+        <ConfirmAlert
+          kind="error"
+          title={t.deleteTitle}
+          text={t.deleteText}
+          confirm={{ text: t.deleteYes, upperCase: true }}
+          cancel={{ text: t.deleteNo }}
+          labelSize={28}
+          onConfirm={() => state.confirmDeleteDevice()}
+          onCancel={() => state.closeDialog()}
+          testID="delete-device"
+        />
+      )}
+      {state.dialog === 'logOut' && (
+        <ConfirmAlert
+          kind="warning"
+          title={t.logOutTitle}
+          text={t.logOutText}
+          confirm={{ text: t.logOutYes, upperCase: true }}
+          cancel={{ text: t.logOutCancel, upperCase: true }}
+          labelSize={14}
+          onConfirm={() => void state.confirmLogOut()}
+          onCancel={() => state.closeDialog()}
+          testID="log-out"
+        />
+      )}
     </SafeAreaView>
   );
 }

@@ -1,24 +1,31 @@
 import { SettingsStore } from '@/common/settings';
-import type { AuthUser, DeviceCheckPort } from '@/platform/types';
+import { recordingNavigator, settle } from '@/linking/testing/fakes';
+import { createFakeDeviceCheck } from '@/platform/deviceCheck/node';
+import type { AuthUser } from '@/platform/types';
 
 import { _CheckIfParentIsBackState } from './CheckIfParentIsBackState';
-import { MemoryStore, RecordingNavigation, ScriptedDatabase, settle } from './testing/fakes';
+import { MemoryStore, ScriptedDatabase } from './testing/fakes';
 
 type DeviceAnswer = boolean | Error;
 
-/** A device check answering from a list; one that is never answered waits for ever. */
-function deviceCheckAnswering(answers: DeviceAnswer[]): DeviceCheckPort & { asked: number } {
-  const port = {
-    asked: 0,
-    isAvailable: async () => true,
-    authenticate: async () => {
-      const answer = answers[port.asked++];
+/** A device check answering from a list; once the list is used up it never answers. */
+function deviceCheckAnswering(answers: DeviceAnswer[]) {
+  let asked = 0;
+  return createFakeDeviceCheck({
+    passes: async () => {
+      const answer = answers[asked++];
       if (answer === undefined) return new Promise<boolean>(() => undefined);
       if (answer instanceof Error) throw answer;
       return answer;
     },
-  };
-  return port;
+  });
+}
+
+/** The first sum drawn is "0 + 0", the second "100 + 35". */
+function twoSums(): () => number {
+  const values = [0, 0, 0, 0, 0.5, 0.5, 0.5, 0.5];
+  let next = 0;
+  return () => values[next++ % values.length] ?? 0;
 }
 
 function openGate(
@@ -32,25 +39,19 @@ function openGate(
   store.values.set('account_type', '1');
   if (options.authType !== undefined) store.values.set('auth_type', options.authType);
   const database = new ScriptedDatabase();
-  const navigation = new RecordingNavigation();
+  const navigation = recordingNavigator();
   const deviceCheck = deviceCheckAnswering(options.device ?? []);
-  let draws = 0;
   const state = new _CheckIfParentIsBackState({
     settings: new SettingsStore(store),
     deviceCheck,
     phoneAuth: {
-      currentUser: () => (options.user === undefined ? null : options.user),
+      currentUser: () => options.user ?? null,
       verifyPhoneNumber: () => undefined,
       signInWithCode: () => Promise.reject(new Error('not used')),
     },
     database,
-    navigation,
-    drawSum: () => {
-      draws += 1;
-      return { text: `${draws} + 10`, result: draws + 10 };
-    },
-    isCorrectAnswer: (typed, expected) => typed === String(expected),
-    runDeviceCheck: (port) => port.authenticate('To authenticate that you are the device owner.'),
+    navigator: navigation,
+    random: twoSums(),
   });
   state.init();
   return { state, store, database, navigation, deviceCheck };
@@ -64,14 +65,17 @@ describe('checkAuthentication', () => {
     const { state, deviceCheck } = openGate({ authType });
     await settle();
     expect(state.dialog).toBe('adultCheck');
-    expect(state.question).toBe('1 + 10');
-    expect(deviceCheck.asked).toBe(0);
+    expect(state.question).toBe('0 + 0');
+    expect(deviceCheck.calls).toEqual([]);
   });
 
-  it('"1" and a recognised owner: the dashboard, with nothing stored', async () => {
-    const { store, navigation } = openGate({ authType: '1', device: [true] });
+  it('"1" and a recognised owner: the dashboard, with nothing stored; the credential is allowed', async () => {
+    const { store, navigation, deviceCheck } = openGate({ authType: '1', device: [true] });
     await settle();
-    expect(navigation.moves).toEqual(['reset ParentInterface']);
+    expect(deviceCheck.calls).toEqual([
+      { reason: 'To authenticate that you are the device owner.', options: { biometricOnly: false } },
+    ]);
+    expect(navigation.moves).toEqual([['resetTo', 'ParentInterface']]);
     expect(store.values.get('auth_type')).toBe('1');
   });
 
@@ -98,24 +102,24 @@ describe('the sum', () => {
     const { state, store, navigation } = openGate({ authType: '2' });
     await settle();
     store.values.delete('account_type');
-    state.setAnswer('11');
+    state.setAnswer('0');
     state.submitAnswer();
     expect(state.dialog).toBe('loginChoice');
     state.chooseMathsQuestion();
     await settle();
     expect(store.values.get('auth_type')).toBe('2');
     expect(store.values.get('account_type')).toBe('1');
-    expect(navigation.moves).toEqual(['reset ParentInterface']);
+    expect(navigation.moves).toEqual([['resetTo', 'ParentInterface']]);
   });
 
-  it.each<[string, DeviceAnswer[], string | undefined, string[]]>([
-    ['recognised: stores "1" and opens the dashboard', [true], '1', ['reset ParentInterface']],
+  it.each<[string, DeviceAnswer[], string | undefined, unknown[]]>([
+    ['recognised: stores "1" and opens the dashboard', [true], '1', [['resetTo', 'ParentInterface']]],
     ['not recognised: the failed view, nothing stored', [false], undefined, []],
     ['ending in an error: the failed view, nothing stored', [new Error('locked out')], undefined, []],
   ])('"Secure" with the owner %s', async (_, device, stored, moves) => {
     const { state, store, navigation } = openGate({ device });
     await settle();
-    state.setAnswer('11');
+    state.setAnswer('0');
     state.submitAnswer();
     await state.chooseSecure();
     expect(store.values.get('auth_type')).toBe(stored);
@@ -127,7 +131,7 @@ describe('the sum', () => {
   it('the login choice waits while the device check runs', async () => {
     const { state, store } = openGate({ device: [] });
     await settle();
-    state.setAnswer('11');
+    state.setAnswer('0');
     state.submitAnswer();
     void state.chooseSecure();
     await settle();
@@ -141,7 +145,7 @@ describe('the sum', () => {
   it('a wrong answer shows "WRONG", whose Ok leads to the failed view; Try Again draws a new sum with an empty field', async () => {
     const { state } = openGate();
     await settle();
-    state.setAnswer('011');
+    state.setAnswer('00');
     state.submitAnswer();
     expect(state.dialog).toBe('wrong');
     state.acknowledgeWrong();
@@ -149,8 +153,8 @@ describe('the sum', () => {
     state.tryAgain();
     await settle();
     expect(state.dialog).toBe('adultCheck');
-    expect(state.answer).toBe('');
-    expect(state.question).toBe('2 + 10');
+    expect(state.answerController.text).toBe('');
+    expect(state.question).toBe('100 + 35');
     // The failed view stays under the new check.
     expect(state.authFailed).toBe(true);
   });
@@ -160,7 +164,7 @@ describe('the sum', () => {
     [
       'the login choice',
       (s) => {
-        s.setAnswer('11');
+        s.setAnswer('0');
         s.submitAnswer();
       },
     ],
@@ -191,7 +195,7 @@ describe('Erase Data', () => {
       'set rudi/status/4477009001 {}',
     ]);
     expect(store.values.size).toBe(0);
-    expect(navigation.moves).toEqual(['reset WhatAreYou']);
+    expect(navigation.moves).toEqual([['resetTo', 'WhatAreYou']]);
   });
 
   it('Cancel closes the alert and keeps everything', async () => {

@@ -2,7 +2,9 @@ import { SettingsStore } from '@/common/settings';
 import type { AuthUser, DatabaseValue, PhoneAuthPort } from '@/platform/types';
 
 import { _ParentInterfaceState } from './ParentInterfaceState';
-import { MemoryStore, RecordingNavigation, ScriptedDatabase, settle } from './testing/fakes';
+import { recordingNavigator, settle } from '@/linking/testing/fakes';
+
+import { MemoryStore, ScriptedDatabase } from './testing/fakes';
 
 const approvedPath = 'rudi/4477009001/approved';
 const statusPath = 'rudi/status/4477009001';
@@ -18,12 +20,12 @@ function signedIn(user: AuthUser | null): PhoneAuthPort {
 async function openDashboard(user: AuthUser | null = { uid: 'u1', phoneNumber: '+44 7700 9001' }) {
   const database = new ScriptedDatabase();
   const store = new MemoryStore();
-  const navigation = new RecordingNavigation();
+  const navigation = recordingNavigator();
   const state = new _ParentInterfaceState({
     database,
     phoneAuth: signedIn(user),
     settings: new SettingsStore(store),
-    navigation,
+    navigator: navigation,
   });
   state.init();
   await settle();
@@ -63,7 +65,7 @@ describe('restoreDevices', () => {
       database,
       phoneAuth: signedIn({ uid: 'u1', phoneNumber: '+4477009001' }),
       settings: new SettingsStore(store),
-      navigation: new RecordingNavigation(),
+      navigator: recordingNavigator(),
     });
     state.init();
     await settle();
@@ -175,7 +177,7 @@ describe('record events', () => {
       database,
       phoneAuth: signedIn({ uid: 'u1', phoneNumber: '+4477009001' }),
       settings: new SettingsStore(new MemoryStore()),
-      navigation: new RecordingNavigation(),
+      navigator: recordingNavigator(),
     });
     state.init();
     state.dispose();
@@ -186,13 +188,13 @@ describe('record events', () => {
 
 describe('buttons and dialogs', () => {
   it.each<[string, (s: _ParentInterfaceState) => void, string]>([
-    ['Add Device', (s) => s.addDevice(), 'push AddDevice'],
-    ['Show Device', (s) => s.showDevice(), 'push ParentViewChildDevice'],
-    ['Privacy Policy', (s) => s.showPrivacyPolicy(), 'push PrivacyPolicy'],
+    ['Add Device', (s) => s.addDevice(), 'AddDevice'],
+    ['Show Device', (s) => s.showDevice(), 'ParentViewChildDevice'],
+    ['Privacy Policy', (s) => s.showPrivacyPolicy(), 'PrivacyPolicy'],
   ])('%s opens its screen on top', async (_, press, move) => {
     const { state, navigation } = await openDashboard();
     press(state);
-    expect(navigation.moves).toEqual([move]);
+    expect(navigation.moves).toEqual([['push', move]]);
   });
 
   it('Delete Device: closes, removes the three records in order, and stays', async () => {
@@ -229,6 +231,6 @@ describe('buttons and dialogs', () => {
     await state.confirmLogOut();
     expect(database.calls.filter((c) => c.startsWith('set'))).toHaveLength(3);
     expect(store.values.size).toBe(0);
-    expect(navigation.moves).toEqual(['reset WhatAreYou']);
+    expect(navigation.moves).toEqual([['resetTo', 'WhatAreYou']]);
   });
 });

@@ -1,12 +1,7 @@
 import { SettingsStore } from '@/common/settings';
 
-import {
-  _ParentViewChildDeviceState,
-  receiverPage,
-  stringConstant,
-  type LiveViewWebView,
-} from './ParentViewChildDeviceState';
-import { MemoryStore, RecordingNavigation } from './testing/fakes';
+import { _ParentViewChildDeviceState, receiverUrl, type LiveViewWebView } from './ParentViewChildDeviceState';
+import { MemoryStore } from './testing/fakes';
 
 /** A web view that records what the screen asks of it. */
 class RecordingWebView implements LiveViewWebView {
@@ -22,19 +17,25 @@ class RecordingWebView implements LiveViewWebView {
     this.calls.push(`script ${key.replace('assets/main/js/', '')}`);
     if (this.failing.has(key)) throw new Error('asset missing');
   }
-  async evaluate(script: string): Promise<unknown> {
+  async evaluateJavascript(script: string): Promise<void> {
     this.calls.push(`eval ${script}`);
-    return undefined;
+  }
+  readonly handlers = new Map<string, (...args: unknown[]) => unknown>();
+  addJavaScriptHandler(name: string, handler: (...args: unknown[]) => unknown): void {
+    this.handlers.set(name, handler);
   }
 }
 
 function openLiveView(store = new MemoryStore()) {
   const web = new RecordingWebView();
-  const navigation = new RecordingNavigation();
-  const state = new _ParentViewChildDeviceState({ settings: new SettingsStore(store), navigation });
+  const closed: string[] = [];
+  const state = new _ParentViewChildDeviceState({
+    settings: new SettingsStore(store),
+    close: () => closed.push('closed'),
+  });
   state.webViewCreated(web);
   state.init();
-  return { state, web, navigation };
+  return { state, web, closed };
 }
 
 const reloads = (web: RecordingWebView) => web.calls.filter((c) => c === 'reload').length;
@@ -110,7 +111,7 @@ describe('watchdog', () => {
     web.calls.length = 0;
     state.tryConnectingAgain();
     expect(snapshot(state)).toEqual({ isPlaying: false, connectionFailed: false, attempts: 0 });
-    expect(web.calls).toEqual([`load ${receiverPage}`]);
+    expect(web.calls).toEqual([`load ${receiverUrl}`]);
     jest.advanceTimersByTime(49_999);
     expect(snapshot(state)).toEqual({ isPlaying: false, connectionFailed: false, attempts: 4 });
     jest.advanceTimersByTime(1);
@@ -173,18 +174,10 @@ describe('after every page load', () => {
     state.dispose();
   });
 
-  it('Cancel and Exit Game close the screen', () => {
-    const { state, navigation } = openLiveView();
-    state.close();
-    expect(navigation.moves).toEqual(['back']);
+  it('the page reports playback through "childViewStartedPlaying", whatever it passes', () => {
+    const { state, web } = openLiveView();
+    web.handlers.get('childViewStartedPlaying')?.({ ignored: true });
+    jest.advanceTimersByTime(2000);
+    expect(state.isPlaying).toBe(true);
   });
-});
-
-test.each([
-  ['plain', 'const a = "plain";'],
-  ['quote \' and "double" and \\', 'const a = "quote \' and \\"double\\" and \\\\";'],
-  ['line\u2028break', 'const a = "line\\u2028break";'],
-])('stringConstant(%j) is a safe literal', (value, statement) => {
-  expect(stringConstant('a', value)).toBe(statement);
-  expect(new Function(`${statement} return a;`)()).toBe(value);
 });

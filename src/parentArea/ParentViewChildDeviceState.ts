@@ -1,21 +1,16 @@
 import { ScreenState } from '@/common/ScreenState';
 import { settingsKeys, type SettingsStore } from '@/common/settings';
+import { constStatement } from '@/common/webView/scriptLiteral';
+import type { WebViewController } from '@/platform/types';
+import {
+  localServerOrigin,
+  noParent,
+  pageSdkScripts,
+  receiverPage,
+  receiverScript,
+} from '@/player/gamePageAssets';
 
-import type { ScreenNavigation } from './screenNavigation';
-
-export const receiverPage = 'http://localhost:8080/assets/main/receiver.html';
-
-/** Injected after every load of the receiver page, in this order, before the constant and the page's script. */
-export const receiverBrowserScripts = [
-  'assets/main/js/firebase/firebase-app.js',
-  'assets/main/js/firebase/firebase-analytics.js',
-  'assets/main/js/firebase/firebase-auth.js',
-  'assets/main/js/firebase/firebase-firestore.js',
-  'assets/main/js/firebase/firebase-database.js',
-  'assets/main/js/firebase/adapter-latest.js',
-] as const;
-
-export const receiverScript = 'assets/main/js/receiver.js';
+export const receiverUrl = `${localServerOrigin}/${receiverPage}`;
 
 export const watchdogIntervalMs = 10_000;
 export const maxReloads = 4;
@@ -23,26 +18,19 @@ export const uncoverDelayMs = 2_000;
 /** The attempt line shows from this many reloads on. */
 export const attemptLineFrom = 2;
 
-/** What the live view needs of its web view. */
-export interface LiveViewWebView {
-  loadUrl(url: string): void;
-  reload(): void;
-  injectScriptAsset(key: string): Promise<void>;
-  evaluate(script: string): Promise<unknown>;
-}
+/** The handler the receiver page calls once the child's picture plays. */
+export const startedPlayingHandler = 'childViewStartedPlaying';
+
+/** What the live view uses of its web view. */
+export type LiveViewWebView = Pick<
+  WebViewController,
+  'loadUrl' | 'reload' | 'injectScriptAsset' | 'evaluateJavascript' | 'addJavaScriptHandler'
+>;
 
 export interface ParentViewChildDeviceDeps {
   settings: SettingsStore;
-  navigation: ScreenNavigation;
-}
-
-/** A script statement defining a string constant, with the value as a proper string literal. */
-export function stringConstant(name: string, value: string): string {
-  // JSON text is a valid script string literal; U+2028/9 are escaped for older engines.
-  const literal = JSON.stringify(value)
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029');
-  return `const ${name} = ${literal};`;
+  /** "Exit Game" and "Cancel": back to the dashboard. */
+  close: () => void;
 }
 
 /**
@@ -50,7 +38,7 @@ export function stringConstant(name: string, value: string): string {
  * reports playback, and reloaded by a watchdog every 10 seconds, four times at most.
  */
 export class _ParentViewChildDeviceState extends ScreenState {
-  readonly receiverUrl = receiverPage;
+  readonly receiverUrl = receiverUrl;
   webViewController: LiveViewWebView | undefined;
   isPlaying = false;
   connectionFailed = false;
@@ -111,29 +99,31 @@ export class _ParentViewChildDeviceState extends ScreenState {
 
   webViewCreated(controller: LiveViewWebView): void {
     this.webViewController = controller;
+    controller.addJavaScriptHandler(startedPlayingHandler, () => this.childViewStartedPlaying());
   }
 
-  /** Runs after every finished load, reloads included. Injection failures are only logged. */
+  /**
+   * Runs after every finished load, reloads included. The web view runs injections in the order they are
+   * issued, so nothing here waits for the one before; failures are only logged.
+   */
   async pageFinished(): Promise<void> {
     const web = this.webViewController;
     if (web === undefined || !this.mounted) return;
-    const started = receiverBrowserScripts.map((key) => this.inject(() => web.injectScriptAsset(key), key));
-    let parentId: string | null = null;
-    try {
-      parentId = await this.deps.settings.read(settingsKeys.parentID);
-    } catch (error) {
-      console.log(`READING PARENT ID FAILED ${String(error)}`);
-    }
+    for (const key of pageSdkScripts) this.inject(web.injectScriptAsset(key), key);
+    const parentId = await this.readParentId();
     if (!this.mounted) return;
-    await this.inject(() => web.evaluate(stringConstant('userAccount', parentId ?? 'None')), 'userAccount');
-    await Promise.all(started);
-    if (!this.mounted) return;
-    await this.inject(() => web.injectScriptAsset(receiverScript), receiverScript);
+    this.inject(web.evaluateJavascript(constStatement('userAccount', parentId)), 'userAccount');
+    this.inject(web.injectScriptAsset(receiverScript), receiverScript);
+  }
+
+  /** Console lines of the receiver page. */
+  consoleMessage(message: string): void {
+    console.log(`MESSAGE: ${message}`);
   }
 
   /** "Exit Game" and "Cancel". */
   close(): void {
-    this.deps.navigation.goBack();
+    this.deps.close();
   }
 
   override dispose(): void {
@@ -150,11 +140,16 @@ export class _ParentViewChildDeviceState extends ScreenState {
     this.timers.add(timer);
   }
 
-  private async inject(run: () => Promise<unknown>, what: string): Promise<void> {
+  private async readParentId(): Promise<string> {
     try {
-      await run();
+      return (await this.deps.settings.read(settingsKeys.parentID)) ?? noParent;
     } catch (error) {
-      console.log(`INJECTING ${what} FAILED ${String(error)}`);
+      console.log(`READING PARENT ID FAILED ${String(error)}`);
+      return noParent;
     }
+  }
+
+  private inject(injection: Promise<unknown>, what: string): void {
+    injection.catch((error: unknown) => console.log(`INJECTING ${what} FAILED ${String(error)}`));
   }
 }

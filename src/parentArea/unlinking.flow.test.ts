@@ -8,13 +8,15 @@ import { getAuth, signOut } from 'firebase/auth';
 import { startFirebaseStandIn, type FirebaseStandIn } from '../../devstack/firebase/index';
 import { installBuildSettings, readBuildSettings } from '@/common/buildSettings';
 import { SettingsStore } from '@/common/settings';
+import { createFakeDeviceCheck } from '@/platform/deviceCheck/node';
 import { database, firebase, phoneAuth } from '@/platform/firebase/node';
 import { createNodeSecureStore } from '@/platform/secureStore/node';
 import type { DatabaseValue, RealtimeDatabasePort } from '@/platform/types';
 
+import { recordingNavigator } from '@/linking/testing/fakes';
+
 import { _CheckIfParentIsBackState } from './CheckIfParentIsBackState';
 import { _ParentInterfaceState } from './ParentInterfaceState';
-import { RecordingNavigation } from './testing/fakes';
 
 jest.setTimeout(20_000);
 
@@ -51,11 +53,22 @@ async function until(what: string, check: () => boolean, ms = 5000): Promise<voi
 
 const stored = (p: string): DatabaseValue => standIn.database.read(ns, p) as DatabaseValue;
 
+/** Writes as the database's owner, past the rules, as a linked child device would have left things. */
 async function seedLinkedChild(): Promise<void> {
-  await database.set(records.code, { trigger: 2, number: phoneNumber });
-  await database.set(records.link, { approved: 1, number: parentId });
-  await database.set(records.status, { status: 1, activity: 'Apple Count' });
-  await database.set(records.negotiation, { session: { offer: 'x' } });
+  const seed = {
+    [records.code]: { trigger: 2, number: phoneNumber },
+    [records.link]: { approved: 1, number: parentId },
+    [records.status]: { status: 1, activity: 'Apple Count' },
+    [records.negotiation]: { session: { offer: 'x' } },
+  };
+  for (const [at, value] of Object.entries(seed)) {
+    const res = await fetch(`http://127.0.0.1:${standIn.databasePort}/${at}.json?ns=${ns}`, {
+      method: 'PUT',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify(value),
+    });
+    if (!res.ok) throw new Error(`seeding ${at} answered ${res.status}`);
+  }
 }
 
 let storeCount = 0;
@@ -73,22 +86,24 @@ async function signInParent(): Promise<void> {
   await phoneAuth.signInWithCode(verificationId, code);
 }
 
-function dashboard(settings: SettingsStore, navigation = new RecordingNavigation()) {
-  const state = new _ParentInterfaceState({ database: recordingDatabase, phoneAuth, settings, navigation });
+function dashboard(settings: SettingsStore, navigation = recordingNavigator()) {
+  const state = new _ParentInterfaceState({
+    database: recordingDatabase,
+    phoneAuth,
+    settings,
+    navigator: navigation,
+  });
   state.init();
   return { state, navigation };
 }
 
-function gate(settings: SettingsStore, navigation = new RecordingNavigation()) {
+function gate(settings: SettingsStore, navigation = recordingNavigator()) {
   const state = new _CheckIfParentIsBackState({
     settings,
-    deviceCheck: { isAvailable: async () => true, authenticate: async () => false },
+    deviceCheck: createFakeDeviceCheck({ passes: false }),
     phoneAuth,
     database: recordingDatabase,
-    navigation,
-    drawSum: () => ({ text: '1 + 1', result: 2 }),
-    isCorrectAnswer: (typed, expected) => typed === String(expected),
-    runDeviceCheck: (port) => port.authenticate('To authenticate that you are the device owner.'),
+    navigator: navigation,
   });
   return { state, navigation };
 }
@@ -130,7 +145,7 @@ describe('nobody signed in', () => {
     await seedLinkedChild();
   });
 
-  it.each<[string, (settings: SettingsStore) => Promise<RecordingNavigation>]>([
+  it.each<[string, (settings: SettingsStore) => Promise<ReturnType<typeof recordingNavigator>>]>([
     [
       'Log Out',
       async (settings) => {
@@ -158,7 +173,7 @@ describe('nobody signed in', () => {
     expect(writes).toEqual([]);
     expect(await settings.read('account_type')).toBeNull();
     expect(await settings.read('auth_type')).toBeNull();
-    expect(navigation.moves).toEqual(['reset WhatAreYou']);
+    expect(navigation.moves).toEqual([['resetTo', 'WhatAreYou']]);
     expect(stored(records.link)).toEqual({ approved: 1, number: parentId });
     expect(stored(records.status)).toEqual({ status: 1, activity: 'Apple Count' });
   });
@@ -191,11 +206,11 @@ describe('a signed-in parent with a linked child', () => {
     expect(navigation.moves).toEqual([]);
 
     // The same parent ID links again: the dashboard comes back to the linked layout.
-    await database.set(records.link, { approved: 1, number: parentId });
+    await seedLinkedChild();
     await until('linked again', () => state.hasDevice);
   });
 
-  it.each<[string, (settings: SettingsStore) => Promise<RecordingNavigation>]>([
+  it.each<[string, (settings: SettingsStore) => Promise<ReturnType<typeof recordingNavigator>>]>([
     [
       'Log Out',
       async (settings) => {
@@ -226,7 +241,7 @@ describe('a signed-in parent with a linked child', () => {
     expect(writes).toEqual(removalOrder);
     expect(await settings.read('account_type')).toBeNull();
     expect(await settings.read('parentID')).toBeNull();
-    expect(navigation.moves).toEqual(['reset WhatAreYou']);
+    expect(navigation.moves).toEqual([['resetTo', 'WhatAreYou']]);
     await until('the records gone', () => stored(records.link) === null && stored(records.status) === null);
     expect(stored(records.negotiation)).toBeNull();
     expect(phoneAuth.currentUser()?.phoneNumber).toBe(phoneNumber);

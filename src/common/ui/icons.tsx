@@ -66,12 +66,7 @@ const paths: Record<IconName, (colour: string) => React.ReactNode> = {
     </>
   ),
   delete: (c) => (
-    <Path
-      d="M4 6h16M9 6V3h6v3M6 6l1 15h10l1-15M10 10v7M14 10v7"
-      stroke={c}
-      strokeWidth={2}
-      fill="none"
-    />
+    <Path d="M4 6h16M9 6V3h6v3M6 6l1 15h10l1-15M10 10v7M14 10v7" stroke={c} strokeWidth={2} fill="none" />
   ),
   refresh: (c) => (
     <>
