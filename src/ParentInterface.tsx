@@ -67,7 +67,10 @@ export function ParentInterface() {
         <View style={styles.spacer} />
         {state.hasDevice ? (
           <View style={styles.content}>
-            <TitleText size={44}>{state.isOnline ? t.connected : t.offline}</TitleText>
+            {/* "Connected" is drawn as stored, "Offline" in capitals. */}
+            <TitleText size={44} upperCase={!state.isOnline} testID="connection-line">
+              {state.isOnline ? t.connected : t.offline}
+            </TitleText>
             {state.isOnline ? (
               <>
                 <Text style={styles.line}>{t.whatAreTheyDoing.toUpperCase()}</Text>
