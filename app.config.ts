@@ -56,7 +56,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-asset',
       'expo-audio',
       'expo-screen-orientation',
-      ['expo-camera', { cameraPermission: "The camera reads the QR code shown on your child's device." }],
+      [
+        'expo-camera',
+        {
+          cameraPermission: "The camera reads the QR code shown on your child's device.",
+          // The scan only looks; it never records sound.
+          microphonePermission: false,
+          recordAudioAndroid: false,
+        },
+      ],
+      // The camera status is asked through react-native-permissions, which needs its iOS handler linked in.
+      ['react-native-permissions', { iosPermissions: ['Camera'] }],
       ['expo-local-authentication', { faceIDPermission: 'Face ID keeps the parent area for grown-ups.' }],
       'react-native-zip-archive',
       // The native Firebase files come with the deployment; without them a web-only build still works.
