@@ -47,7 +47,8 @@ function openGate(
     phoneAuth: {
       currentUser: () => options.user ?? null,
       verifyPhoneNumber: () => undefined,
-      signInWithCode: () => Promise.reject(new Error('not used')),
+      credential: () => ({ verificationId: '', code: '' }),
+      signInWithCredential: () => Promise.reject(new Error('not used')),
     },
     database,
     navigator: navigation,

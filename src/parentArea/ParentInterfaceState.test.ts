@@ -13,7 +13,8 @@ function signedIn(user: AuthUser | null): PhoneAuthPort {
   return {
     currentUser: () => user,
     verifyPhoneNumber: () => undefined,
-    signInWithCode: () => Promise.reject(new Error('not used')),
+    credential: () => ({ verificationId: '', code: '' }),
+    signInWithCredential: () => Promise.reject(new Error('not used')),
   };
 }
 

@@ -80,10 +80,15 @@ function settingsWithRole(): { settings: SettingsStore } {
 
 async function signInParent(): Promise<void> {
   const verificationId = await new Promise<string>((resolve, reject) =>
-    phoneAuth.verifyPhoneNumber(phoneNumber, { codeSent: resolve, failed: reject }),
+    phoneAuth.verifyPhoneNumber(phoneNumber, 30, {
+      codeSent: resolve,
+      failed: reject,
+      completed: () => reject(new Error('completed without a code')),
+      autoRetrievalTimeout: () => undefined,
+    }),
   );
   const code = standIn.verificationCodes().find((c) => c.sessionInfo === verificationId)?.code ?? '';
-  await phoneAuth.signInWithCode(verificationId, code);
+  await phoneAuth.signInWithCredential(phoneAuth.credential(verificationId, code));
 }
 
 function dashboard(settings: SettingsStore, navigation = recordingNavigator()) {

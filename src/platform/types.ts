@@ -1,8 +1,6 @@
 // Every service the app needs from a device, a browser or Node, as one interface per port.
 // Core logic depends only on these; adapters live in src/platform/<port>/ with one file per platform.
-import type { ReactElement } from 'react';
-
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 
 /** Bytes as they travel between ports. */
 export type Bytes = Uint8Array;
