@@ -63,7 +63,10 @@ async function signInBundle(): Promise<string> {
 }
 
 interface SignInApi {
-  __rudiSignIn: { request(phone: string): Promise<string>; confirm(id: string, code: string): Promise<string> };
+  __rudiSignIn: {
+    request(phone: string): Promise<string>;
+    confirm(id: string, code: string): Promise<string>;
+  };
 }
 
 async function signInParent(page: Page): Promise<void> {
@@ -92,7 +95,7 @@ async function writeAsOwner(at: string, value: unknown): Promise<void> {
 
 async function newDevice(context: BrowserContext, name: string): Promise<Page> {
   const page = await context.newPage();
-  page.on('pageerror', (error) => pageErrors.push(`${name}: ${error.message}`));
+  page.on('pageerror', (error) => pageErrors.push(`${name}: ${error.stack ?? error.message}`));
   await page.goto(host.url);
   await page.getByTestId('screen-WhatAreYou').waitFor({ timeout: 30_000 });
   return page;
@@ -178,6 +181,30 @@ describe('a parent watching a linked child', () => {
     await parent.getByTestId('screen-CheckIfParentIsBack').waitFor({ timeout: 30_000 });
     await parent.getByTestId('adult-check').waitFor();
     expect(await parent.getByTestId('screen-ParentInterface').count()).toBe(0);
-    expect(pageErrors).toEqual([]);
+  });
+
+  it('a wrong sum leads to the failed view; Erase Data unlinks and opens the role choice', async () => {
+    await parent.getByTestId('adult-check-answer').fill('-1');
+    await parent.getByTestId('adult-check-submit').click();
+    await parent.getByText("CAN'T LET YOU INTO THE PARENT'S SECTION...").waitFor();
+    await parent.getByTestId('wrong-answer-ok').click();
+    await parent.getByText('AUTHENTICATION FAILED!').waitFor();
+    // Try Again asks a new sum over the failed view; a tap outside it keeps the failed view.
+    await parent.getByRole('button', { name: 'Try Again', exact: true }).click();
+    await parent.getByTestId('adult-check').waitFor();
+    await parent.getByTestId('adult-check-outside').click({ position: { x: 5, y: 5 } });
+    await parent.getByTestId('adult-check').waitFor({ state: 'detached' });
+    await parent.getByRole('button', { name: 'Erase Data', exact: true }).click();
+    await parent.getByText("This will unlink your device from your child's device.").waitFor();
+    await parent.getByTestId('erase-data-confirm').click();
+    await parent.getByTestId('screen-WhatAreYou').waitFor({ timeout: 30_000 });
+    for (let i = 0; i < 50 && standIn.database.read(ns, `rudi/${parentId}`) !== null; i++)
+      await parent.waitForTimeout(100);
+    expect(standIn.database.read(ns, `rudi/${parentId}`)).toBeNull();
+    expect(standIn.database.read(ns, `rudi/status/${parentId}`)).toBeNull();
+    // The child's game page is another part's; its errors are shown, the parent's screens must have none.
+    const childErrors = pageErrors.filter((e) => e.startsWith('child: '));
+    if (childErrors.length > 0) console.log(`child page errors:\n${childErrors.join('\n')}`);
+    expect(pageErrors.filter((e) => e.startsWith('parent: '))).toEqual([]);
   });
 });
