@@ -8,6 +8,11 @@ import type { RootChoice } from '@/startup/chooseRoot';
 
 // The roots are drawn here without the device's native modules (Jest hoists this above the imports).
 jest.mock('@/platform', () => ({ createPlatform: jest.fn() }));
+// The kids' home starts its game library on opening; which root shows first is all that matters here.
+jest.mock('@/RudiHome', () => {
+  const { PlaceholderScreen } = jest.requireActual('@/common/ui/PlaceholderScreen');
+  return { RudiHome: () => <PlaceholderScreen name="RudiHome" /> };
+});
 
 // Every port call resolves with nothing: the first screens only start background work on opening. The few
 // calls that answer at once answer as a fresh device would.
