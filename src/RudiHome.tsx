@@ -89,7 +89,7 @@ function BarButton({
   );
 }
 
-function DeleteConfirmation({ state }: { state: _RudiHomeState }) {
+export function DeleteConfirmation({ state }: { state: _RudiHomeState }) {
   const dialog = state.deleteDialog;
   return (
     dialog !== null && (
@@ -213,7 +213,7 @@ function GameCarousel({ state, width, height }: { state: _RudiHomeState; width: 
   );
 }
 
-function TopBar({ state, landscape }: { state: _RudiHomeState; landscape: boolean }) {
+export function TopBar({ state, landscape }: { state: _RudiHomeState; landscape: boolean }) {
   return (
     <View style={styles.bar}>
       <View style={styles.barSide}>

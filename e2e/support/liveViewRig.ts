@@ -12,7 +12,7 @@ import { constStatement } from '@/common/webView/scriptLiteral';
 import { GameModel } from '@/model/game';
 import { assets } from '@/platform/assets/node';
 import { createNodePlatform } from '@/platform/node';
-import type { Bytes, ByteStream, WebViewController } from '@/platform/types';
+import type { ByteStream, Bytes, WebViewController } from '@/platform/types';
 import { createPageWebView } from '@/platform/webView/node';
 import { localServerOrigin, pageSdkScripts, receiverPage, receiverScript } from '@/player/gamePageAssets';
 import { GameWindowState } from '@/player/GameWindowState';
@@ -21,24 +21,22 @@ import { AppServer } from '@/server/AppServer';
 import { startFirebaseStandIn, type FirebaseStandIn } from '../../devstack/firebase';
 import { launchChromium } from './browser';
 
-/** A streamed answer read to its end, as the browser route needs it whole. */
-async function wholeBody(body: Bytes | ByteStream): Promise<Buffer> {
-  if (body instanceof Uint8Array) return Buffer.from(body);
-  const pieces: Buffer[] = [];
+export const parentID = '15555550100';
+
+async function wholeBody(body: Bytes | ByteStream): Promise<Bytes> {
+  if (body instanceof Uint8Array) return body;
+  const out = new Uint8Array(body.length);
   try {
-    for (let got = 0; got < body.length;) {
-      const piece = await body.read(body.length - got);
-      if (piece.length === 0) break;
-      pieces.push(Buffer.from(piece));
-      got += piece.length;
+    for (let at = 0; at < body.length;) {
+      const piece = await body.read(body.length - at);
+      out.set(piece, at);
+      at += piece.length;
     }
   } finally {
     body.close();
   }
-  return Buffer.concat(pieces);
+  return out;
 }
-
-export const parentID = '15555550100';
 export const namespace = 'demo-rudi';
 
 /** A 60 fps canvas whose picture changes every frame. */
@@ -130,7 +128,7 @@ export async function startRig(): Promise<Rig> {
         await route.fulfill({
           status: answer.status,
           contentType: answer.contentType ?? undefined,
-          body: await wholeBody(answer.body),
+          body: Buffer.from(await wholeBody(answer.body)),
         });
       });
       await context.addInitScript(`window.RUDI_PAGE_CONFIG = ${JSON.stringify(pageConfig)};`);
