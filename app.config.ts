@@ -87,6 +87,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'expo-camera',
         { cameraPermission: cameraUsage, microphonePermission: false, recordAudioAndroid: false },
       ],
+      // The camera status is asked through react-native-permissions, which needs its iOS handler linked in.
+      ['react-native-permissions', { iosPermissions: ['Camera'] }],
       ['expo-local-authentication', { faceIDPermission: faceIdUsage }],
       // React Native Firebase's iOS pods build only as static frameworks.
       ['expo-build-properties', { ios: { useFrameworks: 'static' } }],

@@ -25,6 +25,7 @@ export default [
       'src/server/**',
       'src/games/**',
       'src/linking/**',
+      'src/parentArea/**',
       'src/startup/**',
       'src/player/**',
       'src/tv/**',

@@ -130,20 +130,24 @@ test('records, phone sign-in with a wrong then the right code, and the user afte
   const verificationId = await tab.evaluate(
     () =>
       new Promise<string>((resolve, reject) =>
-        (window as unknown as PageApi).rudi.phoneAuth.verifyPhoneNumber('+15555550100', {
+        (window as unknown as PageApi).rudi.phoneAuth.verifyPhoneNumber('+15555550100', 30, {
           codeSent: resolve,
-          failed: reject,
+          failed: (failure) => reject(new Error(`${failure.code} ${failure.message}`)),
+          completed: () => reject(new Error('a browser cannot verify by itself')),
+          autoRetrievalTimeout: () => reject(new Error('a browser has no SMS time-out')),
         }),
       ),
   );
   const code = standIn.verificationCodes().find((c) => c.sessionInfo === verificationId)?.code ?? '';
   const signIn = (c: string) =>
     tab.evaluate(
-      (arg) =>
-        (window as unknown as PageApi).rudi.phoneAuth.signInWithCode(arg.id, arg.code).then(
+      (arg) => {
+        const { phoneAuth } = (window as unknown as PageApi).rudi;
+        return phoneAuth.signInWithCredential(phoneAuth.credential(arg.id, arg.code)).then(
           (user) => ({ phoneNumber: user.phoneNumber }),
           (error: { code?: string }) => ({ error: error.code }),
-        ),
+        );
+      },
       { id: verificationId, code: c },
     );
   expect(await signIn(code === '000000' ? '111111' : '000000')).toEqual({

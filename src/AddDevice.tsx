@@ -1,5 +1,63 @@
-import { PlaceholderScreen } from '@/common/ui/PlaceholderScreen';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-export function AddDevice() {
-  return <PlaceholderScreen name="AddDevice" />;
+import { colours } from '@/common/Colours';
+import { AppBar } from '@/common/ui/AppBar';
+import { SnackBar } from '@/common/ui/SnackBar';
+import { useScreenState } from '@/common/ui/useScreenState';
+import { _AddDeviceState, cameraOptions } from '@/linking/addDeviceState';
+import type { RootStackParamList } from '@/navigation/routes';
+import { usePlatform } from '@/platform/PlatformContext';
+
+export { addDeviceTexts } from '@/linking/addDeviceState';
+
+export const addDeviceTitle = 'Scan The QR Code';
+
+const howParent = require('../assets/images/how_parent.png') as number;
+
+type Props = NativeStackScreenProps<RootStackParamList, 'AddDevice'>;
+
+export function AddDevice({ navigation }: Props) {
+  const platform = usePlatform();
+  const state = useScreenState(
+    () =>
+      new _AddDeviceState(platform.permissions, {
+        replaceWithPhoneVerification: (linkCode) => navigation.replace('ParentOTP', { linkCode }),
+      }),
+    (s) => s.init(),
+  );
+  const { width, height } = useWindowDimensions();
+  const Camera = platform.cameraQrReader.View;
+  return (
+    <View style={styles.screen} testID="screen-AddDevice">
+      <AppBar title={addDeviceTitle} onBack={() => navigation.goBack()} />
+      <View style={styles.half}>
+        {state.cameraReady ? (
+          <Camera
+            width={width}
+            height={height / 2}
+            autoFocusIntervalMs={cameraOptions.autoFocusIntervalMs}
+            torch={cameraOptions.torch}
+            onCreated={(controller) => state.viewCreated(controller)}
+          />
+        ) : null}
+      </View>
+      <View style={[styles.half, styles.panel]}>
+        <Image
+          source={howParent}
+          style={styles.picture}
+          resizeMode="contain"
+          accessibilityLabel="Point the camera at the code on your child's device"
+        />
+      </View>
+      <SnackBar message={state.message} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colours.primary },
+  half: { flex: 1, overflow: 'hidden' },
+  panel: { backgroundColor: colours.primary, alignItems: 'center', justifyContent: 'center' },
+  picture: { width: '100%', height: '100%' },
+});

@@ -14,12 +14,41 @@ jest.mock('@/RudiHome', () => {
   return { RudiHome: () => <PlaceholderScreen name="RudiHome" /> };
 });
 
-// Every port call resolves with nothing, and content requests never answer: the first screens only start
-// background work on opening and get as far as their loading views.
-const quiet = new Proxy({}, { get: () => async () => undefined });
-const quietPlatform = new Proxy(
-  { http: { get: () => new Promise(() => undefined) } } as Record<string, unknown>,
-  { get: (target, port: string) => target[port] ?? quiet },
+// Every port call resolves with nothing: the first screens only start background work on opening. The few
+// calls that answer at once answer as a fresh device would.
+const immediate: Record<string, Record<string, () => unknown>> = {
+  phoneAuth: { currentUser: () => null },
+  uuid: { v4: () => '00000000-0000-4000-8000-000000000000' },
+  // Content requests never answer: screens that fetch stay on their loading views.
+  http: { get: () => new Promise(() => undefined) },
+};
+const quietPort = (port: string) =>
+  new Proxy({}, { get: (_, call: string) => immediate[port]?.[call] ?? (async () => undefined) });
+// A plain object, so that screens may spread it.
+const quietPlatform = Object.fromEntries(
+  (
+    [
+      'files',
+      'assets',
+      'secureStore',
+      'http',
+      'tcp',
+      'httpServer',
+      'zip',
+      'audio',
+      'uuid',
+      'orientation',
+      'permissions',
+      'deviceCheck',
+      'firebase',
+      'database',
+      'phoneAuth',
+      'cameraQrReader',
+      'buildSettings',
+      'webView',
+      'videoPlayer',
+    ] satisfies (keyof Platform)[]
+  ).map((port) => [port, quietPort(port)]),
 ) as unknown as Platform;
 
 describe('the mounted root', () => {

@@ -45,22 +45,29 @@ test('set and watch through the port; an empty map removes the record', async ()
   expect(standIn.database.read('demo-node-default-rtdb', 'rudi')).toBeNull();
 });
 
-test('phone verification and sign-in with the sent code; a bad number fails', async () => {
+test('phone verification and sign-in with the sent code; a wrong code and a bad number fail', async () => {
+  const unexpected = (what: string) => () => {
+    throw new Error(`unexpected ${what}`);
+  };
+  const verify = (phoneNumber: string) =>
+    new Promise<string>((resolve, reject) =>
+      phoneAuth.verifyPhoneNumber(phoneNumber, 30, {
+        codeSent: resolve,
+        failed: (failure) => reject(Object.assign(new Error(failure.message), failure)),
+        completed: unexpected('automatic verification'),
+        autoRetrievalTimeout: unexpected('time-out'),
+      }),
+    );
   expect(phoneAuth.currentUser()).toBeNull();
-  const verificationId = await new Promise<string>((resolve, reject) =>
-    phoneAuth.verifyPhoneNumber('+44 7700 900123', { codeSent: resolve, failed: reject }),
-  );
+  const verificationId = await verify('+44 7700 900123');
   const sent = standIn.verificationCodes().find((c) => c.sessionInfo === verificationId);
   expect(sent?.phoneNumber).toBe('+44 7700 900123');
-  const user = await phoneAuth.signInWithCode(verificationId, sent?.code ?? '');
+  const wrong = sent?.code === '000000' ? '111111' : '000000';
+  await expect(phoneAuth.signInWithCredential(phoneAuth.credential(verificationId, wrong))).rejects.toThrow();
+  expect(phoneAuth.currentUser()).toBeNull();
+  const user = await phoneAuth.signInWithCredential(phoneAuth.credential(verificationId, sent?.code ?? ''));
   expect(user.phoneNumber).toBe('+44 7700 900123');
   expect(phoneAuth.currentUser()).toEqual(user);
 
-  const failure = await new Promise<Error>((resolve, reject) =>
-    phoneAuth.verifyPhoneNumber('07700 900123', {
-      codeSent: () => reject(new Error('a code was sent')),
-      failed: resolve,
-    }),
-  );
-  expect(failure.message).toContain('INVALID_PHONE_NUMBER');
+  await expect(verify('07700 900123')).rejects.toMatchObject({ code: 'INVALID_PHONE_NUMBER' });
 });

@@ -2,6 +2,7 @@
 import { assets } from './assets/index.native';
 import { audio } from './audio/index.native';
 import { buildSettings } from './buildSettings';
+import { cameraQrReader } from './cameraQrReader/index.native';
 import { deviceCheck } from './deviceCheck/index.native';
 import { files } from './files/index.native';
 import { database, firebase, phoneAuth } from './firebase/index.native';
@@ -34,6 +35,7 @@ export function createPlatform(): Platform {
     firebase,
     database,
     phoneAuth,
+    cameraQrReader,
     buildSettings,
     webView,
     videoPlayer,

@@ -2,6 +2,7 @@
 import { assets } from './assets/index.web';
 import { audio } from './audio/index.web';
 import { buildSettings } from './buildSettings';
+import { cameraQrReader } from './cameraQrReader/index.web';
 import { deviceCheck } from './deviceCheck/index.web';
 import { files } from './files/index.web';
 import { database, firebase, phoneAuth } from './firebase/index.web';
@@ -34,6 +35,7 @@ export function createPlatform(): Platform {
     firebase,
     database,
     phoneAuth,
+    cameraQrReader,
     buildSettings,
     webView,
     videoPlayer,

@@ -3,6 +3,7 @@
 import { audio } from './audio/node';
 import { assets } from './assets/node';
 import { buildSettings } from './buildSettings/node';
+import { cameraQrReader } from './cameraQrReader/node';
 import { deviceCheck } from './deviceCheck/node';
 import { createNodeFiles } from './files/node';
 import { database, firebase, phoneAuth } from './firebase/node';
@@ -36,6 +37,7 @@ export function createNodePlatform(options: { documentsRoot: string; settingsFil
     firebase,
     database,
     phoneAuth,
+    cameraQrReader,
     buildSettings,
     webView,
     videoPlayer,

@@ -1,7 +1,6 @@
 // Every service the app needs from a device, a browser or Node, as one interface per port.
 // Core logic depends only on these; adapters live in src/platform/<port>/ with one file per platform.
-
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 
 /** Bytes as they travel between ports. */
 export type Bytes = Uint8Array;
@@ -257,11 +256,14 @@ export interface OrientationPort {
   setSystemBarsHidden(hidden: boolean): Promise<void>;
 }
 
-export type PermissionState = 'granted' | 'denied' | 'restricted' | 'permanentlyDenied';
+/** A runtime permission's status as the platforms report it. */
+export type PermissionState = 'granted' | 'denied' | 'restricted' | 'limited' | 'permanentlyDenied';
 
 export interface PermissionsPort {
   camera(): Promise<PermissionState>;
+  /** Asks the user (where the platform still may) and yields the new status. */
   requestCamera(): Promise<PermissionState>;
+  /** Opens the app's page in the system settings. */
   openSystemSettings(): Promise<void>;
 }
 
@@ -317,17 +319,58 @@ export interface AuthUser {
   phoneNumber: string | null;
 }
 
+/** What a sign-in needs; holds a secret (the SMS code), so it is never logged. */
+export interface PhoneCredential {
+  /** Null when a device verified the number instantly and keeps the credential itself. */
+  readonly verificationId: string | null;
+  readonly code: string | null;
+}
+
+export interface PhoneAuthFailure {
+  code: string;
+  message: string;
+}
+
+/** The four outcomes of a phone verification; each may come more than once, in any order. */
 export interface PhoneVerificationEvents {
   codeSent(verificationId: string): void;
-  /** Android may verify the number by itself. */
-  autoVerified?(user: AuthUser): void;
-  failed(error: Error): void;
+  /** The device verified the number by itself (read the SMS, or needed none). */
+  completed(credential: PhoneCredential): void;
+  failed(error: PhoneAuthFailure): void;
+  /** The device stopped waiting to read the SMS; a code typed in still works. */
+  autoRetrievalTimeout(verificationId: string): void;
 }
 
 export interface PhoneAuthPort {
   currentUser(): AuthUser | null;
-  verifyPhoneNumber(phoneNumber: string, events: PhoneVerificationEvents): void;
-  signInWithCode(verificationId: string, code: string): Promise<AuthUser>;
+  /** Starts a verification without a resend token; returns once it is started. */
+  verifyPhoneNumber(phoneNumber: string, timeoutSeconds: number, events: PhoneVerificationEvents): void;
+  credential(verificationId: string, code: string): PhoneCredential;
+  /** Resolves with the signed-in user; rejects when the service refuses the credential. */
+  signInWithCredential(credential: PhoneCredential): Promise<AuthUser>;
+}
+
+// ---------------------------------------------------------------- camera QR reader
+
+export interface QrScanController {
+  /** Starts the camera; `onText` gets every decoded QR text, repeats included. */
+  start(onText: (text: string) => void): Promise<void>;
+  stop(): void;
+}
+
+export interface CameraQrViewProps {
+  width: number;
+  height: number;
+  /** How often the camera refocuses, where the platform lets us choose. */
+  autoFocusIntervalMs: number;
+  torch: boolean;
+  /** Called once when the view exists. */
+  onCreated(controller: QrScanController): void;
+}
+
+/** A live camera view that reads QR codes. `View` is a component of the platform's UI toolkit. */
+export interface CameraQrReaderPort {
+  View: (props: CameraQrViewProps) => ReactElement | null;
 }
 
 // ---------------------------------------------------------------- build settings
@@ -483,6 +526,7 @@ export interface Platform {
   firebase: FirebasePort;
   database: RealtimeDatabasePort;
   phoneAuth: PhoneAuthPort;
+  cameraQrReader: CameraQrReaderPort;
   buildSettings: BuildSettingsPort;
   webView: WebViewPort;
   videoPlayer: VideoPlayerPort;

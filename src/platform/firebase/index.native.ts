@@ -18,12 +18,10 @@ import type {
   AuthUser,
   DatabaseValue,
   FirebasePort,
+  PhoneAuthFailure,
   PhoneAuthPort,
   RealtimeDatabasePort,
 } from '@/platform/types';
-
-/** Seconds Android listens for the SMS to verify the number by itself. */
-const autoVerifyTimeoutSeconds = 60;
 
 let started: Promise<void> | undefined;
 
@@ -65,12 +63,8 @@ function toAuthUser(user: FirebaseAuthTypes.User): AuthUser {
   return { uid: user.uid, phoneNumber: user.phoneNumber };
 }
 
-async function signIn(verificationId: string, code: string): Promise<AuthUser> {
-  const { user } = await signInWithCredential(
-    getAuth(getApp()),
-    PhoneAuthProvider.credential(verificationId, code),
-  );
-  return toAuthUser(user);
+function toFailure(error: { code?: string; message?: string } | null): PhoneAuthFailure {
+  return { code: error?.code ?? 'unknown', message: error?.message ?? 'Phone verification failed' };
 }
 
 export const phoneAuth = {
@@ -78,32 +72,34 @@ export const phoneAuth = {
     const user = getAuth(getApp()).currentUser;
     return user === null ? null : toAuthUser(user);
   },
-  verifyPhoneNumber: (phoneNumber, events) => {
-    verifyPhoneNumber(getAuth(getApp()), phoneNumber, autoVerifyTimeoutSeconds).on(
-      'state_changed',
-      (snapshot) => {
-        switch (snapshot.state) {
-          case 'sent':
-            events.codeSent(snapshot.verificationId);
-            break;
-          case 'verified':
-            // Android read the SMS itself and handed over the code.
-            if (snapshot.code !== null) {
-              signIn(snapshot.verificationId, snapshot.code).then(
-                (user) => events.autoVerified?.(user),
-                (error: Error) => events.failed(error),
-              );
-            }
-            break;
-          case 'error':
-            events.failed(snapshot.error ?? new Error('Phone verification failed'));
-            break;
-          case 'timeout':
-            // Only the auto-verification window ended; the code that was sent stays valid.
-            break;
-        }
-      },
-    );
+  verifyPhoneNumber: (phoneNumber, timeoutSeconds, events) => {
+    // A number (not `true`) as the third argument is the time-out and asks for no resend.
+    verifyPhoneNumber(getAuth(getApp()), phoneNumber, timeoutSeconds).on('state_changed', (snapshot) => {
+      switch (snapshot.state) {
+        case 'sent':
+          events.codeSent(snapshot.verificationId);
+          break;
+        case 'verified':
+          // Android verified the number by itself: with the SMS it read, or instantly with no SMS at all, in
+          // which case the ID may be missing and the native side keeps the credential for the sign-in.
+          events.completed({ verificationId: snapshot.verificationId ?? null, code: snapshot.code ?? null });
+          break;
+        case 'error':
+          events.failed(toFailure(snapshot.error));
+          break;
+        case 'timeout':
+          events.autoRetrievalTimeout(snapshot.verificationId);
+          break;
+      }
+    });
   },
-  signInWithCode: signIn,
+  credential: (verificationId, code) => ({ verificationId, code }),
+  signInWithCredential: async (credential) => {
+    const { user } = await signInWithCredential(
+      getAuth(getApp()),
+      // Null parts make the native side use the credential it kept from an instant verification.
+      PhoneAuthProvider.credential(credential.verificationId as string, credential.code as string),
+    );
+    return toAuthUser(user);
+  },
 } satisfies PhoneAuthPort;

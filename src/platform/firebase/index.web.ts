@@ -5,7 +5,7 @@ import { getAuth, RecaptchaVerifier, signInWithPhoneNumber } from 'firebase/auth
 
 import type { PhoneAuthPort } from '@/platform/types';
 
-import { currentUser, database, firebase, signInWithCode } from './jsSdk';
+import { credential, currentUser, database, firebase, signInWithPhoneCredential, toFailure } from './jsSdk';
 
 export { database, firebase };
 
@@ -26,14 +26,16 @@ function freshVerifier(): RecaptchaVerifier {
 
 export const phoneAuth = {
   currentUser,
-  verifyPhoneNumber: (phoneNumber, events) => {
+  // A browser neither reads the SMS nor verifies by itself: only "code sent" and "failed" ever come.
+  verifyPhoneNumber: (phoneNumber, _timeoutSeconds, events) => {
     // Inside the chain, so that a verifier that cannot be made is reported through `failed` too.
     Promise.resolve()
       .then(() => signInWithPhoneNumber(getAuth(getApp()), phoneNumber, freshVerifier()))
       .then(
         (confirmation) => events.codeSent(confirmation.verificationId),
-        (error: unknown) => events.failed(error instanceof Error ? error : new Error(String(error))),
+        (error: unknown) => events.failed(toFailure(error)),
       );
   },
-  signInWithCode,
+  credential,
+  signInWithCredential: signInWithPhoneCredential,
 } satisfies PhoneAuthPort;

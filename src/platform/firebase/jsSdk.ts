@@ -15,7 +15,9 @@ import type {
   AuthUser,
   DatabaseValue,
   FirebasePort,
+  PhoneAuthFailure,
   PhoneAuthPort,
+  PhoneCredential,
   RealtimeDatabasePort,
 } from '@/platform/types';
 
@@ -70,10 +72,26 @@ export const currentUser = (() => {
   return user === null ? null : toAuthUser(user);
 }) satisfies PhoneAuthPort['currentUser'];
 
-export const signInWithCode = (async (verificationId: string, code: string) => {
-  const credential = PhoneAuthCredential.fromJSON({ verificationId, verificationCode: code });
-  if (credential === null)
-    throw new Error('No phone credential could be made from the verification ID and code');
-  const { user } = await signInWithCredential(getAuth(getApp()), credential);
+/** Firebase errors carry a code such as "auth/invalid-phone-number"; anything else is reported as unknown. */
+export function toFailure(error: unknown): PhoneAuthFailure {
+  const code = (error as { code?: unknown } | null)?.code;
+  return {
+    code: typeof code === 'string' ? code : 'unknown',
+    message: error instanceof Error ? error.message : String(error),
+  };
+}
+
+export const credential = ((verificationId: string, code: string) => ({
+  verificationId,
+  code,
+})) satisfies PhoneAuthPort['credential'];
+
+export const signInWithPhoneCredential = (async (phone: PhoneCredential) => {
+  const made = PhoneAuthCredential.fromJSON({
+    verificationId: phone.verificationId ?? '',
+    verificationCode: phone.code ?? '',
+  });
+  if (made === null) throw new Error('No phone credential could be made from the verification ID and code');
+  const { user } = await signInWithCredential(getAuth(getApp()), made);
   return toAuthUser(user);
-}) satisfies PhoneAuthPort['signInWithCode'];
+}) satisfies PhoneAuthPort['signInWithCredential'];

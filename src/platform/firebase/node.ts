@@ -7,7 +7,14 @@ import { buildSettings } from '@/common/buildSettings';
 import { parseEmulatorHost } from '@/common/emulatorHost';
 import type { FirebasePort, PhoneAuthPort } from '@/platform/types';
 
-import { currentUser, database, firebase as sdkFirebase, signInWithCode } from './jsSdk';
+import {
+  credential,
+  currentUser,
+  database,
+  firebase as sdkFirebase,
+  signInWithPhoneCredential,
+  toFailure,
+} from './jsSdk';
 
 export { database };
 
@@ -22,7 +29,10 @@ export const firebase = {
 } satisfies FirebasePort;
 
 export class PhoneVerificationError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly code = 'unknown',
+  ) {
     super(message);
     this.name = 'PhoneVerificationError';
   }
@@ -43,19 +53,21 @@ async function requestCode(phoneNumber: string): Promise<string> {
   );
   const body = (await res.json()) as { sessionInfo?: string; error?: { message?: string } };
   if (!res.ok || body.sessionInfo === undefined) {
-    throw new PhoneVerificationError(body.error?.message ?? `sendVerificationCode answered ${res.status}`);
+    const message = body.error?.message ?? `sendVerificationCode answered ${res.status}`;
+    // The service's messages start with a code such as INVALID_PHONE_NUMBER.
+    throw new PhoneVerificationError(message, /^[A-Z_]+/.exec(message)?.[0] ?? 'unknown');
   }
   return body.sessionInfo;
 }
 
 export const phoneAuth = {
   currentUser,
-  verifyPhoneNumber: (phoneNumber, events) => {
+  verifyPhoneNumber: (phoneNumber, _timeoutSeconds, events) => {
     requestCode(phoneNumber).then(
       (verificationId) => events.codeSent(verificationId),
-      (error: unknown) =>
-        events.failed(error instanceof Error ? error : new PhoneVerificationError(String(error))),
+      (error: unknown) => events.failed(toFailure(error)),
     );
   },
-  signInWithCode,
+  credential,
+  signInWithCredential: signInWithPhoneCredential,
 } satisfies PhoneAuthPort;

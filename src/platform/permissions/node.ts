@@ -1,18 +1,30 @@
 import type { PermissionState, PermissionsPort } from '@/platform/types';
 
-/** Node has no camera; tests choose the answer. */
+export interface FakePermissions extends PermissionsPort {
+  /** Each call recorded in order: "camera", "request", "settings". */
+  readonly calls: string[];
+}
+
+/** Node has no camera; tests choose the status before and after a request. */
 export function createFakePermissions(
-  state: PermissionState = 'restricted',
-): PermissionsPort & { settingsOpened: number } {
-  const fake = {
-    settingsOpened: 0,
-    camera: async () => state,
-    requestCamera: async () => state,
-    openSystemSettings: async () => {
-      fake.settingsOpened += 1;
+  current: PermissionState = 'restricted',
+  afterRequest: PermissionState = current,
+): FakePermissions {
+  const calls: string[] = [];
+  return {
+    calls,
+    camera: async () => {
+      calls.push('camera');
+      return current;
     },
-  };
-  return fake;
+    requestCamera: async () => {
+      calls.push('request');
+      return afterRequest;
+    },
+    openSystemSettings: async () => {
+      calls.push('settings');
+    },
+  } satisfies FakePermissions;
 }
 
 export const permissions = createFakePermissions();

@@ -1,0 +1,120 @@
+import { createFakeCameraQrReader } from '@/platform/cameraQrReader/node';
+import { createFakePermissions } from '@/platform/permissions/node';
+import type { PermissionState } from '@/platform/types';
+
+import { _AddDeviceState, addDeviceTexts, scanStartDelayMs, settingsDelayMs } from './addDeviceState';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function makeScreen(current: PermissionState, afterRequest: PermissionState = current) {
+  const permissions = createFakePermissions(current, afterRequest);
+  const opened: string[] = [];
+  const log: string[] = [];
+  const state = new _AddDeviceState(
+    permissions,
+    { replaceWithPhoneVerification: (code) => opened.push(code) },
+    (line) => log.push(line),
+  );
+  return { state, permissions, opened, log };
+}
+
+describe('permission()', () => {
+  it.each<[string, PermissionState, PermissionState, boolean, string[], string | undefined]>([
+    ['granted', 'granted', 'granted', true, ['camera'], undefined],
+    ['denied, then granted on request', 'denied', 'granted', true, ['camera', 'request'], undefined],
+    ['denied, refused again', 'denied', 'denied', false, ['camera', 'request'], addDeviceTexts.required],
+    [
+      'permanently denied still asks',
+      'permanentlyDenied',
+      'permanentlyDenied',
+      false,
+      ['camera', 'request'],
+      addDeviceTexts.required,
+    ],
+    ['limited is not enough', 'limited', 'limited', false, ['camera'], addDeviceTexts.required],
+  ])('%s', async (_label, current, afterRequest, result, calls, message) => {
+    const { state, permissions } = makeScreen(current, afterRequest);
+    await expect(state.permission()).resolves.toBe(result);
+    expect(permissions.calls).toEqual(calls);
+    expect(state.message?.text).toBe(message);
+    expect(state.isRequesting).toBe(false);
+  });
+
+  it('restricted: the message, then the system settings 3 seconds later', async () => {
+    const { state, permissions } = makeScreen('restricted');
+    const result = state.permission();
+    await jest.advanceTimersByTimeAsync(settingsDelayMs - 1);
+    expect(state.message?.text).toBe(addDeviceTexts.restricted);
+    expect(permissions.calls).toEqual(['camera']);
+    expect(state.isRequesting).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(result).resolves.toBe(false);
+    expect(permissions.calls).toEqual(['camera', 'settings']);
+    expect(state.isRequesting).toBe(false);
+    expect(state.cameraReady).toBe(false);
+  });
+
+  it('refuses a second check while one runs', async () => {
+    const { state, permissions } = makeScreen('restricted');
+    const first = state.permission();
+    await expect(state.permission()).resolves.toBe(false);
+    await jest.advanceTimersByTimeAsync(settingsDelayMs);
+    await first;
+    expect(permissions.calls).toEqual(['camera', 'settings']);
+  });
+
+  it('a failing permission service counts as a refusal', async () => {
+    const log: string[] = [];
+    const state = new _AddDeviceState(
+      { ...createFakePermissions(), camera: () => Promise.reject(new Error('no service')) },
+      { replaceWithPhoneVerification: () => undefined },
+      (line) => log.push(line),
+    );
+    await expect(state.permission()).resolves.toBe(false);
+    expect(state.message?.text).toBe(addDeviceTexts.required);
+    expect(log).toEqual(['CAMERA PERMISSION FAILED Error: no service']);
+    expect(state.isRequesting).toBe(false);
+  });
+});
+
+describe('scanning', () => {
+  it('opens the camera view only when granted', async () => {
+    const granted = makeScreen('granted');
+    granted.state.init();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(granted.state.cameraReady).toBe(true);
+
+    const refused = makeScreen('denied');
+    await expect(refused.state.openScan()).resolves.toBe(false);
+    expect(refused.state.cameraReady).toBe(false);
+  });
+
+  it('starts 500 ms after the view exists, skips texts without "-" and moves on once', async () => {
+    const { state, opened } = makeScreen('granted');
+    const camera = createFakeCameraQrReader();
+    camera.create({ onCreated: (c) => state.viewCreated(c) });
+    await jest.advanceTimersByTimeAsync(scanStartDelayMs - 1);
+    expect(camera.running).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(camera.running).toBe(true);
+
+    camera.show('https://example.com/app');
+    expect(opened).toEqual([]);
+    camera.show('0b6c1f0e-6c55-4c2a-9d0b-6a0f5e2b7c11');
+    camera.show('0b6c1f0e-6c55-4c2a-9d0b-6a0f5e2b7c11');
+    expect(opened).toEqual(['0b6c1f0e-6c55-4c2a-9d0b-6a0f5e2b7c11']);
+
+    state.dispose();
+    expect(camera.running).toBe(false);
+  });
+
+  it('a screen closed before the delay never starts the camera', async () => {
+    const { state } = makeScreen('granted');
+    const camera = createFakeCameraQrReader();
+    camera.create({ onCreated: (c) => state.viewCreated(c) });
+    state.dispose();
+    await jest.advanceTimersByTimeAsync(scanStartDelayMs);
+    expect(camera.running).toBe(false);
+  });
+});

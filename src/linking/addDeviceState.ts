@@ -1,0 +1,113 @@
+// The parent's scan of a child's QR code: camera permission first, then QR texts until one is a link code.
+import { ScreenState } from '@/common/ScreenState';
+import { isLinkCode } from '@/linking/records';
+import type { PermissionsPort, QrScanController } from '@/platform/types';
+
+export const addDeviceTexts = {
+  restricted: 'Make sure that you have granted camera permissions.',
+  required: 'Camera permissions are required.',
+} as const;
+
+/** Delay before the camera starts once its view exists. */
+export const scanStartDelayMs = 500;
+/** Delay between the "restricted" message and the system settings. */
+export const settingsDelayMs = 3000;
+/** Options of the camera view. */
+export const cameraOptions = { autoFocusIntervalMs: 500, torch: false } as const;
+
+export interface AddDeviceNavigator {
+  /** Replaces the scan by the phone verification. */
+  replaceWithPhoneVerification(linkCode: string): void;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export class _AddDeviceState extends ScreenState {
+  isRequesting = false;
+  cameraReady = false;
+  scanController: QrScanController | null = null;
+  /** The short message shown at the bottom, newest last. */
+  message: { text: string; id: number } | null = null;
+  private leaving = false;
+
+  constructor(
+    private readonly permissions: PermissionsPort,
+    private readonly navigator: AddDeviceNavigator,
+    private readonly log: (line: string) => void = console.log,
+  ) {
+    super();
+  }
+
+  init(): void {
+    void this.openScan();
+  }
+
+  async openScan(): Promise<boolean> {
+    if (!(await this.permission())) return false;
+    this.setState(() => (this.cameraReady = true));
+    return true;
+  }
+
+  async permission(): Promise<boolean> {
+    if (this.isRequesting) return false;
+    this.isRequesting = true;
+    try {
+      let status = await this.permissions.camera();
+      if (status === 'denied' || status === 'permanentlyDenied')
+        status = await this.permissions.requestCamera();
+      if (status === 'restricted') {
+        this.alert(addDeviceTexts.restricted);
+        await wait(settingsDelayMs);
+        await this.permissions.openSystemSettings();
+        return false;
+      }
+      if (status === 'granted') return true;
+      this.alert(addDeviceTexts.required);
+      return false;
+    } catch (error) {
+      // A permission service that fails counts as a refusal, with the same message.
+      this.log(`CAMERA PERMISSION FAILED ${String(error)}`);
+      this.alert(addDeviceTexts.required);
+      return false;
+    } finally {
+      this.isRequesting = false;
+    }
+  }
+
+  /** The camera view reports its controller once it exists. */
+  viewCreated(controller: QrScanController): void {
+    this.scanController = controller;
+    void this.startScan();
+  }
+
+  async startScan(): Promise<void> {
+    await wait(scanStartDelayMs);
+    if (this.scanController === null || !this.mounted) return;
+    try {
+      await this.scanController.start((text) => this.scanned(text));
+    } catch (error) {
+      this.log(`CAMERA START FAILED ${String(error)}`);
+      this.alert(addDeviceTexts.required);
+    }
+  }
+
+  stopScan(): void {
+    this.scanController?.stop();
+  }
+
+  alert(message: string): void {
+    this.setState(() => (this.message = { text: message, id: (this.message?.id ?? 0) + 1 }));
+  }
+
+  private scanned(text: string): void {
+    // The camera goes on reading the same code until the screen is gone: move on only once.
+    if (this.leaving || !this.mounted || !isLinkCode(text)) return;
+    this.leaving = true;
+    this.navigator.replaceWithPhoneVerification(text);
+  }
+
+  override dispose(): void {
+    this.stopScan();
+    super.dispose();
+  }
+}

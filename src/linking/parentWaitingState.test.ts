@@ -1,0 +1,128 @@
+// The approval wait against the Firebase stand-in, with the real SDK signed in by phone.
+import { installBuildSettings, readBuildSettings } from '@/common/buildSettings';
+import { database, firebase, phoneAuth } from '@/platform/firebase/node';
+import type { DatabaseValue } from '@/platform/types';
+
+import { startFirebaseStandIn, type FirebaseStandIn } from '../../devstack/firebase/index';
+import { EventLog } from '../../devstack/firebase/testing';
+import { _ParentWaitingForVerificationState } from './parentWaitingState';
+
+jest.setTimeout(15000);
+
+const namespace = 'demo-wait-default-rtdb';
+const phoneNumber = '+44 7700 900456';
+const parentId = '447700900456';
+let standIn: FirebaseStandIn;
+
+beforeAll(async () => {
+  standIn = await startFirebaseStandIn({ databasePort: 0, authPort: 0, log: () => undefined });
+  installBuildSettings(
+    readBuildSettings({
+      EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-wait',
+      EXPO_PUBLIC_FIREBASE_DATABASE_URL: `https://${namespace}.firebaseio.com`,
+      EXPO_PUBLIC_DATABASE_EMULATOR_HOST: `127.0.0.1:${standIn.databasePort}`,
+      EXPO_PUBLIC_AUTH_EMULATOR_HOST: `127.0.0.1:${standIn.authPort}`,
+    }),
+  );
+  await firebase.initialize();
+});
+
+afterAll(async () => {
+  await firebase.close();
+  await standIn.close();
+});
+
+async function signInParent(): Promise<void> {
+  if (phoneAuth.currentUser() !== null) return;
+  const verificationId = await new Promise<string>((resolve, reject) =>
+    phoneAuth.verifyPhoneNumber(phoneNumber, 30, {
+      codeSent: resolve,
+      failed: (f) => reject(new Error(f.message)),
+      completed: () => reject(new Error('unexpected')),
+      autoRetrievalTimeout: () => undefined,
+    }),
+  );
+  const code = standIn.verificationCodes().find((c) => c.sessionInfo === verificationId)?.code ?? '';
+  await phoneAuth.signInWithCredential(phoneAuth.credential(verificationId, code));
+}
+
+function waitScreen(linkCode: string) {
+  const opened = new EventLog<string>();
+  const state = new _ParentWaitingForVerificationState(linkCode, phoneAuth, database, {
+    resetToDashboard: () => opened.add('ParentInterface'),
+  });
+  return { state, opened };
+}
+
+function watchValues(path: string) {
+  const values = new EventLog<DatabaseValue>();
+  const stop = database.watch(path, values.add, (e) => values.add(`error ${e.message}`));
+  return { values, stop };
+}
+
+/** Waits until the stand-in holds `expected` at `path` (the SDK shows its own writes before the server has them). */
+async function expectStored(path: string, expected: unknown): Promise<void> {
+  for (let i = 0; i < 50; i++) {
+    if (JSON.stringify(standIn.database.read(namespace, path)) === JSON.stringify(expected)) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  expect(standIn.database.read(namespace, path)).toEqual(expected);
+}
+
+beforeEach(() => standIn.reset());
+
+it('nobody signed in: nothing is written and nothing is watched', async () => {
+  const { state } = waitScreen('11111111-2222-4333-8444-555555555555');
+  state.init();
+  await new Promise((r) => setTimeout(r, 200));
+  expect(standIn.database.read(namespace, 'rudi')).toBeNull();
+  state.dispose();
+});
+
+it('puts the number into the code record and opens the dashboard once the child approves', async () => {
+  await signInParent();
+  const linkCode = '0b6c1f0e-6c55-4c2a-9d0b-6a0f5e2b7c11';
+  await database.set(`rudi/${linkCode}`, { trigger: 1 });
+  const child = watchValues(`rudi/${linkCode}/number`);
+  const { state, opened } = waitScreen(linkCode);
+  state.init();
+
+  // The child sees the number as the user record has it, "+" and spaces included.
+  try {
+    await child.values.until((v) => v === phoneNumber);
+  } finally {
+    child.stop();
+  }
+  await expectStored(`rudi/${linkCode}`, { trigger: 2, number: phoneNumber });
+
+  // A denial writes nothing; a reset link record is not an approval.
+  await database.set(`rudi/${parentId}`, { deletedByChild: 1, number: parentId });
+  await new Promise((r) => setTimeout(r, 200));
+  expect(opened.values).toEqual([]);
+
+  await database.set(`rudi/${parentId}`, { approved: 1, number: parentId });
+  await opened.atLeast(1);
+  // Later changes do not open a second dashboard.
+  await database.set(`rudi/${parentId}`, {});
+  await database.set(`rudi/${parentId}`, { approved: 1, number: parentId });
+  await new Promise((r) => setTimeout(r, 200));
+  expect(opened.values).toEqual(['ParentInterface']);
+  state.dispose();
+});
+
+it('an approval left over from an earlier link passes at once; a closed screen stops watching', async () => {
+  await signInParent();
+  await database.set(`rudi/${parentId}`, { approved: 1, number: parentId });
+  const first = waitScreen('aaaaaaaa-bbbb-4ccc-8ddd-eeeeeeeeeeee');
+  first.state.init();
+  await first.opened.atLeast(1);
+  first.state.dispose();
+
+  await database.set(`rudi/${parentId}`, {});
+  const closed = waitScreen('aaaaaaaa-bbbb-4ccc-8ddd-ffffffffffff');
+  closed.state.init();
+  closed.state.dispose();
+  await database.set(`rudi/${parentId}`, { approved: 1, number: parentId });
+  await new Promise((r) => setTimeout(r, 200));
+  expect(closed.opened.values).toEqual([]);
+});

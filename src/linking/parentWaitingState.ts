@@ -1,0 +1,53 @@
+// The parent's wait for the child's approval: the number goes into the code record, then "approved" is watched.
+import { ScreenState } from '@/common/ScreenState';
+import { codeRecordValue, parentIdFromPhoneNumber, recordPaths } from '@/linking/records';
+import type { PhoneAuthPort, RealtimeDatabasePort } from '@/platform/types';
+
+export interface ParentWaitingNavigator {
+  /** Opens a fresh dashboard with every other screen removed. */
+  resetToDashboard(): void;
+}
+
+export class _ParentWaitingForVerificationState extends ScreenState {
+  private unwatch: (() => void) | null = null;
+  private opened = false;
+
+  constructor(
+    readonly linkCode: string,
+    private readonly auth: PhoneAuthPort,
+    private readonly database: RealtimeDatabasePort,
+    private readonly navigator: ParentWaitingNavigator,
+    private readonly log: (line: string) => void = console.log,
+  ) {
+    super();
+  }
+
+  init(): void {
+    this.setData();
+  }
+
+  setData(): void {
+    const phoneNumber = this.auth.currentUser()?.phoneNumber ?? null;
+    // Nobody signed in: nothing to write and nothing to watch; the parent goes back.
+    if (phoneNumber === null || phoneNumber === '' || this.linkCode === '') return;
+    // Not waited for: a failed write only means the child never asks.
+    this.database
+      .set(recordPaths.codeRecord(this.linkCode), codeRecordValue.takenUp(phoneNumber))
+      .catch((error: unknown) => this.log(`CODE RECORD WRITE FAILED ${String(error)}`));
+    this.unwatch = this.database.watch(
+      recordPaths.linkApproved(parentIdFromPhoneNumber(phoneNumber)),
+      (value) => {
+        if (value !== 1 || this.opened || !this.mounted) return;
+        this.opened = true;
+        this.navigator.resetToDashboard();
+      },
+      () => this.setState(),
+    );
+  }
+
+  override dispose(): void {
+    this.unwatch?.();
+    this.unwatch = null;
+    super.dispose();
+  }
+}
