@@ -42,6 +42,7 @@ export default [
       'src/games/**',
       'src/linking/**',
       'src/startup/**',
+      'src/player/**',
       'src/platform/types.ts',
     ],
     // Tests wire real adapters into core, as start-up does.

@@ -8,6 +8,7 @@ import { startStaticHost } from '../scripts/web/staticHost';
 
 import { startContentService } from './content-service/server';
 import { startFirebaseStandIn } from './firebase';
+import { keepRunningOnFailure } from './lastResort';
 import { assertPortsFree } from './ports';
 
 interface Running {
@@ -34,6 +35,7 @@ async function main(): Promise<void> {
   ]);
 
   buildWeb();
+  keepRunningOnFailure();
 
   const running: Running[] = [];
   const stopAll = async () => {

@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { startFirebaseStandIn, type FirebaseStandIn } from '../devstack/firebase';
+import { openRules, startFirebaseStandIn, type FirebaseStandIn } from '../devstack/firebase';
 import { codeFromLog } from '../devstack/firebase/testing';
 
 import { launchChromium } from './support/browser';
@@ -79,6 +79,8 @@ beforeAll(async () => {
   standIn = await startFirebaseStandIn({
     databasePort: 0,
     authPort: 0,
+    // The SDK's wiring is under test here; the rules have journeys of their own.
+    rules: openRules,
     projectId: 'demo-web',
     log: (l) => printed.push(l),
   });

@@ -10,7 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { installBuildSettings, readBuildSettings } from '@/common/buildSettings';
 import type { FirebasePort, PhoneAuthPort, RealtimeDatabasePort } from '@/platform/types';
 
-import { startFirebaseStandIn, type FirebaseStandIn } from '../devstack/firebase';
+import { openRules, startFirebaseStandIn, type FirebaseStandIn } from '../devstack/firebase';
 
 import { launchChromium } from './support/browser';
 
@@ -42,6 +42,8 @@ beforeAll(async () => {
   standIn = await startFirebaseStandIn({
     databasePort: 0,
     authPort: 0,
+    // The SDK's wiring is under test here; the rules have journeys of their own.
+    rules: openRules,
     projectId: 'demo-web',
     log: () => undefined,
   });

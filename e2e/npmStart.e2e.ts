@@ -73,7 +73,10 @@ it('serves the web app and the devstack, and stops on Ctrl-C', async () => {
     expect((await (await fetch('http://localhost:8787/api/cc')).text()).trim()).toBe('US');
     const categories: unknown = await (await fetch('http://localhost:8787/api/kidscategories')).json();
     expect(Array.isArray(categories) && categories.length >= 3).toBe(true);
-    expect((await fetch('http://127.0.0.1:9000/.json?ns=demo-rudi')).status).toBe(200);
+    // The app's rules are enforced: a signed-out client cannot read the root; the owner can.
+    expect((await fetch('http://127.0.0.1:9000/.json?ns=demo-rudi')).status).toBe(401);
+    const asOwner = { headers: { Authorization: 'Bearer owner' } };
+    expect((await fetch('http://127.0.0.1:9000/.json?ns=demo-rudi', asOwner)).status).toBe(200);
     const codes = await fetch('http://127.0.0.1:9099/emulator/v1/projects/demo-rudi/verificationCodes');
     expect(await codes.json()).toEqual({ verificationCodes: [] });
     expect(devstack.output()).toContain('verificationCodes');

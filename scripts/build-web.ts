@@ -45,6 +45,7 @@ function run(command: string, args: string[]): void {
 }
 
 export function buildWeb({ force = false } = {}): void {
+  run('npx', ['tsx', 'scripts/build-page-assets.ts']);
   run('npx', ['tsx', 'scripts/generate-asset-manifest.ts']);
   run('npx', ['tsx', 'scripts/build-service-worker.ts']);
   const stamp = hashInputs();

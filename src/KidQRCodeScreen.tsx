@@ -1,5 +1,200 @@
-import { PlaceholderScreen } from '@/common/ui/PlaceholderScreen';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { colours } from '@/common/Colours';
+import { SettingsStore } from '@/common/settings';
+import { fontFamily } from '@/common/theme';
+import { AdultCheckDialog } from '@/common/ui/AdultCheckDialog';
+import { AlertDialog, DialogButton } from '@/common/ui/AlertDialog';
+import { Icon } from '@/common/ui/icons';
+import { LinkQRCode } from '@/common/ui/LinkQRCode';
+import { TitleText } from '@/common/ui/TitleText';
+import { useScreenState } from '@/common/ui/useScreenState';
+import { VerifyLinkDialog } from '@/common/ui/VerifyLinkDialog';
+import { WrongAnswerAlert, wrongAnswerTexts } from '@/common/ui/WrongAnswerAlert';
+import { _KidQRCodeScreenState, type LinkDialog } from '@/linking/KidQRCodeScreenState';
+import type { RootStackParamList } from '@/navigation/routes';
+import { useScreenNavigator } from '@/navigation/useScreenNavigator';
+import { usePlatform } from '@/platform/PlatformContext';
+
+export const kidQRCodeTexts = {
+  title: 'Parent View',
+  back: 'Back',
+  reset: 'Reset',
+  scan: 'Scan the code to link this device',
+  qrLabel: 'Link code',
+  privacyPolicy: 'Privacy Policy',
+  resetTitle: 'Reset and Log Out Account?',
+  resetText: "This will unlink your device from any parent's devices. Continue?",
+  resetConfirm: 'Yes, Exit',
+  resetCancel: 'Cancel',
+} as const;
+
+function Dialog({ dialog, state }: { dialog: LinkDialog; state: _KidQRCodeScreenState }) {
+  switch (dialog.kind) {
+    case 'adultCheck':
+      return (
+        <AdultCheckDialog
+          question={state.question}
+          answer={state.answerController.text}
+          onChangeAnswer={(text) => state.typeAnswer(text)}
+          onSubmit={() => state.submitAnswer()}
+          cancel={{ label: kidQRCodeTexts.back, onPress: () => state.back() }}
+        />
+      );
+    case 'wrong':
+      return (
+        <WrongAnswerAlert
+          sum={{ question: dialog.question, typed: dialog.typed }}
+          message={wrongAnswerTexts.adultsSection}
+          onOk={() => state.closeWrong()}
+        />
+      );
+    case 'verifyLink':
+      return (
+        <VerifyLinkDialog
+          number={dialog.number}
+          onDeny={() => state.deny(dialog.id)}
+          onApprove={() => void state.approve(dialog.id)}
+        />
+      );
+    case 'resetConfirm':
+      return (
+        <AlertDialog
+          kind="warning"
+          title={kidQRCodeTexts.resetTitle}
+          testID="reset-confirm"
+          actions={
+            <>
+              <DialogButton
+                label={kidQRCodeTexts.resetCancel.toUpperCase()}
+                onPress={() => state.cancelReset()}
+                style={styles.alertButton}
+                labelStyle={styles.alertLabel}
+                testID="reset-cancel"
+              />
+              <DialogButton
+                label={kidQRCodeTexts.resetConfirm.toUpperCase()}
+                onPress={() => void state.confirmReset()}
+                style={[styles.alertButton, styles.alertConfirm]}
+                labelStyle={styles.alertLabel}
+                testID="reset-yes"
+              />
+            </>
+          }
+        >
+          <Text style={styles.alertText}>{kidQRCodeTexts.resetText}</Text>
+        </AlertDialog>
+      );
+  }
+}
 
 export function KidQRCodeScreen() {
-  return <PlaceholderScreen name="KidQRCodeScreen" />;
+  const platform = usePlatform();
+  const navigator = useScreenNavigator();
+  const route = useRoute<RouteProp<RootStackParamList, 'KidQRCodeScreen'>>();
+  const state = useScreenState(
+    () =>
+      new _KidQRCodeScreenState({
+        settings: new SettingsStore(platform.secureStore),
+        database: platform.database,
+        uuid: platform.uuid,
+        orientation: platform.orientation,
+        navigator,
+        origin: route.params?.origin,
+      }),
+    (s) => s.init(),
+  );
+
+  return (
+    <SafeAreaView style={styles.screen} testID="screen-KidQRCodeScreen">
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={kidQRCodeTexts.back}
+          onPress={() => state.closeWindow()}
+          style={styles.barButton}
+          testID="link-back"
+        >
+          <Icon name="back" size={24} colour="white" />
+        </Pressable>
+        <TitleText size={24} style={styles.title}>
+          {kidQRCodeTexts.title}
+        </TitleText>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={kidQRCodeTexts.reset}
+          onPress={() => state.startReset()}
+          style={[styles.barButton, styles.reset]}
+          testID="link-reset"
+        >
+          <Icon name="exit" size={20} />
+          <Text style={styles.resetLabel}>{kidQRCodeTexts.reset}</Text>
+        </Pressable>
+      </View>
+      {!state.codeHidden && state.linkCode !== '' && (
+        <View style={styles.body}>
+          <Image
+            source={require('../assets/images/how_child.png')}
+            style={styles.picture}
+            resizeMode="contain"
+            accessible={false}
+          />
+          <TitleText size={34}>{kidQRCodeTexts.scan}</TitleText>
+          <View style={styles.qr}>
+            <LinkQRCode value={state.linkCode} accessibilityLabel={kidQRCodeTexts.qrLabel} />
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={kidQRCodeTexts.privacyPolicy}
+            onPress={() => state.openPrivacyPolicy()}
+            style={styles.privacy}
+            testID="link-privacy-policy"
+          >
+            <Text style={styles.privacyLabel}>{kidQRCodeTexts.privacyPolicy}</Text>
+          </Pressable>
+        </View>
+      )}
+      {state.dialogs.map((dialog) => (
+        <Dialog key={dialog.id} dialog={dialog} state={state} />
+      ))}
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colours.primary },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 8,
+    minHeight: 56,
+  },
+  barButton: {
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 8,
+  },
+  title: { flex: 1 },
+  reset: { backgroundColor: colours.secondary, flexDirection: 'row', gap: 6, paddingHorizontal: 12 },
+  resetLabel: { fontFamily, fontSize: 18, color: 'black' },
+  body: { flex: 1, alignItems: 'center', paddingHorizontal: 16, paddingBottom: 16, gap: 12 },
+  picture: { flex: 1, width: '100%', minHeight: 60 },
+  qr: { alignItems: 'center' },
+  privacy: {
+    backgroundColor: 'black',
+    minHeight: 44,
+    paddingHorizontal: 16,
+    justifyContent: 'center',
+    borderRadius: 4,
+  },
+  privacyLabel: { color: 'white', fontSize: 20 },
+  alertButton: { backgroundColor: '#eeeeee' },
+  alertConfirm: { backgroundColor: colours.secondary },
+  alertLabel: { fontFamily, color: 'black', fontSize: 14 },
+  alertText: { fontSize: 18, textAlign: 'center' },
+});

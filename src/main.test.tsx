@@ -2,10 +2,18 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { StartUpErrorView, startUpErrorTexts } from '@/common/ui/StartUpErrorView';
 import { Root } from '@/main';
+import { PlatformProvider } from '@/platform/PlatformContext';
+import type { Platform } from '@/platform/types';
 import type { RootChoice } from '@/startup/chooseRoot';
 
 // The roots are drawn here without the device's native modules (Jest hoists this above the imports).
 jest.mock('@/platform', () => ({ createPlatform: jest.fn() }));
+
+// Every port call resolves with nothing: the first screens only start background work on opening.
+const quietPlatform = new Proxy(
+  {},
+  { get: () => new Proxy({}, { get: () => async () => undefined }) },
+) as Platform;
 
 describe('the mounted root', () => {
   it.each<[RootChoice, string]>([
@@ -14,7 +22,11 @@ describe('the mounted root', () => {
     [{ root: 'MyApp', kind: 2, lastUsed: '1' }, 'RudiHome'],
     [{ root: 'MyApp', kind: 2, lastUsed: '2' }, 'TV'],
   ])('%j shows %s first', async (choice, name) => {
-    render(<Root choice={choice} />);
+    render(
+      <PlatformProvider platform={quietPlatform}>
+        <Root choice={choice} />
+      </PlatformProvider>,
+    );
     expect(await screen.findByTestId(`screen-${name}`)).toBeTruthy();
   });
 });

@@ -3,7 +3,7 @@ import { installBuildSettings, readBuildSettings } from '@/common/buildSettings'
 import { database, firebase, phoneAuth } from '@/platform/firebase/node';
 import type { DatabaseValue } from '@/platform/types';
 
-import { startFirebaseStandIn, type FirebaseStandIn } from './index';
+import { openRules, startFirebaseStandIn, type FirebaseStandIn } from './index';
 import { EventLog } from './testing';
 
 jest.setTimeout(15000);
@@ -11,7 +11,12 @@ jest.setTimeout(15000);
 let standIn: FirebaseStandIn;
 
 beforeAll(async () => {
-  standIn = await startFirebaseStandIn({ databasePort: 0, authPort: 0, log: () => undefined });
+  standIn = await startFirebaseStandIn({
+    databasePort: 0,
+    authPort: 0,
+    rules: openRules,
+    log: () => undefined,
+  });
   installBuildSettings(
     readBuildSettings({
       EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-node',

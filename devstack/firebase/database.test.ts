@@ -15,7 +15,7 @@ import {
   type Database,
 } from 'firebase/database';
 
-import { startFirebaseStandIn, type FirebaseStandIn } from './index';
+import { openRules, startFirebaseStandIn, type FirebaseStandIn } from './index';
 import { EventLog } from './testing';
 
 jest.setTimeout(15000);
@@ -25,7 +25,12 @@ const apps: FirebaseApp[] = [];
 const unsubscribes: (() => void)[] = [];
 
 beforeAll(async () => {
-  standIn = await startFirebaseStandIn({ databasePort: 0, authPort: 0, log: () => undefined });
+  standIn = await startFirebaseStandIn({
+    databasePort: 0,
+    authPort: 0,
+    rules: openRules,
+    log: () => undefined,
+  });
 });
 
 afterEach(async () => {
@@ -152,6 +157,7 @@ test('resetting over HTTP empties the namespace and watchers see null', async ()
   await events.atLeast(2);
   const res = await fetch(`http://127.0.0.1:${standIn.databasePort}/.json?ns=demo-test-default-rtdb`, {
     method: 'DELETE',
+    headers: { Authorization: 'Bearer owner' },
   });
   expect(res.status).toBe(200);
   expect(await events.atLeast(3)).toEqual([null, { x: 1 }, null]);

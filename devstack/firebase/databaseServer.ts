@@ -1,13 +1,19 @@
 // Realtime Database stand-in: the WebSocket protocol of the SDK's persistent connection on /.ws, plus a small REST
-// face (GET/PUT/PATCH/DELETE <path>.json?ns=) for tests and tools. Any token is accepted; no rules are enforced.
+// face (GET/PUT/PATCH/DELETE <path>.json?ns=) for tests and tools. Every read, listen and write is checked against
+// the access rules, as the real service does; `Authorization: Bearer owner` (REST) or the `owner` credential
+// (WebSocket) bypasses them. Tokens are decoded but their signatures are not checked, as by the official emulator.
+// Each frame, upgrade and request is handled inside a guard: a failure answers or closes that one connection.
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
 
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
-import { FrameAssembler, splitMessage } from './frames';
+import { FrameAssembler, FrameError, maxMessageChars, splitMessage } from './frames';
 import { valueHash } from './hash';
 import { answerPreflight, closeServer, listen, readBody, sendJson } from './http';
+import { checkLimits } from './limits';
+import { owner, signedOut, type Caller, type Ruleset } from './rules/ruleset';
 import {
   deepEqual,
   formatPath,
@@ -25,6 +31,8 @@ import {
 interface Listen {
   path: Path;
   tag: number | undefined;
+  /** The query object as the client sent it; a revocation names it. */
+  query: unknown;
 }
 
 interface DisconnectOp {
@@ -35,31 +43,51 @@ interface DisconnectOp {
 
 type Reply = { s: string; d: unknown };
 
+const denied: Reply = { s: 'permission_denied', d: 'Permission denied' };
+
+/** Past this much unsent output the client is not reading, and the connection is dropped. */
+const maxBufferedBytes = 64 * 1024 * 1024;
+
 /** One namespace (`ns`): its data and the connections that watch it. */
 class Namespace {
   root: Value = null;
   readonly connections = new Set<Connection>();
 
-  /** Applies a change and pushes the new value to every listen whose value it changed, in one pass. */
-  write(change: (root: Value, now: number) => Value): void {
+  constructor(readonly rules: Ruleset) {}
+
+  /** Stores a new root; each listen then gets the new value if it changed, or is revoked if no longer readable. */
+  commit(next: Value): void {
     const before = this.root;
-    this.root = change(before, Date.now());
-    for (const connection of this.connections) connection.notify(before, this.root);
+    this.root = next;
+    for (const connection of this.connections) connection.refresh(before, next);
   }
 
-  set(path: Path, data: unknown): void {
-    this.write((root, now) => setAt(root, path, normalize(resolveServerValues(data, root, path, now))));
+  /** The root after a set; throws InvalidValueError for data the service refuses. */
+  withSet(path: Path, data: unknown): Value {
+    checkLimits(path, data);
+    return setAt(this.root, path, normalize(resolveServerValues(data, this.root, path, Date.now())));
   }
 
-  merge(path: Path, children: Record<string, unknown>): void {
-    this.write((root, now) => {
-      let next = root;
-      for (const [key, data] of Object.entries(children)) {
-        const childPath = [...path, ...parsePath(key)];
-        next = setAt(next, childPath, normalize(resolveServerValues(data, next, childPath, now)));
-      }
-      return next;
-    });
+  /** The root after a merge, and the paths it writes. */
+  withMerge(path: Path, children: Record<string, unknown>): { next: Value; paths: Path[] } {
+    let next = this.root;
+    const now = Date.now();
+    const paths: Path[] = [];
+    for (const [key, data] of Object.entries(children)) {
+      const childPath = [...path, ...parsePath(key)];
+      checkLimits(childPath, data);
+      next = setAt(next, childPath, normalize(resolveServerValues(data, next, childPath, now)));
+      paths.push(childPath);
+    }
+    return { next, paths };
+  }
+
+  mayWrite(caller: Caller, next: Value, paths: readonly Path[]): boolean {
+    return paths.every((p) => this.rules.canWrite(caller, this.root, next, p));
+  }
+
+  mayRead(caller: Caller, path: Path): boolean {
+    return this.rules.canRead(caller, this.root, path);
   }
 }
 
@@ -81,6 +109,17 @@ function decodeClaims(token: unknown): Record<string, unknown> | null {
   }
 }
 
+/** The caller a credential stands for; `auth` in the rules is {uid, provider, token}. */
+export function callerOf(credential: unknown): Caller {
+  if (credential === 'owner') return owner;
+  const claims = decodeClaims(credential);
+  const uid = claims?.sub ?? claims?.user_id;
+  if (claims === null || typeof uid !== 'string' || uid === '') return signedOut;
+  const firebase = isRecord(claims.firebase) ? claims.firebase : {};
+  const provider = typeof firebase.sign_in_provider === 'string' ? firebase.sign_in_provider : null;
+  return { admin: false, auth: { uid, provider, token: claims } };
+}
+
 class ProtocolError extends Error {
   constructor(message: string) {
     super(message);
@@ -92,7 +131,7 @@ class Connection {
   private readonly frames = new FrameAssembler();
   private readonly listens = new Map<string, Listen>();
   private disconnectOps: DisconnectOp[] = [];
-  private claims: Record<string, unknown> | null = null;
+  private caller: Caller = signedOut;
 
   constructor(
     private readonly socket: WebSocket,
@@ -100,6 +139,10 @@ class Connection {
   ) {}
 
   send(message: unknown): void {
+    if (this.socket.bufferedAmount > maxBufferedBytes) {
+      this.socket.terminate();
+      return;
+    }
     for (const frame of splitMessage(JSON.stringify(message))) this.socket.send(frame);
   }
 
@@ -129,41 +172,59 @@ class Connection {
     try {
       switch (action) {
         case 'q':
-          return this.listen(path, body.t);
+          return this.listen(path, body.t, body.q);
         case 'n':
           this.listens.delete(listenKey(path, body.t));
           return ok;
-        case 'p':
+        case 'p': {
+          const next = this.ns.withSet(path, body.d);
+          if (!this.ns.mayWrite(this.caller, next, [path])) return denied;
           if (typeof body.h === 'string' && body.h !== valueHash(getAt(this.ns.root, path))) {
             return { s: 'datastale', d: 'The transaction was based on stale data' };
           }
-          this.ns.set(path, body.d);
+          this.ns.commit(next);
           return ok;
-        case 'm':
+        }
+        case 'm': {
           if (!isRecord(body.d)) return { s: 'invalid_request', d: 'merge data must be an object' };
-          this.ns.merge(path, body.d);
+          const { next, paths } = this.ns.withMerge(path, body.d);
+          if (!this.ns.mayWrite(this.caller, next, paths)) return denied;
+          this.ns.commit(next);
           return ok;
+        }
         case 'g':
-          return { s: 'ok', d: getAt(this.ns.root, path) };
+          return this.ns.mayRead(this.caller, path) ? { s: 'ok', d: getAt(this.ns.root, path) } : denied;
         case 'o':
-        case 'om':
-          if (action === 'om' && !isRecord(body.d))
-            return { s: 'invalid_request', d: 'merge data must be an object' };
+        case 'om': {
+          // Checked as if it ran now, as the real service checks it when it is queued.
+          let allowed: boolean;
+          if (action === 'om') {
+            if (!isRecord(body.d)) return { s: 'invalid_request', d: 'merge data must be an object' };
+            const { next, paths } = this.ns.withMerge(path, body.d);
+            allowed = this.ns.mayWrite(this.caller, next, paths);
+          } else {
+            allowed = this.ns.mayWrite(this.caller, this.ns.withSet(path, body.d), [path]);
+          }
+          if (!allowed) return denied;
           this.disconnectOps.push({ action, path, data: body.d });
           return ok;
+        }
         case 'oc':
           this.disconnectOps = this.disconnectOps.filter(
             (op) => !(op.path.length >= path.length && overlaps(op.path, path)),
           );
           return ok;
         case 'auth':
-          this.claims = decodeClaims(body.cred);
-          return { s: 'ok', d: { auth: this.claims, expires: this.claims?.exp ?? null } };
-        case 'gauth':
-          this.claims = body.cred === 'owner' ? { admin: true } : decodeClaims(body.cred);
-          return { s: 'ok', d: { auth: this.claims, expires: null } };
+        case 'gauth': {
+          this.caller = callerOf(body.cred);
+          this.recheckListens();
+          const auth = this.caller.admin ? { admin: true } : this.caller.auth;
+          const expires = auth !== null && 'token' in auth && isRecord(auth.token) ? auth.token.exp : null;
+          return { s: 'ok', d: { auth, expires: expires ?? null } };
+        }
         case 'unauth':
-          this.claims = null;
+          this.caller = signedOut;
+          this.recheckListens();
           return ok;
         case 's':
         case 'appcheck':
@@ -178,8 +239,9 @@ class Connection {
     }
   }
 
-  private listen(path: Path, tag: unknown): Reply {
-    const listen = { path, tag: typeof tag === 'number' ? tag : undefined };
+  private listen(path: Path, tag: unknown, query: unknown): Reply {
+    if (!this.ns.mayRead(this.caller, path)) return denied;
+    const listen = { path, tag: typeof tag === 'number' ? tag : undefined, query };
     this.listens.set(listenKey(path, tag), listen);
     // The data must arrive before the ok, or the client takes its empty cache as complete.
     this.push(listen, getAt(this.ns.root, path));
@@ -192,20 +254,49 @@ class Connection {
     this.send({ t: 'd', d: { a: 'd', b: body } });
   }
 
-  /** Pushes the whole new value at each listened path whose value changed. */
-  notify(before: Value, after: Value): void {
-    for (const listen of this.listens.values()) {
+  /** Cancels a listen the caller may no longer read; the client's cancel callbacks get permission_denied. */
+  private revoke(key: string, listen: Listen): void {
+    this.listens.delete(key);
+    const body: Record<string, unknown> = { p: formatPath(listen.path) };
+    if (listen.tag !== undefined) body.q = [listen.query];
+    this.send({ t: 'd', d: { a: 'c', b: body } });
+  }
+
+  private recheckListens(): void {
+    for (const [key, listen] of this.listens) {
+      if (!this.ns.mayRead(this.caller, listen.path)) this.revoke(key, listen);
+    }
+  }
+
+  /** After a write: pushes the whole new value at each listened path that changed, revokes lost ones. */
+  refresh(before: Value, after: Value): void {
+    for (const [key, listen] of this.listens) {
+      if (!this.ns.mayRead(this.caller, listen.path)) {
+        this.revoke(key, listen);
+        continue;
+      }
       const old = getAt(before, listen.path);
       const next = getAt(after, listen.path);
       if (old !== next && !deepEqual(old, next)) this.push(listen, next);
     }
   }
 
-  /** The on-disconnect writes, in the order they were queued. */
-  takeDisconnectOps(): DisconnectOp[] {
+  /** Runs the queued on-disconnect writes in order; one that no longer applies is skipped, not fatal. */
+  runDisconnectOps(report: (error: unknown) => void): void {
     const ops = this.disconnectOps;
     this.disconnectOps = [];
-    return ops;
+    for (const op of ops) {
+      try {
+        if (op.action === 'o') this.ns.commit(this.ns.withSet(op.path, op.data));
+        else this.ns.commit(this.ns.withMerge(op.path, op.data as Record<string, unknown>).next);
+      } catch (error) {
+        report(error);
+      }
+    }
+  }
+
+  dropDisconnectOps(): void {
+    this.disconnectOps = [];
   }
 
   close(): void {
@@ -221,6 +312,10 @@ export interface DatabaseServerOptions {
   host: string;
   /** 0 picks a free port. */
   port: number;
+  /** The access rules every namespace enforces. */
+  rules: Ruleset;
+  /** Where a failure that closed one connection or request is reported. */
+  log: (line: string) => void;
 }
 
 export interface DatabaseServer {
@@ -242,30 +337,59 @@ function namespaceName(url: URL, host: string | undefined): string | null {
   return labels.length >= 3 && !/^\d+$/.test(labels[0] ?? '') ? (labels[0] ?? null) : null;
 }
 
+/** A request target as a URL, or null when it is not one (e.g. "//"). */
+function parseTarget(target: string | undefined): URL | null {
+  try {
+    return new URL(target ?? '/', 'http://stand-in');
+  } catch (error) {
+    if (error instanceof TypeError) return null;
+    throw error;
+  }
+}
+
+function restCaller(req: IncomingMessage, url: URL): Caller {
+  const header = req.headers.authorization;
+  const bearer = typeof header === 'string' ? /^Bearer\s+(.+)$/i.exec(header)?.[1] : undefined;
+  const credential = bearer ?? url.searchParams.get('auth') ?? url.searchParams.get('access_token');
+  return credential === null || credential === undefined ? signedOut : callerOf(credential);
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
 export async function startDatabaseServer(options: DatabaseServerOptions): Promise<DatabaseServer> {
   const namespaces = new Map<string, Namespace>();
   const namespace = (name: string): Namespace => {
     let ns = namespaces.get(name);
     if (ns === undefined) {
-      ns = new Namespace();
+      ns = new Namespace(options.rules);
       namespaces.set(name, ns);
     }
     return ns;
   };
   const reset = (ns: Namespace) => {
-    for (const connection of ns.connections) connection.takeDisconnectOps();
-    ns.write(() => null);
+    for (const connection of ns.connections) connection.dropDisconnectOps();
+    ns.commit(null);
   };
+  const report = (what: string) => (error: unknown) =>
+    options.log(`Realtime Database stand-in: ${what}: ${describe(error)}`);
 
   const server = createServer((req, res) => {
     handleRest(req, res).catch((error: unknown) => {
-      sendJson(req, res, 500, { error: error instanceof Error ? error.message : String(error) });
+      report(`${req.method ?? ''} request failed`)(error);
+      if (res.headersSent) res.destroy();
+      else sendJson(req, res, 500, { error: error instanceof Error ? error.message : String(error) });
     });
   });
 
   async function handleRest(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (answerPreflight(req, res)) return;
-    const url = new URL(req.url ?? '/', 'http://stand-in');
+    const url = parseTarget(req.url);
+    if (url === null) {
+      sendJson(req, res, 400, { error: 'Not a valid request target' });
+      return;
+    }
     if (url.pathname === '/.lp') {
       sendJson(req, res, 501, {
         error: 'Long polling is not supported here: use WebSockets (forceWebSockets()).',
@@ -281,17 +405,34 @@ export async function startDatabaseServer(options: DatabaseServerOptions): Promi
       sendJson(req, res, 400, { error: 'Give the namespace as ?ns=<name>' });
       return;
     }
+    let path: Path;
+    try {
+      path = parsePath(decodeURIComponent(url.pathname.slice(0, -'.json'.length)));
+    } catch (error) {
+      if (!(error instanceof URIError)) throw error;
+      sendJson(req, res, 400, { error: 'Invalid path: bad percent-encoding' });
+      return;
+    }
     const ns = namespace(name);
-    const path = parsePath(decodeURIComponent(url.pathname.slice(0, -'.json'.length)));
+    const caller = restCaller(req, url);
+    const deny = () => sendJson(req, res, 401, { error: 'Permission denied' });
     switch (req.method) {
       case 'GET':
-        sendJson(req, res, 200, getAt(ns.root, path));
+        if (!ns.mayRead(caller, path)) deny();
+        else sendJson(req, res, 200, getAt(ns.root, path));
         return;
-      case 'DELETE':
-        if (path.length === 0) reset(ns);
-        else ns.set(path, null);
+      case 'DELETE': {
+        if (path.length === 0 && caller.admin) {
+          reset(ns);
+          sendJson(req, res, 200, null);
+          return;
+        }
+        const next = ns.withSet(path, null);
+        if (!ns.mayWrite(caller, next, [path])) return deny();
+        ns.commit(next);
         sendJson(req, res, 200, null);
         return;
+      }
       case 'PUT':
       case 'PATCH': {
         let data: unknown;
@@ -303,9 +444,13 @@ export async function startDatabaseServer(options: DatabaseServerOptions): Promi
           return;
         }
         try {
-          if (req.method === 'PUT') ns.set(path, data);
-          else if (isRecord(data)) ns.merge(path, data);
+          let next: Value;
+          let paths: Path[];
+          if (req.method === 'PUT') [next, paths] = [ns.withSet(path, data), [path]];
+          else if (isRecord(data)) ({ next, paths } = ns.withMerge(path, data));
           else throw new InvalidValueError('PATCH data must be an object');
+          if (!ns.mayWrite(caller, next, paths)) return deny();
+          ns.commit(next);
         } catch (error) {
           if (!(error instanceof InvalidValueError)) throw error;
           sendJson(req, res, 400, { error: error.message });
@@ -319,15 +464,24 @@ export async function startDatabaseServer(options: DatabaseServerOptions): Promi
     }
   }
 
-  const sockets = new WebSocketServer({ noServer: true });
-  server.on('upgrade', (req, socket, head) => {
-    const url = new URL(req.url ?? '/', 'http://stand-in');
-    const name = namespaceName(url, req.headers.host);
-    if (url.pathname !== '/.ws' || name === null) {
-      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
-      return;
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: maxMessageChars * 4 });
+  const refuseUpgrade = (socket: Duplex) => {
+    socket.on('error', () => socket.destroy());
+    socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+  };
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    try {
+      const url = parseTarget(req.url);
+      const name = url === null ? null : namespaceName(url, req.headers.host);
+      if (url?.pathname !== '/.ws' || name === null) {
+        refuseUpgrade(socket);
+        return;
+      }
+      sockets.handleUpgrade(req, socket, head, (ws) => accept(ws, namespace(name), req.headers.host ?? ''));
+    } catch (error) {
+      report('upgrade failed')(error);
+      socket.destroy();
     }
-    sockets.handleUpgrade(req, socket, head, (ws) => accept(ws, namespace(name), req.headers.host ?? ''));
   });
 
   function accept(ws: WebSocket, ns: Namespace, host: string): void {
@@ -338,18 +492,20 @@ export async function startDatabaseServer(options: DatabaseServerOptions): Promi
         if (isBinary) throw new ProtocolError('binary frames are not part of the protocol');
         connection.receive(data.toString());
       } catch (error) {
-        if (!(error instanceof ProtocolError || error instanceof SyntaxError)) throw error;
-        connection.send({ t: 'c', d: { t: 'e', d: error.message } });
-        ws.close(1002, 'protocol error');
+        const known =
+          error instanceof ProtocolError || error instanceof FrameError || error instanceof SyntaxError;
+        if (!known) report('closed a connection after a failure')(error);
+        try {
+          connection.send({ t: 'c', d: { t: 'e', d: known ? (error as Error).message : 'internal error' } });
+        } finally {
+          ws.close(known ? 1002 : 1011, known ? 'protocol error' : 'internal error');
+        }
       }
     });
     ws.on('error', () => ws.terminate());
     ws.on('close', () => {
       ns.connections.delete(connection);
-      for (const op of connection.takeDisconnectOps()) {
-        if (op.action === 'o') ns.set(op.path, op.data);
-        else ns.merge(op.path, op.data as Record<string, unknown>);
-      }
+      connection.runDisconnectOps(report('an on-disconnect write failed'));
     });
     connection.handshake(host);
   }

@@ -1,21 +1,33 @@
 // The local Firebase stand-in: Realtime Database and Auth (phone sign-in) on loopback, data in memory.
+import path from 'node:path';
+
 import { startAuthServer, type AuthServer, type VerificationCode } from './authServer';
 import { startDatabaseServer, type DatabaseServer } from './databaseServer';
+import { Ruleset } from './rules/ruleset';
 
 export type { VerificationCode } from './authServer';
 export { PortInUseError } from './http';
+export { openRules, Ruleset } from './rules/ruleset';
+export { RuleSyntaxError } from './rules/expression';
+
+/** The rules the app deploys, which the stand-in enforces unless told otherwise. */
+export const appRulesFile = path.join(__dirname, '..', '..', 'database.rules.json');
 
 export interface FirebaseStandInOptions {
   /** Default 9000, like the official emulator; 0 picks a free port. */
   databasePort?: number;
   /** Default 9099, like the official emulator; 0 picks a free port. */
   authPort?: number;
-  /** Loopback only: the stand-in checks no token and enforces no rules. */
+  /** Loopback only: the stand-in decodes tokens without checking their signatures. */
   host?: '127.0.0.1';
+  /** The access rules: a compiled set or a rules file. Default: the app's `database.rules.json`. */
+  rules?: Ruleset | string;
   /** Project of the issued ID tokens. */
   projectId?: string;
   /** Where sent SMS codes are announced; stdout by default. */
   log?: (line: string) => void;
+  /** Where a failure that closed one connection is reported; stderr by default. */
+  errorLog?: (line: string) => void;
 }
 
 export interface FirebaseStandIn {
@@ -35,7 +47,15 @@ export const defaultAuthPort = 9099;
 export async function startFirebaseStandIn(options: FirebaseStandInOptions = {}): Promise<FirebaseStandIn> {
   const host = options.host ?? '127.0.0.1';
   const log = options.log ?? ((line: string) => process.stdout.write(line + '\n'));
-  const database = await startDatabaseServer({ host, port: options.databasePort ?? defaultDatabasePort });
+  const rules =
+    options.rules instanceof Ruleset ? options.rules : Ruleset.fromFile(options.rules ?? appRulesFile);
+  const errorLog = options.errorLog ?? ((line: string) => process.stderr.write(line + '\n'));
+  const database = await startDatabaseServer({
+    host,
+    port: options.databasePort ?? defaultDatabasePort,
+    rules,
+    log: errorLog,
+  });
   let auth: AuthServer;
   try {
     auth = await startAuthServer({

@@ -1,6 +1,15 @@
 // `npm run devstack:firebase`: runs the stand-in until Ctrl-C.
-// Settings: FIREBASE_DATABASE_PORT, FIREBASE_AUTH_PORT, FIREBASE_PROJECT_ID.
-import { defaultAuthPort, defaultDatabasePort, PortInUseError, startFirebaseStandIn } from './index';
+// Settings: FIREBASE_DATABASE_PORT, FIREBASE_AUTH_PORT, FIREBASE_PROJECT_ID, FIREBASE_RULES (a rules file; default:
+// the app's database.rules.json).
+import { keepRunningOnFailure } from '../lastResort';
+
+import {
+  defaultAuthPort,
+  defaultDatabasePort,
+  PortInUseError,
+  RuleSyntaxError,
+  startFirebaseStandIn,
+} from './index';
 
 function portSetting(name: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;
@@ -11,6 +20,7 @@ function portSetting(name: string, raw: string | undefined, fallback: number): n
 }
 
 async function main(): Promise<void> {
+  keepRunningOnFailure();
   const standIn = await startFirebaseStandIn({
     databasePort: portSetting(
       'FIREBASE_DATABASE_PORT',
@@ -19,6 +29,7 @@ async function main(): Promise<void> {
     ),
     authPort: portSetting('FIREBASE_AUTH_PORT', process.env.FIREBASE_AUTH_PORT, defaultAuthPort),
     projectId: process.env.FIREBASE_PROJECT_ID || 'demo-rudi',
+    rules: process.env.FIREBASE_RULES || undefined,
   });
   console.log(
     `Firebase stand-in: Realtime Database on ${standIn.host}:${standIn.databasePort}, Auth on ${standIn.host}:${standIn.authPort}`,
@@ -41,7 +52,11 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   console.error(
-    error instanceof PortInUseError ? `${error.message}: stop what uses it or choose another port.` : error,
+    error instanceof PortInUseError
+      ? `${error.message}: stop what uses it or choose another port.`
+      : error instanceof RuleSyntaxError
+        ? `The database rules cannot be used: ${error.message}`
+        : error,
   );
   process.exit(1);
 });

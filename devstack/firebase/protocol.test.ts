@@ -1,7 +1,7 @@
 // The wire protocol as a raw WebSocket client sees it: handshake, keep-alive, ping, split frames, get, errors.
 import WebSocket from 'ws';
 
-import { startFirebaseStandIn, PortInUseError, type FirebaseStandIn } from './index';
+import { openRules, startFirebaseStandIn, PortInUseError, type FirebaseStandIn } from './index';
 import { EventLog } from './testing';
 
 let standIn: FirebaseStandIn;
@@ -9,7 +9,12 @@ let socket: WebSocket;
 let received: EventLog<Record<string, unknown>>;
 
 beforeAll(async () => {
-  standIn = await startFirebaseStandIn({ databasePort: 0, authPort: 0, log: () => undefined });
+  standIn = await startFirebaseStandIn({
+    databasePort: 0,
+    authPort: 0,
+    rules: openRules,
+    log: () => undefined,
+  });
 });
 
 beforeEach(async () => {

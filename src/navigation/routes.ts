@@ -11,7 +11,8 @@ export type RootStackParamList = {
   RudiHome: { game?: GameFields } | undefined;
   TV: undefined;
   GameWindow: { game: GameFields };
-  KidQRCodeScreen: undefined;
+  /** `origin`: 2 when the TV screen opened it, absent from the kids' home. */
+  KidQRCodeScreen: { origin?: number } | undefined;
   AddDevice: undefined;
   ParentOTP: { linkCode: string };
   ParentWaitingForVerification: { linkCode: string };

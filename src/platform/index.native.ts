@@ -14,6 +14,7 @@ import { secureStore } from './secureStore/index.native';
 import { tcp } from './tcp/index.native';
 import type { Platform } from './types';
 import { uuid } from './uuid/index.native';
+import { webView } from './webView/index.native';
 import { createZipExtractor } from './zip/index.native';
 
 export function createPlatform(): Platform {
@@ -35,5 +36,6 @@ export function createPlatform(): Platform {
     phoneAuth,
     cameraQrReader,
     buildSettings,
+    webView,
   };
 }

@@ -14,6 +14,7 @@ import { secureStore } from './secureStore/index.web';
 import { tcp } from './tcp/index.web';
 import type { Platform } from './types';
 import { uuid } from './uuid/index.web';
+import { webView } from './webView/index.web';
 import { createZipExtractor } from './zip/index';
 
 export function createPlatform(): Platform {
@@ -35,5 +36,6 @@ export function createPlatform(): Platform {
     phoneAuth,
     cameraQrReader,
     buildSettings,
+    webView,
   };
 }

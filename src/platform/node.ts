@@ -15,6 +15,7 @@ import { createNodeSecureStore } from './secureStore/node';
 import { tcp } from './tcp/node';
 import type { Platform } from './types';
 import { uuid } from './uuid/node';
+import { webView } from './webView/node';
 import { createZipExtractor } from './zip/node';
 
 export function createNodePlatform(options: { documentsRoot: string; settingsFile: string }): Platform {
@@ -37,5 +38,6 @@ export function createNodePlatform(options: { documentsRoot: string; settingsFil
     phoneAuth,
     cameraQrReader,
     buildSettings,
+    webView,
   };
 }

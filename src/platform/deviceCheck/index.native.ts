@@ -1,15 +1,40 @@
 import * as LocalAuthentication from 'expo-local-authentication';
+import { Platform as RNPlatform } from 'react-native';
 
-import type { DeviceCheckPort } from '@/platform/types';
+import { DeviceCheckError, type BiometricKind, type DeviceCheckPort } from '@/platform/types';
+
+const kinds: Record<LocalAuthentication.AuthenticationType, BiometricKind> = {
+  [LocalAuthentication.AuthenticationType.FINGERPRINT]: 'fingerprint',
+  [LocalAuthentication.AuthenticationType.FACIAL_RECOGNITION]: 'face',
+  [LocalAuthentication.AuthenticationType.IRIS]: 'iris',
+};
+
+// The owner failing or leaving the prompt is an answer; everything else means the check never ran.
+const answers: readonly LocalAuthentication.LocalAuthenticationError[] = [
+  'user_cancel',
+  'system_cancel',
+  'app_cancel',
+  'authentication_failed',
+  'user_fallback',
+  'timeout',
+];
 
 export const deviceCheck = {
+  os: RNPlatform.OS === 'ios' ? 'ios' : 'android',
   isAvailable: async () =>
     (await LocalAuthentication.hasHardwareAsync()) && (await LocalAuthentication.isEnrolledAsync()),
-  authenticate: async (reason) => {
+  biometricKinds: async () =>
+    (await LocalAuthentication.supportedAuthenticationTypesAsync()).map((type) => kinds[type]),
+  authenticate: async (reason, options = {}) => {
+    // The library shows no error dialogs of its own and drops the prompt when the app leaves the foreground;
+    // `requireConfirmation` is Android's hint for a sensitive transaction.
     const result = await LocalAuthentication.authenticateAsync({
       promptMessage: reason,
-      disableDeviceFallback: false,
+      disableDeviceFallback: options.biometricOnly ?? false,
+      requireConfirmation: true,
     });
-    return result.success;
+    if (result.success) return true;
+    if (answers.includes(result.error)) return false;
+    throw new DeviceCheckError(result.error);
   },
 } satisfies DeviceCheckPort;

@@ -57,6 +57,7 @@ function bounded<T>(promise: Promise<T>): Promise<T | null> {
 }
 
 async function authenticate(): Promise<boolean> {
+  // Without a platform authenticator no prompt can come: answer at once instead of waiting on one.
   if (!(await isAvailable())) return false;
   const known = localStorage.getItem(credentialKey);
   try {
@@ -70,6 +71,9 @@ async function authenticate(): Promise<boolean> {
 }
 
 export const deviceCheck = {
+  os: 'web',
+  // A browser does not say which biometrics stand behind its authenticator.
+  biometricKinds: (async () => []) satisfies DeviceCheckPort['biometricKinds'],
   isAvailable: isAvailable satisfies DeviceCheckPort['isAvailable'],
   authenticate: authenticate satisfies DeviceCheckPort['authenticate'],
 } satisfies DeviceCheckPort;

@@ -6,7 +6,7 @@ import { Platform as RNPlatform } from 'react-native';
 import type { OrientationPort } from '@/platform/types';
 
 const locks = {
-  portrait: ScreenOrientation.OrientationLock.PORTRAIT_UP,
+  portrait: ScreenOrientation.OrientationLock.PORTRAIT,
   landscape: ScreenOrientation.OrientationLock.LANDSCAPE,
 } as const;
 

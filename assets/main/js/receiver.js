@@ -1,0 +1,214 @@
+// Injected by the app into the live-view page, after the Firebase SDK and the constant `userAccount` (the
+// parent ID, or "None"). Opens a viewing session under rudi/negotiations/<userAccount>, plays the child's game
+// picture muted and inline, and tells the app through "childViewStartedPlaying" once it plays.
+(function () {
+  'use strict';
+
+  if (window.__rudiReceiver) return;
+  window.__rudiReceiver = true;
+
+  var NONE = 'None';
+  var CONFIG_URL = '/assets/main/js/page-config.js';
+  var GATHER_LIMIT_MS = 2000;
+  // After a lost connection (the child changed games, or the network dropped), a new session is opened.
+  var RENEW_AFTER_MS = 1000;
+
+  var parentId = typeof userAccount === 'string' ? userAccount : NONE;
+  var video = document.getElementById('child-view');
+  var message = document.getElementById('child-view-message');
+
+  function log(line) {
+    console.log('RUDI RECEIVER ' + line);
+  }
+  function say(text) {
+    if (message) message.textContent = text;
+  }
+
+  if (parentId === NONE || !/^[0-9]+$/.test(parentId)) {
+    say('No child device is linked.');
+    log('no parent ID');
+    return;
+  }
+  if (typeof firebase === 'undefined' || typeof firebase.database !== 'function' || !video) {
+    log('the page is missing the Firebase SDK or its video element');
+    return;
+  }
+
+  function loadConfig() {
+    if (window.RUDI_PAGE_CONFIG) return Promise.resolve(window.RUDI_PAGE_CONFIG);
+    return new Promise(function (resolve, reject) {
+      var script = document.createElement('script');
+      script.src = CONFIG_URL;
+      script.onload = function () {
+        if (window.RUDI_PAGE_CONFIG) resolve(window.RUDI_PAGE_CONFIG);
+        else reject(new Error('the page configuration is empty'));
+      };
+      script.onerror = function () {
+        reject(new Error('the page configuration could not be loaded'));
+      };
+      (document.head || document.documentElement).appendChild(script);
+    });
+  }
+
+  function openDatabase(config) {
+    var app = firebase.apps.length ? firebase.app() : firebase.initializeApp(config.firebase);
+    var db = app.database();
+    if (config.databaseEmulator) {
+      // The local stand-in speaks WebSocket only.
+      if (firebase.database.INTERNAL && firebase.database.INTERNAL.forceWebSockets)
+        firebase.database.INTERNAL.forceWebSockets();
+      db.useEmulator(config.databaseEmulator.host, config.databaseEmulator.port);
+    }
+    return db;
+  }
+
+  function newSessionId() {
+    var bytes = new Uint8Array(16);
+    crypto.getRandomValues(bytes);
+    return Array.prototype.map
+      .call(bytes, function (b) {
+        return (b + 256).toString(16).slice(1);
+      })
+      .join('');
+  }
+
+  function waitForGathering(pc) {
+    if (pc.iceGatheringState === 'complete') return Promise.resolve();
+    return new Promise(function (resolve) {
+      var timer = setTimeout(resolve, GATHER_LIMIT_MS);
+      pc.addEventListener('icegatheringstatechange', function () {
+        if (pc.iceGatheringState === 'complete') {
+          clearTimeout(timer);
+          resolve();
+        }
+      });
+    });
+  }
+
+  function reportPlaying() {
+    var rudi = window.rudi;
+    if (rudi && typeof rudi.callHandler === 'function') {
+      Promise.resolve(rudi.callHandler('childViewStartedPlaying')).catch(function (error) {
+        log('the app was not told: ' + error);
+      });
+    } else log('not inside the app: playback not reported');
+  }
+
+  function start(db, config) {
+    var node = db.ref('rudi/negotiations/' + parentId);
+    var viewerRef = node.child('viewer');
+    var senderRef = node.child('sender');
+    var session = null;
+    var pc = null;
+    var renewTimer = null;
+
+    function close() {
+      if (pc !== null) pc.close();
+      pc = null;
+    }
+
+    function open() {
+      close();
+      clearTimeout(renewTimer);
+      var mine = newSessionId();
+      session = mine;
+      var reported = false;
+      say('');
+      pc = new RTCPeerConnection({ iceServers: config.iceServers || [] });
+      var own = pc;
+      own.addTransceiver('video', { direction: 'recvonly' });
+      own.addEventListener('track', function (event) {
+        video.srcObject = event.streams && event.streams[0] ? event.streams[0] : new MediaStream([event.track]);
+        video.muted = true;
+        var playing = video.play();
+        if (playing && playing.catch)
+          playing.catch(function (error) {
+            log('video not started: ' + error);
+          });
+      });
+      function firstFrame() {
+        if (reported || session !== mine) return;
+        reported = true;
+        log('playing ' + mine);
+        reportPlaying();
+      }
+      if (typeof video.requestVideoFrameCallback === 'function') {
+        var waitFrame = function () {
+          video.requestVideoFrameCallback(function () {
+            if (session === mine && video.videoWidth > 0) firstFrame();
+            else if (session === mine) waitFrame();
+          });
+        };
+        waitFrame();
+      } else
+        video.addEventListener('playing', function onPlaying() {
+          video.removeEventListener('playing', onPlaying);
+          firstFrame();
+        });
+      own.addEventListener('connectionstatechange', function () {
+        if (own !== pc) return;
+        var state = own.connectionState;
+        if (state === 'failed' || state === 'disconnected') {
+          log('connection ' + state + ': a new session follows');
+          clearTimeout(renewTimer);
+          renewTimer = setTimeout(open, RENEW_AFTER_MS);
+        }
+      });
+      own
+        .createOffer()
+        .then(function (offer) {
+          return own.setLocalDescription(offer);
+        })
+        .then(function () {
+          return waitForGathering(own);
+        })
+        .then(function () {
+          if (session !== mine) return null;
+          viewerRef.onDisconnect().remove();
+          return viewerRef.set({
+            session: mine,
+            offer: own.localDescription.sdp,
+            at: firebase.database.ServerValue.TIMESTAMP,
+          });
+        })
+        .catch(function (error) {
+          log('session not opened: ' + error);
+        });
+    }
+
+    senderRef.on(
+      'value',
+      function (snap) {
+        var sent = snap.val();
+        if (!sent || sent.session !== session || pc === null) return;
+        if (sent.error === 'no-canvas') {
+          say("This game can't be shown.");
+          return;
+        }
+        if (typeof sent.answer !== 'string' || pc.signalingState !== 'have-local-offer') return;
+        pc.setRemoteDescription({ type: 'answer', sdp: sent.answer }).catch(function (error) {
+          log('answer refused: ' + error);
+        });
+      },
+      function (error) {
+        log('answers not watched: ' + error);
+      },
+    );
+
+    window.addEventListener('pagehide', function () {
+      clearTimeout(renewTimer);
+      session = null;
+      close();
+      viewerRef.remove();
+    });
+    open();
+  }
+
+  loadConfig()
+    .then(function (config) {
+      start(openDatabase(config), config);
+    })
+    .catch(function (error) {
+      log('not started: ' + error);
+    });
+})();

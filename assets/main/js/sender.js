@@ -1,0 +1,242 @@
+// Injected by the app into every game page, after the Firebase SDK and the constants `userAccount` (the
+// linked parent ID, or "None") and `activityName` (the game's title).
+// It keeps rudi/status/<userAccount> up to date and answers the parent's live view with the game's canvas.
+(function () {
+  'use strict';
+
+  if (window.__rudiSender) return;
+  window.__rudiSender = true;
+
+  var NONE = 'None';
+  var CONFIG_URL = '/assets/main/js/page-config.js';
+  // An offer older than this is left over from a viewer that is gone.
+  var OFFER_MAX_AGE_MS = 60 * 1000;
+  var GATHER_LIMIT_MS = 2000;
+  var CAPTURE_FPS = 30;
+  var MAX_ACTIVITY = 200;
+
+  var parentId = typeof userAccount === 'string' ? userAccount : NONE;
+  var activity = String(typeof activityName === 'string' ? activityName : '').slice(0, MAX_ACTIVITY);
+
+  function log(line) {
+    console.log('RUDI SENDER ' + line);
+  }
+
+  if (parentId === NONE || !/^[0-9]+$/.test(parentId)) {
+    log('no linked parent: nothing is reported');
+    return;
+  }
+  if (typeof firebase === 'undefined' || typeof firebase.database !== 'function') {
+    log('the Firebase SDK is missing');
+    return;
+  }
+
+  function loadConfig() {
+    if (window.RUDI_PAGE_CONFIG) return Promise.resolve(window.RUDI_PAGE_CONFIG);
+    return new Promise(function (resolve, reject) {
+      var script = document.createElement('script');
+      script.src = CONFIG_URL;
+      script.onload = function () {
+        if (window.RUDI_PAGE_CONFIG) resolve(window.RUDI_PAGE_CONFIG);
+        else reject(new Error('the page configuration is empty'));
+      };
+      script.onerror = function () {
+        reject(new Error('the page configuration could not be loaded'));
+      };
+      (document.head || document.documentElement).appendChild(script);
+    });
+  }
+
+  function openDatabase(config) {
+    var app = firebase.apps.length ? firebase.app() : firebase.initializeApp(config.firebase);
+    var db = app.database();
+    if (config.databaseEmulator) {
+      // The local stand-in speaks WebSocket only.
+      if (firebase.database.INTERNAL && firebase.database.INTERNAL.forceWebSockets)
+        firebase.database.INTERNAL.forceWebSockets();
+      db.useEmulator(config.databaseEmulator.host, config.databaseEmulator.port);
+    }
+    return db;
+  }
+
+  // ---- status record -------------------------------------------------------------------------------
+
+  function startStatus(db) {
+    var statusRef = db.ref('rudi/status/' + parentId);
+    var shown = null;
+    function report(playing) {
+      if (shown === playing) return;
+      shown = playing;
+      statusRef.set({ status: playing ? 1 : 0, activity: activity }).catch(function (error) {
+        log('status not written: ' + error);
+      });
+    }
+    // Re-armed on every connection, so a dropped link still ends as "not playing".
+    db.ref('.info/connected').on('value', function (snap) {
+      if (snap.val() !== true) return;
+      statusRef
+        .onDisconnect()
+        .set({ status: 0, activity: activity })
+        .catch(function (error) {
+          log('disconnect status not armed: ' + error);
+        });
+      shown = null;
+      report(document.visibilityState !== 'hidden');
+    });
+    document.addEventListener('visibilitychange', function () {
+      report(document.visibilityState !== 'hidden');
+    });
+    window.addEventListener('pagehide', function () {
+      report(false);
+    });
+    window.addEventListener('pageshow', function () {
+      report(document.visibilityState !== 'hidden');
+    });
+  }
+
+  // ---- live view -----------------------------------------------------------------------------------
+
+  var badge = null;
+  function showBadge(on) {
+    if (on && badge === null) {
+      badge = document.createElement('div');
+      badge.className = 'rudi-watching-badge';
+      badge.setAttribute('role', 'status');
+      badge.textContent = 'A grown-up is watching';
+      // Inline too, in case the app's style sheet is not there.
+      badge.style.cssText =
+        'position:fixed;top:8px;right:8px;z-index:2147483647;padding:6px 12px;border-radius:16px;' +
+        'background:rgba(117,20,219,0.85);color:#ffcd00;font:600 14px/1.2 sans-serif;pointer-events:none;';
+      (document.body || document.documentElement).appendChild(badge);
+    } else if (!on && badge !== null) {
+      badge.remove();
+      badge = null;
+    }
+  }
+
+  /** The game's picture: its largest canvas. */
+  function gameCanvas() {
+    var best = null;
+    var canvases = document.getElementsByTagName('canvas');
+    for (var i = 0; i < canvases.length; i += 1) {
+      var c = canvases[i];
+      if (typeof c.captureStream !== 'function') continue;
+      if (best === null || c.width * c.height > best.width * best.height) best = c;
+    }
+    return best;
+  }
+
+  function waitForGathering(pc) {
+    if (pc.iceGatheringState === 'complete') return Promise.resolve();
+    return new Promise(function (resolve) {
+      var timer = setTimeout(resolve, GATHER_LIMIT_MS);
+      pc.addEventListener('icegatheringstatechange', function () {
+        if (pc.iceGatheringState === 'complete') {
+          clearTimeout(timer);
+          resolve();
+        }
+      });
+    });
+  }
+
+  function startLiveView(db, config) {
+    var node = db.ref('rudi/negotiations/' + parentId);
+    var senderRef = node.child('sender');
+    var current = null; // { session, pc, stream }
+    var serverOffset = 0;
+
+    db.ref('.info/serverTimeOffset').on('value', function (snap) {
+      serverOffset = Number(snap.val()) || 0;
+    });
+
+    function stop() {
+      if (current === null) return;
+      var ending = current;
+      current = null;
+      ending.stream.getTracks().forEach(function (t) {
+        t.stop();
+      });
+      ending.pc.close();
+      showBadge(false);
+      log('stopped streaming to ' + ending.session);
+    }
+
+    function answer(viewer) {
+      stop();
+      var canvas = gameCanvas();
+      if (canvas === null) {
+        log('no canvas: the game cannot be shown');
+        senderRef.set({ session: viewer.session, error: 'no-canvas' });
+        return;
+      }
+      var stream = canvas.captureStream(CAPTURE_FPS);
+      var pc = new RTCPeerConnection({ iceServers: config.iceServers || [] });
+      var mine = { session: viewer.session, pc: pc, stream: stream };
+      current = mine;
+      stream.getVideoTracks().forEach(function (track) {
+        pc.addTrack(track, stream);
+      });
+      pc.addEventListener('connectionstatechange', function () {
+        if (current !== mine) return;
+        var state = pc.connectionState;
+        if (state === 'connected') showBadge(true);
+        else if (state === 'failed' || state === 'closed' || state === 'disconnected') stop();
+      });
+      pc.setRemoteDescription({ type: 'offer', sdp: viewer.offer })
+        .then(function () {
+          return pc.createAnswer();
+        })
+        .then(function (description) {
+          return pc.setLocalDescription(description);
+        })
+        .then(function () {
+          return waitForGathering(pc);
+        })
+        .then(function () {
+          if (current !== mine) return null;
+          return senderRef.set({ session: viewer.session, answer: pc.localDescription.sdp });
+        })
+        .catch(function (error) {
+          log('live view not answered: ' + error);
+          if (current === mine) stop();
+        });
+    }
+
+    node.on(
+      'value',
+      function (snap) {
+        var value = snap.val() || {};
+        var viewer = value.viewer;
+        var sent = value.sender;
+        if (!viewer || viewer.closed || typeof viewer.session !== 'string') {
+          stop();
+          return;
+        }
+        if (current !== null && current.session === viewer.session) return;
+        if (typeof viewer.offer !== 'string') return;
+        // Answered already, by this page or an earlier one: a stale session.
+        if (sent && sent.session === viewer.session) return;
+        var age = Date.now() + serverOffset - Number(viewer.at || 0);
+        if (!(age < OFFER_MAX_AGE_MS)) {
+          log('ignored a stale viewer session');
+          return;
+        }
+        answer(viewer);
+      },
+      function (error) {
+        log('live view not watched: ' + error);
+      },
+    );
+    window.addEventListener('pagehide', stop);
+  }
+
+  loadConfig()
+    .then(function (config) {
+      var db = openDatabase(config);
+      startStatus(db);
+      startLiveView(db, config);
+    })
+    .catch(function (error) {
+      log('not started: ' + error);
+    });
+})();

@@ -1,0 +1,203 @@
+// The game page's sender and the live-view receiver page, each in its own browser context (two devices),
+// meeting through the Firebase stand-in with the app's rules.
+import type { Page } from 'playwright-core';
+
+import {
+  animatedPage,
+  eventually,
+  linkParent,
+  noCanvasPage,
+  openGamePage,
+  openReceiverPage,
+  parentID,
+  startRig,
+  type Rig,
+} from './support/liveViewRig';
+
+let rig: Rig;
+
+beforeAll(async () => {
+  rig = await startRig();
+  await rig.addGame(60, animatedPage);
+  await rig.addGame(61, noCanvasPage);
+}, 30_000);
+
+afterAll(() => rig?.close());
+
+beforeEach(async () => {
+  rig.firebase.reset();
+  await linkParent(rig);
+});
+
+const badgeShown = (page: Page) =>
+  page.evaluate(() => document.querySelector('.rudi-watching-badge') !== null);
+
+/** Two frames of the received video, as pixel sums, some time apart. */
+async function receivedPixels(page: Page): Promise<number[]> {
+  return page.evaluate(async () => {
+    const video = document.getElementById('child-view') as HTMLVideoElement;
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 48;
+    const ctx = canvas.getContext('2d')!;
+    const sample = () => {
+      ctx.drawImage(video, 0, 0, 64, 48);
+      return ctx.getImageData(0, 0, 64, 48).data.reduce((sum, v, i) => sum + v * ((i % 7) + 1), 0);
+    };
+    const first = sample();
+    await new Promise((r) => setTimeout(r, 300));
+    return [first, sample(), video.videoWidth];
+  });
+}
+
+it('streams the game canvas to the receiver, which reports playback; the badge goes with the receiver', async () => {
+  const child = await rig.newDevice();
+  const parent = await rig.newDevice();
+  const game = await openGamePage(child, { id: 60, title: 'Tom\'s "Farm"\\\nline two' }, parentID);
+
+  // The status record, read back through the rules-bypassing REST face.
+  expect(
+    await eventually(
+      () => rig.read(`rudi/status/${parentID}`),
+      (v) => v !== null,
+    ),
+  ).toEqual({
+    status: 1,
+    activity: 'Tom\'s "Farm"\\\nline two',
+  });
+  expect(await badgeShown(game.page)).toBe(false);
+
+  const receiver = await openReceiverPage(parent, parentID);
+  await eventually(
+    async () => receiver.played.length,
+    (n) => n >= 1,
+    15_000,
+  );
+  const [before, after, width] = await receivedPixels(receiver.page);
+  expect(width).toBe(320);
+  expect(after).not.toBe(before);
+  expect(
+    await receiver.page.evaluate(() => {
+      const v = document.getElementById('child-view') as HTMLVideoElement;
+      return {
+        muted: v.muted,
+        inline: v.playsInline,
+        audio: (v.srcObject as MediaStream).getAudioTracks().length,
+      };
+    }),
+  ).toEqual({ muted: true, inline: true, audio: 0 });
+  expect(
+    await eventually(
+      () => badgeShown(game.page),
+      (shown) => shown,
+    ),
+  ).toBe(true);
+
+  await receiver.page.close();
+  expect(
+    await eventually(
+      () => badgeShown(game.page),
+      (shown) => !shown,
+    ),
+  ).toBe(false);
+  await child.close();
+  await parent.close();
+}, 60_000);
+
+it('ignores a stale session and answers the fresh one after the receiver reloads', async () => {
+  const child = await rig.newDevice();
+  const parent = await rig.newDevice();
+  // A session left by a viewer long gone must not be answered.
+  await rig.write(`rudi/negotiations/${parentID}/viewer`, { session: 'old', offer: 'v=0', at: 1 });
+  const game = await openGamePage(child, { id: 60, title: 'Apple Count' }, parentID);
+  await eventually(
+    () => rig.read(`rudi/status/${parentID}`),
+    (v) => v !== null,
+  );
+  await new Promise((r) => setTimeout(r, 500));
+  expect(await rig.read(`rudi/negotiations/${parentID}/sender`)).toBeNull();
+
+  const receiver = await openReceiverPage(parent, parentID);
+  await eventually(
+    async () => receiver.played.length,
+    (n) => n >= 1,
+    15_000,
+  );
+  const firstSession = ((await rig.read(`rudi/negotiations/${parentID}/viewer`)) as { session: string })
+    .session;
+  receiver.controller.reload();
+  await eventually(
+    async () => receiver.played.length,
+    (n) => n >= 2,
+    15_000,
+  );
+  const secondSession = ((await rig.read(`rudi/negotiations/${parentID}/viewer`)) as { session: string })
+    .session;
+  expect(secondSession).not.toBe(firstSession);
+  expect(((await rig.read(`rudi/negotiations/${parentID}/sender`)) as { session: string }).session).toBe(
+    secondSession,
+  );
+  expect(game.log.filter((l) => l.startsWith('MESSAGE: RUDI SENDER ignored a stale'))).toHaveLength(1);
+  await child.close();
+  await parent.close();
+}, 60_000);
+
+it('reports status from a page without a canvas and tells the viewer it cannot be shown', async () => {
+  const child = await rig.newDevice();
+  const parent = await rig.newDevice();
+  await openGamePage(child, { id: 61, title: 'Words' }, parentID);
+  expect(
+    await eventually(
+      () => rig.read(`rudi/status/${parentID}`),
+      (v) => v !== null,
+    ),
+  ).toEqual({
+    status: 1,
+    activity: 'Words',
+  });
+  const receiver = await openReceiverPage(parent, parentID);
+  expect(
+    await eventually(
+      () => receiver.page.evaluate(() => document.getElementById('child-view-message')!.textContent),
+      (t) => t !== '',
+    ),
+  ).toBe("This game can't be shown.");
+  expect(receiver.played).toEqual([]);
+  await child.close();
+  await parent.close();
+}, 60_000);
+
+it.each([
+  ['no parent is stored', null, 'None'],
+  ['the parent is not approved', '15555550199', '15555550199'],
+])(
+  'writes nothing when %s',
+  async (_case, stored, account) => {
+    const child = await rig.newDevice();
+    const game = await openGamePage(child, { id: 60, title: 'Apple Count' }, stored);
+    await eventually(
+      () => game.page.evaluate(() => (window as { __rudiSender?: boolean }).__rudiSender === true),
+      (ran) => ran,
+    );
+    expect(game.log).toContain(`G DATA ${account}`);
+    expect(await game.page.evaluate('userAccount')).toBe(account);
+    await new Promise((r) => setTimeout(r, 1000));
+    expect(await rig.read(`rudi/status/${account}`)).toBeNull();
+    await child.close();
+  },
+  30_000,
+);
+
+it('sets the status to 0 when the page goes and when its connection drops', async () => {
+  const child = await rig.newDevice();
+  const game = await openGamePage(child, { id: 60, title: 'Apple Count' }, parentID);
+  const status = () => rig.read(`rudi/status/${parentID}/status`);
+  await eventually(status, (v) => v === 1);
+  await game.page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')));
+  await eventually(status, (v) => v === 0);
+  await game.page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pageshow')));
+  await eventually(status, (v) => v === 1);
+  // Gone without a word: the stand-in runs the disconnect write when the socket closes.
+  await child.close();
+  expect(await eventually(status, (v) => v === 0)).toBe(0);
+}, 30_000);

@@ -1,0 +1,122 @@
+// Script texts that every web view adapter runs in its pages, kept once here so the platforms agree.
+import { scriptStringLiteral } from './scriptLiteral';
+
+/** Messages a page's bridge sends to the app, as JSON text. */
+export type BridgeMessage =
+  | { kind: 'call'; id: number; name: string; args: unknown[] }
+  | { kind: 'console'; message: string }
+  | { kind: 'result'; id: number; ok: boolean; value: unknown };
+
+export function parseBridgeMessage(text: string): BridgeMessage | null {
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch (error) {
+    if (error instanceof SyntaxError) return null;
+    throw error;
+  }
+  if (typeof data !== 'object' || data === null) return null;
+  const m = data as Record<string, unknown>;
+  if (m.kind === 'call' && typeof m.id === 'number' && typeof m.name === 'string' && Array.isArray(m.args))
+    return { kind: 'call', id: m.id, name: m.name, args: m.args };
+  if (m.kind === 'console' && typeof m.message === 'string') return { kind: 'console', message: m.message };
+  if (m.kind === 'result' && typeof m.id === 'number' && typeof m.ok === 'boolean')
+    return { kind: 'result', id: m.id, ok: m.ok, value: m.value };
+  return null;
+}
+
+/**
+ * The page side of the bridge, run before the page's own scripts where the platform allows it.
+ * Defines `window.rudi.callHandler(name, ...args)` (a promise of the handler's result), forwards console
+ * lines when `captureConsole`, and keeps the page's zoom. `post` is an expression naming a function that
+ * takes one JSON text.
+ */
+export function bridgeScript(post: string, captureConsole: boolean): string {
+  return `(function () {
+  if (window.rudi && window.rudi.__bridge) return;
+  var post = function (m) { var f = ${post}; if (typeof f === 'function') f(JSON.stringify(m)); };
+  var pending = {};
+  var next = 1;
+  function text(v) {
+    if (typeof v === 'string') return v;
+    if (v instanceof Error) return String(v);
+    try { var j = JSON.stringify(v); return j === undefined ? String(v) : j; } catch (e) { return String(v); }
+  }
+  function maxScale() {
+    var meta = document.querySelector('meta[name=viewport]');
+    var content = meta ? String(meta.getAttribute('content') || '').toLowerCase() : '';
+    if (/user-scalable\\s*=\\s*(no|0)/.test(content)) return 1;
+    var m = /maximum-scale\\s*=\\s*([0-9.]+)/.exec(content);
+    return m ? Math.max(1, parseFloat(m[1]) || 1) : 5;
+  }
+  var scale = 1;
+  window.rudi = {
+    __bridge: true,
+    callHandler: function (name) {
+      var args = Array.prototype.slice.call(arguments, 1);
+      var id = next++;
+      return new Promise(function (resolve, reject) {
+        pending[id] = { resolve: resolve, reject: reject };
+        post({ kind: 'call', id: id, name: String(name), args: args });
+      });
+    },
+    _settle: function (id, ok, value) {
+      var p = pending[id];
+      if (!p) return;
+      delete pending[id];
+      if (ok) p.resolve(value); else p.reject(new Error(String(value)));
+    },
+    _result: function (id, ok, value) {
+      post({ kind: 'result', id: id, ok: ok, value: ok ? value : text(value) });
+    },
+    zoomBy: function (factor) {
+      scale = Math.min(maxScale(), Math.max(1, scale * factor));
+      document.documentElement.style.zoom = String(scale);
+      return scale;
+    },
+    zoomScale: function () { return scale; }
+  };
+  if (${captureConsole ? 'true' : 'false'}) {
+    ['log', 'info', 'warn', 'error', 'debug'].forEach(function (level) {
+      var original = console[level];
+      console[level] = function () {
+        post({ kind: 'console', message: Array.prototype.map.call(arguments, text).join(' ') });
+        return original.apply(console, arguments);
+      };
+    });
+    window.addEventListener('error', function (e) {
+      post({ kind: 'console', message: 'Uncaught ' + (e.error ? String(e.error) : e.message) });
+    });
+  }
+})();`;
+}
+
+/** Adds a style sheet to the document. */
+export function styleSheetScript(assetKey: string, css: string): string {
+  return `(function () {
+  var s = document.createElement('style');
+  s.setAttribute('data-asset', ${scriptStringLiteral(assetKey)});
+  s.textContent = ${scriptStringLiteral(css)};
+  (document.head || document.documentElement).appendChild(s);
+})();`;
+}
+
+/** Tells the page's bridge how a handler call ended. */
+export function settleScript(id: number, ok: boolean, value: unknown): string {
+  const json = JSON.stringify(value === undefined ? null : value) ?? 'null';
+  return `window.rudi && window.rudi._settle(${id}, ${ok}, ${json});`;
+}
+
+/** Evaluates an expression and sends its value back through the bridge (for views without a result channel). */
+export function resultScript(id: number, expression: string): string {
+  return `(function () {
+  try { window.rudi._result(${id}, true, (0, eval)(${scriptStringLiteral(expression)})); }
+  catch (e) { window.rudi._result(${id}, false, e); }
+})();
+true;`;
+}
+
+export const zoomByExpression = (factor: number): string => `window.rudi.zoomBy(${Number(factor)})`;
+export const zoomScaleExpression = 'window.rudi ? window.rudi.zoomScale() : 1';
+export const scrollScript = (x: number, y: number, animated: boolean): string =>
+  `window.scrollTo({ left: ${Number(x)}, top: ${Number(y)}, behavior: '${animated ? 'smooth' : 'auto'}' });`;

@@ -1,0 +1,353 @@
+// The child's link screen against the Firebase stand-in: the child through the app's Node adapter, and a second
+// SDK client, signed in by phone, playing the parent.
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  getAuth,
+  PhoneAuthCredential,
+  signInWithCredential,
+  signOut,
+} from 'firebase/auth';
+import { connectDatabaseEmulator, getDatabase, ref, set } from 'firebase/database';
+
+import { buildSettings, installBuildSettings, readBuildSettings } from '@/common/buildSettings';
+import { settingsKeys } from '@/common/settings';
+import { startFirebaseStandIn, type FirebaseStandIn } from '../../devstack/firebase';
+import { database, firebase } from '@/platform/firebase/node';
+import { createNodeSecureStore } from '@/platform/secureStore/node';
+import type { DatabaseValue, RealtimeDatabasePort } from '@/platform/types';
+import { uuid } from '@/platform/uuid/node';
+
+import { _KidQRCodeScreenState, restartIntervalMs, type KidQRCodeScreenDeps } from './KidQRCodeScreenState';
+import {
+  recordingNavigator,
+  recordingOrientation,
+  settle,
+  storedValues,
+  tempSettings,
+} from './testing/fakes';
+
+jest.setTimeout(20_000);
+
+const ns = 'demo-link';
+let standIn: FirebaseStandIn;
+
+beforeAll(async () => {
+  standIn = await startFirebaseStandIn({ databasePort: 0, authPort: 0, log: () => undefined });
+  installBuildSettings(
+    readBuildSettings({
+      EXPO_PUBLIC_FIREBASE_PROJECT_ID: ns,
+      EXPO_PUBLIC_FIREBASE_DATABASE_URL: `https://${ns}.firebaseio.com`,
+      EXPO_PUBLIC_DATABASE_EMULATOR_HOST: `127.0.0.1:${standIn.databasePort}`,
+      EXPO_PUBLIC_AUTH_EMULATOR_HOST: `127.0.0.1:${standIn.authPort}`,
+    }),
+  );
+  await firebase.initialize();
+});
+
+afterAll(async () => {
+  await firebase.close();
+  await standIn.close();
+});
+
+let store: ReturnType<typeof tempSettings>;
+beforeEach(() => {
+  standIn.database.resetAll();
+  store = tempSettings(createNodeSecureStore);
+});
+afterEach(() => store.remove());
+
+const read = (path: string) => standIn.database.read(ns, path);
+
+/** Polls the stand-in's tree until `check` holds. */
+async function eventually(check: () => boolean | Promise<boolean>, what: string, ms = 5000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/** A second device: its own SDK app, signed in with a phone number. */
+async function signedInParent(phoneNumber: string): Promise<{
+  app: FirebaseApp;
+  phoneNumber: string;
+  takeUp: (linkCode: string) => Promise<void>;
+}> {
+  const app = initializeApp(buildSettings().firebase, `parent-${phoneNumber}-${Date.now()}`);
+  connectDatabaseEmulator(getDatabase(app), '127.0.0.1', standIn.databasePort);
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, `http://127.0.0.1:${standIn.authPort}`, { disableWarnings: true });
+  const response = await fetch(
+    `http://127.0.0.1:${standIn.authPort}/identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode?key=k`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phoneNumber }),
+    },
+  );
+  const { sessionInfo } = (await response.json()) as { sessionInfo: string };
+  const code = standIn.verificationCodes().find((c) => c.sessionInfo === sessionInfo)?.code ?? '';
+  const credential = PhoneAuthCredential.fromJSON({ verificationId: sessionInfo, verificationCode: code });
+  const { user } = await signInWithCredential(auth, credential!);
+  const number = user.phoneNumber ?? '';
+  return {
+    app,
+    phoneNumber: number,
+    takeUp: (linkCode) => set(ref(getDatabase(app), `rudi/${linkCode}`), { trigger: 2, number }),
+  };
+}
+
+const parents: FirebaseApp[] = [];
+afterEach(async () => {
+  // A signed-in Auth client keeps Node running even after its app is deleted.
+  await Promise.all(
+    parents.splice(0).map(async (app) => {
+      await signOut(getAuth(app));
+      await deleteApp(app);
+    }),
+  );
+});
+
+async function parent(phoneNumber: string) {
+  const p = await signedInParent(phoneNumber);
+  parents.push(p.app);
+  return p;
+}
+
+function linkScreen(overrides: Partial<KidQRCodeScreenDeps> = {}) {
+  const navigator = recordingNavigator();
+  const orientation = recordingOrientation();
+  const logs: string[] = [];
+  const state = new _KidQRCodeScreenState({
+    settings: store.settings,
+    database,
+    uuid,
+    orientation,
+    navigator,
+    log: (line) => logs.push(line),
+    ...overrides,
+  });
+  state.init();
+  return { state, navigator, orientation, logs };
+}
+
+function passAdultCheck(state: _KidQRCodeScreenState) {
+  state.typeAnswer(String(state.expectedAnswer));
+  state.submitAnswer();
+}
+
+const verifyDialogs = (state: _KidQRCodeScreenState) =>
+  state.dialogs.flatMap((d) => (d.kind === 'verifyLink' ? [d.number] : []));
+
+describe('linking with a parent', () => {
+  it('writes the code record, ignores the first empty event and asks to confirm the parent’s number', async () => {
+    const { state } = linkScreen();
+    expect(state.codeHidden).toBe(true);
+    expect(state.dialogs.map((d) => d.kind)).toEqual(['adultCheck']);
+    passAdultCheck(state);
+    expect(state.codeHidden).toBe(false);
+    expect(state.linkCode).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    await eventually(() => read(`rudi/${state.linkCode}`) !== null, 'the code record');
+    expect(read(`rudi/${state.linkCode}`)).toEqual({ trigger: 1 });
+    await settle();
+    expect(state.codeHidden).toBe(false);
+    expect(state.dialogs).toEqual([]);
+
+    const mum = await parent('+44 7700 900123');
+    await mum.takeUp(state.linkCode);
+    await eventually(() => state.dialogs.length > 0, 'the Verify Link dialog');
+    expect(state.codeHidden).toBe(true);
+    expect(verifyDialogs(state)).toEqual(['+44 7700 900123']);
+    state.dispose();
+  });
+
+  it('Approve writes the link record and "parentID" without "+" and spaces, then leaves for the opener', async () => {
+    const { state, navigator } = linkScreen({ origin: 2 });
+    passAdultCheck(state);
+    const mum = await parent('+44 7700 900124');
+    await eventually(() => read(`rudi/${state.linkCode}`) !== null, 'the code record');
+    await mum.takeUp(state.linkCode);
+    await eventually(() => state.dialogs.length > 0, 'the Verify Link dialog');
+    await state.approve(state.dialogs[0]!.id);
+    await eventually(() => read('rudi/447700900124') !== null, 'the link record');
+    expect(read('rudi/447700900124')).toEqual({ approved: 1, number: '447700900124' });
+    expect(await store.settings.read(settingsKeys.parentID)).toBe('447700900124');
+    expect(navigator.moves).toEqual([['replace', 'TV']]);
+    expect(read(`rudi/${state.linkCode}`)).toEqual({ trigger: 2, number: '+44 7700 900124' });
+    state.dispose();
+  });
+
+  it('a different number opens a second dialog on top; the same number again opens none; Deny writes nothing', async () => {
+    const { state, navigator } = linkScreen();
+    passAdultCheck(state);
+    await eventually(() => read(`rudi/${state.linkCode}`) !== null, 'the code record');
+    const mum = await parent('+1 555 0100');
+    const dad = await parent('+1 555 0199');
+    await mum.takeUp(state.linkCode);
+    await eventually(() => state.dialogs.length === 1, 'the first dialog');
+    await dad.takeUp(state.linkCode);
+    await eventually(() => state.dialogs.length === 2, 'the second dialog');
+    expect(verifyDialogs(state)).toEqual(['+1 555 0100', '+1 555 0199']);
+
+    await dad.takeUp(state.linkCode);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(state.dialogs).toHaveLength(2);
+
+    state.deny(state.dialogs[1]!.id);
+    state.deny(state.dialogs[0]!.id);
+    expect(state.dialogs).toEqual([]);
+    expect(state.codeHidden).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(read('rudi/15550100')).toBeNull();
+    expect(read('rudi/15550199')).toBeNull();
+    expect(await storedValues(store.settings)).toEqual({});
+    expect(navigator.moves).toEqual([]);
+    state.dispose();
+  });
+});
+
+describe('Reset', () => {
+  it('marks the link deleted by the child, removes the live-view and status records, clears settings, opens the role choice', async () => {
+    await store.settings.write(settingsKeys.parentID, '447700900125');
+    await store.settings.write(settingsKeys.accountType, '2');
+    await store.settings.write(settingsKeys.myGames, '1,3');
+    const mum = await parent('+44 7700 900125');
+    // The linked state the game page and the live view leave behind.
+    await database.set('rudi/447700900125', { approved: 1, number: '447700900125' });
+    await database.set('rudi/status/447700900125', { status: 1, activity: 'Apple Count' });
+    await database.set('rudi/negotiations/447700900125', { offer: 'x' });
+    expect(mum.phoneNumber).toBe('+44 7700 900125');
+
+    const { state, navigator, orientation } = linkScreen();
+    state.startReset();
+    expect(state.dialogs.map((d) => d.kind)).toEqual(['adultCheck', 'resetConfirm']);
+    await state.confirmReset();
+    expect(state.resetting).toBe(true);
+    expect(state.storedParentId).toBe('447700900125');
+    expect(state.dialogs.map((d) => d.kind)).toEqual(['adultCheck']);
+    expect(await storedValues(store.settings)).toEqual({});
+    expect(navigator.moves).toEqual([['resetTo', 'WhatAreYou']]);
+    await eventually(() => read('rudi/status/447700900125') === null, 'the status record to go');
+    expect(read('rudi/447700900125')).toEqual({ deletedByChild: 1, number: '447700900125' });
+    expect(read('rudi/negotiations')).toBeNull();
+    state.dispose();
+    expect(orientation.calls).not.toContain('lock landscape');
+  });
+
+  it('on a device that was never linked touches no record', async () => {
+    // Another device's link, which this one must leave alone.
+    await database.set('rudi/15550100', { approved: 1, number: '15550100' });
+    await database.set('rudi/status/15550100', { status: 1, activity: 'Shape Match' });
+    const writes: string[] = [];
+    const watching: RealtimeDatabasePort = {
+      set: (path, value) => {
+        writes.push(path);
+        return database.set(path, value);
+      },
+      watch: database.watch,
+    };
+    await store.settings.write(settingsKeys.accountType, '2');
+    const { state, navigator } = linkScreen({ database: watching });
+    state.startReset();
+    await state.confirmReset();
+    expect(writes).toEqual([]);
+    expect(await storedValues(store.settings)).toEqual({});
+    expect(navigator.moves).toEqual([['resetTo', 'WhatAreYou']]);
+    expect(read('rudi/status/15550100')).toEqual({ status: 1, activity: 'Shape Match' });
+    state.dispose();
+  });
+
+  it('Cancel closes the alert and changes nothing', async () => {
+    await store.settings.write(settingsKeys.parentID, '15550100');
+    const { state, navigator } = linkScreen();
+    state.startReset();
+    state.cancelReset();
+    expect(state.dialogs.map((d) => d.kind)).toEqual(['adultCheck']);
+    expect(await storedValues(store.settings)).toEqual({ parentID: '15550100' });
+    expect(navigator.moves).toEqual([]);
+    state.dispose();
+  });
+});
+
+describe('leaving', () => {
+  it.each([
+    ['Back', undefined, 'RudiHome', (s: _KidQRCodeScreenState) => s.back()],
+    ['Back from the TV', 2, 'TV', (s: _KidQRCodeScreenState) => s.back()],
+    [
+      'a wrong answer',
+      2,
+      'TV',
+      (s: _KidQRCodeScreenState) => {
+        s.typeAnswer(`${s.expectedAnswer} `);
+        s.submitAnswer();
+        expect(s.dialogs.map((d) => d.kind)).toEqual(['wrong']);
+        s.closeWrong();
+      },
+    ],
+  ])('%s returns to the opener and turns to landscape', (_label, origin, target, leave) => {
+    const { state, navigator, orientation } = linkScreen({ origin });
+    leave(state);
+    expect(navigator.moves).toEqual([['replace', target]]);
+    expect(state.dialogs).toEqual([]);
+    state.dispose();
+    expect(orientation.calls).toEqual(['bars shown', 'lock portrait', 'lock landscape']);
+  });
+
+  it('Approve of a number that is only "+" and spaces names no record and stays', async () => {
+    const writes: string[] = [];
+    const { state, navigator, logs } = linkScreen({
+      database: { set: async (path) => void writes.push(path), watch: () => () => undefined },
+    });
+    await state.approveNumber('+ +');
+    expect(writes).toEqual([]);
+    expect(navigator.moves).toEqual([]);
+    expect(logs.join('\n')).toContain('no parent ID');
+    state.dispose();
+  });
+});
+
+describe('a failing number watch', () => {
+  /** A database whose watches fail on demand. */
+  function failingDatabase() {
+    const watches: { path: string; fail: (e: Error) => void; stopped: boolean }[] = [];
+    const port: RealtimeDatabasePort = {
+      set: async () => undefined,
+      watch: (path, onValue: (v: DatabaseValue) => void, onError) => {
+        const watch = { path, fail: onError, stopped: false };
+        watches.push(watch);
+        onValue(null);
+        return () => (watch.stopped = true);
+      },
+    };
+    return { port, watches };
+  }
+
+  it('starts over with a new code no more than once a second, ending the old watch', () => {
+    jest.useFakeTimers({ now: 0 });
+    try {
+      const { port, watches } = failingDatabase();
+      const { state } = linkScreen({ database: port, now: () => Date.now() });
+      passAdultCheck(state);
+      const first = state.linkCode;
+      expect(watches).toHaveLength(1);
+      watches[0]!.fail(new Error('permission_denied'));
+      watches[0]!.fail(new Error('permission_denied'));
+      jest.advanceTimersByTime(restartIntervalMs - 1);
+      expect(watches).toHaveLength(1);
+      jest.advanceTimersByTime(1);
+      expect(watches).toHaveLength(2);
+      expect(watches[0]!.stopped).toBe(true);
+      expect(state.linkCode).not.toBe(first);
+      expect(watches[1]!.path).toBe(`rudi/${state.linkCode}/number`);
+
+      // Once the screen is gone, a late error starts nothing.
+      watches[1]!.fail(new Error('permission_denied'));
+      state.dispose();
+      jest.advanceTimersByTime(5 * restartIntervalMs);
+      expect(watches).toHaveLength(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

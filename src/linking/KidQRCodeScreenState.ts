@@ -1,0 +1,282 @@
+import { ScreenState } from '@/common/ScreenState';
+import { settingsKeys, type SettingsStore } from '@/common/settings';
+import type { ScreenNavigator } from '@/navigation/screenNavigator';
+import type { DatabaseValue, OrientationPort, RealtimeDatabasePort, UuidPort } from '@/platform/types';
+
+import {
+  equation_maker,
+  isCorrectAnswer,
+  prepareAdultCheck,
+  TextController,
+  type AdultCheckFields,
+} from './adultCheck';
+import { codeRecordValue, linkRecordValue, parentIdFromPhoneNumber, recordPaths } from './records';
+
+/** The link screen's dialogs, drawn in order: a later one lies on top. */
+export type LinkDialog = { id: number } & (
+  | { kind: 'adultCheck' }
+  | { kind: 'wrong'; question: string; typed: string }
+  | { kind: 'verifyLink'; number: string }
+  | { kind: 'resetConfirm' }
+);
+
+type DialogContent = LinkDialog extends infer D ? (D extends LinkDialog ? Omit<D, 'id'> : never) : never;
+
+/** The least time between two link codes when the number watch keeps failing. */
+export const restartIntervalMs = 1000;
+
+export interface KidQRCodeScreenDeps {
+  settings: SettingsStore;
+  database: RealtimeDatabasePort;
+  uuid: UuidPort;
+  orientation: OrientationPort;
+  navigator: ScreenNavigator;
+  /** 2 when the TV screen opened the link screen. */
+  origin?: number;
+  log?: (line: string) => void;
+  random?: () => number;
+  now?: () => number;
+}
+
+/** The child's link screen: behind the sum, a link code to scan, and the adult's approval of the number. */
+export class _KidQRCodeScreenState extends ScreenState implements AdultCheckFields {
+  readonly answerController = new TextController();
+  question = '';
+  expectedAnswer = 0;
+  codeHidden = true;
+  resetting = false;
+  storedParentId = '';
+  /** The link code the QR code shows, once the adult check is passed. */
+  linkCode = '';
+  dialogs: LinkDialog[] = [];
+
+  private nextDialogId = 1;
+  private stopWatch: (() => void) | null = null;
+  private restartTimer: ReturnType<typeof setTimeout> | null = null;
+  private lastStartAt = Number.NEGATIVE_INFINITY;
+  private leaving = false;
+  private readonly log: (line: string) => void;
+  private readonly now: () => number;
+
+  constructor(private readonly deps: KidQRCodeScreenDeps) {
+    super();
+    this.log = deps.log ?? console.log;
+    this.now = deps.now ?? Date.now;
+  }
+
+  /** After the first frame: bars shown, portrait only, and the adult check while the code is hidden. */
+  init(): void {
+    const logFailure = (error: unknown) => this.log(`ORIENTATION ${String(error)}`);
+    this.deps.orientation.setSystemBarsHidden(false).catch(logFailure);
+    this.deps.orientation.lock('portrait').catch(logFailure);
+    if (this.codeHidden) this.showAdultCheck();
+  }
+
+  equation_maker(): string {
+    return equation_maker(this, this.deps.random);
+  }
+
+  // ---------------------------------------------------------------- adult check
+
+  private showAdultCheck(): void {
+    this.setState(() => {
+      prepareAdultCheck(this, this.deps.random);
+      this.open({ kind: 'adultCheck' });
+    });
+  }
+
+  typeAnswer(text: string): void {
+    this.setState(() => (this.answerController.text = text));
+  }
+
+  submitAnswer(): void {
+    const check = this.find('adultCheck');
+    if (check === undefined) return;
+    const typed = this.answerController.text;
+    const right = isCorrectAnswer(typed, this.expectedAnswer);
+    this.setState(() => {
+      this.close(check.id);
+      if (right) this.codeHidden = false;
+      else this.open({ kind: 'wrong', question: this.question, typed });
+    });
+    if (right) this.startLink();
+  }
+
+  /** "Back" on the adult check. */
+  back(): void {
+    const check = this.find('adultCheck');
+    if (check === undefined) return;
+    this.setState(() => this.close(check.id));
+    this.closeWindow();
+  }
+
+  closeWrong(): void {
+    const wrong = this.find('wrong');
+    if (wrong === undefined) return;
+    this.setState(() => this.close(wrong.id));
+    this.closeWindow();
+  }
+
+  // ---------------------------------------------------------------- the link
+
+  /** A fresh link code, written and watched. */
+  private startLink(): void {
+    this.lastStartAt = this.now();
+    const code = this.deps.uuid.v4();
+    this.setState(() => (this.linkCode = code));
+    this.initCode(code);
+  }
+
+  initCode(code: string): void {
+    this.stopWatch?.();
+    this.deps.database
+      .set(recordPaths.codeRecord(code), codeRecordValue.waiting())
+      .catch((error: unknown) => this.log(`CODE RECORD NOT WRITTEN ${String(error)}`));
+    this.stopWatch = this.deps.database.watch(
+      recordPaths.codeNumber(code),
+      (value) => this.numberArrived(value),
+      (error) => this.watchFailed(error),
+    );
+  }
+
+  private numberArrived(value: DatabaseValue): void {
+    // The first event comes before any parent has written a number.
+    if (value === null) return;
+    if (typeof value !== 'string') {
+      this.log(`IGNORED NUMBER ${JSON.stringify(value)}`);
+      return;
+    }
+    this.setState(() => (this.codeHidden = true));
+    this._showConfirmNumber(value);
+  }
+
+  private watchFailed(error: Error): void {
+    this.log(`NUMBER WATCH FAILED ${error.message}`);
+    this.setState();
+    if (this.codeHidden || this.restartTimer !== null || !this.mounted) return;
+    // A watch that keeps failing starts over at most once a second.
+    const wait = Math.max(0, this.lastStartAt + restartIntervalMs - this.now());
+    this.restartTimer = setTimeout(() => {
+      this.restartTimer = null;
+      if (this.mounted && !this.codeHidden) this.startLink();
+    }, wait);
+  }
+
+  _showConfirmNumber(number: string): void {
+    this.setState(() => this.open({ kind: 'verifyLink', number }));
+  }
+
+  deny(dialogId: number): void {
+    this.setState(() => this.close(dialogId));
+  }
+
+  approve(dialogId: number): Promise<void> {
+    const dialog = this.dialogs.find((d) => d.id === dialogId);
+    if (dialog?.kind !== 'verifyLink') return Promise.resolve();
+    this.setState(() => this.close(dialogId));
+    return this.approveNumber(dialog.number);
+  }
+
+  async approveNumber(number: string): Promise<void> {
+    const parentId = parentIdFromPhoneNumber(number);
+    if (parentId === '') {
+      // Nothing but "+" and spaces: no record can be named by it.
+      this.log(`NOT LINKED: no parent ID in ${JSON.stringify(number)}`);
+      return;
+    }
+    this.deps.database
+      .set(recordPaths.linkRecord(parentId), linkRecordValue.approved(parentId))
+      .catch((error: unknown) => this.log(`LINK RECORD NOT WRITTEN ${String(error)}`));
+    try {
+      await this.deps.settings.write(settingsKeys.parentID, parentId);
+    } catch (error) {
+      this.log(`SETTING NOT STORED parentID: ${String(error)}`);
+    }
+    this.closeWindow();
+  }
+
+  /** Back to the screen that opened the link screen. */
+  closeWindow(): void {
+    if (this.leaving) return;
+    this.leaving = true;
+    this.deps.navigator.replace(this.deps.origin === 2 ? 'TV' : 'RudiHome');
+  }
+
+  openPrivacyPolicy(): void {
+    this.deps.navigator.push('PrivacyPolicy');
+  }
+
+  // ---------------------------------------------------------------- reset
+
+  startReset(): void {
+    if (this.find('resetConfirm') === undefined) this.setState(() => this.open({ kind: 'resetConfirm' }));
+  }
+
+  cancelReset(): void {
+    const alert = this.find('resetConfirm');
+    if (alert !== undefined) this.setState(() => this.close(alert.id));
+  }
+
+  /** Unlinks this device and returns it to the role choice, whatever became of the database writes. */
+  async confirmReset(): Promise<void> {
+    const alert = this.find('resetConfirm');
+    if (alert === undefined || this.resetting) return;
+    this.resetting = true;
+    const { settings, database } = this.deps;
+    const logFailure = (what: string) => (error: unknown) => this.log(`${what} ${String(error)}`);
+    try {
+      if (await settings.containsKey(settingsKeys.parentID)) {
+        this.storedParentId = (await settings.read(settingsKeys.parentID)) ?? '';
+        if (this.storedParentId !== '') {
+          const id = this.storedParentId;
+          database
+            .set(recordPaths.linkRecord(id), linkRecordValue.deletedByChild(id))
+            .catch(logFailure('LINK RECORD NOT WRITTEN'));
+        }
+      }
+    } catch (error) {
+      logFailure('PARENT ID NOT READ')(error);
+    }
+    this.setState(() => this.close(alert.id));
+    if (this.storedParentId !== '') {
+      const id = this.storedParentId;
+      database.set(recordPaths.negotiationNode(id), {}).catch(logFailure('NEGOTIATION NOT REMOVED'));
+      database.set(recordPaths.statusRecord(id), {}).catch(logFailure('STATUS NOT REMOVED'));
+    }
+    try {
+      await settings.deleteAll();
+    } catch (error) {
+      logFailure('SETTINGS NOT CLEARED')(error);
+    }
+    this.leaving = true;
+    this.deps.navigator.resetTo('WhatAreYou');
+  }
+
+  // ---------------------------------------------------------------- lifecycle
+
+  dispose(): void {
+    this.stopWatch?.();
+    this.stopWatch = null;
+    if (this.restartTimer !== null) clearTimeout(this.restartTimer);
+    this.restartTimer = null;
+    // The kids' screens that follow are landscape; the role choice sets its own orientation.
+    if (!this.resetting) {
+      this.deps.orientation
+        .lock('landscape')
+        .catch((error: unknown) => this.log(`ORIENTATION ${String(error)}`));
+    }
+    super.dispose();
+  }
+
+  private open(content: DialogContent): void {
+    this.dialogs = [...this.dialogs, { id: this.nextDialogId++, ...content } as LinkDialog];
+  }
+
+  private close(id: number): void {
+    this.dialogs = this.dialogs.filter((d) => d.id !== id);
+  }
+
+  private find<K extends LinkDialog['kind']>(kind: K): Extract<LinkDialog, { kind: K }> | undefined {
+    return this.dialogs.find((d): d is Extract<LinkDialog, { kind: K }> => d.kind === kind);
+  }
+}

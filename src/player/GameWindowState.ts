@@ -1,0 +1,239 @@
+import { ScreenState } from '@/common/ScreenState';
+import { settingsKeys, type SettingsStore } from '@/common/settings';
+import { constStatement } from '@/common/webView/scriptLiteral';
+import type { GameModel } from '@/model/game';
+import type {
+  OrientationPort,
+  WebViewController,
+  WebViewEvents,
+  WebViewPort,
+  WebViewSettings,
+} from '@/platform/types';
+
+import { gameHomeUrl, gameStyleSheets, noParent, pageSdkScripts, senderScript } from './gamePageAssets';
+
+/** The part of the local server the window uses. */
+export interface GameServer {
+  readonly server: unknown;
+  readonly isClosing: boolean;
+  start(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface GameWindowDeps {
+  settings: SettingsStore;
+  server: GameServer;
+  orientation: OrientationPort;
+  pullToRefresh: WebViewPort['pullToRefresh'];
+  /** Replaces the window by the kids' home, on this game. */
+  leave(game: GameModel): void;
+  /** True on iOS, where zoom is animated. */
+  animatedZoom?: boolean;
+  log?: (line: string) => void;
+  delay?: (ms: number) => Promise<void>;
+}
+
+export interface PullToRefreshHandle {
+  enabled: boolean;
+  /** Indicator colour, deep purple. */
+  colour: string;
+  refreshing: boolean;
+}
+
+/** Windows whose page is shown: the server is closed only when the last one goes. */
+const openWindows = new Set<GameWindowState>();
+
+let nextKey = 1;
+
+/** A page address that is one of the app's own pages rather than a game. */
+export const isAssetPage = (url: string): boolean => url.includes('assets/');
+
+/** The id of a "clickedGame" request, or null when it is not a game id. */
+function requestedGameId(value: unknown): number | null {
+  const id = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
+  return typeof id === 'number' && Number.isSafeInteger(id) && id >= 0 ? id : null;
+}
+
+export class GameWindowState extends ScreenState {
+  showExitBar = false;
+  readonly homeURL: string;
+  serverReady = false;
+  /** Why the server could not be started, while that is so. */
+  serverError: string | null = null;
+  readonly webViewKey = `game-web-view-${nextKey++}`;
+  webViewController: WebViewController | null = null;
+  readonly pullToRefreshController: PullToRefreshHandle;
+  readonly webViewOptions: WebViewSettings = {
+    javaScriptEnabled: true,
+    autoplayMedia: true,
+    inlineMedia: true,
+    scrollEnabled: true,
+    backgroundColour: '#7514DB',
+  };
+
+  private readonly log: (line: string) => void;
+  private readonly delay: (ms: number) => Promise<void>;
+
+  constructor(
+    readonly game: GameModel,
+    private readonly deps: GameWindowDeps,
+  ) {
+    super();
+    this.log = deps.log ?? ((line) => console.log(line));
+    this.delay = deps.delay ?? ((ms) => new Promise((r) => setTimeout(r, ms)));
+    this.homeURL = gameHomeUrl(game.id);
+    this.pullToRefreshController = {
+      enabled: deps.pullToRefresh !== 'none',
+      colour: '#673AB7',
+      refreshing: false,
+    };
+  }
+
+  /** On creation, once the window is shown. */
+  init(): void {
+    openWindows.add(this);
+    // A server still closing for the previous window counts as stopped: start waits for the close.
+    const { server } = this.deps;
+    if (server.server === null || server.isClosing) void this.startServer();
+    else this.setState(() => (this.serverReady = true));
+  }
+
+  /** The screen orientation the game asks for: 1 is portrait, anything else landscape. */
+  get screenOrientation(): 'portrait' | 'landscape' {
+    return this.game.orientation === 1 ? 'portrait' : 'landscape';
+  }
+
+  /** What every draw does to the device: full screen, the game's orientation. */
+  applySystemUi(): void {
+    this.log(`ORIENTATION ${this.game.orientation}`);
+    void this.deps.orientation
+      .setSystemBarsHidden(true)
+      .catch((error: unknown) => this.log(`SYSTEM BARS ${String(error)}`));
+    void this.deps.orientation
+      .lock(this.screenOrientation)
+      .catch((error: unknown) => this.log(`ORIENTATION NOT LOCKED ${String(error)}`));
+  }
+
+  async startServer(): Promise<void> {
+    this.setState(() => (this.serverError = null));
+    try {
+      await this.deps.server.start();
+    } catch (error) {
+      this.log(`SERVER FAILED ${String(error)}`);
+      this.setState(() => (this.serverError = error instanceof Error ? error.message : String(error)));
+      return;
+    }
+    this.setState(() => (this.serverReady = true));
+  }
+
+  readonly webViewEvents: WebViewEvents = {
+    onCreated: (controller) => {
+      this.webViewController = controller;
+      controller.addJavaScriptHandler('clickedGame', (arg) => {
+        this.clickedGame(arg);
+      });
+    },
+    onLoadStart: (url) => this.setState(() => (this.showExitBar = !isAssetPage(url))),
+    onLoadStop: (url) => void this.pageFinished(url),
+    onProgress: (percent) => {
+      if (percent === 100) this.endRefreshing();
+      this.setState();
+    },
+    onLoadError: () => this.endRefreshing(),
+    onConsoleMessage: (message) => this.log(`MESSAGE: ${message}`),
+    onHistoryUpdate: () => this.setState(),
+  };
+
+  /** The injection sequence, for every page that finishes loading. */
+  async pageFinished(url: string): Promise<void> {
+    this.endRefreshing();
+    const controller = this.webViewController;
+    if (controller !== null && !isAssetPage(url)) {
+      this.log('LOADING DONE GAME');
+      void this.setZoom();
+      const ignore = (error: unknown) => this.log(`INJECTION FAILED ${String(error)}`);
+      for (const sheet of gameStyleSheets) controller.injectStyleSheetAsset(sheet).catch(ignore);
+      for (const script of pageSdkScripts) controller.injectScriptAsset(script).catch(ignore);
+      const parentID = await this.readParentID();
+      this.log(`G DATA ${parentID}`);
+      this.log(`G TITLE ${this.game.title}`);
+      controller.evaluateJavascript(constStatement('userAccount', parentID)).catch(ignore);
+      controller.evaluateJavascript(constStatement('activityName', this.game.title)).catch(ignore);
+      controller.injectScriptAsset(senderScript).catch(ignore);
+    }
+    this.setState();
+  }
+
+  private async readParentID(): Promise<string> {
+    const { settings } = this.deps;
+    try {
+      if (await settings.containsKey(settingsKeys.parentID))
+        return (await settings.read(settingsKeys.parentID)) ?? noParent;
+    } catch (error) {
+      this.log(`PARENT ID NOT READ ${String(error)}`);
+    }
+    return noParent;
+  }
+
+  async setZoom(): Promise<void> {
+    await this.delay(100);
+    const controller = this.webViewController;
+    if (!this.showExitBar || controller === null) return;
+    try {
+      this.log(`zoom is start ${await controller.getZoomScale()}`);
+      await controller.zoomBy(2.0, this.deps.animatedZoom ?? false);
+      const scale = await controller.getZoomScale();
+      await controller.scrollTo(0, 0, true);
+      this.log(`zoom is end ${scale}`);
+    } catch (error) {
+      this.log(`ZOOM FAILED ${String(error)}`);
+    }
+  }
+
+  /** Page handler: opens another game in this window, keeping this game's orientation. */
+  clickedGame(arg: unknown): void {
+    const fields = typeof arg === 'object' && arg !== null ? (arg as Record<string, unknown>) : {};
+    this.log(`ORIENTATION ${String(fields.orientation)}`);
+    const id = requestedGameId(fields.id);
+    if (id === null) {
+      this.log(`CLICKED GAME REFUSED ${JSON.stringify(fields.id) ?? 'undefined'}`);
+      return;
+    }
+    this.webViewController?.loadUrl(gameHomeUrl(id));
+  }
+
+  /** The child pulled the page down. */
+  async pullToRefresh(): Promise<void> {
+    const controller = this.webViewController;
+    if (controller === null) return;
+    this.setState(() => (this.pullToRefreshController.refreshing = true));
+    if (this.deps.pullToRefresh === 'reload') controller.reload();
+    else if (this.deps.pullToRefresh === 'loadCurrentUrl') {
+      const url = await controller.getUrl();
+      if (url !== null) controller.loadUrl(url);
+    }
+  }
+
+  private endRefreshing(): void {
+    if (this.pullToRefreshController.refreshing)
+      this.setState(() => (this.pullToRefreshController.refreshing = false));
+  }
+
+  /** "Exit Game". */
+  exitGame(): void {
+    this.deps.leave(this.game);
+  }
+
+  /** "Back to games" when the server could not start. */
+  backToGames(): void {
+    this.deps.leave(this.game);
+  }
+
+  override dispose(): void {
+    const wasOpen = openWindows.delete(this);
+    super.dispose();
+    // Another game window that is already showing still needs the server.
+    if (wasOpen && openWindows.size === 0)
+      void this.deps.server.close().catch((error: unknown) => this.log(`SERVER CLOSE ${String(error)}`));
+  }
+}
