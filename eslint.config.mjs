@@ -41,6 +41,7 @@ export default [
       'src/server/**',
       'src/games/**',
       'src/linking/**',
+      'src/parentArea/**',
       'src/startup/**',
       'src/player/**',
       'src/platform/types.ts',

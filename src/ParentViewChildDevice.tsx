@@ -1,5 +1,149 @@
-import { PlaceholderScreen } from '@/common/ui/PlaceholderScreen';
+import { useNavigation } from '@react-navigation/native';
+import { Platform as RNPlatform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { colours } from '@/common/Colours';
+import { SettingsStore } from '@/common/settings';
+import { fontFamily } from '@/common/theme';
+import { EmbeddedWebView } from '@/common/ui/EmbeddedWebView';
+import { IconButton } from '@/common/ui/IconButton';
+import { Icon } from '@/common/ui/icons';
+import { ProgressRing } from '@/common/ui/ProgressRing';
+import { TitleText } from '@/common/ui/TitleText';
+import { useScreenState } from '@/common/ui/useScreenState';
+import {
+  _ParentViewChildDeviceState,
+  attemptLineFrom,
+  receiverUrl,
+} from '@/parentArea/ParentViewChildDeviceState';
+import { usePlatform } from '@/platform/PlatformContext';
+import type { WebViewSettings } from '@/platform/types';
+
+export const parentViewChildDeviceTexts = {
+  exitGame: 'Exit Game',
+  cancel: 'Cancel',
+  connecting: 'SECURELY CONNECTING',
+  retrying: 'Failed Retrying...',
+  attempt: 'Attempt #',
+  failed: 'Failed to Connect.',
+  mightBeOffline: "Child's Device Might be offline...",
+  tryAgain: 'Try Again',
+} as const;
+
+const webViewSettings: WebViewSettings = {
+  javaScriptEnabled: true,
+  autoplayMedia: true,
+  inlineMedia: true,
+  scrollEnabled: false,
+  backgroundColour: '#000000',
+};
+
+const overlayColour = 'rgba(103, 58, 183, 0.784)'; // 0xFF673AB7 at alpha 200
+
+/** The child's game, live: the receiver page from our own local server, covered until its picture plays. */
 export function ParentViewChildDevice() {
-  return <PlaceholderScreen name="ParentViewChildDevice" />;
+  const platform = usePlatform();
+  const navigation = useNavigation();
+  const state = useScreenState(
+    () =>
+      new _ParentViewChildDeviceState({
+        settings: new SettingsStore(platform.secureStore),
+        close: () => {
+          if (navigation.canGoBack()) navigation.goBack();
+        },
+      }),
+    (s) => s.init(),
+  );
+  const t = parentViewChildDeviceTexts;
+  // iOS insets only the top edge here.
+  const edges = RNPlatform.OS === 'ios' ? (['top'] as const) : (['top', 'right', 'bottom', 'left'] as const);
+
+  return (
+    <SafeAreaView style={styles.screen} edges={edges} testID="screen-ParentViewChildDevice">
+      <View style={styles.bar}>
+        <BarButton label={t.exitGame} onPress={() => state.close()} />
+      </View>
+      <View style={styles.web}>
+        <EmbeddedWebView
+          initialUrl={receiverUrl}
+          settings={webViewSettings}
+          events={{
+            onCreated: (controller) => state.webViewCreated(controller),
+            onLoadStop: () => void state.pageFinished(),
+            onConsoleMessage: (message) => state.consoleMessage(message),
+          }}
+          testID="live-view"
+        />
+      </View>
+      {!state.isPlaying && (
+        <View style={[StyleSheet.absoluteFill, styles.overlay]} testID="live-view-overlay">
+          <View style={styles.bar}>
+            <BarButton label={t.cancel} onPress={() => state.close()} />
+          </View>
+          <View style={styles.centre}>
+            {state.connectionFailed ? (
+              <>
+                <Text style={styles.line}>{t.failed.toUpperCase()}</Text>
+                <Text style={styles.line}>{t.mightBeOffline.toUpperCase()}</Text>
+                <IconButton
+                  icon="refresh"
+                  label={t.tryAgain}
+                  onPress={() => state.tryConnectingAgain()}
+                  style={styles.tryAgain}
+                />
+              </>
+            ) : (
+              <>
+                <TitleText size={34}>{t.connecting}</TitleText>
+                <View style={styles.spinner}>
+                  <ProgressRing colour={colours.secondary} stroke={4} />
+                </View>
+                {state.attempts >= attemptLineFrom && (
+                  <>
+                    <Text style={styles.line}>{t.retrying.toUpperCase()}</Text>
+                    <Text style={styles.line}>{`${t.attempt}${state.attempts}`.toUpperCase()}</Text>
+                  </>
+                )}
+              </>
+            )}
+          </View>
+        </View>
+      )}
+    </SafeAreaView>
+  );
 }
+
+function BarButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.barButton, pressed && styles.pressed]}
+    >
+      <Icon name="back" colour="white" size={26} />
+      <Text style={styles.barLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colours.primary },
+  bar: { height: 60, backgroundColor: colours.primary, alignItems: 'center', justifyContent: 'center' },
+  barButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 44,
+    minWidth: 44,
+    paddingHorizontal: 16,
+  },
+  barLabel: { color: 'white', fontWeight: 'bold', fontSize: 18 },
+  pressed: { opacity: 0.7 },
+  web: { flex: 1 },
+  overlay: { backgroundColor: overlayColour },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  spinner: { marginVertical: 24 },
+  line: { fontFamily, color: colours.secondary, fontSize: 34, textAlign: 'center' },
+  tryAgain: { marginTop: 24 },
+});

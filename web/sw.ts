@@ -4,7 +4,8 @@
 import { assets } from '@/platform/assets/index.web';
 import { files } from '@/platform/files/index.web';
 import { isDocumentsRequest, requestPath, UnsafePathError, workingPath } from '@/server/localPaths';
-import { serveRequest } from '@/server/serveRequest';
+import type { ByteStream } from '@/platform/types';
+import { pieceBytes, serveRequest } from '@/server/serveRequest';
 import {
   assetBundleRequestHeader,
   isLocalServerMessage,
@@ -68,6 +69,31 @@ async function setServing(value: boolean): Promise<void> {
   await (await caches.open(stateCache)).put(stateKey, new Response(value ? '1' : '0'));
 }
 
+/** A pull-driven stream: the next piece is read only when the page has taken the last one. */
+function readableOf(body: ByteStream): ReadableStream<Uint8Array> {
+  let sent = 0;
+  return new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        try {
+          const piece = await body.read(pieceBytes);
+          sent += piece.length;
+          if (piece.length > 0) controller.enqueue(piece);
+          if (piece.length === 0 || sent >= body.length) {
+            body.close();
+            controller.close();
+          }
+        } catch (error) {
+          body.close();
+          controller.error(error);
+        }
+      },
+      cancel: () => body.close(),
+    },
+    { highWaterMark: 1, size: () => 1 },
+  );
+}
+
 async function answer(url: URL): Promise<Response> {
   const served = await serveRequest(url.pathname + url.search, {
     files,
@@ -76,8 +102,14 @@ async function answer(url: URL): Promise<Response> {
   });
   const headers: Record<string, string> =
     served.contentType === null ? {} : { 'Content-Type': served.contentType };
-  // OPFS and fetch hand out ArrayBuffer-backed bytes.
-  return new Response(served.body as Uint8Array<ArrayBuffer>, { status: 200, headers });
+  const body = served.body;
+  if (body instanceof Uint8Array) {
+    // OPFS and fetch hand out ArrayBuffer-backed bytes.
+    return new Response(body as Uint8Array<ArrayBuffer>, { status: 200, headers });
+  }
+  // A stream carries no length of its own; the file's size is the answer's, as on the TCP server.
+  headers['Content-Length'] = String(body.length);
+  return new Response(readableOf(body) as ReadableStream<Uint8Array<ArrayBuffer>>, { status: 200, headers });
 }
 
 scope.addEventListener('install', (event) => event.waitUntil(scope.skipWaiting()));

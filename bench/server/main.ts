@@ -1,13 +1,17 @@
-// npm run bench:server — the local server against reference static servers on the same generated game,
-// in the same run: throughput and latency at 1, 16 and 64 connections, printed with ratios.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+// npm run bench:server — the local server against sirv and nginx (one worker) on the same files, driven by
+// wrk over loopback. Servers are interleaved and every case repeated, so each ratio comes from runs made side by
+// side; printed as min/median/max. Then headless Chromium loads a whole game page through ours and nginx.
+//   BENCH_SECONDS (3) per wrk run, BENCH_REPEATS (3) per case, BENCH_PAGE_LOADS (7) per server.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { writeBenchGame, type BenchGame } from './game';
-import { runLoad, type LoadResult } from './load';
+import { realisticGame, writeRealisticGameFolder } from '../support/realisticGame';
+import { writeBenchGame } from './game';
+import { timePageLoads } from './pageLoad';
+import { ensureTools, runWrk, writeWrkScript, type WrkResult } from './wrk';
 
 interface Running {
   name: string;
@@ -15,9 +19,10 @@ interface Running {
   process: ChildProcess;
 }
 
-const connectionCounts = [1, 16, 64];
-const smallRequests = Number(process.env.BENCH_SMALL_REQUESTS ?? 6000);
-const bigRequests = Number(process.env.BENCH_BIG_REQUESTS ?? 96);
+const seconds = Number(process.env.BENCH_SECONDS ?? 3);
+const repeats = Number(process.env.BENCH_REPEATS ?? 3);
+const pageLoads = Number(process.env.BENCH_PAGE_LOADS ?? 7);
+const realisticId = '8';
 
 function waitForPort(child: ChildProcess, name: string): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -31,14 +36,11 @@ function waitForPort(child: ChildProcess, name: string): Promise<number> {
   });
 }
 
-async function startNodeServer(kind: string, game: BenchGame): Promise<Running> {
+async function startNodeServer(kind: string, docs: string, ids: string[]): Promise<Running> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(__dirname, 'serve.ts'), kind, game.docs, game.id],
-    {
-      cwd: path.resolve(__dirname, '..', '..'),
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
+    ['--import', 'tsx', path.join(__dirname, 'serve.ts'), kind, docs, ...ids],
+    { cwd: path.resolve(__dirname, '..', '..'), stdio: ['ignore', 'pipe', 'inherit'] },
   );
   return { name: kind, port: await waitForPort(child, kind), process: child };
 }
@@ -54,22 +56,12 @@ function freePort(): Promise<number> {
   });
 }
 
-function findNginx(): string | null {
-  for (const candidate of ['nginx', '/usr/sbin/nginx']) {
-    try {
-      execFileSync(candidate, ['-v'], { stdio: 'ignore' });
-      return candidate;
-    } catch {
-      continue;
-    }
-  }
-  return null;
-}
-
-async function startNginx(binary: string, game: BenchGame, work: string): Promise<Running> {
+async function startNginx(binary: string, docs: string, ids: string[], work: string): Promise<Running> {
   const port = await freePort();
-  const data = path.join(game.docs, game.id, 'data');
   const conf = path.join(work, 'nginx.conf');
+  const locations = ids
+    .map((id) => `    location /loadgame/${id}/ { alias ${path.join(docs, id, 'data')}/; }`)
+    .join('\n');
   writeFileSync(
     conf,
     `daemon off;
@@ -91,7 +83,7 @@ http {
   scgi_temp_path ${work}/scgi;
   server {
     listen 127.0.0.1:${port};
-    location /loadgame/${game.id}/ { alias ${data}/; }
+${locations}
   }
 }
 `,
@@ -102,7 +94,7 @@ http {
   // nginx prints nothing when ready: wait until it accepts a connection.
   for (let attempt = 0; attempt < 50; attempt += 1) {
     try {
-      await fetch(`http://127.0.0.1:${port}/loadgame/${game.id}/index.html`);
+      await fetch(`http://127.0.0.1:${port}/loadgame/${realisticId}/index.html`);
       return { name: 'nginx', port, process: child };
     } catch {
       await new Promise((resolve) => setTimeout(resolve, 100));
@@ -112,61 +104,133 @@ http {
   throw new Error('nginx did not start');
 }
 
-function format(result: LoadResult): string {
-  const rps = result.requests / result.seconds;
-  const mbps = result.bytes / result.seconds / 1024 / 1024;
-  return `${rps.toFixed(0).padStart(7)} req/s ${mbps.toFixed(1).padStart(7)} MB/s  p50 ${result.p50.toFixed(2).padStart(7)} ms  p99 ${result.p99.toFixed(2).padStart(7)} ms${result.errors ? `  ${result.errors} errors` : ''}`;
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+function spread(values: number[], digits = 2): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const f = (v: number | undefined) => (v ?? 0).toFixed(digits);
+  return `${f(sorted[0])} / ${f(median(sorted))} / ${f(sorted[sorted.length - 1])}`;
+}
+
+interface Case {
+  name: string;
+  script: string;
+  connections: number;
 }
 
 async function main(): Promise<void> {
+  const { nginx } = ensureTools();
   const work = mkdtempSync(path.join(tmpdir(), 'bench-server-'));
   const game = writeBenchGame(work);
+  const docs = game.docs;
+  const realistic = realisticGame();
+  writeRealisticGameFolder(path.join(docs, realisticId, 'data'));
+  const gamePaths = realistic.files.map((file) => `/loadgame/${realisticId}/${file.name}`);
+  const ids = [game.id, realisticId];
   const servers: Running[] = [];
   try {
-    servers.push(await startNodeServer('ours', game));
-    servers.push(await startNodeServer('sirv', game));
-    servers.push(await startNodeServer('serve-handler', game));
-    const nginx = findNginx();
-    if (nginx) servers.push(await startNginx(nginx, game, work));
-    else console.log('nginx not installed: skipped (apt-get install nginx)');
+    servers.push(await startNodeServer('ours', docs, ids));
+    servers.push(await startNodeServer('sirv', docs, ids));
+    servers.push(await startNginx(nginx, docs, ids, work));
 
-    const scenarios = [
-      { name: 'small files', paths: game.smallPaths, total: smallRequests },
-      { name: '5 MB file', paths: [game.bigPath], total: bigRequests },
+    const small = writeWrkScript(work, 'small', game.smallPaths);
+    const big = writeWrkScript(work, 'big', [game.bigPath]);
+    const whole = writeWrkScript(work, 'game', gamePaths);
+    // A browser opens at most six connections to one host.
+    const cases: Case[] = [
+      ...[1, 16, 64].map((c) => ({ name: `small files, ${c} conn`, script: small, connections: c })),
+      ...[1, 16, 64].map((c) => ({ name: `5 MB file, ${c} conn`, script: big, connections: c })),
+      { name: `whole game (${realistic.files.length} files), 6 conn`, script: whole, connections: 6 },
     ];
-    const results = new Map<string, LoadResult>();
+    console.log(
+      `wrk, ${seconds} s per run, ${repeats} runs per case and server, servers interleaved; ` +
+        `game ${(realistic.totalBytes / 1e6).toFixed(1)} MB in ${realistic.files.length} files`,
+    );
+    // Warm every file (the page cache and each server's first-use work) before measuring.
     for (const server of servers) {
-      await runLoad({ port: server.port, paths: game.smallPaths, connections: 8, totalRequests: 500 });
+      for (const c of cases)
+        await runWrk({ port: server.port, script: c.script, connections: 4, seconds: 1 });
     }
-    for (const scenario of scenarios) {
-      for (const connections of connectionCounts) {
-        console.log(`\n${scenario.name}, ${connections} connection${connections === 1 ? '' : 's'}:`);
-        for (const server of servers) {
-          const result = await runLoad({
+
+    const results = new Map<string, WrkResult[]>();
+    for (const c of cases) {
+      for (let repeat = 0; repeat < repeats; repeat += 1) {
+        // Each repeat starts with a different server, so no server always runs first or last.
+        const order = servers.map((_, i) => servers[(i + repeat) % servers.length]!);
+        for (const server of order) {
+          const result = await runWrk({
             port: server.port,
-            paths: scenario.paths,
-            connections,
-            totalRequests: scenario.total,
+            script: c.script,
+            connections: c.connections,
+            seconds,
           });
-          results.set(`${server.name}|${scenario.name}|${connections}`, result);
-          console.log(`  ${server.name.padEnd(14)} ${format(result)}`);
+          const key = `${server.name}|${c.name}`;
+          results.set(key, [...(results.get(key) ?? []), result]);
         }
       }
     }
 
-    console.log('\nours / reference (throughput ratio; p99 latency ratio, lower is better):');
-    for (const reference of servers.filter((s) => s.name !== 'ours')) {
-      for (const scenario of scenarios) {
-        const cells = connectionCounts.map((connections) => {
-          const ours = results.get(`ours|${scenario.name}|${connections}`);
-          const ref = results.get(`${reference.name}|${scenario.name}|${connections}`);
-          if (!ours || !ref) return '-';
-          const throughput = ours.requests / ours.seconds / (ref.requests / ref.seconds);
-          return `${connections}: ${throughput.toFixed(2)}x (p99 ${(ours.p99 / ref.p99).toFixed(2)}x)`;
-        });
-        console.log(`  vs ${reference.name.padEnd(14)} ${scenario.name.padEnd(12)} ${cells.join('   ')}`);
+    console.log("\nrequests/s and latency per server (median of runs; p50 and p99 from wrk's histogram):");
+    for (const c of cases) {
+      console.log(`  ${c.name}`);
+      for (const server of servers) {
+        const runs = results.get(`${server.name}|${c.name}`) ?? [];
+        const rps = median(runs.map((r) => r.requests / r.seconds));
+        const mbps = median(runs.map((r) => r.bytes / r.seconds / 1e6));
+        const errors = runs.reduce((sum, r) => sum + r.errors, 0);
+        console.log(
+          `    ${server.name.padEnd(6)} ${rps.toFixed(0).padStart(7)} req/s ${mbps.toFixed(0).padStart(6)} MB/s` +
+            `  p50 ${median(runs.map((r) => r.p50))
+              .toFixed(2)
+              .padStart(7)} ms` +
+            `  p99 ${median(runs.map((r) => r.p99))
+              .toFixed(2)
+              .padStart(7)} ms` +
+            `  ${runs.reduce((sum, r) => sum + r.requests, 0)} requests${errors ? `  ${errors} errors` : ''}`,
+        );
       }
     }
+
+    console.log(
+      '\nours ÷ reference, throughput (higher is better) and p99 (lower is better), min / median / max:',
+    );
+    console.log(
+      `  ${'case'.padEnd(34)} ${'÷ sirv'.padEnd(20)} ${'÷ nginx'.padEnd(20)} p99 ÷ sirv${' '.repeat(11)}p99 ÷ nginx`,
+    );
+    for (const c of cases) {
+      const ours = results.get(`ours|${c.name}`) ?? [];
+      const ratio = (reference: string, pick: (r: WrkResult) => number) => {
+        const theirs = results.get(`${reference}|${c.name}`) ?? [];
+        return spread(ours.map((r, i) => pick(r) / pick(theirs[i] ?? r)));
+      };
+      const rate = (r: WrkResult) => r.requests / r.seconds;
+      const p99 = (r: WrkResult) => r.p99;
+      console.log(
+        `  ${c.name.padEnd(34)} ${ratio('sirv', rate).padEnd(20)} ${ratio('nginx', rate).padEnd(20)} ` +
+          `${ratio('sirv', p99).padEnd(20)} ${ratio('nginx', p99)}`,
+      );
+    }
+
+    const page = `/loadgame/${realisticId}/index.html`;
+    const timed = await timePageLoads(
+      servers
+        .filter((s) => s.name !== 'sirv')
+        .map((s) => ({ name: s.name, url: `http://127.0.0.1:${s.port}${page}` })),
+      pageLoads,
+      realistic.files.length,
+    );
+    const oursMs = timed.get('ours') ?? [];
+    const nginxMs = timed.get('nginx') ?? [];
+    console.log(
+      `\nheadless Chromium, ${page} and every file it asks for, fresh context each load (${pageLoads} loads):`,
+    );
+    console.log(`  ours   ms min / median / max  ${spread(oursMs, 0)}`);
+    console.log(`  nginx  ms min / median / max  ${spread(nginxMs, 0)}`);
+    console.log(`  ours ÷ nginx, load by load    ${spread(oursMs.map((ms, i) => ms / (nginxMs[i] ?? ms)))}`);
   } finally {
     for (const server of servers) server.process.kill();
     rmSync(work, { recursive: true, force: true });

@@ -1,11 +1,10 @@
-// One server of the bench, in its own process so it does not share an event loop with the load:
-//   tsx bench/server/serve.ts ours|sirv|serve-handler <docs> <id>
-// Prints "PORT <n>" once listening. The references serve `<docs>/<id>/data` under "/loadgame/<id>/".
+// One server of the bench, in its own process so it does not share an event loop with anything else:
+//   tsx bench/server/serve.ts ours|sirv <docs> <id>...
+// Prints "PORT <n>" once listening. sirv serves each `<docs>/<id>/data` under "/loadgame/<id>/", as ours does.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import serveHandler from 'serve-handler';
 import sirv from 'sirv';
 
 import { createNodeFiles } from '@/platform/files/node';
@@ -13,9 +12,7 @@ import { httpServer } from '@/platform/httpServer/node';
 import type { AssetBundlePort } from '@/platform/types';
 import { AppServer } from '@/server/AppServer';
 
-const [kind = '', docs = '', id = ''] = process.argv.slice(2);
-const prefix = `/loadgame/${id}`;
-const gameDir = path.join(docs, id, 'data');
+const [kind = '', docs = '', ...ids] = process.argv.slice(2);
 
 const noAssets: AssetBundlePort = {
   keys: async () => [],
@@ -34,21 +31,21 @@ async function main(): Promise<number> {
     await server.start();
     return server.port;
   }
-  const strip = (url: string | undefined) => (url ?? '/').slice(prefix.length) || '/';
-  const serveStatic =
-    kind === 'sirv'
-      ? (() => {
-          const handler = sirv(gameDir, { dev: false, etag: false });
-          return (req: Parameters<typeof handler>[0], res: Parameters<typeof handler>[1]) => {
-            req.url = strip(req.url);
-            handler(req, res);
-          };
-        })()
-      : (req: Parameters<typeof serveHandler>[0], res: Parameters<typeof serveHandler>[1]) => {
-          req.url = strip(req.url);
-          void serveHandler(req, res, { public: gameDir, etag: false, cleanUrls: false });
-        };
-  const server = createServer((req, res) => serveStatic(req, res));
+  if (kind !== 'sirv') throw new Error(`unknown server ${kind}`);
+  const games = new Map(
+    ids.map((id) => [id, sirv(path.join(docs, id, 'data'), { dev: false, etag: false })] as const),
+  );
+  const server = createServer((req, res) => {
+    const match = /^\/loadgame\/([^/]+)(\/.*)?$/.exec(req.url ?? '/');
+    const handler = match ? games.get(match[1] ?? '') : undefined;
+    if (!match || !handler) {
+      res.statusCode = 404;
+      res.end();
+      return;
+    }
+    req.url = match[2] ?? '/';
+    handler(req, res);
+  });
   server.keepAliveTimeout = 30_000;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return (server.address() as AddressInfo).port;

@@ -12,7 +12,7 @@ import { constStatement } from '@/common/webView/scriptLiteral';
 import { GameModel } from '@/model/game';
 import { assets } from '@/platform/assets/node';
 import { createNodePlatform } from '@/platform/node';
-import type { WebViewController } from '@/platform/types';
+import type { ByteStream, Bytes, WebViewController } from '@/platform/types';
 import { createPageWebView } from '@/platform/webView/node';
 import { localServerOrigin, pageSdkScripts, receiverPage, receiverScript } from '@/player/gamePageAssets';
 import { GameWindowState } from '@/player/GameWindowState';
@@ -113,7 +113,7 @@ export async function startRig(): Promise<Rig> {
         await route.fulfill({
           status: answer.status,
           contentType: answer.contentType ?? undefined,
-          body: Buffer.from(answer.body),
+          body: Buffer.from(await wholeBody(answer.body)),
         });
       });
       await context.addInitScript(`window.RUDI_PAGE_CONFIG = ${JSON.stringify(pageConfig)};`);
@@ -210,4 +210,21 @@ export async function eventually<T>(probe: () => Promise<T>, ok: (v: T) => boole
     last = await probe();
   }
   return last;
+}
+
+/** The whole answer body, read from a stream when the server streams it. */
+async function wholeBody(body: Bytes | ByteStream): Promise<Uint8Array> {
+  if (body instanceof Uint8Array) return body;
+  const out = new Uint8Array(body.length);
+  try {
+    for (let at = 0; at < body.length;) {
+      const piece = await body.read(body.length - at);
+      if (piece.length === 0) break;
+      out.set(piece, at);
+      at += piece.length;
+    }
+  } finally {
+    body.close();
+  }
+  return out;
 }

@@ -1,12 +1,12 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { strToU8, zipSync } from 'fflate';
-
 import { createNodeFiles } from '@/platform/files/node';
+import { createZipExtractor } from '@/platform/zip/node';
 
-import { safeEntryPath, UnsafeArchiveEntryError } from './archiveEntries';
+import { craftZip, directoryOffsetOf, type CraftedEntry } from './__fixtures__/craftZip';
+import { BadArchiveError, safeEntryPath, UnsafeArchiveEntryError } from './archiveEntries';
 import { extractArchive } from './extractArchive';
 
 describe('archive entry names', () => {
@@ -14,13 +14,12 @@ describe('archive entry names', () => {
     ['index.html', 'index.html'],
     ['js/game.js', 'js/game.js'],
     ['./img//a.png', 'img/a.png'],
-    ['img\\b.png', 'img/b.png'],
     ['levels/', 'levels'],
   ])('%s is written to %s', (entry, expected) => {
     expect(safeEntryPath(entry)).toBe(expected);
   });
 
-  it.each(['../escape.txt', 'a/../../b', '..\\b', '/etc/passwd', 'C:/x', 'a\0b', '', './'])(
+  it.each(['../escape.txt', 'a/../../b', 'img\\b.png', '/etc/passwd', 'C:/x', 'a\0b', '', './'])(
     '%j is refused',
     (entry) => {
       expect(() => safeEntryPath(entry)).toThrow(UnsafeArchiveEntryError);
@@ -28,36 +27,125 @@ describe('archive entry names', () => {
   );
 });
 
-describe('extractArchive', () => {
-  let dir: string;
+describe('unpacking a game archive', () => {
+  let docs: string;
+  const game = () => path.join(docs, '5');
+  const data = () => path.join(docs, '5', 'data');
+  const archive = () => path.join(docs, '5', 'data.zip');
+  const unzip = () => createZipExtractor(createNodeFiles(docs)).unzip(archive(), data());
+
   beforeEach(() => {
-    dir = mkdtempSync(path.join(tmpdir(), 'rudi-zip-'));
+    docs = mkdtempSync(path.join(tmpdir(), 'rudi-zip-'));
+    mkdirSync(data(), { recursive: true });
   });
-  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+  afterEach(() => rmSync(docs, { recursive: true, force: true }));
 
-  it('unpacks nested files and folders', async () => {
+  it('unpacks stored, deflated, empty and nested entries, replacing what was there', async () => {
+    writeFileSync(path.join(data(), 'stale.js'), 'old');
+    const picture = Uint8Array.from({ length: 5000 }, (_, i) => (i * 7919) % 251);
     writeFileSync(
-      path.join(dir, 'data.zip'),
-      zipSync({
-        'index.html': strToU8('<canvas></canvas>'),
-        'js/': new Uint8Array(),
-        'js/game.js': strToU8('draw()'),
-      }),
+      archive(),
+      craftZip([
+        { name: 'index.html', data: '<canvas></canvas>' },
+        { name: 'js/' },
+        { name: 'js/game.js', data: 'draw()'.repeat(1000) },
+        { name: 'img/a.png', data: picture, method: 0 },
+        { name: './sounds//empty.txt', data: '' },
+      ]),
     );
-    await extractArchive(createNodeFiles(dir), `${dir}/data.zip`, `${dir}/12/data`);
-    expect(readFileSync(path.join(dir, '12/data/index.html'), 'utf8')).toBe('<canvas></canvas>');
-    expect(readFileSync(path.join(dir, '12/data/js/game.js'), 'utf8')).toBe('draw()');
+    await unzip();
+    expect(readFileSync(path.join(data(), 'index.html'), 'utf8')).toBe('<canvas></canvas>');
+    expect(readFileSync(path.join(data(), 'js/game.js'), 'utf8')).toBe('draw()'.repeat(1000));
+    expect(new Uint8Array(readFileSync(path.join(data(), 'img/a.png')))).toEqual(picture);
+    expect(readFileSync(path.join(data(), 'sounds/empty.txt'), 'utf8')).toBe('');
+    expect(readdirSync(data()).sort()).toEqual(['img', 'index.html', 'js', 'sounds']);
+    expect(readdirSync(game()).sort()).toEqual(['data', 'data.zip']);
   });
 
-  it('writes nothing from an archive with one escaping entry', async () => {
-    writeFileSync(
-      path.join(dir, 'bad.zip'),
-      zipSync({ 'index.html': strToU8('ok'), '../../evil.txt': strToU8('x') }),
-    );
-    await expect(extractArchive(createNodeFiles(dir), `${dir}/bad.zip`, `${dir}/5/data`)).rejects.toThrow(
-      UnsafeArchiveEntryError,
-    );
-    expect(existsSync(path.join(dir, '5'))).toBe(false);
-    expect(readdirSync(dir)).toEqual(['bad.zip']);
+  const ok = (name: string): CraftedEntry => ({ name, data: `contents of ${name}` });
+  const many = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ name: `f${i}`, data: '', method: 0 as const }));
+  const zeros = new Uint8Array(64 * 1024 * 1024);
+
+  function withCorruptDirectory(zip: Uint8Array): Uint8Array {
+    const copy = zip.slice();
+    copy[directoryOffsetOf(copy)] = 0x00; // breaks the first directory record's signature
+    return copy;
+  }
+
+  it.each<[string, () => Uint8Array, RegExp]>([
+    ['zip-slip', () => craftZip([ok('index.html'), ok('../../evil.txt')]), /climbs out/],
+    ['an absolute name', () => craftZip([ok('index.html'), ok('/tmp/evil.txt')]), /absolute/],
+    ['a backslash', () => craftZip([ok('index.html'), ok('..\\evil.txt')]), /backslash/],
+    [
+      'a symbolic link',
+      () => craftZip([ok('index.html'), { name: 'up', data: '../..', method: 0, unixMode: 0o120777 }]),
+      /symbolic link/,
+    ],
+    ['a duplicate after normalising', () => craftZip([ok('js/a.js'), ok('./js//a.js')]), /same name/],
+    ['a file that is also a folder', () => craftZip([ok('js'), ok('js/a.js')]), /name of its folder/],
+    ['a bad CRC', () => craftZip([ok('index.html'), { ...ok('game.js'), crc: 1234 }]), /CRC/],
+    [
+      'a declared size that is short',
+      () => craftZip([ok('index.html'), { name: 'game.js', data: 'x'.repeat(500), size: 499 }]),
+      /more than its declared 499/,
+    ],
+    [
+      'a declared size that is long',
+      () => craftZip([{ ...ok('index.html'), size: 1000 }]),
+      /not the declared/,
+    ],
+    ['10,001 entries', () => craftZip(many(10_001)), /10001 entries, more than the 10000/],
+    ['a count the directory does not hold', () => craftZip(many(3), { announcedCount: 4 }), /announces/],
+    [
+      'a directory declaring more than 512 MiB',
+      () => craftZip([{ name: 'big.bin', data: 'tiny', size: 600 * 1024 * 1024, crc: 0 }]),
+      /more than 536870912 bytes/,
+    ],
+    [
+      'a small bomb declared as 1 KiB',
+      () => craftZip([ok('index.html'), { name: 'bomb.bin', data: zeros, size: 1024 }]),
+      /more than its declared 1024/,
+    ],
+    [
+      'three entries sharing one body',
+      () => craftZip([ok('a.bin'), { name: 'b.bin', sharesBodyOf: 0 }, { name: 'c.bin', sharesBodyOf: 0 }]),
+      /overlaps/,
+    ],
+    [
+      'a truncated archive',
+      () => craftZip([ok('index.html'), ok('game.js')]).subarray(0, 60),
+      /no zip directory/,
+    ],
+    [
+      'a corrupt directory',
+      () => withCorruptDirectory(craftZip([ok('index.html'), ok('game.js')])),
+      /corrupt/,
+    ],
+    [
+      'a failure on the last entry',
+      () => craftZip([ok('index.html'), ok('js/game.js'), ok('img/a.png'), { ...ok('img/z.png'), crc: 7 }]),
+      /CRC/,
+    ],
+    [
+      'a file that is not a zip',
+      () => new TextEncoder().encode('<html>not found</html>'),
+      /no zip directory/,
+    ],
+  ])('refuses %s, writing nothing anywhere', async (_name, build, reason) => {
+    writeFileSync(archive(), build());
+    await expect(unzip()).rejects.toThrow(BadArchiveError);
+    await expect(unzip()).rejects.toThrow(reason);
+    expect(readdirSync(data())).toEqual([]);
+    expect(readdirSync(game()).sort()).toEqual(['data', 'data.zip']);
+    expect(readdirSync(docs)).toEqual(['5']);
+  });
+
+  it('keeps the previous contents of the destination when an archive is refused', async () => {
+    writeFileSync(path.join(data(), 'index.html'), 'the game as it was');
+    writeFileSync(archive(), craftZip([ok('index.html'), { ...ok('game.js'), crc: 1 }]));
+    await expect(extractArchive(createNodeFiles(docs), archive(), data())).rejects.toThrow(/CRC/);
+    expect(readdirSync(data())).toEqual(['index.html']);
+    expect(readFileSync(path.join(data(), 'index.html'), 'utf8')).toBe('the game as it was');
   });
 });

@@ -1,8 +1,6 @@
 // Every service the app needs from a device, a browser or Node, as one interface per port.
 // Core logic depends only on these; adapters live in src/platform/<port>/ with one file per platform.
-import type { ReactElement } from 'react';
-
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 
 /** Bytes as they travel between ports. */
 export type Bytes = Uint8Array;
@@ -27,6 +25,55 @@ export interface FileSystemPort {
   list(path: string): Promise<string[]>;
   /** The path with every symbolic link resolved; platforms without links return the path itself. */
   realPath(path: string): Promise<string>;
+  /**
+   * Opens a regular file for reading in pieces; anything else (folder, device, FIFO, socket, link) fails with
+   * NotARegularFileError without a byte read or a wait. The stream's length is the size when opened.
+   */
+  openRead(path: string): Promise<ByteStream>;
+  // Unpacking and atomic writes: read an archive piece by piece, write a file piece by piece, move into place.
+  /** Size of a file in bytes. */
+  fileSize(path: string): Promise<number>;
+  /** Up to `length` bytes from `offset`; fewer only at the end of the file. */
+  readRange(path: string, offset: number, length: number): Promise<Bytes>;
+  /** Creates (or truncates) a file to be written in pieces; parents must exist. */
+  openWriter(path: string): Promise<FileWriter>;
+  /** Renames a file or folder; `to` must not exist, its parent must. */
+  move(from: string, to: string): Promise<void>;
+}
+
+/** A file being written in pieces; `close` must be called, also after a failure. */
+export interface FileWriter {
+  write(chunk: Bytes): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Bytes handed out piece by piece; the length is known before the first piece. */
+export interface ByteStream {
+  readonly length: number;
+  /**
+   * The next piece, at most `max` bytes and never past `length`; empty once `length` bytes were given.
+   * Rejects when the source ends before `length`.
+   */
+  read(max: number): Promise<Bytes>;
+  /** Releases the source; safe to call more than once. */
+  close(): void;
+}
+
+export class NotARegularFileError extends Error {
+  constructor(readonly path: string) {
+    super(`Not a regular file: "${path}"`);
+    this.name = 'NotARegularFileError';
+  }
+}
+
+export class ShortReadError extends Error {
+  constructor(
+    readonly path: string,
+    readonly expected: number,
+  ) {
+    super(`"${path}" ended before its ${expected} bytes: it changed while being read`);
+    this.name = 'ShortReadError';
+  }
 }
 
 // ---------------------------------------------------------------- asset bundle
@@ -111,6 +158,8 @@ export interface TcpConnection {
   end(): void;
   /** Drop at once. */
   destroy(): void;
+  /** Called once when the peer half-closes (sends no more); answers may still be written. */
+  onEnd(listener: () => void): void;
 }
 
 export interface TcpServerHandle {
@@ -138,7 +187,8 @@ export interface LocalHttpResponse {
   status: number;
   /** null sends no Content-Type header. */
   contentType: string | null;
-  body: Bytes;
+  /** Whole, or streamed with back-pressure (closed once sent or abandoned). */
+  body: Bytes | ByteStream;
 }
 
 export type LocalHttpHandler = (request: LocalHttpRequest) => Promise<LocalHttpResponse>;
@@ -166,7 +216,10 @@ export interface HttpServerPort {
 // ---------------------------------------------------------------- zip
 
 export interface ZipExtractorPort {
-  /** Unpacks every entry below `destination`; rejects an entry whose name would land outside it. */
+  /**
+   * Replaces `destination` with the archive's entries, or rejects (BadArchiveError for a broken or unsafe
+   * archive) and leaves it as it was: nothing is written outside it, and nothing half-unpacked inside it.
+   */
   unzip(archive: string, destination: string): Promise<void>;
 }
 

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -46,9 +47,16 @@ beforeAll(() => {
   write(path.join(root, 'outside', 'x.txt'), 'SECRET');
   symlinkSync(path.join(root, 'secret.txt'), path.join(game, 'evil.txt'));
   symlinkSync(path.join(root, 'outside'), path.join(game, 'linked'));
+  // Things that are no regular file, inside the documents folder and linked from it.
+  execFileSync('mkfifo', [path.join(game, 'pipe.js')]);
+  symlinkSync(path.join(game, 'pipe.js'), path.join(game, 'to-pipe.js'));
+  symlinkSync('/dev/zero', path.join(game, 'zero.bin'));
+  symlinkSync('/dev/zero', path.join(docs, 'thumbs', 'zero.png'));
 });
 
 afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+const get = (target: string) => `GET ${target} HTTP/1.1\r\nHost: localhost\r\n\r\n`;
 
 function newServer(options: { port?: number; idleTimeoutMs?: number } = {}) {
   const lines: string[] = [];
@@ -158,6 +166,47 @@ describe('serving on a real socket', () => {
       undefined,
     ]);
     expect(lines.some((line) => line.startsWith('Refused path') && line.endsWith(reason))).toBe(true);
+  });
+
+  it.each([
+    ['a FIFO in the game folder', '/loadgame/12/pipe.js', 'Not a regular file'],
+    ['a link to that FIFO', '/loadgame/12/to-pipe.js', 'Not a regular file'],
+    ['a folder', '/loadgame/12/js', 'Not a regular file'],
+    ['a link to a device in a game', '/loadgame/12/zero.bin', 'Refused path'],
+    ['a link to a device in the thumbnails', '/assets/main/thumbs/zero.png', 'Refused path'],
+  ])('answers %s empty at once, without reading it', async (_name, target, logged) => {
+    // Neither a FIFO (no writer ever comes) nor a device (endless) may hold up the next request.
+    const rss = process.memoryUsage().rss;
+    const [odd, next] = await Promise.all([
+      rawGet(server.port, target),
+      rawGet(server.port, '/loadgame/12/js/game.js'),
+    ]);
+    expect([odd.status, odd.headers['content-length'], odd.headers['content-type']]).toEqual([
+      200,
+      '0',
+      undefined,
+    ]);
+    expect(next.body.toString()).toBe('game 12 script');
+    expect(lines.some((line) => line.startsWith(logged))).toBe(true);
+    expect(process.memoryUsage().rss - rss).toBeLessThan(64 * 1024 * 1024);
+  });
+
+  it.each([
+    ['a small file', [get('/loadgame/12/js/game.js')], ['game 12 script']],
+    ['a streamed file', [get('/loadgame/12/music.mp3')], [big.toString('latin1')]],
+    [
+      'two pipelined requests',
+      [get('/loadgame/12/'), get('/assets/main/file.json')],
+      ['game 12 index', '{"games":[]}'],
+    ],
+  ])('answers %s sent just before the client half-closes', async (_name, requests, bodies) => {
+    const exchange = await rawExchange(server.port, requests.join(''), {
+      expect: bodies.length,
+      settleMs: 2_000,
+      halfClose: true,
+    });
+    expect(exchange.responses.map((r) => r.body.toString('latin1'))).toEqual(bodies);
+    expect(exchange.closedByServer).toBe(true);
   });
 
   it('answers 200 concurrent requests on separate connections', async () => {

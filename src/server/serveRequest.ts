@@ -1,4 +1,10 @@
-import type { AssetBundlePort, Bytes, FileSystemPort } from '@/platform/types';
+import {
+  ShortReadError,
+  type AssetBundlePort,
+  type ByteStream,
+  type Bytes,
+  type FileSystemPort,
+} from '@/platform/types';
 
 import { contentTypeFor } from './contentType';
 import { isInside, mapWorkingPath, requestPath, UnsafePathError, workingPath } from './localPaths';
@@ -12,8 +18,12 @@ export interface ServeSources {
 export interface ServedAnswer {
   /** null when nothing could be loaded: the answer is then empty and carries no type. */
   contentType: string | null;
-  body: Bytes;
+  /** A file larger than one piece is streamed; its first piece has already been read. */
+  body: Bytes | ByteStream;
 }
+
+/** Files up to this size are read whole; larger ones are streamed in pieces of this size. */
+export const pieceBytes = 256 * 1024;
 
 const empty: ServedAnswer = { contentType: null, body: new Uint8Array(0) };
 
@@ -33,31 +43,54 @@ function realDocsPath(files: FileSystemPort, docs: string): Promise<string> {
   return real;
 }
 
+/** A stream that gives `first` before the rest of `source`. */
+function startingWith(first: Bytes, source: ByteStream): ByteStream {
+  let pending: Bytes | null = first;
+  return {
+    length: source.length,
+    read: async (max) => {
+      if (pending === null) return source.read(max);
+      const piece = pending.subarray(0, max);
+      pending = piece.length === pending.length ? null : pending.subarray(max);
+      return piece;
+    },
+    close: () => source.close(),
+  };
+}
+
 /**
- * Reads a file below `<docs>`, refusing one whose real location (links resolved) is outside it. The read runs
- * alongside the check, and its bytes are used only once the check has passed.
+ * Opens a file below `<docs>` once its real location (links resolved) is known to be inside it, and only if
+ * it is a regular file. The first piece is read here, so a file that cannot be read is still a failed load.
  */
-async function readBelowDocs(files: FileSystemPort, docs: string, file: string): Promise<Bytes> {
-  const [read, located] = await Promise.allSettled([
-    files.readFile(file),
-    Promise.all([realDocsPath(files, docs), files.realPath(file)]),
-  ]);
-  if (located.status === 'rejected') throw located.reason;
-  const [realDocs, realFile] = located.value;
+async function openBelowDocs(files: FileSystemPort, docs: string, file: string): Promise<Bytes | ByteStream> {
+  const [realDocs, realFile] = await Promise.all([realDocsPath(files, docs), files.realPath(file)]);
   if (!isInside(realFile, realDocs) || realFile === realDocs) {
     throw new UnsafePathError(file, 'leads outside the documents directory');
   }
-  if (read.status === 'rejected') throw read.reason;
-  return read.value;
+  // The resolved path is opened, so a link swapped in after the check is not followed.
+  const source = await files.openRead(realFile);
+  let first: Bytes;
+  try {
+    first = await source.read(pieceBytes);
+    if (first.length < Math.min(pieceBytes, source.length)) throw new ShortReadError(file, source.length);
+  } catch (error) {
+    source.close();
+    throw error;
+  }
+  if (first.length === source.length) {
+    source.close();
+    return first;
+  }
+  return startingWith(first, source);
 }
 
-async function load(path: string, sources: ServeSources): Promise<Bytes> {
+async function load(path: string, sources: ServeSources): Promise<Bytes | ByteStream> {
   const source = mapWorkingPath(workingPath(path));
   if (source.kind === 'asset') return sources.assets.loadBytes(source.key);
   const docs = await sources.files.documentsPath();
   const file = `${docs}/${source.relative}`;
   sources.log(`${source.kind === 'game' ? 'Local Path ' : 'Local Thumb '}${file}`);
-  return readBelowDocs(sources.files, docs, file);
+  return openBelowDocs(sources.files, docs, file);
 }
 
 /**
@@ -66,7 +99,7 @@ async function load(path: string, sources: ServeSources): Promise<Bytes> {
  */
 export async function serveRequest(target: string, sources: ServeSources): Promise<ServedAnswer> {
   let path: string;
-  let body: Bytes;
+  let body: Bytes | ByteStream;
   try {
     path = requestPath(target);
     sources.log(`GOT PATH ${workingPath(path)}`);

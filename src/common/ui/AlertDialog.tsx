@@ -89,8 +89,11 @@ export function DialogButton({
   disabled,
   icon,
   testID,
+  accessibilityLabel,
 }: {
   label: string;
+  /** What assistive technology reads when it should say more than the label. */
+  accessibilityLabel?: string;
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
   labelStyle?: StyleProp<TextStyle>;
@@ -101,7 +104,7 @@ export function DialogButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ disabled: disabled ?? false }}
       disabled={disabled}
       onPress={onPress}

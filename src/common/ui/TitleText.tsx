@@ -8,14 +8,19 @@ export function TitleText({
   children,
   size = 34,
   style,
+  upperCase = true,
+  testID,
 }: {
   children: string;
   size?: number;
   style?: StyleProp<TextStyle>;
+  /** Off for the few headings shown exactly as stored. */
+  upperCase?: boolean;
+  testID?: string;
 }) {
   return (
-    <Text accessibilityRole="header" style={[styles.title, { fontSize: size }, style]}>
-      {children.toUpperCase()}
+    <Text accessibilityRole="header" testID={testID} style={[styles.title, { fontSize: size }, style]}>
+      {upperCase ? children.toUpperCase() : children}
     </Text>
   );
 }

@@ -1,7 +1,20 @@
 // Small line icons of our own, drawn with SVG so that every platform shows the same picture.
-import Svg, { Circle, Path } from 'react-native-svg';
+import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
-export type IconName = 'person' | 'child' | 'exit' | 'cross' | 'tick' | 'back' | 'warning' | 'question';
+export type IconName =
+  | 'person'
+  | 'child'
+  | 'exit'
+  | 'cross'
+  | 'tick'
+  | 'back'
+  | 'warning'
+  | 'question'
+  | 'plusOne'
+  | 'preview'
+  | 'delete'
+  | 'refresh'
+  | 'phoneErase';
 
 const paths: Record<IconName, (colour: string) => React.ReactNode> = {
   person: (c) => (
@@ -43,6 +56,28 @@ const paths: Record<IconName, (colour: string) => React.ReactNode> = {
         strokeWidth={2}
         fill="none"
       />
+    </>
+  ),
+  plusOne: (c) => <Path d="M3 12h8M7 8v8M14 8l3-3v14" stroke={c} strokeWidth={2} fill="none" />,
+  preview: (c) => (
+    <>
+      <Path d="M2 12Q12 3 22 12Q12 21 2 12Z" stroke={c} strokeWidth={2} fill="none" />
+      <Circle cx={12} cy={12} r={3} stroke={c} strokeWidth={2} fill="none" />
+    </>
+  ),
+  delete: (c) => (
+    <Path d="M4 6h16M9 6V3h6v3M6 6l1 15h10l1-15M10 10v7M14 10v7" stroke={c} strokeWidth={2} fill="none" />
+  ),
+  refresh: (c) => (
+    <>
+      <Path d="M20 12A8 8 0 1 1 17.7 6.3" stroke={c} strokeWidth={2} fill="none" />
+      <Path d="M18 2v5h-5" stroke={c} strokeWidth={2} fill="none" />
+    </>
+  ),
+  phoneErase: (c) => (
+    <>
+      <Rect x={6} y={2} width={12} height={20} rx={2} stroke={c} strokeWidth={2} fill="none" />
+      <Path d="M9.5 9.5l5 5M14.5 9.5l-5 5" stroke={c} strokeWidth={2} fill="none" />
     </>
   ),
 };

@@ -1,6 +1,12 @@
-import { Directory, File, Paths } from 'expo-file-system';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
-import type { FileSystemPort } from '@/platform/types';
+import {
+  NotARegularFileError,
+  ShortReadError,
+  type ByteStream,
+  type FileSystemPort,
+  type FileWriter,
+} from '@/platform/types';
 
 // Paths travel as plain absolute paths; the file system API takes percent-encoded file:// addresses.
 
@@ -11,6 +17,32 @@ function pathOf(uri: string): string {
 
 function uriOf(path: string): string {
   return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+/** A file read piece by piece through a native handle; at most `length` bytes, the size when opened. */
+function openRegularFile(path: string): ByteStream {
+  const info = Paths.info(uriOf(path));
+  // The app's sandbox holds files and folders only; the file API reports no other kind.
+  if (!info.exists || info.isDirectory !== false) throw new NotARegularFileError(path);
+  const handle = new File(uriOf(path)).open(FileMode.ReadOnly);
+  const length = handle.size ?? 0;
+  let position = 0;
+  let open = true;
+  return {
+    length,
+    read: async (max) => {
+      if (!open) throw new ShortReadError(path, length);
+      const piece = handle.readBytes(Math.min(max, length - position));
+      if (piece.length === 0 && position < length) throw new ShortReadError(path, length);
+      position += piece.length;
+      return piece;
+    },
+    close: () => {
+      if (!open) return;
+      open = false;
+      handle.close();
+    },
+  };
 }
 
 export const files = {
@@ -36,4 +68,30 @@ export const files = {
   list: async (path) => new Directory(uriOf(path)).list().map((entry) => entry.name),
   // The file API cannot resolve links; unpacking never creates them on a device (the extractor writes plain files).
   realPath: async (path) => path,
+  openRead: async (path) => openRegularFile(path),
+  fileSize: async (path) => new File(uriOf(path)).size,
+  readRange: async (path, offset, length) => {
+    const handle = new File(uriOf(path)).open(FileMode.ReadOnly);
+    try {
+      handle.offset = offset;
+      return handle.readBytes(length);
+    } finally {
+      handle.close();
+    }
+  },
+  openWriter: async (path) => {
+    const file = new File(uriOf(path));
+    file.create({ overwrite: true });
+    const handle = file.open(FileMode.Truncate);
+    return {
+      write: async (chunk) => handle.writeBytes(chunk),
+      close: async () => handle.close(),
+    } satisfies FileWriter;
+  },
+  move: async (from, to) => {
+    if (Paths.info(uriOf(to)).exists) throw new Error(`Cannot move ${from} to ${to}: it exists`);
+    const info = Paths.info(uriOf(from));
+    if (info.isDirectory) new Directory(uriOf(from)).moveSync(new Directory(uriOf(to)));
+    else new File(uriOf(from)).moveSync(new File(uriOf(to)));
+  },
 } satisfies FileSystemPort;

@@ -1,12 +1,28 @@
-import { close, open, promises as fs, read, realpath } from 'node:fs';
+import {
+  close,
+  closeSync,
+  constants,
+  fstatSync,
+  open,
+  openSync,
+  promises as fs,
+  read,
+  readSync,
+  realpathSync,
+} from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import type { FileSystemPort } from '@/platform/types';
+import {
+  NotARegularFileError,
+  ShortReadError,
+  type ByteStream,
+  type FileSystemPort,
+  type FileWriter,
+} from '@/platform/types';
 
 const openFile = promisify(open);
 const readInto = promisify(read);
-const realPathOf = promisify(realpath.native);
 
 const firstChunk = 128 * 1024;
 
@@ -39,8 +55,72 @@ async function readWhole(file: string): Promise<Uint8Array> {
   }
 }
 
+// No link as the last step, and a FIFO opens at once instead of waiting for a writer.
+const readOnlyNoWait = constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK;
+// Up to this a piece is read on the event loop: copying it from the page cache costs less than a trip
+// through the thread pool, whose four threads every request would otherwise queue for.
+const syncReadLimit = 256 * 1024;
+
+/**
+ * Opens and checks a file in two system calls made on the event loop: neither can block (no FIFO waits,
+ * no link followed), and each is cheaper than a trip through the thread pool.
+ */
+function openRegularFile(file: string): ByteStream {
+  let fd: number;
+  try {
+    fd = openSync(file, readOnlyNoWait);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ELOOP') throw new NotARegularFileError(file);
+    throw error;
+  }
+  let length: number;
+  try {
+    const stats = fstatSync(fd);
+    if (!stats.isFile()) throw new NotARegularFileError(file);
+    length = stats.size;
+  } catch (error) {
+    closeSync(fd);
+    throw error;
+  }
+  let position = 0;
+  let open = true;
+  const finish = () => {
+    if (!open) return;
+    open = false;
+    closeSync(fd);
+  };
+  const got = (bytes: Buffer, count: number): Uint8Array => {
+    if (count === 0 && bytes.length > 0) throw new ShortReadError(file, length);
+    position += count;
+    return count === bytes.length ? bytes : bytes.subarray(0, count);
+  };
+  return {
+    length,
+    read: async (max) => {
+      if (!open) throw new ShortReadError(file, length);
+      const size = Math.min(max, length - position);
+      const buffer = Buffer.allocUnsafe(size);
+      if (size === 0) return buffer;
+      if (size <= syncReadLimit) return got(buffer, readSync(fd, buffer, 0, size, position));
+      const { bytesRead } = await readInto(fd, buffer, 0, size, position);
+      return got(buffer, bytesRead);
+    },
+    close: finish,
+  };
+}
+
 function isMissing(error: unknown): boolean {
   return (error as NodeJS.ErrnoException | null)?.code === 'ENOENT';
+}
+
+async function exists(file: string): Promise<boolean> {
+  try {
+    await fs.lstat(file);
+    return true;
+  } catch (error) {
+    if (isMissing(error)) return false;
+    throw error;
+  }
 }
 
 /** The file system under a root folder; the documents directory is `root` itself. */
@@ -76,6 +156,37 @@ export function createNodeFiles(root: string): FileSystemPort {
     },
     delete: (file) => fs.rm(file, { recursive: true, force: true }),
     list: (dir) => fs.readdir(dir),
-    realPath: (file) => realPathOf(file),
+    // On the event loop: a handful of cached lookups, asked on every local-server request.
+    realPath: async (file) => realpathSync.native(file),
+    openRead: async (file) => openRegularFile(file),
+    fileSize: async (file) => (await fs.stat(file)).size,
+    readRange: async (file, offset, length) => {
+      const handle = await fs.open(file, 'r');
+      try {
+        const buffer = Buffer.allocUnsafe(length);
+        let filled = 0;
+        while (filled < length) {
+          const { bytesRead } = await handle.read(buffer, filled, length - filled, offset + filled);
+          if (bytesRead === 0) break;
+          filled += bytesRead;
+        }
+        return buffer.subarray(0, filled);
+      } finally {
+        await handle.close();
+      }
+    },
+    openWriter: async (file) => {
+      const handle = await fs.open(file, 'w');
+      return {
+        write: async (chunk) => {
+          await handle.write(chunk);
+        },
+        close: () => handle.close(),
+      } satisfies FileWriter;
+    },
+    move: async (from, to) => {
+      if (await exists(to)) throw new Error(`Cannot move ${from} to ${to}: it exists`);
+      await fs.rename(from, to);
+    },
   } satisfies FileSystemPort;
 }

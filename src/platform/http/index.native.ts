@@ -1,43 +1,56 @@
+import { fetch as expoFetch } from 'expo/fetch';
 import { File } from 'expo-file-system';
 
-import { HttpStatusError, type HttpClientPort } from '@/platform/types';
+import { type HttpClientPort } from '@/platform/types';
 
 import { fetchText } from './fetchText';
+import { streamDownload, type DownloadSink } from './streamDownload';
 
 function fileUri(path: string): string {
   if (path.startsWith('file://')) return path;
   return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
 }
 
-// expo-file-system reports a non-2xx answer only in its error text ("response has status: 404" on Android,
-// "response has status 404" on iOS).
-function statusOf(error: unknown): number | null {
-  const match = /status:?\s*(\d{3})\b/.exec(error instanceof Error ? error.message : String(error));
-  return match?.[1] === undefined ? null : Number(match[1]);
+let tempCounter = 0;
+
+/**
+ * Bytes go to a temporary file beside the destination, moved into place only when the body is complete, so
+ * a broken transfer never replaces (or leaves behind) a file.
+ */
+async function fileSink(destination: string): Promise<DownloadSink> {
+  tempCounter += 1;
+  const temp = new File(fileUri(`${destination}.${Date.now()}.${tempCounter}.part`));
+  temp.create({ overwrite: true });
+  const handle = temp.open();
+  let closed = false;
+  const close = () => {
+    if (closed) return;
+    closed = true;
+    handle.close();
+  };
+  return {
+    write: async (chunk) => handle.writeBytes(chunk),
+    commit: async () => {
+      close();
+      const target = new File(fileUri(destination));
+      if (target.exists) target.delete();
+      await temp.move(target);
+    },
+    abort: async () => {
+      close();
+      if (temp.exists) temp.delete();
+    },
+  };
 }
 
-async function download(
-  url: string,
-  destination: string,
-  onProgress: Parameters<HttpClientPort['download']>[2],
-): Promise<{ status: number }> {
-  const target = new File(fileUri(destination));
-  try {
-    await File.downloadFileAsync(url, target, {
-      idempotent: true,
-      onProgress: ({ bytesWritten, totalBytes }) =>
-        onProgress({ received: bytesWritten, total: totalBytes < 0 ? null : totalBytes }),
-    });
-  } catch (error) {
-    const status = statusOf(error);
-    // A transfer that broke off may leave part of a file on Android; the next download replaces it.
-    throw status === null ? error : new HttpStatusError(status, url);
-  }
-  // The library resolves only for a 2xx answer and does not say which one.
-  return { status: 200 };
-}
-
+// expo/fetch streams the body and reports the real status, which the file system's own download does not.
 export const http = {
   get: fetchText satisfies HttpClientPort['get'],
-  download: download satisfies HttpClientPort['download'],
+  download: ((url, destination, onProgress) =>
+    streamDownload(
+      url,
+      () => fileSink(destination),
+      onProgress,
+      (u) => expoFetch(u),
+    )) satisfies HttpClientPort['download'],
 } satisfies HttpClientPort;

@@ -16,18 +16,22 @@ export class TruncatedDownloadError extends Error {
   }
 }
 
-function announcedLength(response: Response): number | null {
+function announcedLength(response: { headers: Headers }): number | null {
   const raw = response.headers.get('content-length');
   if (raw === null || !/^\d+$/.test(raw.trim())) return null;
   return Number(raw.trim());
 }
 
+/** What the download needs of a fetch: the global one, or a platform's streaming one. */
+export type StreamingFetch = (url: string) => Promise<Pick<Response, 'ok' | 'status' | 'headers' | 'body'>>;
+
 export async function streamDownload(
   url: string,
   openSink: () => Promise<DownloadSink>,
   onProgress: (p: DownloadProgress) => void,
+  fetchBody: StreamingFetch = (u) => fetch(u),
 ): Promise<{ status: number }> {
-  const response = await fetch(url);
+  const response = await fetchBody(url);
   if (!response.ok) {
     await response.body?.cancel();
     throw new HttpStatusError(response.status, url);

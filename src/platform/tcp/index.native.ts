@@ -19,6 +19,7 @@ function wrap(socket: Socket): TcpConnection {
       }),
     end: () => socket.end(),
     destroy: () => socket.destroy(),
+    onEnd: (listener) => socket.once('end', () => listener()),
   };
 }
 
@@ -26,7 +27,8 @@ export const tcp = {
   listen: (host, port, onConnection) =>
     new Promise((resolve, reject) => {
       const sockets = new Set<Socket>();
-      const server = TcpSocket.createServer({ noDelay: true }, (socket) => {
+      // Half-open: a client that sends its FIN right after a request still gets the answer.
+      const server = TcpSocket.createServer({ noDelay: true, allowHalfOpen: true }, (socket) => {
         sockets.add(socket);
         socket.on('error', () => socket.destroy());
         socket.once('close', () => sockets.delete(socket));

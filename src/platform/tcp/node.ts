@@ -12,6 +12,7 @@ function wrap(socket: Socket): TcpConnection {
       }),
     end: () => socket.end(),
     destroy: () => socket.destroy(),
+    onEnd: (listener) => socket.once('end', () => listener()),
   };
 }
 
@@ -19,7 +20,8 @@ export const tcp = {
   listen: (host, port, onConnection) =>
     new Promise((resolve, reject) => {
       const sockets = new Set<Socket>();
-      const server = createServer({ noDelay: true }, (socket) => {
+      // Half-open: a client that sends its FIN right after a request still gets the answer.
+      const server = createServer({ noDelay: true, allowHalfOpen: true }, (socket) => {
         sockets.add(socket);
         // A reset by the peer arrives as 'error' followed by 'close'; the close is what the connection needs.
         socket.on('error', () => socket.destroy());

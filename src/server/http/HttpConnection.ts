@@ -1,4 +1,4 @@
-import type { Bytes, LocalHttpHandler, LocalHttpResponse, TcpConnection } from '@/platform/types';
+import type { ByteStream, Bytes, LocalHttpHandler, LocalHttpResponse, TcpConnection } from '@/platform/types';
 
 import {
   BadRequestError,
@@ -27,6 +27,8 @@ export const defaultConnectionOptions: HttpConnectionOptions = {
 
 // Small answers go out as one write, so head and body share a packet.
 const COALESCE_LIMIT = 64 * 1024;
+// A streamed body is read in pieces of this size, with one piece being written while the next is read.
+const STREAM_PIECE = 256 * 1024;
 
 // How long a closed connection waits for the client to close its side before it is dropped.
 const lingerMs = 2_000;
@@ -64,6 +66,8 @@ export class HttpConnection {
   private scanned = 0;
   private busy = false;
   private closed = false;
+  /** The client sent its FIN: answer what it asked, then close. */
+  private peerEnded = false;
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -74,6 +78,7 @@ export class HttpConnection {
   ) {
     socket.onData((chunk) => this.receive(chunk));
     socket.onClose(() => this.dispose());
+    socket.onEnd(() => this.peerEnd());
     this.armIdleTimer();
   }
 
@@ -87,22 +92,38 @@ export class HttpConnection {
     if (!this.busy) this.processBuffer();
   }
 
+  private peerEnd(): void {
+    this.peerEnded = true;
+    if (!this.busy) this.processBuffer();
+  }
+
   private processBuffer(): void {
     while (!this.closed && !this.busy) {
       if (this.bodyToSkip > 0) {
         const skipped = Math.min(this.bodyToSkip, this.buffer.length);
         this.bodyToSkip -= skipped;
         this.buffer = this.buffer.subarray(skipped);
-        if (this.bodyToSkip > 0) return;
+        if (this.bodyToSkip > 0) {
+          if (this.peerEnded) this.finish();
+          return;
+        }
       }
       // Blank lines before a request line are allowed and ignored.
       let start = 0;
       while (this.buffer[start] === CR || this.buffer[start] === LF) start += 1;
       if (start > 0) this.buffer = this.buffer.subarray(start);
-      if (this.buffer.length === 0) return;
+      if (this.buffer.length === 0) {
+        if (this.peerEnded) this.finish();
+        return;
+      }
 
       const end = headEnd(this.buffer, this.options.maxHeadBytes, this.scanned);
       if (end === -1 || end > this.options.maxHeadBytes) {
+        // Half a head and nothing more to come: there is nothing to answer.
+        if (this.peerEnded) {
+          this.finish();
+          return;
+        }
         // The last two bytes may start the blank line once more arrive.
         this.scanned = Math.max(0, this.buffer.length - 2);
         if (this.buffer.length > this.options.maxHeadBytes) {
@@ -140,7 +161,10 @@ export class HttpConnection {
       response = { status: 500, contentType: null, body: new Uint8Array(0) };
       keepAlive = false;
     }
-    if (this.closed) return;
+    if (this.closed) {
+      if (!(response.body instanceof Uint8Array)) response.body.close();
+      return;
+    }
     const connection = keepAlive ? (head.minorVersion === 0 ? 'keep-alive' : null) : 'close';
     const sent = await this.send(response, head.method === 'HEAD', connection);
     if (!sent || this.closed) return;
@@ -153,31 +177,81 @@ export class HttpConnection {
     this.processBuffer();
   }
 
-  /** Writes a response; false when the socket refused it (and has been dropped). */
+  /** Writes a response; false when the socket refused it or the body failed (the connection is then dropped). */
   private async send(
     response: LocalHttpResponse,
     headOnly: boolean,
     connection: 'close' | 'keep-alive' | null,
   ): Promise<boolean> {
+    const body = response.body;
     const head = formatResponseHead({
       status: response.status,
       contentType: response.contentType,
-      contentLength: response.body.length,
+      contentLength: body.length,
       connection,
     });
-    const body = headOnly ? new Uint8Array(0) : response.body;
     try {
-      if (body.length <= COALESCE_LIMIT) {
-        await this.socket.write(concat(head, body));
+      if (body instanceof Uint8Array) {
+        await this.sendWhole(head, headOnly ? new Uint8Array(0) : body);
+      } else if (headOnly) {
+        body.close();
+        await this.socket.write(head);
       } else {
-        const headWritten = this.socket.write(head);
-        await Promise.all([headWritten, this.socket.write(body)]);
+        await this.sendStream(head, body);
       }
       return true;
     } catch (error) {
-      // The peer went away mid-answer; nothing more can be said on this connection.
+      // The peer went away mid-answer, or the body ended short: nothing more can be said here.
       this.onWriteFailure(error);
       return false;
+    }
+  }
+
+  private async sendWhole(head: Bytes, body: Bytes): Promise<void> {
+    if (body.length <= COALESCE_LIMIT) {
+      await this.socket.write(concat(head, body));
+    } else {
+      const headWritten = this.socket.write(head);
+      await Promise.all([headWritten, this.socket.write(body)]);
+    }
+  }
+
+  /**
+   * Sends a body piece by piece: one piece is written while the next is read, and no piece is read before
+   * the socket has taken the one before the last, so memory stays at two pieces whatever the length.
+   */
+  private async sendStream(head: Bytes, body: ByteStream): Promise<void> {
+    // A write's failure is kept as a value, so a write still in flight when the body fails rejects nowhere.
+    const track = (write: Promise<void>) =>
+      write.then(
+        () => null,
+        (error: unknown) => ({ error }),
+      );
+    const settle = async (write: Promise<{ error: unknown } | null>) => {
+      const failure = await write;
+      if (failure !== null) throw failure.error;
+    };
+    try {
+      let piece = await body.read(STREAM_PIECE);
+      let writing: Promise<{ error: unknown } | null>;
+      if (piece.length <= COALESCE_LIMIT) {
+        writing = track(this.socket.write(concat(head, piece)));
+      } else {
+        const headWritten = track(this.socket.write(head));
+        const pieceWritten = track(this.socket.write(piece));
+        writing = Promise.all([headWritten, pieceWritten]).then(([a, b]) => a ?? b);
+      }
+      let sent = piece.length;
+      while (sent < body.length && !this.closed) {
+        piece = await body.read(STREAM_PIECE);
+        if (piece.length === 0) throw new Error('Streamed body ended before its length');
+        await settle(writing);
+        writing = track(this.socket.write(piece));
+        sent += piece.length;
+      }
+      await settle(writing);
+    } finally {
+      body.close();
     }
   }
 

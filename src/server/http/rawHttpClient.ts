@@ -37,14 +37,15 @@ export function splitResponses(data: Buffer, noBody: ReadonlySet<number> = new S
 
 /**
  * Sends `request` (all at once, or chunk by chunk) and gathers the answer until the server closes, or until
- * `expect` responses have arrived and `settleMs` has passed without more bytes.
+ * `expect` responses have arrived and `settleMs` has passed without more bytes. `halfClose` sends the client's
+ * FIN right after the request, as some clients do.
  */
 export function rawExchange(
   port: number,
   request: string | Buffer | (string | Buffer)[],
-  options: { expect?: number; settleMs?: number; noBody?: ReadonlySet<number> } = {},
+  options: { expect?: number; settleMs?: number; noBody?: ReadonlySet<number>; halfClose?: boolean } = {},
 ): Promise<RawExchange> {
-  const { expect = 1, settleMs = 150, noBody } = options;
+  const { expect = 1, settleMs = 150, noBody, halfClose = false } = options;
   return new Promise((resolve, reject) => {
     const socket = connect({ host: '127.0.0.1', port });
     const chunks: Buffer[] = [];
@@ -69,6 +70,7 @@ export function rawExchange(
     socket.on('close', () => finish(true));
     socket.on('connect', () => {
       for (const part of Array.isArray(request) ? request : [request]) socket.write(part);
+      if (halfClose) socket.end();
     });
   });
 }

@@ -1,0 +1,132 @@
+// A child device in the browser: the sample games on the kids' home, downloads with progress, owning and
+// deleting a game, and a content service that goes away in the middle of a download.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { downloadFailureTexts } from '@/games/libraryTexts';
+
+import { artifactsDir, launchChromium } from './support/browser';
+import { seedSettings } from './support/seedSettings';
+import { startSlowContent, type SlowContent } from './support/slowContent';
+import { startWebApp } from './support/webApp';
+
+jest.setTimeout(120_000);
+
+const sampleTitles = ['Apple Count', 'Letter Balloons', 'Shape Match', 'Memory Pairs', 'Ladybird Sums'];
+
+let browser: Browser;
+let host: Awaited<ReturnType<typeof startWebApp>>;
+let content: SlowContent;
+let context: BrowserContext;
+let page: Page;
+const errors: string[] = [];
+
+beforeAll(async () => {
+  mkdirSync(artifactsDir, { recursive: true });
+  host = await startWebApp();
+  // About 28 KB per sample game: 2 KB every 60 ms takes close to a second, so the percentage can be seen growing.
+  content = await startSlowContent({ bytesPerStep: 2048, stepMs: 60 });
+  browser = await launchChromium();
+  context = await browser.newContext({ viewport: { width: 1000, height: 600 } });
+  page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(host.url);
+  await page.getByTestId('screen-WhatAreYou').waitFor({ timeout: 30_000 });
+  await seedSettings(page, { account_type: '2', lastused: '1' });
+  await page.reload();
+  await page.getByTestId('screen-RudiHome').waitFor({ timeout: 30_000 });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await content?.close();
+  await host?.close();
+});
+
+const button = (name: string) => page.getByRole('button', { name, exact: true });
+
+/** The percentages a tile shows while it downloads, read from its progress label until it is done. */
+async function percentagesWhileDownloading(title: string): Promise<number[]> {
+  const seen: number[] = [];
+  const bar = page.getByRole('progressbar', { name: new RegExp(`^Downloading ${title}, `) });
+  await bar.waitFor({ timeout: 10_000 });
+  for (;;) {
+    const label = await bar.getAttribute('aria-label', { timeout: 500 }).catch(() => null);
+    if (label === null) return seen;
+    const percent = Number(/(\d+)%$/.exec(label)?.[1]);
+    if (seen.at(-1) !== percent) seen.push(percent);
+    await page.waitForTimeout(20);
+  }
+}
+
+describe("the kids' home on a child device", () => {
+  it('shows one tile per sample game, all waiting to be downloaded', async () => {
+    await button('Download Apple Count').waitFor({ timeout: 30_000 });
+    const tiles = await page
+      .locator('[data-testid^="tile-"]')
+      .evaluateAll((nodes) =>
+        nodes.map((n) => n.getAttribute('data-testid')).filter((id) => /^tile-\d+$/.test(id ?? '')),
+      );
+    expect([...new Set(tiles)].sort()).toEqual(['tile-1', 'tile-2', 'tile-3', 'tile-4', 'tile-5']);
+    for (const title of sampleTitles)
+      expect(await page.getByText(title, { exact: true }).count()).toBeGreaterThan(0);
+    const labels = await page
+      .getByRole('button', { name: /^Download / })
+      .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
+    console.log(`download buttons: ${JSON.stringify(labels)}`);
+    await page.screenshot({ path: path.join(artifactsDir, 'kids-home-landscape.png') });
+  });
+
+  it('downloads a tapped game with a growing percentage and then offers play, delete and favourite', async () => {
+    await button('Download Apple Count').click();
+    await page.getByText('Downloading...').first().waitFor();
+    const percentages = await percentagesWhileDownloading('Apple Count');
+    expect(percentages.length).toBeGreaterThan(2);
+    expect([...percentages].sort((a, b) => a - b)).toEqual(percentages);
+    for (const name of ['Play Apple Count', 'Delete Apple Count', 'Like Apple Count'])
+      await button(name).waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: path.join(artifactsDir, 'kids-home-owned.png') });
+  });
+
+  it('keeps the owned game after a reload', async () => {
+    await page.reload();
+    await button('Play Apple Count').waitFor({ timeout: 30_000 });
+    expect(await button('Download Apple Count').count()).toBe(0);
+  });
+
+  it('deletes the game after confirmation and offers the download again', async () => {
+    await button('Delete Apple Count').click();
+    await page.getByText('Delete Game?').waitFor();
+    await page.getByText(' ARE YOU SURE YOU WOULD LIKE TO DELETE APPLE COUNT?').waitFor();
+    await button('Yes, delete Apple Count').click();
+    await button('Download Apple Count').waitFor({ timeout: 10_000 });
+    expect(await button('Play Apple Count').count()).toBe(0);
+  });
+
+  it('leaves the game unowned when the content service stops mid-download, and a second tap works', async () => {
+    const before = content.sent();
+    // By keyboard this time: focus the tile's button and press Enter.
+    await button('Download Apple Count').focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('progressbar', { name: /^Downloading Apple Count, / }).waitFor();
+    while (content.sent() - before < 8000) await page.waitForTimeout(20);
+    await content.stop();
+    await page.getByText(downloadFailureTexts.download).first().waitFor({ timeout: 10_000 });
+    await button('Download Apple Count').waitFor();
+    expect(await button('Play Apple Count').count()).toBe(0);
+
+    await content.restart();
+    await button('Download Apple Count').click();
+    await button('Play Apple Count').waitFor({ timeout: 15_000 });
+    expect(await page.getByText(downloadFailureTexts.download).count()).toBe(0);
+  });
+
+  it('draws in portrait too', async () => {
+    await page.setViewportSize({ width: 600, height: 1000 });
+    await button('Play Apple Count').waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: path.join(artifactsDir, 'kids-home-portrait.png') });
+    expect(errors).toEqual([]);
+  });
+});

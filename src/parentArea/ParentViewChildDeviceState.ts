@@ -1,0 +1,155 @@
+import { ScreenState } from '@/common/ScreenState';
+import { settingsKeys, type SettingsStore } from '@/common/settings';
+import { constStatement } from '@/common/webView/scriptLiteral';
+import type { WebViewController } from '@/platform/types';
+import {
+  localServerOrigin,
+  noParent,
+  pageSdkScripts,
+  receiverPage,
+  receiverScript,
+} from '@/player/gamePageAssets';
+
+export const receiverUrl = `${localServerOrigin}/${receiverPage}`;
+
+export const watchdogIntervalMs = 10_000;
+export const maxReloads = 4;
+export const uncoverDelayMs = 2_000;
+/** The attempt line shows from this many reloads on. */
+export const attemptLineFrom = 2;
+
+/** The handler the receiver page calls once the child's picture plays. */
+export const startedPlayingHandler = 'childViewStartedPlaying';
+
+/** What the live view uses of its web view. */
+export type LiveViewWebView = Pick<
+  WebViewController,
+  'loadUrl' | 'reload' | 'injectScriptAsset' | 'evaluateJavascript' | 'addJavaScriptHandler'
+>;
+
+export interface ParentViewChildDeviceDeps {
+  settings: SettingsStore;
+  /** "Exit Game" and "Cancel": back to the dashboard. */
+  close: () => void;
+}
+
+/**
+ * The live view: the receiver page from our own local server, equipped after every load, covered until it
+ * reports playback, and reloaded by a watchdog every 10 seconds, four times at most.
+ */
+export class _ParentViewChildDeviceState extends ScreenState {
+  readonly receiverUrl = receiverUrl;
+  webViewController: LiveViewWebView | undefined;
+  isPlaying = false;
+  connectionFailed = false;
+  attempts = 0;
+
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(private readonly deps: ParentViewChildDeviceDeps) {
+    super();
+  }
+
+  init(): void {
+    this._startConnectionAttempts();
+  }
+
+  _startConnectionAttempts(): void {
+    this.later(watchdogIntervalMs, () => this.watchdogCheck());
+  }
+
+  private watchdogCheck(): void {
+    if (this.isPlaying) {
+      this.setState(() => {
+        this.attempts = 0;
+      });
+      return;
+    }
+    if (this.attempts < maxReloads) {
+      // A web view not made yet has nothing to reload; the check still counts, so the cycle ends in time.
+      this.webViewController?.reload();
+      this.setState(() => {
+        this.attempts += 1;
+      });
+      this._startConnectionAttempts();
+      return;
+    }
+    this.setState(() => {
+      this.connectionFailed = true;
+    });
+  }
+
+  tryConnectingAgain(): void {
+    this.setState(() => {
+      this.connectionFailed = false;
+      this.attempts = 0;
+    });
+    this.webViewController?.loadUrl(this.receiverUrl);
+    this._startConnectionAttempts();
+  }
+
+  /** The page's "childViewStartedPlaying" handler; its arguments are ignored. */
+  childViewStartedPlaying(): void {
+    this.later(uncoverDelayMs, () =>
+      this.setState(() => {
+        this.isPlaying = true;
+      }),
+    );
+  }
+
+  webViewCreated(controller: LiveViewWebView): void {
+    this.webViewController = controller;
+    controller.addJavaScriptHandler(startedPlayingHandler, () => this.childViewStartedPlaying());
+  }
+
+  /**
+   * Runs after every finished load, reloads included. The web view runs injections in the order they are
+   * issued, so nothing here waits for the one before; failures are only logged.
+   */
+  async pageFinished(): Promise<void> {
+    const web = this.webViewController;
+    if (web === undefined || !this.mounted) return;
+    for (const key of pageSdkScripts) this.inject(web.injectScriptAsset(key), key);
+    const parentId = await this.readParentId();
+    if (!this.mounted) return;
+    this.inject(web.evaluateJavascript(constStatement('userAccount', parentId)), 'userAccount');
+    this.inject(web.injectScriptAsset(receiverScript), receiverScript);
+  }
+
+  /** Console lines of the receiver page. */
+  consoleMessage(message: string): void {
+    console.log(`MESSAGE: ${message}`);
+  }
+
+  /** "Exit Game" and "Cancel". */
+  close(): void {
+    this.deps.close();
+  }
+
+  override dispose(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    super.dispose();
+  }
+
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (this.mounted) run();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  private async readParentId(): Promise<string> {
+    try {
+      return (await this.deps.settings.read(settingsKeys.parentID)) ?? noParent;
+    } catch (error) {
+      console.log(`READING PARENT ID FAILED ${String(error)}`);
+      return noParent;
+    }
+  }
+
+  private inject(injection: Promise<unknown>, what: string): void {
+    injection.catch((error: unknown) => console.log(`INJECTING ${what} FAILED ${String(error)}`));
+  }
+}
