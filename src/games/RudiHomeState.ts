@@ -42,7 +42,9 @@ export interface RudiHomeServices {
 export interface HomeContext {
   replace<N extends 'GameWindow' | 'TV' | 'KidQRCodeScreen'>(
     name: N,
-    ...params: RootStackParamList[N] extends undefined ? [] : [RootStackParamList[N]]
+    ...params: undefined extends RootStackParamList[N]
+      ? [params?: RootStackParamList[N]]
+      : [RootStackParamList[N]]
   ): void;
 }
 
