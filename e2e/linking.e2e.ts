@@ -23,6 +23,7 @@ let firebase: FirebaseStandIn;
 let content: ContentService;
 let host: Awaited<ReturnType<typeof startWebApp>>;
 const browsers: Browser[] = [];
+const shot = (name: string) => path.join(artifactsDir, `linking-${name}.png`);
 
 beforeAll(async () => {
   mkdirSync(artifactsDir, { recursive: true });
@@ -69,18 +70,20 @@ async function passAdultCheck(page: Page) {
 async function readShownCode(page: Page): Promise<string> {
   const qr = page.getByLabel('Link code');
   await qr.waitFor();
-  const png = await qr.screenshot({ path: path.join(artifactsDir, 'linking-child-qr.png') });
+  const png = await qr.screenshot({ path: shot('child-qr') });
   const frame = await page.evaluate(async (b64) => {
     const image = new Image();
     image.src = `data:image/png;base64,${b64}`;
     await image.decode();
-    // A white margin, as paper or a screen's edge gives a camera.
+    // A white margin and a lens's slight softness: without it the decoder sees the rounded modules as
+    // separate dots.
     const margin = 40;
-    const canvas = new OffscreenCanvas(image.width + 2 * margin, image.height + 2 * margin);
+    const canvas = new OffscreenCanvas(image.width * 2 + 2 * margin, image.height * 2 + 2 * margin);
     const ctx = canvas.getContext('2d')!;
     ctx.fillStyle = '#fff';
     ctx.fillRect(0, 0, canvas.width, canvas.height);
-    ctx.drawImage(image, margin, margin);
+    ctx.filter = 'blur(1px)';
+    ctx.drawImage(image, margin, margin, image.width * 2, image.height * 2);
     const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
     let binary = '';
     for (let i = 0; i < data.length; i++) binary += String.fromCharCode(data[i]!);
@@ -113,13 +116,16 @@ it('a parent links a child device: scan, SMS code, approval, dashboard', async (
   await parent.page.getByTestId('screen-ParentInterface').waitFor();
   await parent.page.getByRole('button', { name: 'Add Device' }).click();
   await parent.page.getByTestId('screen-AddDevice').waitFor();
+  await parent.page.screenshot({ path: shot('parent-scan') });
 
   // The scan replaces itself with the phone verification.
   await parent.page.getByTestId('screen-ParentOTP').waitFor({ timeout: 30_000 });
   await expect(parent.page.getByTestId('screen-AddDevice').count()).resolves.toBe(0);
+  await parent.page.screenshot({ path: shot('parent-number') });
   await parent.page.getByLabel('Phone number').fill('5555550100');
   await parent.page.getByLabel('Phone number').press('Enter');
   await parent.page.getByText('RETRY SMS (', { exact: false }).waitFor({ timeout: 30_000 });
+  await parent.page.screenshot({ path: shot('parent-sms-code') });
   const sms = firebase.verificationCodes().find((c) => c.phoneNumber === parentNumber);
   expect(sms).toBeDefined();
   await parent.page.getByLabel('SMS Code').pressSequentially(sms!.code);
@@ -128,11 +134,12 @@ it('a parent links a child device: scan, SMS code, approval, dashboard', async (
   await parent.page.getByTestId('screen-ParentWaitingForVerification').waitFor({ timeout: 30_000 });
   await expect(parent.page.getByTestId('screen-ParentOTP').count()).resolves.toBe(0);
   await expect(parent.page.getByTestId('screen-ParentInterface').count()).resolves.toBe(1);
+  await parent.page.screenshot({ path: shot('parent-waiting') });
 
   // The child shows the number with its "+", and an adult approves.
   await child.page.getByTestId('verify-link').waitFor({ timeout: 30_000 });
   await expect(child.page.getByTestId('verify-link').getByText(parentNumber).count()).resolves.toBe(1);
-  await child.page.screenshot({ path: path.join(artifactsDir, 'linking-child-verify.png') });
+  await child.page.screenshot({ path: shot('child-verify') });
   await child.page.getByTestId('verify-link-approve').click();
   await child.page.getByTestId('screen-RudiHome').waitFor();
 
@@ -144,7 +151,7 @@ it('a parent links a child device: scan, SMS code, approval, dashboard', async (
   for (const gone of ['AddDevice', 'ParentOTP', 'ParentWaitingForVerification'])
     await expect(parent.page.getByTestId(`screen-${gone}`).count()).resolves.toBe(0);
   await expect(parent.page.getByTestId('screen-ParentInterface').count()).resolves.toBe(1);
-  await parent.page.screenshot({ path: path.join(artifactsDir, 'linking-parent-dashboard.png') });
+  await parent.page.screenshot({ path: shot('parent-dashboard') });
 
   const asOwner = { headers: { Authorization: 'Bearer owner' } };
   const record = await fetch(`http://127.0.0.1:9000/rudi/15555550100.json?ns=demo-rudi`, asOwner);
