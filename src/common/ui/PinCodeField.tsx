@@ -51,7 +51,7 @@ export function PinCodeField({
       accessibilityLabel={label}
       rootStyle={styles.root}
       renderCell={({ index, symbol }) => (
-        <Text key={index} style={styles.cell} importantForAccessibility="no" accessibilityElementsHidden>
+        <Text key={index} style={styles.cell} aria-hidden>
           {symbol ? <Digit symbol={symbol} /> : null}
         </Text>
       )}
