@@ -28,6 +28,9 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       moduleNameMapper: alias,
+      // Reanimated 4 runs its worklets in Jest only through these two.
+      resolver: 'react-native-worklets/jest/resolver',
+      setupFiles: ['react-native-gesture-handler/jestSetup'],
     },
     {
       displayName: 'e2e',

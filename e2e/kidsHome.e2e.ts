@@ -61,6 +61,17 @@ async function percentagesWhileDownloading(title: string): Promise<number[]> {
   }
 }
 
+/** The entries of a game's folder in the browser's private file system. */
+function gameFolder(id: number): Promise<string[]> {
+  return page.evaluate(async (name) => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle(name);
+    const names: string[] = [];
+    for await (const key of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(key);
+    return names.sort();
+  }, String(id));
+}
+
 describe("the kids' home on a child device", () => {
   it('shows one tile per sample game, all waiting to be downloaded', async () => {
     await button('Download Apple Count').waitFor({ timeout: 30_000 });
@@ -72,10 +83,6 @@ describe("the kids' home on a child device", () => {
     expect([...new Set(tiles)].sort()).toEqual(['tile-1', 'tile-2', 'tile-3', 'tile-4', 'tile-5']);
     for (const title of sampleTitles)
       expect(await page.getByText(title, { exact: true }).count()).toBeGreaterThan(0);
-    const labels = await page
-      .getByRole('button', { name: /^Download / })
-      .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
-    console.log(`download buttons: ${JSON.stringify(labels)}`);
     await page.screenshot({ path: path.join(artifactsDir, 'kids-home-landscape.png') });
   });
 
@@ -87,6 +94,13 @@ describe("the kids' home on a child device", () => {
     expect([...percentages].sort((a, b) => a - b)).toEqual(percentages);
     for (const name of ['Play Apple Count', 'Delete Apple Count', 'Like Apple Count'])
       await button(name).waitFor({ timeout: 10_000 });
+    // Unpacked whole into the private file system, the archive gone, and served by the local server.
+    // The archive is deleted in the background, right after the unpack.
+    for (let tries = 0; (await gameFolder(1)).length > 1 && tries < 50; tries += 1)
+      await page.waitForTimeout(20);
+    expect(await gameFolder(1)).toEqual(['data']);
+    const start = await page.evaluate(async () => (await fetch('/loadgame/1/index.html')).text());
+    expect(start).toContain('Apple Count');
     await page.screenshot({ path: path.join(artifactsDir, 'kids-home-owned.png') });
   });
 
@@ -121,6 +135,16 @@ describe("the kids' home on a child device", () => {
     await button('Download Apple Count').click();
     await button('Play Apple Count').waitFor({ timeout: 15_000 });
     expect(await page.getByText(downloadFailureTexts.download).count()).toBe(0);
+  });
+
+  it('turns the carousel with the arrow keys', async () => {
+    await button('Download Letter Balloons')
+      .waitFor({ state: 'detached', timeout: 1000 })
+      .catch(() => undefined);
+    await page.keyboard.press('ArrowRight');
+    await button('Download Letter Balloons').waitFor({ timeout: 5000 });
+    await page.keyboard.press('ArrowLeft');
+    await button('Play Apple Count').waitFor({ timeout: 5000 });
   });
 
   it('draws in portrait too', async () => {

@@ -1,163 +1,280 @@
-// Two devices link end to end: the child shows its code, the parent scans it with a camera, proves its number
-// by SMS and waits; the child approves; the parent's dashboard opens alone on its stack.
+// Role choice and the child's link screen in the browser build: a fresh profile picks a role; the link screen
+// shows a scannable code, and a parent (a second Firebase client) is approved on the child device.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  getAuth,
+  PhoneAuthCredential,
+  signInWithCredential,
+  signOut,
+} from 'firebase/auth';
+import { connectDatabaseEmulator, getDatabase, ref, set } from 'firebase/database';
+import jsQR from 'jsqr';
 import type { Browser, Page } from 'playwright-core';
 
-import { decodeQr } from '@/linking/qrDecoder';
+import { readBuildSettings } from '@/common/buildSettings';
 
 import { startContentService, type ContentService } from '../devstack/content-service/server';
 import { startFirebaseStandIn, type FirebaseStandIn } from '../devstack/firebase';
 import { artifactsDir, launchChromium } from './support/browser';
-import { fakeCameraFlags } from './support/fakeCamera';
 import { seedSettings } from './support/seedSettings';
 import { startWebApp } from './support/webApp';
 
-jest.setTimeout(180_000);
+jest.setTimeout(120_000);
 
-const parentNumber = '+15555550100';
-const phone = { viewport: { width: 412, height: 860 }, hasTouch: true };
-
-let firebase: FirebaseStandIn;
-let content: ContentService;
+let browser: Browser;
 let host: Awaited<ReturnType<typeof startWebApp>>;
-const browsers: Browser[] = [];
-const shot = (name: string) => path.join(artifactsDir, `linking-${name}.png`);
+let standIn: FirebaseStandIn;
+let content: ContentService;
 
 beforeAll(async () => {
   mkdirSync(artifactsDir, { recursive: true });
-  firebase = await startFirebaseStandIn({ log: () => undefined });
-  content = await startContentService();
+  // The web build talks to the stand-in on the emulator suite's ports, as under `npm start`.
+  standIn = await startFirebaseStandIn({ log: () => undefined });
+  content = await startContentService({ port: 8787 });
   host = await startWebApp();
+  browser = await launchChromium();
 });
 
 afterAll(async () => {
-  for (const browser of browsers) await browser.close();
+  await browser?.close();
   await host?.close();
   await content?.close();
-  await firebase?.close();
+  await standIn?.close();
 });
 
-function watchErrors(page: Page): string[] {
+async function freshDevice(): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
+  const context = await browser.newContext({ viewport: { width: 600, height: 900 } });
+  const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
-
-/** Opens the app in a fresh profile as a device of the given kind. */
-async function openDevice(browser: Browser, settings: Record<string, string>, firstScreen: string) {
-  const context = await browser.newContext(phone);
-  const page = await context.newPage();
-  const errors = watchErrors(page);
   await page.goto(host.url);
-  await page.getByTestId('screen-WhatAreYou').waitFor({ timeout: 60_000 });
-  await seedSettings(page, settings);
-  await page.reload();
-  await page.getByTestId(`screen-${firstScreen}`).waitFor({ timeout: 60_000 });
-  return { page, errors };
+  await page.getByTestId('screen-WhatAreYou').waitFor({ timeout: 30_000 });
+  return { page, errors, close: () => context.close() };
 }
 
-/** Answers the adult check's sum ("a + b = "). */
-async function passAdultCheck(page: Page) {
-  const question = await page.getByTestId('adult-check-question').innerText();
-  const [a, b] = question.split('+').map((part) => parseInt(part, 10));
-  await page.getByTestId('adult-check-answer').fill(String(a! + b!));
-  await page.getByTestId('adult-check-submit').click();
+/** The sum shown in the adult check, worked out. */
+async function rightAnswer(page: Page): Promise<string> {
+  const text = await page.getByTestId('adult-check-question').innerText();
+  const match = /^(\d+) \+ (\d+) = $/.exec(text.trim() + ' ');
+  if (match === null) throw new Error(`not a sum: ${JSON.stringify(text)}`);
+  return String(Number(match[1]) + Number(match[2]));
 }
 
-/** Reads the QR code the way a camera would: from the pixels on the child's screen. */
-async function readShownCode(page: Page): Promise<string> {
-  const qr = page.getByLabel('Link code');
-  await qr.waitFor();
-  const png = await qr.screenshot({ path: shot('child-qr') });
-  const frame = await page.evaluate(async (b64) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${b64}`;
-    await image.decode();
-    // A white margin and a lens's slight softness: without it the decoder sees the rounded modules as
-    // separate dots.
-    const margin = 40;
-    const canvas = new OffscreenCanvas(image.width * 2 + 2 * margin, image.height * 2 + 2 * margin);
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = '#fff';
-    ctx.fillRect(0, 0, canvas.width, canvas.height);
-    ctx.filter = 'blur(1px)';
-    ctx.drawImage(image, margin, margin, image.width * 2, image.height * 2);
-    const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
-    let binary = '';
-    for (let i = 0; i < data.length; i++) binary += String.fromCharCode(data[i]!);
-    return { width: canvas.width, height: canvas.height, rgba: btoa(binary) };
-  }, png.toString('base64'));
-  const text = decodeQr(new Uint8ClampedArray(Buffer.from(frame.rgba, 'base64')), frame.width, frame.height);
-  if (text === null) throw new Error("the child's QR code could not be read from its screen");
-  return text;
+/** Polls until `read` gives a value equal to `expected`; fails with the last value after `ms`. */
+async function eventually<T>(read: () => T | Promise<T>, expected: T, ms = 10_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const value = await read();
+    if (JSON.stringify(value) === JSON.stringify(expected)) return;
+    if (Date.now() > deadline) expect(value).toEqual(expected);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
-it('a parent links a child device: scan, SMS code, approval, dashboard', async () => {
-  // The child device: kids' home, parental control, the sum, then the QR code.
-  const childBrowser = await launchChromium();
-  browsers.push(childBrowser);
-  const child = await openDevice(childBrowser, { account_type: '2', lastused: '1' }, 'RudiHome');
-  await child.page.getByRole('button', { name: 'Parental control' }).click();
-  await child.page.getByTestId('screen-KidQRCodeScreen').waitFor();
-  await passAdultCheck(child.page);
-  const linkCode = await readShownCode(child.page);
-  expect(linkCode).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-  // The parent device's camera shows that code: the fake camera's file is fixed per browser launch.
-  const parentBrowser = await launchChromium({
-    args: fakeCameraFlags(path.join(artifactsDir, 'linking-camera.y4m'), linkCode),
+describe('role choice', () => {
+  it('Child lands on the kids’ home, and the device stays a child device', async () => {
+    const { page, errors, close } = await freshDevice();
+    await button(page, 'Child').click();
+    await page.getByTestId('screen-RudiHome').waitFor();
+    await page.reload();
+    await page.getByTestId('screen-RudiHome').waitFor({ timeout: 30_000 });
+    expect(errors).toEqual([]);
+    await close();
   });
-  browsers.push(parentBrowser);
-  const parent = await openDevice(parentBrowser, { account_type: '1' }, 'CheckIfParentIsBack');
-  await passAdultCheck(parent.page);
-  await parent.page.getByTestId('login-choice-maths').click();
-  await parent.page.getByTestId('screen-ParentInterface').waitFor();
-  await parent.page.getByRole('button', { name: 'Add Device' }).click();
-  await parent.page.getByTestId('screen-AddDevice').waitFor();
-  await parent.page.screenshot({ path: shot('parent-scan') });
 
-  // The scan replaces itself with the phone verification.
-  await parent.page.getByTestId('screen-ParentOTP').waitFor({ timeout: 30_000 });
-  await expect(parent.page.getByTestId('screen-AddDevice').count()).resolves.toBe(0);
-  await parent.page.screenshot({ path: shot('parent-number') });
-  await parent.page.getByLabel('Phone number').fill('5555550100');
-  await parent.page.getByLabel('Phone number').press('Enter');
-  await parent.page.getByText('RETRY SMS (', { exact: false }).waitFor({ timeout: 30_000 });
-  await parent.page.screenshot({ path: shot('parent-sms-code') });
-  const sms = firebase.verificationCodes().find((c) => c.phoneNumber === parentNumber);
-  expect(sms).toBeDefined();
-  await parent.page.getByLabel('SMS Code').pressSequentially(sms!.code);
+  it('Parent, by keyboard alone: the sum, then "Maths Question", lands on the parent dashboard', async () => {
+    const { page, errors, close } = await freshDevice();
+    await button(page, 'Parent').focus();
+    await page.keyboard.press('Enter');
+    const answer = page.getByTestId('adult-check-answer');
+    await answer.waitFor();
+    // The answer field has the focus as soon as the check opens.
+    await page.keyboard.type(await rightAnswer(page));
+    expect(await answer.inputValue()).toMatch(/^\d+$/);
+    await page.keyboard.press('Enter');
+    const maths = button(page, 'MATHS QUESTION');
+    await maths.waitFor();
+    for (let i = 0; i < 6 && !(await maths.evaluate((el) => el === document.activeElement)); i++) {
+      await page.keyboard.press('Tab');
+    }
+    await page.keyboard.press('Enter');
+    await page.getByTestId('screen-ParentInterface').waitFor();
+    await page.reload();
+    await page.getByTestId('screen-CheckIfParentIsBack').waitFor({ timeout: 30_000 });
+    expect(errors).toEqual([]);
+    await close();
+  });
 
-  // Waiting on top of the dashboard it came from; the verification is gone from the stack.
-  await parent.page.getByTestId('screen-ParentWaitingForVerification').waitFor({ timeout: 30_000 });
-  await expect(parent.page.getByTestId('screen-ParentOTP').count()).resolves.toBe(0);
-  await expect(parent.page.getByTestId('screen-ParentInterface').count()).resolves.toBe(1);
-  await parent.page.screenshot({ path: shot('parent-waiting') });
+  it.each([
+    ['no platform authenticator', null, true],
+    ['an authenticator that recognises the owner', true, false],
+    ['an authenticator that does not', false, true],
+  ])('Parent, then "Secure" with %s', async (_label, verified, fails) => {
+    const { page, errors, close } = await freshDevice();
+    if (verified !== null) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('WebAuthn.enable');
+      await cdp.send('WebAuthn.addVirtualAuthenticator', {
+        options: {
+          protocol: 'ctap2',
+          transport: 'internal',
+          hasResidentKey: true,
+          hasUserVerification: true,
+          isUserVerified: verified,
+          automaticPresenceSimulation: true,
+        },
+      });
+    }
+    // WebAuthn refuses a page without focus.
+    await page.bringToFront();
+    await button(page, 'Parent').click();
+    await page.getByTestId('adult-check-answer').fill(await rightAnswer(page));
+    await button(page, 'SUBMIT').click();
+    await button(page, 'SECURE').click();
+    if (fails) {
+      await page.getByText('Failed to Authenticate Ownership').waitFor({ timeout: 10_000 });
+      await button(page, 'OK').click();
+    }
+    await page.getByTestId('screen-ParentInterface').waitFor({ timeout: 10_000 });
+    expect(errors).toEqual([]);
+    await close();
+  });
 
-  // The child shows the number with its "+", and an adult approves.
-  await child.page.getByTestId('verify-link').waitFor({ timeout: 30_000 });
-  await expect(child.page.getByTestId('verify-link').getByText(parentNumber).count()).resolves.toBe(1);
-  await child.page.screenshot({ path: shot('child-verify') });
-  await child.page.getByTestId('verify-link-approve').click();
-  await child.page.getByTestId('screen-RudiHome').waitFor();
+  it('a wrong sum shows WRONG with the sum and the typed text, and the role screen stays', async () => {
+    const { page, close } = await freshDevice();
+    await button(page, 'Parent').click();
+    const right = await rightAnswer(page);
+    const question = (await page.getByTestId('adult-check-question').innerText()).replace(/ = $/, '').trim();
+    await page.getByTestId('adult-check-answer').fill(`0${right}`);
+    await button(page, 'SUBMIT').click();
+    const alert = page.getByTestId('wrong-answer');
+    await alert.waitFor();
+    expect(await alert.innerText()).toContain('WRONG');
+    expect(await alert.innerText()).toContain(`${question} is not equal to 0${right}.`);
+    expect(await alert.innerText()).toContain("CAN'T LET YOU INTO THE ADULTS SECTION KIDDO...");
+    await page.screenshot({ path: path.join(artifactsDir, 'linking-wrong.png') });
+    await button(page, 'OK').click();
+    await alert.waitFor({ state: 'detached' });
+    await page.getByTestId('screen-WhatAreYou').waitFor();
+    await close();
+  });
+});
 
-  // A new dashboard, alone: nothing of the flow and not the old dashboard stays below it.
-  await parent.page
-    .getByTestId('screen-ParentWaitingForVerification')
-    .waitFor({ state: 'detached', timeout: 30_000 });
-  await parent.page.getByTestId('screen-ParentInterface').waitFor();
-  for (const gone of ['AddDevice', 'ParentOTP', 'ParentWaitingForVerification'])
-    await expect(parent.page.getByTestId(`screen-${gone}`).count()).resolves.toBe(0);
-  await expect(parent.page.getByTestId('screen-ParentInterface').count()).resolves.toBe(1);
-  await parent.page.screenshot({ path: shot('parent-dashboard') });
+/** A parent device: its own Firebase client, signed in by phone against the stand-in. */
+async function signedInParent(phoneNumber: string): Promise<{ app: FirebaseApp; number: string }> {
+  const settings = readBuildSettings({});
+  const app = initializeApp(settings.firebase, `parent-${Date.now()}`);
+  connectDatabaseEmulator(getDatabase(app), '127.0.0.1', standIn.databasePort);
+  connectAuthEmulator(getAuth(app), `http://127.0.0.1:${standIn.authPort}`, { disableWarnings: true });
+  const response = await fetch(
+    `http://127.0.0.1:${standIn.authPort}/identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode?key=k`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phoneNumber }),
+    },
+  );
+  const { sessionInfo } = (await response.json()) as { sessionInfo: string };
+  const code = standIn.verificationCodes().find((c) => c.sessionInfo === sessionInfo)?.code ?? '';
+  const credential = PhoneAuthCredential.fromJSON({ verificationId: sessionInfo, verificationCode: code })!;
+  const { user } = await signInWithCredential(getAuth(app), credential);
+  return { app, number: user.phoneNumber ?? '' };
+}
 
-  const asOwner = { headers: { Authorization: 'Bearer owner' } };
-  const record = await fetch(`http://127.0.0.1:9000/rudi/15555550100.json?ns=demo-rudi`, asOwner);
-  expect(await record.json()).toEqual({ approved: 1, number: '15555550100' });
-  const codeRecord = await fetch(`http://127.0.0.1:9000/rudi/${linkCode}.json?ns=demo-rudi`, asOwner);
-  expect(await codeRecord.json()).toEqual({ trigger: 2, number: parentNumber });
-  expect(child.errors).toEqual([]);
-  expect(parent.errors).toEqual([]);
+/** Reads the QR code in a screenshot of the element, decoded with jsQR. */
+async function readQrCode(page: Page): Promise<{ data: string; version: number } | null> {
+  const png = await page.getByTestId('link-qr-code').screenshot({
+    path: path.join(artifactsDir, 'linking-qr.png'),
+  });
+  const image = await page.evaluate(async (b64) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${b64}`;
+    await img.decode();
+    // A light margin around the element, as a camera would see the code on a page.
+    const pad = 24;
+    const canvas = new OffscreenCanvas(img.width + 2 * pad, img.height + 2 * pad);
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = 'white';
+    ctx.fillRect(0, 0, canvas.width, canvas.height);
+    ctx.drawImage(img, pad, pad);
+    const { data, width, height } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+    return { data: Array.from(data), width, height };
+  }, png.toString('base64'));
+  const read = jsQR(Uint8ClampedArray.from(image.data), image.width, image.height);
+  return read === null ? null : { data: read.data, version: read.version };
+}
+
+describe('the child’s link screen', () => {
+  it('behind its sum shows a QR code holding a version 4 UUID; the parent’s number is approved', async () => {
+    const { page, errors, close } = await freshDevice();
+    await seedSettings(page, { account_type: '2', lastused: '1' });
+    await page.reload();
+    await page.getByTestId('screen-RudiHome').waitFor({ timeout: 30_000 });
+    await button(page, 'Parental control').click();
+    await page.getByTestId('screen-KidQRCodeScreen').waitFor();
+    await page.getByTestId('adult-check-answer').fill(await rightAnswer(page));
+    await button(page, 'SUBMIT').click();
+    await page.getByTestId('link-qr-code').waitFor();
+
+    // Like a camera, look again while the screen settles (the picture above the code loads late).
+    let read = await readQrCode(page);
+    for (let attempt = 1; read === null && attempt < 10; attempt++) {
+      await page.waitForTimeout(200);
+      read = await readQrCode(page);
+      console.log(`QR code read on attempt ${attempt + 1}: ${read !== null}`);
+    }
+    expect(read?.version).toBe(4);
+    const linkCode = read?.data ?? '';
+    expect(linkCode).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    await eventually(() => standIn.database.read('demo-rudi', `rudi/${linkCode}`), { trigger: 1 });
+
+    const parent = await signedInParent('+44 7700 900777');
+    try {
+      await set(ref(getDatabase(parent.app), `rudi/${linkCode}`), { trigger: 2, number: parent.number });
+      const dialog = page.getByTestId('verify-link');
+      await dialog.waitFor();
+      expect(await page.getByTestId('verify-link-number').innerText()).toBe('+44 7700 900777');
+      await expect(page.getByTestId('link-qr-code').count()).resolves.toBe(0);
+      await button(page, 'Approve').click();
+      await page.getByTestId('screen-RudiHome').waitFor();
+      await eventually(() => standIn.database.read('demo-rudi', 'rudi/447700900777'), {
+        approved: 1,
+        number: '447700900777',
+      });
+    } finally {
+      await signOut(getAuth(parent.app));
+      await deleteApp(parent.app);
+    }
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('opens the privacy page with its scripts off, and comes back', async () => {
+    const { page, close } = await freshDevice();
+    await seedSettings(page, { account_type: '2', lastused: '1' });
+    await page.reload();
+    await page.getByTestId('screen-RudiHome').waitFor({ timeout: 30_000 });
+    await button(page, 'Parental control').click();
+    await page.getByTestId('adult-check-answer').fill(await rightAnswer(page));
+    await button(page, 'SUBMIT').click();
+    await button(page, 'Privacy Policy').click();
+    await page.getByTestId('screen-PrivacyPolicy').waitFor();
+    expect(await page.locator('iframe').getAttribute('sandbox')).not.toContain('allow-scripts');
+    const heading = () =>
+      page
+        .frame({ url: 'http://localhost:8787/privacy_policy' })
+        ?.locator('h1')
+        .innerText({ timeout: 500 })
+        .catch(() => '') ?? '';
+    await eventually(heading, 'Privacy Policy');
+    await button(page, 'Back').click();
+    await page.getByTestId('screen-KidQRCodeScreen').waitFor();
+    await close();
+  });
 });

@@ -90,6 +90,7 @@ function Playing({ state }: { state: GameWindowState }) {
       <EmbeddedWebView
         key={state.webViewKey}
         testID="game-web-view"
+        accessibilityLabel={state.game.title}
         initialUrl={state.homeURL}
         settings={state.webViewOptions}
         events={state.webViewEvents}

@@ -89,35 +89,36 @@ function BarButton({
   );
 }
 
-function DeleteConfirmation({ state }: { state: _RudiHomeState }) {
+export function DeleteConfirmation({ state }: { state: _RudiHomeState }) {
   const dialog = state.deleteDialog;
-  if (dialog === null) return null;
   return (
-    <AlertDialog
-      kind="error"
-      title={rudiHomeTexts.deleteTitle}
-      onDismiss={() => state.cancelDelete()}
-      actions={
-        <>
-          <DialogButton
-            label={rudiHomeTexts.no.toUpperCase()}
-            accessibilityLabel={`${rudiHomeTexts.no}, keep ${dialog.title}`}
-            onPress={() => state.cancelDelete()}
-            style={styles.noButton}
-            labelStyle={styles.no}
-          />
-          <DialogButton
-            label={rudiHomeTexts.yes.toUpperCase()}
-            accessibilityLabel={`${rudiHomeTexts.yes}, delete ${dialog.title}`}
-            onPress={() => state.confirmDelete()}
-            style={styles.yesButton}
-            labelStyle={styles.yes}
-          />
-        </>
-      }
-    >
-      <Text style={styles.deleteBody}>{rudiHomeTexts.deleteBody(dialog.title).toUpperCase()}</Text>
-    </AlertDialog>
+    dialog !== null && (
+      <AlertDialog
+        kind="error"
+        title={rudiHomeTexts.deleteTitle}
+        onDismiss={() => state.cancelDelete()}
+        actions={
+          <>
+            <DialogButton
+              label={rudiHomeTexts.no.toUpperCase()}
+              accessibilityLabel={`${rudiHomeTexts.no}, keep ${dialog.title}`}
+              onPress={() => state.cancelDelete()}
+              style={{ backgroundColor: '#9e9e9e' }}
+              labelStyle={styles.no}
+            />
+            <DialogButton
+              label={rudiHomeTexts.yes.toUpperCase()}
+              accessibilityLabel={`${rudiHomeTexts.yes}, delete ${dialog.title}`}
+              onPress={() => state.confirmDelete()}
+              style={{ backgroundColor: colours.secondary }}
+              labelStyle={styles.yes}
+            />
+          </>
+        }
+      >
+        <Text style={styles.deleteBody}>{rudiHomeTexts.deleteBody(dialog.title).toUpperCase()}</Text>
+      </AlertDialog>
+    )
   );
 }
 
@@ -212,7 +213,7 @@ function GameCarousel({ state, width, height }: { state: _RudiHomeState; width: 
   );
 }
 
-function TopBar({ state, landscape }: { state: _RudiHomeState; landscape: boolean }) {
+export function TopBar({ state, landscape }: { state: _RudiHomeState; landscape: boolean }) {
   return (
     <View style={styles.bar}>
       <View style={styles.barSide}>
@@ -324,6 +325,4 @@ const styles = StyleSheet.create({
   },
   yes: { fontFamily, fontSize: 28, color: 'black' },
   no: { fontFamily, fontSize: 28, color: 'white' },
-  yesButton: { backgroundColor: colours.secondary },
-  noButton: { backgroundColor: '#616161' },
 });

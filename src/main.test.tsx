@@ -8,12 +8,45 @@ import type { RootChoice } from '@/startup/chooseRoot';
 
 // The roots are drawn here without the device's native modules (Jest hoists this above the imports).
 jest.mock('@/platform', () => ({ createPlatform: jest.fn() }));
+// The kids' home starts its game library on opening; which root shows first is all that matters here.
+jest.mock('@/RudiHome', () => {
+  const { PlaceholderScreen } = jest.requireActual('@/common/ui/PlaceholderScreen');
+  return { RudiHome: () => <PlaceholderScreen name="RudiHome" /> };
+});
 
-// Every port call resolves with nothing: the first screens only start background work on opening.
-const quietPlatform = new Proxy(
-  {},
-  { get: () => new Proxy({}, { get: () => async () => undefined }) },
-) as Platform;
+// Every port call resolves with nothing: the first screens only start background work on opening. The few
+// calls that answer at once answer as a fresh device would.
+const immediate: Record<string, Record<string, () => unknown>> = {
+  phoneAuth: { currentUser: () => null },
+  uuid: { v4: () => '00000000-0000-4000-8000-000000000000' },
+};
+const quietPort = (port: string) =>
+  new Proxy({}, { get: (_, call: string) => immediate[port]?.[call] ?? (async () => undefined) });
+// A plain object, so that screens may spread it.
+const quietPlatform = Object.fromEntries(
+  (
+    [
+      'files',
+      'assets',
+      'secureStore',
+      'http',
+      'tcp',
+      'httpServer',
+      'zip',
+      'audio',
+      'uuid',
+      'orientation',
+      'permissions',
+      'deviceCheck',
+      'firebase',
+      'database',
+      'phoneAuth',
+      'cameraQrReader',
+      'buildSettings',
+      'webView',
+    ] satisfies (keyof Platform)[]
+  ).map((port) => [port, quietPort(port)]),
+) as unknown as Platform;
 
 describe('the mounted root', () => {
   it.each<[RootChoice, string]>([

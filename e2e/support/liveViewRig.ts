@@ -22,6 +22,21 @@ import { startFirebaseStandIn, type FirebaseStandIn } from '../../devstack/fireb
 import { launchChromium } from './browser';
 
 export const parentID = '15555550100';
+
+async function wholeBody(body: Bytes | ByteStream): Promise<Bytes> {
+  if (body instanceof Uint8Array) return body;
+  const out = new Uint8Array(body.length);
+  try {
+    for (let at = 0; at < body.length;) {
+      const piece = await body.read(body.length - at);
+      out.set(piece, at);
+      at += piece.length;
+    }
+  } finally {
+    body.close();
+  }
+  return out;
+}
 export const namespace = 'demo-rudi';
 
 /** A 60 fps canvas whose picture changes every frame. */
@@ -210,21 +225,4 @@ export async function eventually<T>(probe: () => Promise<T>, ok: (v: T) => boole
     last = await probe();
   }
   return last;
-}
-
-/** The whole answer body, read from a stream when the server streams it. */
-async function wholeBody(body: Bytes | ByteStream): Promise<Uint8Array> {
-  if (body instanceof Uint8Array) return body;
-  const out = new Uint8Array(body.length);
-  try {
-    for (let at = 0; at < body.length;) {
-      const piece = await body.read(body.length - at);
-      if (piece.length === 0) break;
-      out.set(piece, at);
-      at += piece.length;
-    }
-  } finally {
-    body.close();
-  }
-  return out;
 }

@@ -2,6 +2,8 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { deflateSync, strToU8 } from 'fflate';
+
 import { createNodeFiles } from '@/platform/files/node';
 import { createZipExtractor } from '@/platform/zip/node';
 
@@ -27,12 +29,22 @@ describe('archive entry names', () => {
   );
 });
 
-describe('unpacking a game archive', () => {
+// Node inflates with zlib; the browser with fflate: both meet the same rules.
+describe.each([
+  [
+    'with zlib',
+    (docs: string, from: string, to: string) => createZipExtractor(createNodeFiles(docs)).unzip(from, to),
+  ],
+  [
+    'in JavaScript',
+    (docs: string, from: string, to: string) => extractArchive(createNodeFiles(docs), from, to),
+  ],
+])('unpacking a game archive %s', (_how, extract) => {
   let docs: string;
   const game = () => path.join(docs, '5');
   const data = () => path.join(docs, '5', 'data');
   const archive = () => path.join(docs, '5', 'data.zip');
-  const unzip = () => createZipExtractor(createNodeFiles(docs)).unzip(archive(), data());
+  const unzip = () => extract(docs, archive(), data());
 
   beforeEach(() => {
     docs = mkdtempSync(path.join(tmpdir(), 'rudi-zip-'));
@@ -113,6 +125,27 @@ describe('unpacking a game archive', () => {
       /overlaps/,
     ],
     [
+      'a corrupt compressed body',
+      () =>
+        craftZip([
+          ok('index.html'),
+          { name: 'game.js', data: 'abc', rawBody: Uint8Array.of(0xff, 0xfe, 0xfd, 1, 2) },
+        ]),
+      /corrupt/,
+    ],
+    [
+      'a compressed body cut short',
+      () =>
+        craftZip([
+          {
+            name: 'game.js',
+            data: 'y'.repeat(90_000),
+            rawBody: deflateSync(strToU8('y'.repeat(90_000))).subarray(0, 40),
+          },
+        ]),
+      /corrupt/,
+    ],
+    [
       'a truncated archive',
       () => craftZip([ok('index.html'), ok('game.js')]).subarray(0, 60),
       /no zip directory/,
@@ -144,7 +177,7 @@ describe('unpacking a game archive', () => {
   it('keeps the previous contents of the destination when an archive is refused', async () => {
     writeFileSync(path.join(data(), 'index.html'), 'the game as it was');
     writeFileSync(archive(), craftZip([ok('index.html'), { ...ok('game.js'), crc: 1 }]));
-    await expect(extractArchive(createNodeFiles(docs), archive(), data())).rejects.toThrow(/CRC/);
+    await expect(unzip()).rejects.toThrow(/CRC/);
     expect(readdirSync(data())).toEqual(['index.html']);
     expect(readFileSync(path.join(data(), 'index.html'), 'utf8')).toBe('the game as it was');
   });

@@ -1,6 +1,6 @@
 // Unpacks a game archive through the file-system port, entry by entry, into a staging folder that replaces
 // the destination only when every entry has passed its checks.
-import { Inflate } from 'fflate';
+import { Inflate as FflateInflate } from 'fflate';
 
 import type { FileSystemPort, FileWriter } from '@/platform/types';
 
@@ -8,10 +8,15 @@ import { BadArchiveError, UnsafeArchiveEntryError } from './archiveEntries';
 import { crc32 as jsCrc32 } from './crc32';
 import { archiveLimits, readZipDirectory, type ArchiveEntry, type ArchiveLimits } from './zipDirectory';
 
+/** Turns a raw deflate stream into its bytes, in pieces; fails on a corrupt stream. */
+export type Inflate = (compressed: AsyncIterable<Uint8Array>) => AsyncIterable<Uint8Array>;
+
 export interface ExtractOptions {
   limits?: ArchiveLimits;
   /** A faster CRC where the platform has one. */
   crc32?: (data: Uint8Array, previous: number) => number;
+  /** A faster inflater where the platform has one. */
+  inflate?: Inflate;
 }
 
 const localSignature = 0x04034b50;
@@ -19,6 +24,61 @@ const localSignature = 0x04034b50;
 const readStep = 1024 * 1024;
 /** Compressed bytes inflated per step; keeps what one step can expand to (about 1000×) bounded. */
 const inflateStep = 64 * 1024;
+
+/** fflate's streaming inflater, fed in small steps. */
+export async function* inflateInJs(compressed: AsyncIterable<Uint8Array>): AsyncIterable<Uint8Array> {
+  const out: Uint8Array[] = [];
+  const inflater = new FflateInflate((chunk) => out.push(chunk));
+  for await (const bytes of compressed) {
+    for (let at = 0; at < bytes.length; at += inflateStep) {
+      inflater.push(bytes.subarray(at, at + inflateStep), false);
+      yield* out.splice(0);
+    }
+  }
+  inflater.push(new Uint8Array(0), true);
+  yield* out.splice(0);
+}
+
+/**
+ * Reads the archive front to back in large windows, so the many small reads of headers and entries cost
+ * one read per window; reads elsewhere fetch a new window.
+ */
+class ArchiveReader {
+  private window: Uint8Array = new Uint8Array(0);
+  private windowStart = 0;
+  /** Reused for every window where the platform reads into it. */
+  private readonly buffer = new Uint8Array(readStep);
+
+  constructor(
+    private readonly files: FileSystemPort,
+    private readonly archive: string,
+  ) {}
+
+  /** Exactly `length` bytes at `offset` (a view into the window when it fits); BadArchiveError when short. */
+  async read(offset: number, length: number): Promise<Uint8Array> {
+    const end = offset + length;
+    if (offset >= this.windowStart && end <= this.windowStart + this.window.length)
+      return this.window.subarray(offset - this.windowStart, end - this.windowStart);
+    if (length > readStep) {
+      const bytes = await this.files.readRange(this.archive, offset, length);
+      if (bytes.length !== length) throw new BadArchiveError('the archive is truncated');
+      return bytes;
+    }
+    this.window = await this.files.readRange(this.archive, offset, readStep, this.buffer);
+    this.windowStart = offset;
+    if (this.window.length < length) throw new BadArchiveError('the archive is truncated');
+    return this.window.subarray(0, length);
+  }
+
+  /** The bytes of one span, in pieces of at most one window. */
+  async *span(offset: number, length: number): AsyncIterable<Uint8Array> {
+    for (let read = 0; read < length;) {
+      const piece = Math.min(readStep, length - read);
+      yield await this.read(offset + read, piece);
+      read += piece;
+    }
+  }
+}
 
 /** The folder an unpack is staged in: beside the destination, so the final move stays on one volume. */
 export function stagingFolder(destination: string): string {
@@ -47,15 +107,9 @@ export async function unpackStaged(
   }
 }
 
-async function readExactly(files: FileSystemPort, archive: string, offset: number, length: number) {
-  const bytes = await files.readRange(archive, offset, length);
-  if (bytes.length !== length) throw new BadArchiveError('the archive is truncated');
-  return bytes;
-}
-
 /** Offset of the entry's data, after checking its local header against the directory. */
-async function dataStart(files: FileSystemPort, archive: string, entry: ArchiveEntry): Promise<number> {
-  const header = await readExactly(files, archive, entry.offset, 30);
+async function dataStart(reader: ArchiveReader, entry: ArchiveEntry): Promise<number> {
+  const header = await reader.read(entry.offset, 30);
   const v = new DataView(header.buffer, header.byteOffset, header.byteLength);
   if (v.getUint32(0, true) !== localSignature)
     throw new BadArchiveError(`the header of entry "${entry.name}" is missing or corrupt`);
@@ -67,20 +121,33 @@ async function dataStart(files: FileSystemPort, archive: string, entry: ArchiveE
   return start;
 }
 
+async function* inflated(
+  inflate: Inflate,
+  entry: ArchiveEntry,
+  compressed: AsyncIterable<Uint8Array>,
+): AsyncIterable<Uint8Array> {
+  try {
+    yield* inflate(compressed);
+  } catch (error) {
+    if (error instanceof BadArchiveError) throw error;
+    throw new BadArchiveError(`entry "${entry.name}" is corrupt: ${String(error)}`);
+  }
+}
+
 /** Writes one entry's bytes, checking its declared size and CRC as they come; returns the bytes written. */
 async function writeEntry(
-  files: FileSystemPort,
-  archive: string,
+  reader: ArchiveReader,
   entry: ArchiveEntry,
   writer: FileWriter,
   budget: number,
-  crc32: (data: Uint8Array, previous: number) => number,
+  codec: Required<Pick<ExtractOptions, 'crc32' | 'inflate'>>,
 ): Promise<number> {
-  const start = await dataStart(files, archive, entry);
+  const start = await dataStart(reader, entry);
+  const compressed = reader.span(start, entry.compressedSize);
+  const bytes = entry.method === 8 ? inflated(codec.inflate, entry, compressed) : compressed;
   let written = 0;
   let crc = 0;
-  const pending: Uint8Array[] = [];
-  const accept = (chunk: Uint8Array) => {
+  for await (const chunk of bytes) {
     written += chunk.length;
     if (written > entry.size)
       throw new UnsafeArchiveEntryError(
@@ -88,38 +155,8 @@ async function writeEntry(
         `it unpacks to more than its declared ${entry.size} bytes`,
       );
     if (written > budget) throw new BadArchiveError('the archive unpacks to more than it may');
-    crc = crc32(chunk, crc);
-    pending.push(chunk);
-  };
-  const inflater = entry.method === 8 ? new Inflate((chunk) => accept(chunk)) : null;
-  let ended = entry.compressedSize === 0;
-  for (let read = 0; read < entry.compressedSize;) {
-    const length = Math.min(readStep, entry.compressedSize - read);
-    const bytes = await readExactly(files, archive, start + read, length);
-    read += length;
-    if (inflater === null) accept(bytes);
-    else {
-      for (let at = 0; at < bytes.length; at += inflateStep) {
-        const last = read === entry.compressedSize && at + inflateStep >= bytes.length;
-        try {
-          inflater.push(bytes.subarray(at, at + inflateStep), last);
-        } catch (error) {
-          if (error instanceof BadArchiveError) throw error;
-          throw new BadArchiveError(`entry "${entry.name}" is corrupt: ${String(error)}`);
-        }
-        for (const chunk of pending.splice(0)) await writer.write(chunk);
-      }
-      ended = read === entry.compressedSize;
-    }
-    for (const chunk of pending.splice(0)) await writer.write(chunk);
-  }
-  if (inflater !== null && !ended) {
-    // An empty deflate body still has to end properly.
-    try {
-      inflater.push(new Uint8Array(0), true);
-    } catch (error) {
-      throw new BadArchiveError(`entry "${entry.name}" is corrupt: ${String(error)}`);
-    }
+    crc = codec.crc32(chunk, crc);
+    await writer.write(chunk);
   }
   if (written !== entry.size)
     throw new UnsafeArchiveEntryError(
@@ -141,8 +178,9 @@ export async function extractArchive(
   options: ExtractOptions = {},
 ): Promise<void> {
   const limits = options.limits ?? archiveLimits;
-  const crc32 = options.crc32 ?? jsCrc32;
+  const codec = { crc32: options.crc32 ?? jsCrc32, inflate: options.inflate ?? inflateInJs };
   const entries = await readZipDirectory(files, archive, limits);
+  const reader = new ArchiveReader(files, archive);
   await unpackStaged(files, destination, async (staging) => {
     const made = new Set<string>(['']);
     const makeFolder = async (relative: string) => {
@@ -152,7 +190,8 @@ export async function extractArchive(
     };
     let total = 0;
     let count = 0;
-    for (const entry of entries) {
+    // In archive order, so the reads run front to back.
+    for (const entry of [...entries].sort((a, b) => a.offset - b.offset)) {
       count += 1;
       if (count > limits.maxEntries) throw new BadArchiveError('the archive has more entries than it may');
       if (entry.isDirectory) {
@@ -163,7 +202,7 @@ export async function extractArchive(
       await makeFolder(slash === -1 ? '' : entry.path.slice(0, slash));
       const writer = await files.openWriter(`${staging}/${entry.path}`);
       try {
-        total += await writeEntry(files, archive, entry, writer, limits.maxUnpackedBytes - total, crc32);
+        total += await writeEntry(reader, entry, writer, limits.maxUnpackedBytes - total, codec);
       } finally {
         await writer.close();
       }

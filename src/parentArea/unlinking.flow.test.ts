@@ -128,6 +128,8 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  // A signed-in client keeps Node running after the app is deleted.
+  await signOut(getAuth());
   await firebase.close();
   await standIn.close();
   rmSync(dir, { recursive: true, force: true });

@@ -33,8 +33,11 @@ export interface FileSystemPort {
   // Unpacking and atomic writes: read an archive piece by piece, write a file piece by piece, move into place.
   /** Size of a file in bytes. */
   fileSize(path: string): Promise<number>;
-  /** Up to `length` bytes from `offset`; fewer only at the end of the file. */
-  readRange(path: string, offset: number, length: number): Promise<Bytes>;
+  /**
+   * Up to `length` bytes from `offset`; fewer only at the end of the file. With `into` (at least `length`
+   * long) a platform may read into it and return a view of it, so a caller can reuse one buffer.
+   */
+  readRange(path: string, offset: number, length: number, into?: Bytes): Promise<Bytes>;
   /** Creates (or truncates) a file to be written in pieces; parents must exist. */
   openWriter(path: string): Promise<FileWriter>;
   /** Renames a file or folder; `to` must not exist, its parent must. */
@@ -448,6 +451,8 @@ export interface WebViewProps {
   refreshing?: boolean;
   /** Colour of the pull-to-refresh indicator. */
   refreshColour?: string;
+  /** What the view shows, for screen readers (e.g. the game's title). */
+  accessibilityLabel?: string;
   testID?: string;
 }
 

@@ -83,16 +83,16 @@ export function AlertDialog({
 /** A dialog button: at least 44 points high, reachable by keyboard, labelled in the app's words. */
 export function DialogButton({
   label,
+  accessibilityLabel,
   onPress,
   style,
   labelStyle,
   disabled,
   icon,
   testID,
-  accessibilityLabel,
 }: {
   label: string;
-  /** What assistive technology reads when it should say more than the label. */
+  /** When the label alone does not say what the button does. */
   accessibilityLabel?: string;
   onPress: () => void;
   style?: StyleProp<ViewStyle>;

@@ -6,7 +6,8 @@ import { linkCodeModules } from '@/linking/qrModules';
 
 /** Logical pixels of the whole code, its light margin included. */
 export const qrCodeSize = 220;
-const margin = 10;
+/** Whole pixels per module, so that neighbouring modules meet without seams. */
+const modulePixels = 6;
 
 /** A link code as a QR symbol: black rounded modules on white, the app's letter in the centre. */
 export function LinkQRCode({ value, accessibilityLabel }: { value: string; accessibilityLabel: string }) {
@@ -17,13 +18,14 @@ export function LinkQRCode({ value, accessibilityLabel }: { value: string; acces
       for (let col = 0; col < size; col++) if (dark(row, col)) out.push({ x: col, y: row });
     return { size, out };
   }, [value]);
-  const inner = qrCodeSize - 2 * margin;
-  const module = inner / cells.size;
+  const module = modulePixels;
+  const inner = cells.size * module;
+  const margin = (qrCodeSize - inner) / 2;
   return (
     <View
       accessibilityRole="image"
       accessibilityLabel={accessibilityLabel}
-      style={styles.frame}
+      style={[styles.frame, { padding: margin }]}
       testID="link-qr-code"
     >
       <Svg width={inner} height={inner} viewBox={`0 0 ${inner} ${inner}`}>
@@ -34,7 +36,7 @@ export function LinkQRCode({ value, accessibilityLabel }: { value: string; acces
             y={y * module}
             width={module}
             height={module}
-            rx={module * 0.3}
+            rx={module * 0.25}
             fill="black"
           />
         ))}
@@ -50,7 +52,8 @@ const styles = StyleSheet.create({
   frame: {
     width: qrCodeSize,
     height: qrCodeSize,
-    padding: margin,
+    alignItems: 'center',
+    justifyContent: 'center',
     backgroundColor: 'white',
     borderRadius: 8,
   },

@@ -15,6 +15,8 @@ export interface CraftedEntry {
   unixMode?: number;
   /** Let the directory record point at another entry's local header (by index) instead of its own. */
   sharesBodyOf?: number;
+  /** The stored body as given, instead of `data` compressed by `method`. */
+  rawBody?: Uint8Array;
 }
 
 export interface CraftOptions {
@@ -64,7 +66,7 @@ export function craftZip(entries: CraftedEntry[], options: CraftOptions = {}): U
     const data = bytesOf(entry.data);
     const isDirectory = entry.name.endsWith('/');
     const method = entry.method ?? (isDirectory ? 0 : 8);
-    const body = method === 8 ? deflateSync(data) : data;
+    const body = entry.rawBody ?? (method === 8 ? deflateSync(data) : data);
     const name = encoder.encode(entry.name);
     const crc = entry.crc ?? crc32(data);
     const size = entry.size ?? data.length;

@@ -9,6 +9,7 @@ import {
   read,
   readSync,
   realpathSync,
+  writeSync,
 } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -160,28 +161,35 @@ export function createNodeFiles(root: string): FileSystemPort {
     realPath: async (file) => realpathSync.native(file),
     openRead: async (file) => openRegularFile(file),
     fileSize: async (file) => (await fs.stat(file)).size,
-    readRange: async (file, offset, length) => {
-      const handle = await fs.open(file, 'r');
+    // Unpacking makes hundreds of small reads and writes: on the event loop each costs less than the
+    // thread-pool round trip an asynchronous call would add, and none blocks for long (at most a window).
+    readRange: async (file, offset, length, into) => {
+      const fd = openSync(file, 'r');
       try {
-        const buffer = Buffer.allocUnsafe(length);
+        const buffer = into !== undefined && into.length >= length ? into : Buffer.allocUnsafe(length);
         let filled = 0;
         while (filled < length) {
-          const { bytesRead } = await handle.read(buffer, filled, length - filled, offset + filled);
+          const bytesRead = readSync(fd, buffer, filled, length - filled, offset + filled);
           if (bytesRead === 0) break;
           filled += bytesRead;
         }
         return buffer.subarray(0, filled);
       } finally {
-        await handle.close();
+        closeSync(fd);
       }
     },
     openWriter: async (file) => {
-      const handle = await fs.open(file, 'w');
+      const fd = openSync(file, 'w');
+      let closed = false;
       return {
         write: async (chunk) => {
-          await handle.write(chunk);
+          for (let at = 0; at < chunk.length;) at += writeSync(fd, chunk, at);
         },
-        close: () => handle.close(),
+        close: async () => {
+          if (closed) return;
+          closed = true;
+          closeSync(fd);
+        },
       } satisfies FileWriter;
     },
     move: async (from, to) => {

@@ -4,7 +4,7 @@ import { File } from 'expo-file-system';
 import { type HttpClientPort } from '@/platform/types';
 
 import { fetchText } from './fetchText';
-import { streamDownload, type DownloadSink } from './streamDownload';
+import { fromFetch, streamDownload, type DownloadSink } from './streamDownload';
 
 function fileUri(path: string): string {
   if (path.startsWith('file://')) return path;
@@ -51,6 +51,6 @@ export const http = {
       url,
       () => fileSink(destination),
       onProgress,
-      (u) => expoFetch(u),
+      fromFetch((u) => expoFetch(u)),
     )) satisfies HttpClientPort['download'],
 } satisfies HttpClientPort;

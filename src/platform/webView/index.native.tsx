@@ -59,7 +59,14 @@ class DeviceViewLink {
   }
 }
 
-function DeviceWebView({ initialUrl, settings, events, onPullToRefresh, testID }: WebViewProps) {
+function DeviceWebView({
+  initialUrl,
+  settings,
+  events,
+  onPullToRefresh,
+  accessibilityLabel,
+  testID,
+}: WebViewProps) {
   const [link] = useState(() => new DeviceViewLink(events));
   const [source] = useState({ uri: initialUrl });
   useLayoutEffect(() => {
@@ -75,6 +82,7 @@ function DeviceWebView({ initialUrl, settings, events, onPullToRefresh, testID }
         link.attach(view);
       }}
       testID={testID}
+      accessibilityLabel={accessibilityLabel}
       source={source}
       style={{ flex: 1, backgroundColor: settings.backgroundColour }}
       javaScriptEnabled={settings.javaScriptEnabled}

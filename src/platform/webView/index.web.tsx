@@ -34,7 +34,7 @@ function runInDocument(doc: Document, source: string): void {
   script.remove();
 }
 
-function BrowserWebView({ initialUrl, settings, events, testID }: WebViewProps) {
+function BrowserWebView({ initialUrl, settings, events, accessibilityLabel, testID }: WebViewProps) {
   const frameRef = useRef<Frame | null>(null);
   const eventsRef = useRef(events);
   useLayoutEffect(() => {
@@ -150,7 +150,7 @@ function BrowserWebView({ initialUrl, settings, events, testID }: WebViewProps) 
     <View style={{ flex: 1, backgroundColor: settings.backgroundColour }} testID={testID}>
       {createElement('iframe', {
         ref: frameRef,
-        title: 'web view',
+        title: accessibilityLabel ?? 'Web page',
         allow: 'autoplay; fullscreen; camera; microphone; clipboard-write',
         sandbox: settings.javaScriptEnabled ? undefined : 'allow-same-origin allow-popups',
         scrolling: settings.scrollEnabled ? 'auto' : 'no',

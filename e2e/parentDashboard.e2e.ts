@@ -1,0 +1,210 @@
+// Two devices in one browser: a linked child plays a sample game, and the parent's dashboard shows it, opens the
+// live view of the child's game, and turns to "Offline" when the child leaves the game.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { build } from 'esbuild';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { startContentService, type ContentService } from '../devstack/content-service/server';
+import { startFirebaseStandIn, type FirebaseStandIn } from '../devstack/firebase';
+
+import { artifactsDir, launchChromium } from './support/browser';
+import { seedSettings } from './support/seedSettings';
+import { startWebApp } from './support/webApp';
+
+jest.setTimeout(180_000);
+
+const root = path.resolve(__dirname, '..');
+const ns = 'demo-rudi';
+const phoneNumber = '+44 7700 900777';
+const parentId = '447700900777';
+
+let browser: Browser;
+let host: Awaited<ReturnType<typeof startWebApp>>;
+let content: ContentService;
+let standIn: FirebaseStandIn;
+let child: Page;
+let parent: Page;
+const pageErrors: string[] = [];
+
+/** A script for the app's page that signs the parent in with the same SDK build; the sign-in persists per origin. */
+async function signInBundle(): Promise<string> {
+  const bundle = await build({
+    stdin: {
+      contents: `
+        import { installBuildSettings, readBuildSettings } from '@/common/buildSettings';
+        import { firebase, phoneAuth } from '@/platform/firebase/index.web';
+        window.__rudiSignIn = {
+          request: (phone) => {
+            installBuildSettings(readBuildSettings({}));
+            return firebase.initialize().then(() => new Promise((resolve, reject) =>
+              phoneAuth.verifyPhoneNumber(phone, 30, {
+                codeSent: resolve,
+                failed: (e) => reject(new Error(e.message)),
+                completed: () => reject(new Error('completed without a code')),
+                autoRetrievalTimeout: () => undefined,
+              })));
+          },
+          confirm: (id, code) =>
+            phoneAuth.signInWithCredential(phoneAuth.credential(id, code)).then((u) => u.phoneNumber),
+        };`,
+      resolveDir: root,
+      loader: 'ts',
+    },
+    bundle: true,
+    write: false,
+    platform: 'browser',
+    format: 'iife',
+    tsconfig: path.join(root, 'tsconfig.web.json'),
+    logLevel: 'silent',
+  });
+  return bundle.outputFiles[0]?.text ?? '';
+}
+
+interface SignInApi {
+  __rudiSignIn: {
+    request(phone: string): Promise<string>;
+    confirm(id: string, code: string): Promise<string>;
+  };
+}
+
+async function signInParent(page: Page): Promise<void> {
+  await page.addScriptTag({ content: await signInBundle() });
+  const verificationId = await page.evaluate(
+    (phone) => (window as unknown as SignInApi).__rudiSignIn.request(phone),
+    phoneNumber,
+  );
+  const code = standIn.verificationCodes().find((c) => c.sessionInfo === verificationId)?.code ?? '';
+  const signedIn = await page.evaluate(
+    (arg) => (window as unknown as SignInApi).__rudiSignIn.confirm(arg.id, arg.code),
+    { id: verificationId, code },
+  );
+  expect(signedIn).toBe(phoneNumber);
+}
+
+/** Writes past the rules, as the child's Approve would have left the link. */
+async function writeAsOwner(at: string, value: unknown): Promise<void> {
+  const res = await fetch(`http://127.0.0.1:${standIn.databasePort}/${at}.json?ns=${ns}`, {
+    method: 'PUT',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify(value),
+  });
+  expect(res.status).toBe(200);
+}
+
+async function newDevice(context: BrowserContext, name: string): Promise<Page> {
+  const page = await context.newPage();
+  page.on('pageerror', (error) => pageErrors.push(`${name}: ${error.stack ?? error.message}`));
+  await page.goto(host.url);
+  await page.getByTestId('screen-WhatAreYou').waitFor({ timeout: 30_000 });
+  return page;
+}
+
+/** The gate's sum, answered right, then "Maths Question". */
+async function passGate(page: Page): Promise<void> {
+  await page.getByTestId('screen-CheckIfParentIsBack').waitFor({ timeout: 30_000 });
+  const question = await page.getByTestId('adult-check-question').textContent({ timeout: 30_000 });
+  const [a, b] = (/(\d+) \+ (\d+)/.exec(question ?? '') ?? []).slice(1).map(Number);
+  await page.getByTestId('adult-check-answer').fill(String((a ?? NaN) + (b ?? NaN)));
+  await page.getByTestId('adult-check-submit').click();
+  await page.getByTestId('login-choice-maths').click();
+}
+
+beforeAll(async () => {
+  mkdirSync(artifactsDir, { recursive: true });
+  standIn = await startFirebaseStandIn({ log: () => undefined });
+  content = await startContentService();
+  host = await startWebApp();
+  browser = await launchChromium();
+  child = await newDevice(await browser.newContext({ viewport: { width: 900, height: 560 } }), 'child');
+  parent = await newDevice(await browser.newContext({ viewport: { width: 480, height: 800 } }), 'parent');
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.close();
+  await content?.close();
+  await standIn?.close();
+});
+
+describe('a parent watching a linked child', () => {
+  it('the linked child plays a sample game', async () => {
+    await writeAsOwner(`rudi/${parentId}`, { approved: 1, number: parentId });
+    await seedSettings(child, { account_type: '2', lastused: '1', parentID: parentId });
+    await child.reload();
+    await child.getByRole('button', { name: 'Download Apple Count', exact: true }).click({ timeout: 30_000 });
+    await child.getByRole('button', { name: 'Play Apple Count', exact: true }).click({ timeout: 30_000 });
+    await child.getByTestId('exit-game-bar').waitFor({ timeout: 30_000 });
+    for (let i = 0; i < 100 && standIn.database.read(ns, `rudi/status/${parentId}`) === null; i++)
+      await child.waitForTimeout(100);
+    expect(standIn.database.read(ns, `rudi/status/${parentId}`)).toMatchObject({ activity: 'Apple Count' });
+  });
+
+  it('the dashboard, behind the gate, shows "Connected" and PLAYING with the title', async () => {
+    await signInParent(parent);
+    await seedSettings(parent, { account_type: '1', auth_type: '2' });
+    await parent.reload();
+    await passGate(parent);
+    await parent.getByTestId('screen-ParentInterface').waitFor({ timeout: 30_000 });
+    await parent.getByText('Connected', { exact: true }).waitFor({ timeout: 30_000 });
+    await parent.getByText('PLAYING "APPLE COUNT"', { exact: true }).waitFor();
+    await parent.screenshot({ path: path.join(artifactsDir, 'parent-dashboard-connected.png') });
+  });
+
+  it('"Show Device" uncovers the child\'s moving game picture; "Exit Game" returns', async () => {
+    await parent.getByRole('button', { name: 'Show Device', exact: true }).click();
+    await parent.getByTestId('screen-ParentViewChildDevice').waitFor();
+    await parent.getByText('SECURELY CONNECTING').waitFor();
+    await parent.getByTestId('live-view-overlay').waitFor({ state: 'detached', timeout: 60_000 });
+    const receiver = parent.getByTestId('live-view');
+    const first = await receiver.screenshot({ path: path.join(artifactsDir, 'live-view-1.png') });
+    await parent.waitForTimeout(700);
+    const second = await receiver.screenshot({ path: path.join(artifactsDir, 'live-view-2.png') });
+    expect(first.equals(second)).toBe(false);
+
+    await parent.getByRole('button', { name: 'Exit Game', exact: true }).click();
+    await parent.getByText('Connected', { exact: true }).waitFor();
+  });
+
+  it('the child leaving the game turns the dashboard to "Offline"', async () => {
+    await child.getByRole('button', { name: 'Exit Game', exact: true }).click();
+    await child.getByTestId('screen-RudiHome').waitFor({ timeout: 30_000 });
+    await parent.getByText('OFFLINE', { exact: true }).waitFor({ timeout: 30_000 });
+    await parent
+      .getByText("CHILD'S DEVICE IS EITHER OFFLINE OR THEY ARE NOT PLAYING A GAME INSIDE THE APP.")
+      .waitFor();
+  });
+
+  it('reopening the app on the parent device goes through the gate', async () => {
+    await parent.reload();
+    await parent.getByTestId('screen-CheckIfParentIsBack').waitFor({ timeout: 30_000 });
+    await parent.getByTestId('adult-check').waitFor();
+    expect(await parent.getByTestId('screen-ParentInterface').count()).toBe(0);
+  });
+
+  it('a wrong sum leads to the failed view; Erase Data unlinks and opens the role choice', async () => {
+    await parent.getByTestId('adult-check-answer').fill('-1');
+    await parent.getByTestId('adult-check-submit').click();
+    await parent.getByText("CAN'T LET YOU INTO THE PARENT'S SECTION...").waitFor();
+    await parent.getByTestId('wrong-answer-ok').click();
+    await parent.getByText('AUTHENTICATION FAILED!').waitFor();
+    // Try Again asks a new sum over the failed view; a tap outside it keeps the failed view.
+    await parent.getByRole('button', { name: 'Try Again', exact: true }).click();
+    await parent.getByTestId('adult-check').waitFor();
+    await parent.getByTestId('adult-check-outside').click({ position: { x: 5, y: 5 } });
+    await parent.getByTestId('adult-check').waitFor({ state: 'detached' });
+    await parent.getByRole('button', { name: 'Erase Data', exact: true }).click();
+    await parent.getByText("This will unlink your device from your child's device.").waitFor();
+    await parent.getByTestId('erase-data-confirm').click();
+    await parent.getByTestId('screen-WhatAreYou').waitFor({ timeout: 30_000 });
+    for (let i = 0; i < 50 && standIn.database.read(ns, `rudi/${parentId}`) !== null; i++)
+      await parent.waitForTimeout(100);
+    expect(standIn.database.read(ns, `rudi/${parentId}`)).toBeNull();
+    expect(standIn.database.read(ns, `rudi/status/${parentId}`)).toBeNull();
+    // The child's game page is another part's; its errors are shown, the parent's screens must have none.
+    const childErrors = pageErrors.filter((e) => e.startsWith('child: '));
+    if (childErrors.length > 0) console.log(`child page errors:\n${childErrors.join('\n')}`);
+    expect(pageErrors.filter((e) => e.startsWith('parent: '))).toEqual([]);
+  });
+});
