@@ -23,7 +23,7 @@ let firebase: FirebaseStandIn;
 let content: ContentService;
 let host: Awaited<ReturnType<typeof startWebApp>>;
 const browsers: Browser[] = [];
-const shot = (name: string) => path.join(artifactsDir, `linking-${name}.png`);
+const shot = (name: string) => path.join(artifactsDir, `parent-linking-${name}.png`);
 
 beforeAll(async () => {
   mkdirSync(artifactsDir, { recursive: true });
@@ -107,7 +107,7 @@ it('a parent links a child device: scan, SMS code, approval, dashboard', async (
 
   // The parent device's camera shows that code: the fake camera's file is fixed per browser launch.
   const parentBrowser = await launchChromium({
-    args: fakeCameraFlags(path.join(artifactsDir, 'linking-camera.y4m'), linkCode),
+    args: fakeCameraFlags(path.join(artifactsDir, 'parent-linking-camera.y4m'), linkCode),
   });
   browsers.push(parentBrowser);
   const parent = await openDevice(parentBrowser, { account_type: '1' }, 'CheckIfParentIsBack');
