@@ -1,7 +1,7 @@
-// npm run bench:qr — what one decode of a camera frame costs on the thread that also draws the preview.
+// npm run bench:qr — what one decode of a camera frame costs the browser's QR worker.
 // Reference: jsQR as it comes (both passes) on the camera's whole 640x480 frame. Ours: the frame shrunk to
 // the decode width, one pass. Both decode the same frames, interleaved, repeated; printed as ratios, and as the
-// share of the decode interval that decoding takes.
+// share of the pause between two frames that a decode takes (above 100%, frames are simply taken less often).
 //   BENCH_REPEATS (7) rounds, BENCH_FRAMES (20) decodes per case and round.
 import jsQR from 'jsqr';
 import QRCode from 'qrcode';
@@ -85,6 +85,6 @@ for (const [label, withCode] of [
       .at(-1)!
       .toFixed(
         2,
-      )}); decoding takes ${((median(ours) / scanIntervalMs) * 100).toFixed(1)}% of each ${scanIntervalMs} ms interval`,
+      )}); a decode takes ${((median(ours) / scanIntervalMs) * 100).toFixed(1)}% of the ${scanIntervalMs} ms pause`,
   );
 }
