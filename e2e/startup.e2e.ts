@@ -51,7 +51,8 @@ describe('first screen of a browser device', () => {
     ['a fresh profile', {}, 'WhatAreYou'],
     ["a child device last on the kids' home", { account_type: '2', lastused: '1' }, 'RudiHome'],
     ['a child device with no last-used screen', { account_type: '2' }, 'TV'],
-    ['a parent device', { account_type: '1', lastused: '1' }, 'CheckIfParentIsBack'],
+    // The device check (no authenticator here) keeps the gate's own view unshaded by the sum's dialog.
+    ['a parent device', { account_type: '1', auth_type: '1', lastused: '1' }, 'CheckIfParentIsBack'],
   ])('%s opens %s', async (label, values, screen) => {
     const context = await browser.newContext({ viewport: { width: 900, height: 600 } });
     const page = await context.newPage();
