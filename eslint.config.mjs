@@ -12,6 +12,7 @@ export default [
       'assets/**',
       'src/server/mimeTable.ts',
       'public/sw.js',
+      'public/qr-worker.js',
       'e2e/artifacts/**',
       'tsconfig*.json',
       'android/**',

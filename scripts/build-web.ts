@@ -48,6 +48,7 @@ export function buildWeb({ force = false } = {}): void {
   run('npx', ['tsx', 'scripts/build-page-assets.ts']);
   run('npx', ['tsx', 'scripts/generate-asset-manifest.ts']);
   run('npx', ['tsx', 'scripts/build-service-worker.ts']);
+  run('npx', ['tsx', 'scripts/build-qr-worker.ts']);
   const stamp = hashInputs();
   if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {
     console.log('web build is up to date');

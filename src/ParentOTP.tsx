@@ -59,7 +59,7 @@ export function ParentOTP({ navigation, route }: Props) {
         <TitleText size={44}>{parentOTPTexts.smsTitle}</TitleText>
         <Text style={styles.yellow}>{(parentOTPTexts.sentTo + state.enteredNumber).toUpperCase()}</Text>
         {state.wrongCode ? <Text style={styles.incorrect}>{parentOTPTexts.incorrect}</Text> : null}
-        <View style={styles.gap}>
+        <View style={[styles.gap, styles.pinRow]}>
           <PinCodeField
             value={state.pinController}
             onChange={(text) => state.pinChanged(text)}
@@ -128,6 +128,7 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   centre: { alignItems: 'center', gap: 16 },
   gap: { marginVertical: 16 },
+  pinRow: { alignSelf: 'stretch', alignItems: 'center' },
   picture: { height: 100, width: 100 },
   yellow: { color: colours.secondary, fontSize: 24, textAlign: 'center' },
   incorrect: { color: 'red', fontSize: 34, textAlign: 'center' },

@@ -113,6 +113,8 @@ it('puts the number into the code record and opens the dashboard once the child 
 it('an approval left over from an earlier link passes at once; a closed screen stops watching', async () => {
   await signInParent();
   await database.set(`rudi/${parentId}`, { approved: 1, number: parentId });
+  for (const code of ['aaaaaaaa-bbbb-4ccc-8ddd-eeeeeeeeeeee', 'aaaaaaaa-bbbb-4ccc-8ddd-ffffffffffff'])
+    await database.set(`rudi/${code}`, { trigger: 1 });
   const first = waitScreen('aaaaaaaa-bbbb-4ccc-8ddd-eeeeeeeeeeee');
   first.state.init();
   await first.opened.atLeast(1);

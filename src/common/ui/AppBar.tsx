@@ -2,6 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fontFamily } from '@/common/theme';
 
+import { BackArrow } from './BackArrow';
+
 /** A title bar with a back arrow, for the screens that the stack shows without a header. */
 export function AppBar({ title, onBack }: { title: string; onBack: () => void }) {
   return (
@@ -13,7 +15,7 @@ export function AppBar({ title, onBack }: { title: string; onBack: () => void })
         hitSlop={4}
         style={({ pressed }) => [styles.back, pressed && styles.pressed]}
       >
-        <Text style={styles.arrow}>←</Text>
+        <BackArrow size={24} />
       </Pressable>
       <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
         {title}
@@ -32,6 +34,5 @@ const styles = StyleSheet.create({
   },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
   pressed: { backgroundColor: 'rgba(255, 255, 255, 0.2)' },
-  arrow: { color: '#fff', fontSize: 26 },
   title: { flex: 1, color: '#fff', fontSize: 20, fontFamily, marginLeft: 12 },
 });

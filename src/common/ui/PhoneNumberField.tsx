@@ -153,6 +153,9 @@ const styles = StyleSheet.create({
   fieldText: { color: '#000', fontSize: 24 },
   input: {
     flex: 1,
+    // A browser's text field has a width of its own; let the row decide.
+    minWidth: 0,
+    width: 0,
     minHeight: 56,
     borderWidth: 1,
     borderColor: '#666',

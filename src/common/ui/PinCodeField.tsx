@@ -51,7 +51,7 @@ export function PinCodeField({
       accessibilityLabel={label}
       rootStyle={styles.root}
       renderCell={({ index, symbol }) => (
-        <Text key={index} style={styles.cell} importantForAccessibility="no" accessibilityElementsHidden>
+        <Text key={index} style={styles.cell} aria-hidden>
           {symbol ? <Digit symbol={symbol} /> : null}
         </Text>
       )}
@@ -60,7 +60,13 @@ export function PinCodeField({
 }
 
 const styles = StyleSheet.create({
-  root: { flexDirection: 'row', justifyContent: 'space-between', gap: 15 },
+  // Spread across the row: 15 between boxes where the screen has room, less on a narrow phone.
+  root: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    width: '100%',
+    maxWidth: pinCellCount * 55 + (pinCellCount - 1) * 15,
+  },
   cell: {
     width: 55,
     height: 55,

@@ -1,9 +1,65 @@
-// The camera QR reader in a browser: getUserMedia into a <video>, frames decoded with jsQR at a steady pace.
+// The camera QR reader in a browser: getUserMedia into a <video>; frames shrunk by a canvas and decoded with jsQR
+// in a worker, one at a time, at most every `scanIntervalMs`.
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { decodeQr, decodeSize, scanIntervalMs } from '@/linking/qrDecoder';
 import type { CameraQrReaderPort, CameraQrViewProps, QrScanController } from '@/platform/types';
+
+import type { QrFrameMessage, QrResultMessage } from '../../../web/qrWorker';
+
+/** Built from web/qrWorker.ts into the web export by scripts/build-qr-worker.ts. */
+const workerUrl = '/qr-worker.js';
+
+type Decode = (frame: ImageData) => Promise<string | null>;
+
+/** Decoding in a worker; on the page's thread only where a worker cannot start. */
+function createDecoder(): { decode: Decode; release(): void } {
+  let worker: Worker | null = null;
+  try {
+    worker = new Worker(workerUrl);
+  } catch (error) {
+    console.log(`QR WORKER UNAVAILABLE ${String(error)}`);
+  }
+  if (worker === null)
+    return { decode: async (f) => decodeQr(f.data, f.width, f.height), release: () => undefined };
+  const pending = new Map<number, (text: string | null) => void>();
+  let nextId = 0;
+  let broken = false;
+  worker.onmessage = (event: MessageEvent<QrResultMessage>) => {
+    pending.get(event.data.id)?.(event.data.text);
+    pending.delete(event.data.id);
+  };
+  worker.onerror = (event) => {
+    // A worker that failed to load: decode here from now on, throttled as before.
+    console.log(`QR WORKER FAILED ${event.message}`);
+    broken = true;
+    for (const resolve of pending.values()) resolve(null);
+    pending.clear();
+  };
+  const live = worker;
+  return {
+    decode: (frame) => {
+      if (broken) return Promise.resolve(decodeQr(frame.data, frame.width, frame.height));
+      const id = (nextId += 1);
+      const message: QrFrameMessage = {
+        id,
+        width: frame.width,
+        height: frame.height,
+        rgba: frame.data.buffer as ArrayBuffer,
+      };
+      return new Promise((resolve) => {
+        pending.set(id, resolve);
+        live.postMessage(message, [message.rgba]);
+      });
+    },
+    release: () => {
+      live.terminate();
+      for (const resolve of pending.values()) resolve(null);
+      pending.clear();
+    },
+  };
+}
 
 function createController(video: HTMLVideoElement): QrScanController & { release(): void } {
   let stream: MediaStream | null = null;
@@ -11,6 +67,7 @@ function createController(video: HTMLVideoElement): QrScanController & { release
   let running = false;
   const canvas = document.createElement('canvas');
   const context = canvas.getContext('2d', { willReadFrequently: true });
+  let decoder: ReturnType<typeof createDecoder> | null = null;
 
   const stop = () => {
     running = false;
@@ -20,14 +77,14 @@ function createController(video: HTMLVideoElement): QrScanController & { release
     video.srcObject = null;
   };
 
-  const decodeFrame = (): string | null => {
+  const grabFrame = (): ImageData | null => {
     if (context === null || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || video.videoWidth === 0)
       return null;
     const size = decodeSize(video.videoWidth, video.videoHeight);
     canvas.width = size.width;
     canvas.height = size.height;
     context.drawImage(video, 0, 0, size.width, size.height);
-    return decodeQr(context.getImageData(0, 0, size.width, size.height).data, size.width, size.height);
+    return context.getImageData(0, 0, size.width, size.height);
   };
 
   return {
@@ -46,16 +103,24 @@ function createController(video: HTMLVideoElement): QrScanController & { release
       stream = opened;
       video.srcObject = opened;
       await video.play();
-      const tick = () => {
+      decoder ??= createDecoder();
+      const decode = decoder.decode;
+      // The next frame is taken only once the last one is decoded, so a slow decode never queues frames.
+      const tick = async () => {
         if (!running) return;
-        const text = decodeFrame();
-        if (text !== null) onText(text);
-        if (running) timer = setTimeout(tick, scanIntervalMs);
+        const frame = grabFrame();
+        const text = frame === null ? null : await decode(frame);
+        if (running && text !== null) onText(text);
+        if (running) timer = setTimeout(() => void tick(), scanIntervalMs);
       };
-      timer = setTimeout(tick, scanIntervalMs);
+      timer = setTimeout(() => void tick(), scanIntervalMs);
     },
     stop,
-    release: stop,
+    release: () => {
+      stop();
+      decoder?.release();
+      decoder = null;
+    },
   };
 }
 

@@ -1,0 +1,163 @@
+// Two devices link end to end: the child shows its code, the parent scans it with a camera, proves its number
+// by SMS and waits; the child approves; the parent's dashboard opens alone on its stack.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { decodeQr } from '@/linking/qrDecoder';
+
+import { startContentService, type ContentService } from '../devstack/content-service/server';
+import { startFirebaseStandIn, type FirebaseStandIn } from '../devstack/firebase';
+import { artifactsDir, launchChromium } from './support/browser';
+import { fakeCameraFlags } from './support/fakeCamera';
+import { seedSettings } from './support/seedSettings';
+import { startWebApp } from './support/webApp';
+
+jest.setTimeout(180_000);
+
+const parentNumber = '+15555550100';
+const phone = { viewport: { width: 412, height: 860 }, hasTouch: true };
+
+let firebase: FirebaseStandIn;
+let content: ContentService;
+let host: Awaited<ReturnType<typeof startWebApp>>;
+const browsers: Browser[] = [];
+const shot = (name: string) => path.join(artifactsDir, `parent-linking-${name}.png`);
+
+beforeAll(async () => {
+  mkdirSync(artifactsDir, { recursive: true });
+  firebase = await startFirebaseStandIn({ log: () => undefined });
+  content = await startContentService();
+  host = await startWebApp();
+});
+
+afterAll(async () => {
+  for (const browser of browsers) await browser.close();
+  await host?.close();
+  await content?.close();
+  await firebase?.close();
+});
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+/** Opens the app in a fresh profile as a device of the given kind. */
+async function openDevice(browser: Browser, settings: Record<string, string>, firstScreen: string) {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.goto(host.url);
+  await page.getByTestId('screen-WhatAreYou').waitFor({ timeout: 60_000 });
+  await seedSettings(page, settings);
+  await page.reload();
+  await page.getByTestId(`screen-${firstScreen}`).waitFor({ timeout: 60_000 });
+  return { page, errors };
+}
+
+/** Answers the adult check's sum ("a + b = "). */
+async function passAdultCheck(page: Page) {
+  const question = await page.getByTestId('adult-check-question').innerText();
+  const [a, b] = question.split('+').map((part) => parseInt(part, 10));
+  await page.getByTestId('adult-check-answer').fill(String(a! + b!));
+  await page.getByTestId('adult-check-submit').click();
+}
+
+/** Reads the QR code the way a camera would: from the pixels on the child's screen. */
+async function readShownCode(page: Page): Promise<string> {
+  const qr = page.getByLabel('Link code');
+  await qr.waitFor();
+  const png = await qr.screenshot({ path: shot('child-qr') });
+  const frame = await page.evaluate(async (b64) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${b64}`;
+    await image.decode();
+    // A white margin and a lens's slight softness: without it the decoder sees the rounded modules as
+    // separate dots.
+    const margin = 40;
+    const canvas = new OffscreenCanvas(image.width * 2 + 2 * margin, image.height * 2 + 2 * margin);
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, canvas.width, canvas.height);
+    ctx.filter = 'blur(1px)';
+    ctx.drawImage(image, margin, margin, image.width * 2, image.height * 2);
+    const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+    let binary = '';
+    for (let i = 0; i < data.length; i++) binary += String.fromCharCode(data[i]!);
+    return { width: canvas.width, height: canvas.height, rgba: btoa(binary) };
+  }, png.toString('base64'));
+  const text = decodeQr(new Uint8ClampedArray(Buffer.from(frame.rgba, 'base64')), frame.width, frame.height);
+  if (text === null) throw new Error("the child's QR code could not be read from its screen");
+  return text;
+}
+
+it('a parent links a child device: scan, SMS code, approval, dashboard', async () => {
+  // The child device: kids' home, parental control, the sum, then the QR code.
+  const childBrowser = await launchChromium();
+  browsers.push(childBrowser);
+  const child = await openDevice(childBrowser, { account_type: '2', lastused: '1' }, 'RudiHome');
+  await child.page.getByRole('button', { name: 'Parental control' }).click();
+  await child.page.getByTestId('screen-KidQRCodeScreen').waitFor();
+  await passAdultCheck(child.page);
+  const linkCode = await readShownCode(child.page);
+  expect(linkCode).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+
+  // The parent device's camera shows that code: the fake camera's file is fixed per browser launch.
+  const parentBrowser = await launchChromium({
+    args: fakeCameraFlags(path.join(artifactsDir, 'parent-linking-camera.y4m'), linkCode),
+  });
+  browsers.push(parentBrowser);
+  const parent = await openDevice(parentBrowser, { account_type: '1' }, 'CheckIfParentIsBack');
+  await passAdultCheck(parent.page);
+  await parent.page.getByTestId('login-choice-maths').click();
+  await parent.page.getByTestId('screen-ParentInterface').waitFor();
+  await parent.page.getByRole('button', { name: 'Add Device' }).click();
+  await parent.page.getByTestId('screen-AddDevice').waitFor();
+  await parent.page.screenshot({ path: shot('parent-scan') });
+
+  // The scan replaces itself with the phone verification.
+  await parent.page.getByTestId('screen-ParentOTP').waitFor({ timeout: 30_000 });
+  await expect(parent.page.getByTestId('screen-AddDevice').count()).resolves.toBe(0);
+  await parent.page.screenshot({ path: shot('parent-number') });
+  await parent.page.getByLabel('Phone number').fill('5555550100');
+  await parent.page.getByLabel('Phone number').press('Enter');
+  await parent.page.getByText('RETRY SMS (', { exact: false }).waitFor({ timeout: 30_000 });
+  await parent.page.screenshot({ path: shot('parent-sms-code') });
+  const sms = firebase.verificationCodes().find((c) => c.phoneNumber === parentNumber);
+  expect(sms).toBeDefined();
+  await parent.page.getByLabel('SMS Code').pressSequentially(sms!.code);
+
+  // Waiting on top of the dashboard it came from; the verification is gone from the stack.
+  await parent.page.getByTestId('screen-ParentWaitingForVerification').waitFor({ timeout: 30_000 });
+  await expect(parent.page.getByTestId('screen-ParentOTP').count()).resolves.toBe(0);
+  await expect(parent.page.getByTestId('screen-ParentInterface').count()).resolves.toBe(1);
+  await parent.page.screenshot({ path: shot('parent-waiting') });
+
+  // The child shows the number with its "+", and an adult approves.
+  await child.page.getByTestId('verify-link').waitFor({ timeout: 30_000 });
+  await expect(child.page.getByTestId('verify-link').getByText(parentNumber).count()).resolves.toBe(1);
+  await child.page.screenshot({ path: shot('child-verify') });
+  await child.page.getByTestId('verify-link-approve').click();
+  await child.page.getByTestId('screen-RudiHome').waitFor();
+
+  // A new dashboard, alone: nothing of the flow and not the old dashboard stays below it.
+  await parent.page
+    .getByTestId('screen-ParentWaitingForVerification')
+    .waitFor({ state: 'detached', timeout: 30_000 });
+  await parent.page.getByTestId('screen-ParentInterface').waitFor();
+  for (const gone of ['AddDevice', 'ParentOTP', 'ParentWaitingForVerification'])
+    await expect(parent.page.getByTestId(`screen-${gone}`).count()).resolves.toBe(0);
+  await expect(parent.page.getByTestId('screen-ParentInterface').count()).resolves.toBe(1);
+  await parent.page.screenshot({ path: shot('parent-dashboard') });
+
+  const asOwner = { headers: { Authorization: 'Bearer owner' } };
+  const record = await fetch(`http://127.0.0.1:9000/rudi/15555550100.json?ns=demo-rudi`, asOwner);
+  expect(await record.json()).toEqual({ approved: 1, number: '15555550100' });
+  const codeRecord = await fetch(`http://127.0.0.1:9000/rudi/${linkCode}.json?ns=demo-rudi`, asOwner);
+  expect(await codeRecord.json()).toEqual({ trigger: 2, number: parentNumber });
+  expect(child.errors).toEqual([]);
+  expect(parent.errors).toEqual([]);
+});
