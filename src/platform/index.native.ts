@@ -4,7 +4,7 @@ import { audio } from './audio/index.native';
 import { buildSettings } from './buildSettings';
 import { deviceCheck } from './deviceCheck/index.native';
 import { files } from './files/index.native';
-import { database, firebase, phoneAuth } from './firebase/index.native';
+import { anonymousAuth, database, firebase, phoneAuth } from './firebase/index.native';
 import { http } from './http/index.native';
 import { httpServer } from './httpServer/index.native';
 import { orientation } from './orientation/index.native';
@@ -32,6 +32,7 @@ export function createPlatform(): Platform {
     firebase,
     database,
     phoneAuth,
+    anonymousAuth,
     buildSettings,
   };
 }

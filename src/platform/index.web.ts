@@ -4,7 +4,7 @@ import { audio } from './audio/index.web';
 import { buildSettings } from './buildSettings';
 import { deviceCheck } from './deviceCheck/index.web';
 import { files } from './files/index.web';
-import { database, firebase, phoneAuth } from './firebase/index.web';
+import { anonymousAuth, database, firebase, phoneAuth } from './firebase/index.web';
 import { http } from './http/index.web';
 import { httpServer } from './httpServer/index.web';
 import { orientation } from './orientation/index.web';
@@ -32,6 +32,7 @@ export function createPlatform(): Platform {
     firebase,
     database,
     phoneAuth,
+    anonymousAuth,
     buildSettings,
   };
 }

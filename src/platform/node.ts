@@ -5,7 +5,7 @@ import { assets } from './assets/node';
 import { buildSettings } from './buildSettings/node';
 import { deviceCheck } from './deviceCheck/node';
 import { createNodeFiles } from './files/node';
-import { database, firebase, phoneAuth } from './firebase/node';
+import { anonymousAuth, database, firebase, phoneAuth } from './firebase/node';
 import { http } from './http/node';
 import { httpServer } from './httpServer/node';
 import { orientation } from './orientation/node';
@@ -34,6 +34,7 @@ export function createNodePlatform(options: { documentsRoot: string; settingsFil
     firebase,
     database,
     phoneAuth,
+    anonymousAuth,
     buildSettings,
   };
 }

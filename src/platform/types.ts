@@ -249,6 +249,16 @@ export interface PhoneAuthPort {
   signInWithCode(verificationId: string, code: string): Promise<AuthUser>;
 }
 
+// ---------------------------------------------------------------- anonymous sign-in
+
+export interface AnonymousAuthPort {
+  /**
+   * Makes sure this device has a Firebase user, so the database rules can tell it from others: resolves with the
+   * user already signed in (of any kind), else signs in anonymously, which creates a new user.
+   */
+  signIn(): Promise<AuthUser>;
+}
+
 // ---------------------------------------------------------------- build settings
 
 export interface BuildSettingsPort {
@@ -275,5 +285,6 @@ export interface Platform {
   firebase: FirebasePort;
   database: RealtimeDatabasePort;
   phoneAuth: PhoneAuthPort;
+  anonymousAuth: AnonymousAuthPort;
   buildSettings: BuildSettingsPort;
 }

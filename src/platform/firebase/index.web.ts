@@ -5,9 +5,9 @@ import { getAuth, RecaptchaVerifier, signInWithPhoneNumber } from 'firebase/auth
 
 import type { PhoneAuthPort } from '@/platform/types';
 
-import { currentUser, database, firebase, signInWithCode } from './jsSdk';
+import { anonymousAuth, currentUser, database, firebase, signInWithCode } from './jsSdk';
 
-export { database, firebase };
+export { anonymousAuth, database, firebase };
 
 let previous: { verifier: RecaptchaVerifier; container: HTMLElement } | undefined;
 

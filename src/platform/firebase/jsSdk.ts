@@ -4,6 +4,7 @@ import {
   connectAuthEmulator,
   getAuth,
   PhoneAuthCredential,
+  signInAnonymously,
   signInWithCredential,
   type User,
 } from 'firebase/auth';
@@ -12,6 +13,7 @@ import { connectDatabaseEmulator, forceWebSockets, getDatabase, onValue, ref, se
 import { buildSettings } from '@/common/buildSettings';
 import { parseEmulatorHost } from '@/common/emulatorHost';
 import type {
+  AnonymousAuthPort,
   AuthUser,
   DatabaseValue,
   FirebasePort,
@@ -77,3 +79,11 @@ export const signInWithCode = (async (verificationId: string, code: string) => {
   const { user } = await signInWithCredential(getAuth(getApp()), credential);
   return toAuthUser(user);
 }) satisfies PhoneAuthPort['signInWithCode'];
+
+export const anonymousAuth = {
+  signIn: async () => {
+    const auth = getAuth(getApp());
+    const user = auth.currentUser ?? (await signInAnonymously(auth)).user;
+    return toAuthUser(user);
+  },
+} satisfies AnonymousAuthPort;

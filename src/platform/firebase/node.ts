@@ -6,9 +6,9 @@ import { buildSettings } from '@/common/buildSettings';
 import { parseEmulatorHost } from '@/common/emulatorHost';
 import type { PhoneAuthPort } from '@/platform/types';
 
-import { currentUser, database, firebase, signInWithCode } from './jsSdk';
+import { anonymousAuth, currentUser, database, firebase, signInWithCode } from './jsSdk';
 
-export { database, firebase };
+export { anonymousAuth, database, firebase };
 
 export class PhoneVerificationError extends Error {
   constructor(message: string) {
