@@ -1,6 +1,6 @@
 // The Node Firebase adapters against the Firebase stand-in: the ports as core code uses them.
 import { installBuildSettings, readBuildSettings } from '@/common/buildSettings';
-import { database, firebase, phoneAuth } from '@/platform/firebase/node';
+import { anonymousAuth, database, firebase, phoneAuth } from '@/platform/firebase/node';
 import type { DatabaseValue } from '@/platform/types';
 
 import { openRules, startFirebaseStandIn, type FirebaseStandIn } from './index';
@@ -45,8 +45,15 @@ test('set and watch through the port; an empty map removes the record', async ()
   expect(standIn.database.read('demo-node-default-rtdb', 'rudi')).toBeNull();
 });
 
-test('phone verification and sign-in with the sent code; a bad number fails', async () => {
+test('anonymous sign-in makes one user without a number and keeps it', async () => {
   expect(phoneAuth.currentUser()).toBeNull();
+  const user = await anonymousAuth.signIn();
+  expect(user).toEqual({ uid: expect.stringMatching(/^\w{28}$/), phoneNumber: null });
+  expect(await anonymousAuth.signIn()).toEqual(user);
+  expect(phoneAuth.currentUser()).toEqual(user);
+});
+
+test('phone verification and sign-in with the sent code; a bad number fails', async () => {
   const verificationId = await new Promise<string>((resolve, reject) =>
     phoneAuth.verifyPhoneNumber('+44 7700 900123', { codeSent: resolve, failed: reject }),
   );

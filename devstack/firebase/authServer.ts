@@ -248,7 +248,10 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (answerPreflight(req, res)) return;
-    const url = new URL(req.url ?? '/', 'http://stand-in');
+    const target = req.url ?? '/';
+    if (!URL.canParse(target, 'http://stand-in'))
+      throw new AuthError(400, 'INVALID_REQUEST : not a valid request target');
+    const url = new URL(target, 'http://stand-in');
     const emulator = /^\/emulator\/v1\/projects\/([^/]+)\/(verificationCodes|accounts)$/.exec(url.pathname);
     if (emulator !== null) {
       if (emulator[2] === 'verificationCodes' && req.method === 'GET') {

@@ -339,12 +339,8 @@ function namespaceName(url: URL, host: string | undefined): string | null {
 
 /** A request target as a URL, or null when it is not one (e.g. "//"). */
 function parseTarget(target: string | undefined): URL | null {
-  try {
-    return new URL(target ?? '/', 'http://stand-in');
-  } catch (error) {
-    if (error instanceof TypeError) return null;
-    throw error;
-  }
+  const text = target ?? '/';
+  return URL.canParse(text, 'http://stand-in') ? new URL(text, 'http://stand-in') : null;
 }
 
 function restCaller(req: IncomingMessage, url: URL): Caller {

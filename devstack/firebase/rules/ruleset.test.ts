@@ -1,5 +1,5 @@
 // How a rules file is read and applied, without a network: grants, variables, validation and refused syntax.
-import type { Value } from '../tree';
+import type { Node, Value } from '../tree';
 
 import { RuleSyntaxError } from './expression';
 import { Ruleset, signedOut, type Caller } from './ruleset';
@@ -49,7 +49,7 @@ test.each([
   expect(rules.canRead(caller, null, path(at))).toBe(allowed);
 });
 
-const named = (value: Value): Value => ({ users: { u1: value } });
+const named = (value: Node): Value => ({ users: { u1: value } });
 
 test.each([
   ['a user writes their own record', me, null, named({ name: 'Ann' }), 'users/u1', true],
