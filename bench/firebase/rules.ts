@@ -35,7 +35,7 @@ async function run(name: string, rules: Ruleset | string): Promise<number> {
       { length: watches },
       (_, i) =>
         new Promise<() => void>((resolve) => {
-          const off = onValue(ref(db, `rudi/${uuid(i)}/number`), () => resolve(off));
+          const off: () => void = onValue(ref(db, `rudi/${uuid(i)}/number`), () => resolve(off));
         }),
     ),
   );
