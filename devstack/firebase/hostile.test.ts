@@ -141,6 +141,14 @@ test.each([
   await stillServes();
 });
 
+test('a server value at the deepest level counts as a leaf', async () => {
+  const raw = await rawClient(true);
+  const path = '/' + Array.from({ length: 32 }, (_, i) => `k${i}`).join('/');
+  expect(await raw.request(2, 'p', { p: path, d: { '.sv': { increment: 2 } } })).toMatchObject({ s: 'ok' });
+  expect(await raw.request(3, 'p', { p: `${path}/x`, d: 1 })).toMatchObject({ s: 'invalid_request' });
+  raw.socket.close();
+});
+
 test('none of the above was a failure inside the stand-in', () => {
   expect(failures).toEqual([]);
 });

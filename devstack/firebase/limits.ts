@@ -32,10 +32,10 @@ export function checkLimits(path: Path, value: unknown): void {
         throw new LimitError(`text longer than ${limits.maxStringBytes} bytes`);
       continue;
     }
-    if (!isObject(item.value)) continue;
-    const entries = Object.entries(item.value);
     // A server value ({".sv": ...}) is a leaf, not a level.
-    if (entries.length > 0 && item.depth >= limits.maxDepth && !('.sv' in item.value))
+    if (!isObject(item.value) || '.sv' in item.value) continue;
+    const entries = Object.entries(item.value);
+    if (entries.length > 0 && item.depth >= limits.maxDepth)
       throw new LimitError(`data deeper than ${limits.maxDepth} levels`);
     for (const [key, child] of entries) {
       if (Buffer.byteLength(key) > limits.maxKeyBytes)
