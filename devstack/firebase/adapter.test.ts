@@ -1,4 +1,7 @@
 // The Node Firebase adapters against the Firebase stand-in: the ports as core code uses them.
+import { getApp } from 'firebase/app';
+import { getAuth, signOut } from 'firebase/auth';
+
 import { installBuildSettings, readBuildSettings } from '@/common/buildSettings';
 import { anonymousAuth, database, firebase, phoneAuth } from '@/platform/firebase/node';
 import type { DatabaseValue } from '@/platform/types';
@@ -51,6 +54,8 @@ test('anonymous sign-in makes one user without a number and keeps it', async () 
   expect(user).toEqual({ uid: expect.stringMatching(/^\w{28}$/), phoneNumber: null });
   expect(await anonymousAuth.signIn()).toEqual(user);
   expect(phoneAuth.currentUser()).toEqual(user);
+  // The port has no sign-out (the app never signs out); the next test starts signed out.
+  await signOut(getAuth(getApp()));
 });
 
 test('phone verification and sign-in with the sent code; a bad number fails', async () => {
