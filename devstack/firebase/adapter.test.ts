@@ -32,6 +32,8 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  // A signed-in user's token-refresh timer would otherwise keep Jest's worker alive.
+  await signOut(getAuth(getApp()));
   await firebase.close();
   await standIn.close();
 });

@@ -5,6 +5,7 @@ import { connectDatabaseEmulator, get, getDatabase, ref, set } from 'firebase/da
 import { connect } from 'node:net';
 import WebSocket from 'ws';
 
+import { splitMessage } from './frames';
 import { startFirebaseStandIn, type FirebaseStandIn } from './index';
 import { EventLog } from './testing';
 
@@ -95,8 +96,9 @@ test.each([
   [20000, 'invalid_request'],
 ])('a set %i levels deep is answered %s', async (depth, status) => {
   const raw = await rawClient(true);
+  // In pieces, as the SDK sends a long message.
   const text = `{"t":"d","d":{"r":2,"a":"p","b":{"p":"/","d":${nested(depth)}}}}`;
-  raw.socket.send(text);
+  for (const frame of splitMessage(text)) raw.socket.send(frame);
   const reply = (await raw.received.until((m) => (m as { d?: { r?: number } }).d?.r === 2)) as {
     d: { b: { s: string } };
   };
@@ -120,10 +122,13 @@ test.each([
   },
 );
 
-test('a count of pieces beyond the largest write closes that connection', async () => {
+test.each([
+  ['a count of pieces beyond the largest write', '999999', 1002],
+  ['a frame longer than any piece', 'x'.repeat(70_000), 1009],
+])('%s closes that connection', async (_name, frame, code) => {
   const raw = await rawClient();
-  raw.socket.send('999999');
-  expect(await raw.closed).toBe(1002);
+  raw.socket.send(frame);
+  expect(await raw.closed).toBe(code);
   await stillServes();
 });
 
