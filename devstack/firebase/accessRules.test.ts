@@ -249,7 +249,7 @@ const todaysRecords: Record<string, RecordCase> = {
 };
 
 describeTable('the rules the app enforces today', appRulesFile, todaysRecords, {
-  // The child is "signedOut" here; its row is the same.
+  // These rules never look at a child's sign-in: the child rows match the signed-out client's.
   code: {
     child: 'rlw.',
     childPage: 'rlw.',
