@@ -497,3 +497,33 @@ describe('the linking sequence and its forgeries under the rules for signed-in c
     await deleteApp(parent.app);
   });
 });
+
+describe('the REST face applies the same rules to the token it is given', () => {
+  beforeAll(() => startWith(appRulesFile));
+  afterAll(stop);
+
+  const token = async (name: ActorName) => {
+    const user = actor(name).auth.currentUser;
+    return user === null ? null : user.getIdToken();
+  };
+
+  test.each([
+    ['parent', 'GET', `rudi/status/${parentId}`, undefined, 200],
+    ['otherParent', 'GET', `rudi/status/${parentId}`, undefined, 401],
+    ['signedOut', 'GET', `rudi/status/${parentId}`, undefined, 401],
+    ['signedOut', 'GET', 'rudi', undefined, 401],
+    ['signedOut', 'PUT', `rudi/${freshCode}`, { trigger: 1 }, 200],
+    ['signedOut', 'PUT', `rudi/${freshCode}`, { trigger: 1, extra: 1 }, 401],
+    ['otherParent', 'DELETE', `rudi/${parentId}`, undefined, 401],
+    ['parent', 'DELETE', `rudi/${parentId}`, undefined, 200],
+  ] as const)('%s: %s %s is answered %i', async (name, method, at, body, status) => {
+    await seed({ [parentId]: { approved: 1, number: parentId }, status: { [parentId]: { status: 0 } } });
+    const idToken = await token(name);
+    const auth = idToken === null ? '' : `&auth=${idToken}`;
+    const res = await fetch(`http://127.0.0.1:${standIn.databasePort}/${at}.json?ns=${ns}${auth}`, {
+      method,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    expect(res.status).toBe(status);
+  });
+});
