@@ -37,7 +37,7 @@ const otherPhone = '+15555550199';
 const linkCode = '0f8c2a52-6b1e-4d7a-9c3e-2b5f1a7d9e10';
 const freshCode = '7d3e9b41-2c6a-4f85-8e1d-5a9c0b3f6e27';
 
-type ActorName = 'child' | 'childPage' | 'parent' | 'otherParent' | 'signedOut' | 'otherChild';
+type ActorName = 'child' | 'childPage' | 'parent' | 'parentPage' | 'otherParent' | 'signedOut' | 'otherChild';
 type Op = 'read' | 'listen' | 'write' | 'remove';
 const ops: Op[] = ['read', 'listen', 'write', 'remove'];
 const letters: Record<Op, string> = { read: 'r', listen: 'l', write: 'w', remove: 'x' };
@@ -95,6 +95,7 @@ async function startWith(rules: string): Promise<void> {
     makeActor('child', (auth) => signInAnonymously(auth)),
     makeActor('childPage', (auth) => signInAnonymously(auth)),
     makeActor('parent', (auth) => phoneSignIn(auth, parentPhone)),
+    makeActor('parentPage', (auth) => signInAnonymously(auth)),
     makeActor('otherParent', (auth) => phoneSignIn(auth, otherPhone)),
     makeActor('signedOut', async () => undefined),
     makeActor('otherChild', (auth) => signInAnonymously(auth)),
@@ -253,6 +254,7 @@ describeTable('the rules the app enforces today', appRulesFile, todaysRecords, {
   code: {
     child: 'rlw.',
     childPage: 'rlw.',
+    parentPage: 'rlw.',
     parent: 'rlw.',
     otherParent: 'rlw.',
     signedOut: 'rlw.',
@@ -261,6 +263,7 @@ describeTable('the rules the app enforces today', appRulesFile, todaysRecords, {
   link: {
     child: '..w.',
     childPage: '..w.',
+    parentPage: '..w.',
     parent: 'rlwx',
     otherParent: '..w.',
     signedOut: '..w.',
@@ -269,6 +272,7 @@ describeTable('the rules the app enforces today', appRulesFile, todaysRecords, {
   status: {
     child: '..wx',
     childPage: '..wx',
+    parentPage: '..wx',
     parent: 'rlwx',
     otherParent: '..wx',
     signedOut: '..wx',
@@ -277,6 +281,7 @@ describeTable('the rules the app enforces today', appRulesFile, todaysRecords, {
   negotiation: {
     child: 'rlwx',
     childPage: 'rlwx',
+    parentPage: 'rlwx',
     parent: 'rlwx',
     otherParent: 'rlwx',
     signedOut: 'rlwx',
@@ -288,7 +293,14 @@ describeTable('the rules the app enforces today', appRulesFile, todaysRecords, {
 const signedInFile = path.join(__dirname, '..', '..', 'database.rules.signed-in.json');
 const linked = () => ({
   [linkCode]: { trigger: 2, number: parentPhone, child: uid('child') },
-  [parentId]: { approved: 1, number: parentId, child: uid('child'), code: linkCode, page: uid('childPage') },
+  [parentId]: {
+    approved: 1,
+    number: parentId,
+    child: uid('child'),
+    code: linkCode,
+    page: uid('childPage'),
+    viewer: uid('parentPage'),
+  },
 });
 const approve = (name: ActorName, code = linkCode) => ({
   approved: 1,
@@ -332,6 +344,7 @@ describeTable('the rules for signed-in child devices', signedInFile, signedInRec
   code: {
     child: 'rlw.',
     childPage: 'rlw.',
+    parentPage: 'rlw.',
     parent: 'rlw.',
     otherParent: 'rlw.',
     signedOut: '....',
@@ -340,6 +353,7 @@ describeTable('the rules for signed-in child devices', signedInFile, signedInRec
   link: {
     child: '..w.',
     childPage: '....',
+    parentPage: '....',
     parent: 'rl.x',
     otherParent: '....',
     signedOut: '....',
@@ -348,6 +362,7 @@ describeTable('the rules for signed-in child devices', signedInFile, signedInRec
   status: {
     child: 'rlwx',
     childPage: 'rlwx',
+    parentPage: '....',
     parent: 'rl.x',
     otherParent: '....',
     signedOut: '....',
@@ -356,6 +371,7 @@ describeTable('the rules for signed-in child devices', signedInFile, signedInRec
   negotiation: {
     child: 'rlwx',
     childPage: 'rlwx',
+    parentPage: 'rlwx',
     parent: 'rlwx',
     otherParent: '....',
     signedOut: '....',
@@ -387,9 +403,12 @@ describe('the linking sequence and its forgeries under the rules for signed-in c
         ['child', `rudi/${parentId}`, { ...approve('child'), page: uid('childPage') }],
         ['childPage', `rudi/status/${parentId}`, status],
         ['childPage', `rudi/negotiations/${parentId}/offer`, 'sdp'],
-        ['parent', `rudi/negotiations/${parentId}/answer`, 'sdp'],
+        ['parent', `rudi/${parentId}/viewer`, uid('parentPage')],
+        ['otherParent', `rudi/${parentId}/viewer`, uid('otherParent')],
+        ['parentPage', `rudi/negotiations/${parentId}/answer`, 'sdp'],
+        ['otherChild', `rudi/negotiations/${parentId}/answer`, 'forged'],
       ],
-      allowed: [true, true, true, true, true, true, true],
+      allowed: [true, true, true, true, true, true, true, false, true, false],
     },
     {
       name: 'another child cannot start a code in the child’s name, nor a parent hand it to someone else',
