@@ -154,6 +154,19 @@ test('a server value at the deepest level counts as a leaf', async () => {
   raw.socket.close();
 });
 
+test('keys a client chooses are stored as data, never as the object machinery they are named after', async () => {
+  const raw = await rawClient(true);
+  const data = JSON.parse('{"__proto__": {"a": 1}, "b": 2}') as unknown;
+  expect(await raw.request(2, 'p', { p: '/x', d: data })).toMatchObject({ s: 'ok' });
+  expect(JSON.stringify(standIn.database.read('demo-x-default-rtdb', 'x'))).toBe(
+    '{"__proto__":{"a":1},"b":2}',
+  );
+  expect(standIn.database.read('demo-x-default-rtdb', 'x/__proto__/a')).toBe(1);
+  expect(standIn.database.read('demo-x-default-rtdb', 'x/constructor')).toBeNull();
+  expect(await raw.request(3, 'g', { p: '/x/toString' })).toEqual({ s: 'ok', d: null });
+  raw.socket.close();
+});
+
 test('none of the above was a failure inside the stand-in', () => {
   expect(failures).toEqual([]);
 });
