@@ -146,11 +146,15 @@ test.each([
   await stillServes();
 });
 
-test('a server value at the deepest level counts as a leaf', async () => {
+test('a server value at the deepest level counts as a leaf; a key over 768 bytes is refused anywhere', async () => {
   const raw = await rawClient(true);
   const path = '/' + Array.from({ length: 32 }, (_, i) => `k${i}`).join('/');
   expect(await raw.request(2, 'p', { p: path, d: { '.sv': { increment: 2 } } })).toMatchObject({ s: 'ok' });
   expect(await raw.request(3, 'p', { p: `${path}/x`, d: 1 })).toMatchObject({ s: 'invalid_request' });
+  const long = 'k'.repeat(769);
+  expect(await raw.request(4, 'p', { p: `/${long}`, d: 1 })).toMatchObject({ s: 'invalid_request' });
+  expect(await raw.request(5, 'm', { p: '/', d: { [long]: 1 } })).toMatchObject({ s: 'invalid_request' });
+  expect(await raw.request(6, 'p', { p: '/', d: { [long]: 1 } })).toMatchObject({ s: 'invalid_request' });
   raw.socket.close();
 });
 

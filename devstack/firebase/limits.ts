@@ -25,6 +25,8 @@ function isObject(value: unknown): value is Record<string, unknown> {
 /** Throws LimitError when `value` written at `path` would break a limit. */
 export function checkLimits(path: Path, value: unknown): void {
   if (path.length > limits.maxDepth) throw new LimitError(`path deeper than ${limits.maxDepth} levels`);
+  if (path.some((key) => Buffer.byteLength(key) > limits.maxKeyBytes))
+    throw new LimitError(`key longer than ${limits.maxKeyBytes} bytes`);
   const stack: { value: unknown; depth: number }[] = [{ value, depth: path.length }];
   for (let item = stack.pop(); item !== undefined; item = stack.pop()) {
     if (typeof item.value === 'string') {
