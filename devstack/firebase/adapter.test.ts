@@ -1,6 +1,9 @@
 // The Node Firebase adapters against the Firebase stand-in: the ports as core code uses them.
+import { getApp } from 'firebase/app';
+import { getAuth, signOut } from 'firebase/auth';
+
 import { installBuildSettings, readBuildSettings } from '@/common/buildSettings';
-import { database, firebase, phoneAuth } from '@/platform/firebase/node';
+import { anonymousAuth, database, firebase, phoneAuth } from '@/platform/firebase/node';
 import type { DatabaseValue } from '@/platform/types';
 
 import { openRules, startFirebaseStandIn, type FirebaseStandIn } from './index';
@@ -29,6 +32,8 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  // A signed-in user's token-refresh timer would otherwise keep Jest's worker alive.
+  await signOut(getAuth(getApp()));
   await firebase.close();
   await standIn.close();
 });
@@ -43,6 +48,16 @@ test('set and watch through the port; an empty map removes the record', async ()
   stop();
   expect(events.values).toEqual([null, { status: 1, activity: 'Counting' }, null]);
   expect(standIn.database.read('demo-node-default-rtdb', 'rudi')).toBeNull();
+});
+
+test('anonymous sign-in makes one user without a number and keeps it', async () => {
+  expect(phoneAuth.currentUser()).toBeNull();
+  const user = await anonymousAuth.signIn();
+  expect(user).toEqual({ uid: expect.stringMatching(/^\w{28}$/), phoneNumber: null });
+  expect(await anonymousAuth.signIn()).toEqual(user);
+  expect(phoneAuth.currentUser()).toEqual(user);
+  // The port has no sign-out (the app never signs out); the next test starts signed out.
+  await signOut(getAuth(getApp()));
 });
 
 test('phone verification and sign-in with the sent code; a wrong code and a bad number fail', async () => {

@@ -1,4 +1,4 @@
-// Auth emulator stand-in for phone sign-in: the REST calls the SDK makes (under the real API host names as path
+// Auth emulator stand-in for phone and anonymous sign-in: the REST calls the SDK makes (under the real API host names as path
 // prefixes, as the official emulator takes them) and the emulator's own helper endpoints. Tokens are unsigned JWTs.
 import { randomBytes, randomInt } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -31,7 +31,8 @@ export interface AuthServer {
 
 interface User {
   localId: string;
-  phoneNumber: string;
+  /** Absent for an anonymous user. */
+  phoneNumber?: string;
   createdAt: number;
   lastLoginAt: number;
   lastRefreshAt: number;
@@ -88,8 +89,12 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
       sub: user.localId,
       iat,
       exp: iat + tokenLifetimeSeconds,
-      phone_number: user.phoneNumber,
-      firebase: { identities: { phone: [user.phoneNumber] }, sign_in_provider: 'phone' },
+      ...(user.phoneNumber === undefined
+        ? { provider_id: 'anonymous', firebase: { identities: {}, sign_in_provider: 'anonymous' } }
+        : {
+            phone_number: user.phoneNumber,
+            firebase: { identities: { phone: [user.phoneNumber] }, sign_in_provider: 'phone' },
+          }),
     };
     return `${base64url({ alg: 'none', typ: 'JWT' })}.${base64url(claims)}.`;
   };
@@ -111,6 +116,21 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
   };
 
   const api: Record<string, (body: Record<string, unknown>) => unknown> = {
+    // With no e-mail or password in the body this is anonymous sign-in: a new user on every call.
+    '/identitytoolkit.googleapis.com/v1/accounts:signUp': (body) => {
+      if (body.email !== undefined || body.password !== undefined || body.idToken !== undefined)
+        throw new AuthError(400, 'OPERATION_NOT_ALLOWED : only anonymous sign-up is served here');
+      const now = Date.now();
+      const user: User = { localId: randomId(28), createdAt: now, lastLoginAt: now, lastRefreshAt: now };
+      users.set(user.localId, user);
+      return {
+        kind: 'identitytoolkit#SignupNewUserResponse',
+        idToken: idToken(user),
+        refreshToken: newRefreshToken(user),
+        expiresIn: String(tokenLifetimeSeconds),
+        localId: user.localId,
+      };
+    },
     '/identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode': (body) => {
       const phoneNumber = body.phoneNumber;
       if (typeof phoneNumber !== 'string' || !/^\+\d[\d ]*$/.test(phoneNumber)) {
@@ -167,10 +187,14 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
         users: [
           {
             localId: user.localId,
-            phoneNumber: user.phoneNumber,
-            providerUserInfo: [
-              { providerId: 'phone', rawId: user.phoneNumber, phoneNumber: user.phoneNumber },
-            ],
+            ...(user.phoneNumber === undefined
+              ? { providerUserInfo: [] }
+              : {
+                  phoneNumber: user.phoneNumber,
+                  providerUserInfo: [
+                    { providerId: 'phone', rawId: user.phoneNumber, phoneNumber: user.phoneNumber },
+                  ],
+                }),
             createdAt: String(user.createdAt),
             lastLoginAt: String(user.lastLoginAt),
             lastRefreshAt: new Date(user.lastRefreshAt).toISOString(),
@@ -224,7 +248,10 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (answerPreflight(req, res)) return;
-    const url = new URL(req.url ?? '/', 'http://stand-in');
+    const target = req.url ?? '/';
+    if (!URL.canParse(target, 'http://stand-in'))
+      throw new AuthError(400, 'INVALID_REQUEST : not a valid request target');
+    const url = new URL(target, 'http://stand-in');
     const emulator = /^\/emulator\/v1\/projects\/([^/]+)\/(verificationCodes|accounts)$/.exec(url.pathname);
     if (emulator !== null) {
       if (emulator[2] === 'verificationCodes' && req.method === 'GET') {

@@ -9,7 +9,7 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
-import { FrameAssembler, FrameError, maxMessageChars, splitMessage } from './frames';
+import { FrameAssembler, FrameError, maxFramePayloadBytes, splitMessage } from './frames';
 import { valueHash } from './hash';
 import { answerPreflight, closeServer, listen, readBody, sendJson } from './http';
 import { checkLimits } from './limits';
@@ -339,12 +339,8 @@ function namespaceName(url: URL, host: string | undefined): string | null {
 
 /** A request target as a URL, or null when it is not one (e.g. "//"). */
 function parseTarget(target: string | undefined): URL | null {
-  try {
-    return new URL(target ?? '/', 'http://stand-in');
-  } catch (error) {
-    if (error instanceof TypeError) return null;
-    throw error;
-  }
+  const text = target ?? '/';
+  return URL.canParse(text, 'http://stand-in') ? new URL(text, 'http://stand-in') : null;
 }
 
 function restCaller(req: IncomingMessage, url: URL): Caller {
@@ -464,7 +460,9 @@ export async function startDatabaseServer(options: DatabaseServerOptions): Promi
     }
   }
 
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: maxMessageChars * 4 });
+  // The SDK sends nothing longer than one piece in a frame; a longer frame closes the connection (1009) before it
+  // is held in memory.
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: maxFramePayloadBytes });
   const refuseUpgrade = (socket: Duplex) => {
     socket.on('error', () => socket.destroy());
     socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');

@@ -3,6 +3,8 @@
 import { limits } from './limits';
 
 export const maxFrameChars = 16384;
+/** One frame of at most `maxFrameChars` characters, at up to four bytes each in UTF-8. */
+export const maxFramePayloadBytes = 4 * maxFrameChars;
 
 /** The longest message a client may send in pieces: the largest write, with room for its envelope. */
 export const maxMessageChars = limits.maxWriteBytes + 64 * 1024;

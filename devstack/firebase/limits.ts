@@ -25,6 +25,8 @@ function isObject(value: unknown): value is Record<string, unknown> {
 /** Throws LimitError when `value` written at `path` would break a limit. */
 export function checkLimits(path: Path, value: unknown): void {
   if (path.length > limits.maxDepth) throw new LimitError(`path deeper than ${limits.maxDepth} levels`);
+  if (path.some((key) => Buffer.byteLength(key) > limits.maxKeyBytes))
+    throw new LimitError(`key longer than ${limits.maxKeyBytes} bytes`);
   const stack: { value: unknown; depth: number }[] = [{ value, depth: path.length }];
   for (let item = stack.pop(); item !== undefined; item = stack.pop()) {
     if (typeof item.value === 'string') {
@@ -32,10 +34,10 @@ export function checkLimits(path: Path, value: unknown): void {
         throw new LimitError(`text longer than ${limits.maxStringBytes} bytes`);
       continue;
     }
-    if (!isObject(item.value)) continue;
-    const entries = Object.entries(item.value);
     // A server value ({".sv": ...}) is a leaf, not a level.
-    if (entries.length > 0 && item.depth >= limits.maxDepth && !('.sv' in item.value))
+    if (!isObject(item.value) || '.sv' in item.value) continue;
+    const entries = Object.entries(item.value);
+    if (entries.length > 0 && item.depth >= limits.maxDepth)
       throw new LimitError(`data deeper than ${limits.maxDepth} levels`);
     for (const [key, child] of entries) {
       if (Buffer.byteLength(key) > limits.maxKeyBytes)

@@ -23,6 +23,18 @@ export function overlaps(a: Path, b: Path): boolean {
   return true;
 }
 
+/**
+ * Stores a child as an own property whatever its key: plain assignment of "__proto__" would replace the object's
+ * prototype instead, and a client chooses the keys.
+ */
+function put<T>(target: Record<string, T>, key: string, value: T): void {
+  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+function own<T>(target: Record<string, T>, key: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(target, key) ? target[key] : undefined;
+}
+
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -49,7 +61,7 @@ export function normalize(value: unknown): Value {
   for (const [key, child] of entries) {
     const normalized = normalize(child);
     if (normalized !== null) {
-      out[key] = normalized;
+      put(out, key, normalized);
       any = true;
     }
   }
@@ -67,7 +79,7 @@ export function getAt(root: Value, path: Path): Value {
   let node: Value = root;
   for (const segment of path) {
     if (!isObject(node)) return null;
-    node = (node as Record<string, Node>)[segment] ?? null;
+    node = own(node as Record<string, Node>, segment) ?? null;
   }
   return node;
 }
@@ -77,9 +89,9 @@ export function setAt(root: Value, path: Path, value: Value, depth = 0): Value {
   if (depth === path.length) return value;
   const key = path[depth] as string;
   const children: Record<string, Node> = isObject(root) ? { ...(root as Record<string, Node>) } : {};
-  const child = setAt(children[key] ?? null, path, value, depth + 1);
+  const child = setAt(own(children, key) ?? null, path, value, depth + 1);
   if (child === null) delete children[key];
-  else children[key] = child;
+  else put(children, key, child);
   return Object.keys(children).length === 0 ? null : children;
 }
 
@@ -88,7 +100,10 @@ export function deepEqual(a: Value, b: Value): boolean {
   if (!isObject(a) || !isObject(b)) return false;
   const keysA = Object.keys(a);
   if (keysA.length !== Object.keys(b).length) return false;
-  return keysA.every((key) => key in b && deepEqual(a[key] as Node, b[key] as Node));
+  return keysA.every((key) => {
+    const other = own(b as Record<string, Node>, key);
+    return other !== undefined && deepEqual(a[key] as Node, other);
+  });
 }
 
 /** Replaces server values (`{".sv": ...}`) by what they stand for, given what is stored below `path` now. */
@@ -105,6 +120,6 @@ export function resolveServerValues(value: unknown, root: Value, path: Path, now
   }
   const out: Record<string, unknown> = {};
   for (const [key, child] of Object.entries(value))
-    out[key] = resolveServerValues(child, root, [...path, key], now);
+    put(out, key, resolveServerValues(child, root, [...path, key], now));
   return out;
 }

@@ -5,7 +5,7 @@ import { buildSettings } from './buildSettings';
 import { cameraQrReader } from './cameraQrReader/index.native';
 import { deviceCheck } from './deviceCheck/index.native';
 import { files } from './files/index.native';
-import { database, firebase, phoneAuth } from './firebase/index.native';
+import { anonymousAuth, database, firebase, phoneAuth } from './firebase/index.native';
 import { http } from './http/index.native';
 import { httpServer } from './httpServer/index.native';
 import { orientation } from './orientation/index.native';
@@ -36,6 +36,7 @@ export function createPlatform(): Platform {
     database,
     phoneAuth,
     cameraQrReader,
+    anonymousAuth,
     buildSettings,
     webView,
     videoPlayer,

@@ -5,7 +5,7 @@ import { buildSettings } from './buildSettings';
 import { cameraQrReader } from './cameraQrReader/index.web';
 import { deviceCheck } from './deviceCheck/index.web';
 import { files } from './files/index.web';
-import { database, firebase, phoneAuth } from './firebase/index.web';
+import { anonymousAuth, database, firebase, phoneAuth } from './firebase/index.web';
 import { http } from './http/index.web';
 import { httpServer } from './httpServer/index.web';
 import { orientation } from './orientation/index.web';
@@ -36,6 +36,7 @@ export function createPlatform(): Platform {
     database,
     phoneAuth,
     cameraQrReader,
+    anonymousAuth,
     buildSettings,
     webView,
     videoPlayer,

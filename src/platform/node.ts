@@ -6,7 +6,7 @@ import { buildSettings } from './buildSettings/node';
 import { cameraQrReader } from './cameraQrReader/node';
 import { deviceCheck } from './deviceCheck/node';
 import { createNodeFiles } from './files/node';
-import { database, firebase, phoneAuth } from './firebase/node';
+import { anonymousAuth, database, firebase, phoneAuth } from './firebase/node';
 import { http } from './http/node';
 import { httpServer } from './httpServer/node';
 import { orientation } from './orientation/node';
@@ -38,6 +38,7 @@ export function createNodePlatform(options: { documentsRoot: string; settingsFil
     database,
     phoneAuth,
     cameraQrReader,
+    anonymousAuth,
     buildSettings,
     webView,
     videoPlayer,

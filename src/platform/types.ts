@@ -373,6 +373,16 @@ export interface CameraQrReaderPort {
   View: (props: CameraQrViewProps) => ReactElement | null;
 }
 
+// ---------------------------------------------------------------- anonymous sign-in
+
+export interface AnonymousAuthPort {
+  /**
+   * Makes sure this device has a Firebase user, so the database rules can tell it from others: resolves with the
+   * user already signed in (of any kind), else signs in anonymously, which creates a new user.
+   */
+  signIn(): Promise<AuthUser>;
+}
+
 // ---------------------------------------------------------------- build settings
 
 export interface BuildSettingsPort {
@@ -527,6 +537,7 @@ export interface Platform {
   database: RealtimeDatabasePort;
   phoneAuth: PhoneAuthPort;
   cameraQrReader: CameraQrReaderPort;
+  anonymousAuth: AnonymousAuthPort;
   buildSettings: BuildSettingsPort;
   webView: WebViewPort;
   videoPlayer: VideoPlayerPort;

@@ -370,6 +370,8 @@ function callString(text: string, name: string, args: RuntimeValue[]): RuntimeVa
 function equal(l: RuntimeValue, r: RuntimeValue): boolean {
   if (l instanceof RuleSnapshot || r instanceof RuleSnapshot)
     throw new RuleEvalError('data cannot be compared; use val()');
+  if (l === nonLeaf || r === nonLeaf)
+    throw new RuleEvalError('the value of a node with children cannot be compared');
   return l === r;
 }
 

@@ -6,6 +6,7 @@ import {
   getAuth,
   onAuthStateChanged,
   PhoneAuthProvider,
+  signInAnonymously,
   signInWithCredential,
   verifyPhoneNumber,
   type FirebaseAuthTypes,
@@ -15,6 +16,7 @@ import { connectDatabaseEmulator, getDatabase, onValue, ref, set } from '@react-
 import { buildSettings } from '@/common/buildSettings';
 import { parseEmulatorHost } from '@/common/emulatorHost';
 import type {
+  AnonymousAuthPort,
   AuthUser,
   DatabaseValue,
   FirebasePort,
@@ -103,3 +105,11 @@ export const phoneAuth = {
     return toAuthUser(user);
   },
 } satisfies PhoneAuthPort;
+
+export const anonymousAuth = {
+  signIn: async () => {
+    const auth = getAuth(getApp());
+    const user = auth.currentUser ?? (await signInAnonymously(auth)).user;
+    return toAuthUser(user);
+  },
+} satisfies AnonymousAuthPort;

@@ -5,9 +5,17 @@ import { getAuth, RecaptchaVerifier, signInWithPhoneNumber } from 'firebase/auth
 
 import type { PhoneAuthPort } from '@/platform/types';
 
-import { credential, currentUser, database, firebase, signInWithPhoneCredential, toFailure } from './jsSdk';
+import {
+  anonymousAuth,
+  credential,
+  currentUser,
+  database,
+  firebase,
+  signInWithPhoneCredential,
+  toFailure,
+} from './jsSdk';
 
-export { database, firebase };
+export { anonymousAuth, database, firebase };
 
 let previous: { verifier: RecaptchaVerifier; container: HTMLElement } | undefined;
 

@@ -4,6 +4,7 @@ import {
   connectAuthEmulator,
   getAuth,
   PhoneAuthCredential,
+  signInAnonymously,
   signInWithCredential,
   type User,
 } from 'firebase/auth';
@@ -12,6 +13,7 @@ import { connectDatabaseEmulator, forceWebSockets, getDatabase, onValue, ref, se
 import { buildSettings } from '@/common/buildSettings';
 import { parseEmulatorHost } from '@/common/emulatorHost';
 import type {
+  AnonymousAuthPort,
   AuthUser,
   DatabaseValue,
   FirebasePort,
@@ -95,3 +97,11 @@ export const signInWithPhoneCredential = (async (phone: PhoneCredential) => {
   const { user } = await signInWithCredential(getAuth(getApp()), made);
   return toAuthUser(user);
 }) satisfies PhoneAuthPort['signInWithCredential'];
+
+export const anonymousAuth = {
+  signIn: async () => {
+    const auth = getAuth(getApp());
+    const user = auth.currentUser ?? (await signInAnonymously(auth)).user;
+    return toAuthUser(user);
+  },
+} satisfies AnonymousAuthPort;

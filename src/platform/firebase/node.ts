@@ -8,6 +8,7 @@ import { parseEmulatorHost } from '@/common/emulatorHost';
 import type { FirebasePort, PhoneAuthPort } from '@/platform/types';
 
 import {
+  anonymousAuth,
   credential,
   currentUser,
   database,
@@ -16,7 +17,7 @@ import {
   toFailure,
 } from './jsSdk';
 
-export { database };
+export { anonymousAuth, database };
 
 export const firebase = {
   initialize: sdkFirebase.initialize,

@@ -1,0 +1,548 @@
+// The access rules as devices meet them: the real Firebase JS SDK (one app per actor, signed in as that actor) against
+// the stand-in enforcing a rules file. Each case starts from the same seeded records (written as the owner) and checks
+// both the SDK's outcome and what the database then holds.
+import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  getAuth,
+  PhoneAuthCredential,
+  signInAnonymously,
+  signInWithCredential,
+  signOut,
+  type Auth,
+} from 'firebase/auth';
+import {
+  connectDatabaseEmulator,
+  get,
+  getDatabase,
+  onValue,
+  ref,
+  remove,
+  set,
+  type Database,
+} from 'firebase/database';
+import path from 'node:path';
+
+import { appRulesFile, startFirebaseStandIn, type FirebaseStandIn } from './index';
+import { EventLog } from './testing';
+
+jest.setTimeout(30000);
+// Refused writes are the point here; the SDK would warn about each one.
+setLogLevel('error');
+
+const ns = 'demo-rules-default-rtdb';
+const parentPhone = '+1 555 555 0100';
+const parentId = '15555550100';
+const otherPhone = '+15555550199';
+const linkCode = '0f8c2a52-6b1e-4d7a-9c3e-2b5f1a7d9e10';
+const freshCode = '7d3e9b41-2c6a-4f85-8e1d-5a9c0b3f6e27';
+
+type ActorName = 'child' | 'childPage' | 'parent' | 'parentPage' | 'otherParent' | 'signedOut' | 'otherChild';
+type Op = 'read' | 'listen' | 'write' | 'remove';
+const ops: Op[] = ['read', 'listen', 'write', 'remove'];
+const letters: Record<Op, string> = { read: 'r', listen: 'l', write: 'w', remove: 'x' };
+
+interface Actor {
+  name: ActorName;
+  app: FirebaseApp;
+  auth: Auth;
+  db: Database;
+  uid: string | null;
+}
+
+let standIn: FirebaseStandIn;
+const actors = new Map<ActorName, Actor>();
+
+function actor(name: ActorName): Actor {
+  const found = actors.get(name);
+  if (found === undefined) throw new Error(`no actor ${name}`);
+  return found;
+}
+const uid = (name: ActorName) => actor(name).uid ?? 'nobody';
+
+async function phoneSignIn(auth: Auth, phoneNumber: string): Promise<void> {
+  const res = await fetch(
+    `http://127.0.0.1:${standIn.authPort}/identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode?key=k`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phoneNumber }),
+    },
+  );
+  const { sessionInfo } = (await res.json()) as { sessionInfo: string };
+  const code = standIn.verificationCodes().find((c) => c.sessionInfo === sessionInfo)?.code ?? '';
+  const credential = PhoneAuthCredential.fromJSON({ verificationId: sessionInfo, verificationCode: code });
+  if (credential === null) throw new Error('no phone credential');
+  await signInWithCredential(auth, credential);
+}
+
+async function makeActor(name: ActorName, signIn: (auth: Auth) => Promise<unknown>): Promise<Actor> {
+  const app = initializeApp(
+    { apiKey: 'k', projectId: 'demo-rules', databaseURL: `https://${ns}.firebaseio.com` },
+    `${name}-${Math.random()}`,
+  );
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, `http://127.0.0.1:${standIn.authPort}`, { disableWarnings: true });
+  await signIn(auth);
+  const db = getDatabase(app);
+  connectDatabaseEmulator(db, '127.0.0.1', standIn.databasePort);
+  return { name, app, auth, db, uid: auth.currentUser?.uid ?? null };
+}
+
+async function startWith(rules: string): Promise<void> {
+  standIn = await startFirebaseStandIn({ databasePort: 0, authPort: 0, rules, log: () => undefined });
+  const made = await Promise.all([
+    makeActor('child', (auth) => signInAnonymously(auth)),
+    makeActor('childPage', (auth) => signInAnonymously(auth)),
+    makeActor('parent', (auth) => phoneSignIn(auth, parentPhone)),
+    makeActor('parentPage', (auth) => signInAnonymously(auth)),
+    makeActor('otherParent', (auth) => phoneSignIn(auth, otherPhone)),
+    makeActor('signedOut', async () => undefined),
+    makeActor('otherChild', (auth) => signInAnonymously(auth)),
+  ]);
+  made.forEach((a) => actors.set(a.name, a));
+}
+
+async function stop(): Promise<void> {
+  // Signing out first stops the SDK's token refresh timer, which would keep Node alive.
+  await Promise.all([...actors.values()].map((a) => signOut(a.auth).then(() => deleteApp(a.app))));
+  actors.clear();
+  await standIn.close();
+}
+
+async function seed(records: Record<string, unknown>): Promise<void> {
+  standIn.database.resetAll();
+  const res = await fetch(`http://127.0.0.1:${standIn.databasePort}/rudi.json?ns=${ns}`, {
+    method: 'PUT',
+    headers: { Authorization: 'Bearer owner' },
+    body: JSON.stringify(records),
+  });
+  expect(res.status).toBe(200);
+}
+
+const isDenied = (error: unknown) => error instanceof Error && /permission.denied/i.test(error.message);
+
+/** Whether the SDK call was allowed; any failure other than a denial fails the test. */
+async function outcome(call: () => Promise<unknown>): Promise<boolean> {
+  try {
+    await call();
+    return true;
+  } catch (error) {
+    if (isDenied(error)) return false;
+    throw error;
+  }
+}
+
+function listenOnce(db: Database, at: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const off = onValue(
+      ref(db, at),
+      () => {
+        off();
+        resolve();
+      },
+      reject,
+    );
+  });
+}
+
+/** A record as a case sees it: the seeded state, the path a device watches, and what each side writes. */
+interface RecordCase {
+  seed: () => Record<string, unknown>;
+  path: string;
+  watched: string;
+  /** What a device on the child's side writes, or on the parent's side; `at` overrides the path. */
+  childWrite: (writer: ActorName) => { at?: string; value: unknown };
+  parentWrite: (writer: ActorName) => { at?: string; value: unknown };
+}
+
+const parentSide = (name: ActorName) => name === 'parent' || name === 'otherParent';
+const phoneOf = (name: ActorName) => (name === 'parent' ? parentPhone : otherPhone);
+
+/** Runs one record × actor row: the four operations, each from the seeded state. */
+async function runRow(record: RecordCase, name: ActorName): Promise<string> {
+  const { db } = actor(name);
+  let result = '';
+  for (const op of ops) {
+    await seed(record.seed());
+    let allowed: boolean;
+    if (op === 'read') allowed = await outcome(() => get(ref(db, record.watched)));
+    else if (op === 'listen') allowed = await outcome(() => listenOnce(db, record.watched));
+    else {
+      const write =
+        op === 'remove'
+          ? { at: record.path, value: null }
+          : (parentSide(name) ? record.parentWrite : record.childWrite)(name);
+      const at = write.at ?? record.path;
+      const before = standIn.database.read(ns, at);
+      allowed = await outcome(() =>
+        write.value === null ? remove(ref(db, at)) : set(ref(db, at), write.value),
+      );
+      // A refused write leaves the data as it was; an accepted one stores exactly what was written.
+      expect(standIn.database.read(ns, at)).toEqual(allowed ? write.value : before);
+    }
+    result += allowed ? letters[op] : '.';
+  }
+  return result;
+}
+
+type Expected = Record<ActorName, string>;
+
+function describeTable(
+  title: string,
+  rules: string,
+  records: Record<string, RecordCase>,
+  table: Record<string, Expected>,
+) {
+  describe(title, () => {
+    beforeAll(() => startWith(rules));
+    afterAll(stop);
+    const rows = Object.entries(table).flatMap(([record, expected]) =>
+      (Object.entries(expected) as [ActorName, string][]).map(([name, ops]) => ({ record, name, ops })),
+    );
+    test.each(rows)('$record by $name: $ops', async ({ record, name, ops: expected }) => {
+      const rec = records[record];
+      if (rec === undefined) throw new Error(`no record ${record}`);
+      expect(await runRow(rec, name)).toBe(expected);
+    });
+  });
+}
+
+// Expected outcomes per actor, in the order read, listen, write, remove ("r", "l", "w", "x" when allowed, "." when
+// refused).
+
+// The rules the app runs with today: the child device never signs in.
+const todaysRecords: Record<string, RecordCase> = {
+  code: {
+    seed: () => ({ [linkCode]: { trigger: 1 } }),
+    path: `rudi/${linkCode}`,
+    watched: `rudi/${linkCode}/number`,
+    childWrite: () => ({ at: `rudi/${freshCode}`, value: { trigger: 1 } }),
+    parentWrite: (name) => ({ value: { trigger: 2, number: phoneOf(name) } }),
+  },
+  link: {
+    seed: () => ({ [parentId]: { approved: 1, number: parentId } }),
+    path: `rudi/${parentId}`,
+    watched: `rudi/${parentId}/approved`,
+    childWrite: () => ({ value: { approved: 1, number: parentId } }),
+    parentWrite: () => ({ value: { approved: 1, number: parentId } }),
+  },
+  status: {
+    seed: () => ({
+      [parentId]: { approved: 1, number: parentId },
+      status: { [parentId]: { status: 1, activity: 'Apple Count' } },
+    }),
+    path: `rudi/status/${parentId}`,
+    watched: `rudi/status/${parentId}`,
+    childWrite: () => ({ value: { status: 1, activity: 'Letter Balloons' } }),
+    parentWrite: () => ({ value: { status: 0, activity: '' } }),
+  },
+  negotiation: {
+    seed: () => ({
+      [parentId]: { approved: 1, number: parentId },
+      negotiations: { [parentId]: { offer: 'sdp' } },
+    }),
+    path: `rudi/negotiations/${parentId}`,
+    watched: `rudi/negotiations/${parentId}`,
+    childWrite: () => ({ value: { offer: 'other sdp' } }),
+    parentWrite: () => ({ value: { answer: 'sdp' } }),
+  },
+};
+
+describeTable('the rules the app enforces today', appRulesFile, todaysRecords, {
+  // These rules never look at a child's sign-in: the child rows match the signed-out client's.
+  code: {
+    child: 'rlw.',
+    childPage: 'rlw.',
+    parentPage: 'rlw.',
+    parent: 'rlw.',
+    otherParent: 'rlw.',
+    signedOut: 'rlw.',
+    otherChild: 'rlw.',
+  },
+  link: {
+    child: '..w.',
+    childPage: '..w.',
+    parentPage: '..w.',
+    parent: 'rlwx',
+    otherParent: '..w.',
+    signedOut: '..w.',
+    otherChild: '..w.',
+  },
+  status: {
+    child: '..wx',
+    childPage: '..wx',
+    parentPage: '..wx',
+    parent: 'rlwx',
+    otherParent: '..wx',
+    signedOut: '..wx',
+    otherChild: '..wx',
+  },
+  negotiation: {
+    child: 'rlwx',
+    childPage: 'rlwx',
+    parentPage: 'rlwx',
+    parent: 'rlwx',
+    otherParent: 'rlwx',
+    signedOut: 'rlwx',
+    otherChild: 'rlwx',
+  },
+});
+
+// Child devices and their pages signed in anonymously, and records that name them.
+const signedInFile = path.join(__dirname, '..', '..', 'database.rules.signed-in.json');
+const linked = () => ({
+  [linkCode]: { trigger: 2, number: parentPhone, child: uid('child') },
+  [parentId]: {
+    approved: 1,
+    number: parentId,
+    child: uid('child'),
+    code: linkCode,
+    page: uid('childPage'),
+    viewer: uid('parentPage'),
+  },
+});
+const approve = (name: ActorName, code = linkCode) => ({
+  approved: 1,
+  number: parentId,
+  child: uid(name),
+  code,
+});
+
+const signedInRecords: Record<string, RecordCase> = {
+  code: {
+    seed: () => ({ [linkCode]: { trigger: 1, child: uid('child') } }),
+    path: `rudi/${linkCode}`,
+    watched: `rudi/${linkCode}/number`,
+    childWrite: (name) => ({ at: `rudi/${freshCode}`, value: { trigger: 1, child: uid(name) } }),
+    parentWrite: (name) => ({ value: { trigger: 2, number: phoneOf(name), child: uid('child') } }),
+  },
+  link: {
+    seed: linked,
+    path: `rudi/${parentId}`,
+    watched: `rudi/${parentId}/approved`,
+    childWrite: (name) => ({ value: approve(name) }),
+    parentWrite: (name) => ({ value: approve(name) }),
+  },
+  status: {
+    seed: () => ({ ...linked(), status: { [parentId]: { status: 1, activity: 'Apple Count' } } }),
+    path: `rudi/status/${parentId}`,
+    watched: `rudi/status/${parentId}`,
+    childWrite: () => ({ value: { status: 1, activity: 'Letter Balloons' } }),
+    parentWrite: () => ({ value: { status: 0, activity: '' } }),
+  },
+  negotiation: {
+    seed: () => ({ ...linked(), negotiations: { [parentId]: { offer: 'sdp' } } }),
+    path: `rudi/negotiations/${parentId}`,
+    watched: `rudi/negotiations/${parentId}`,
+    childWrite: () => ({ value: { offer: 'other sdp' } }),
+    parentWrite: () => ({ value: { answer: 'sdp' } }),
+  },
+};
+
+describeTable('the rules for signed-in child devices', signedInFile, signedInRecords, {
+  code: {
+    child: 'rlw.',
+    childPage: 'rlw.',
+    parentPage: 'rlw.',
+    parent: 'rlw.',
+    otherParent: 'rlw.',
+    signedOut: '....',
+    otherChild: 'rlw.',
+  },
+  link: {
+    child: '..w.',
+    childPage: '....',
+    parentPage: '....',
+    parent: 'rl.x',
+    otherParent: '....',
+    signedOut: '....',
+    otherChild: '....',
+  },
+  status: {
+    child: 'rlwx',
+    childPage: 'rlwx',
+    parentPage: '....',
+    parent: 'rl.x',
+    otherParent: '....',
+    signedOut: '....',
+    otherChild: '....',
+  },
+  negotiation: {
+    child: 'rlwx',
+    childPage: 'rlwx',
+    parentPage: 'rlwx',
+    parent: 'rlwx',
+    otherParent: '....',
+    signedOut: '....',
+    otherChild: '....',
+  },
+});
+
+type Step = [ActorName, string, unknown];
+
+describe('the linking sequence and its forgeries under the rules for signed-in child devices', () => {
+  beforeAll(() => startWith(signedInFile));
+  afterAll(stop);
+
+  const status = { status: 1, activity: 'Apple Count' };
+  // Each step is [actor, path, value]; null removes. `allowed` lists each step's expected outcome.
+  const scenarios: {
+    name: string;
+    seed: () => Record<string, unknown>;
+    steps: () => Step[];
+    allowed: boolean[];
+  }[] = [
+    {
+      name: 'the whole link: code, take-up, approval, page, status, live view',
+      seed: () => ({}),
+      steps: () => [
+        ['child', `rudi/${linkCode}`, { trigger: 1, child: uid('child') }],
+        ['parent', `rudi/${linkCode}`, { trigger: 2, number: parentPhone, child: uid('child') }],
+        ['child', `rudi/${parentId}`, approve('child')],
+        ['child', `rudi/${parentId}`, { ...approve('child'), page: uid('childPage') }],
+        ['childPage', `rudi/status/${parentId}`, status],
+        ['childPage', `rudi/negotiations/${parentId}/offer`, 'sdp'],
+        ['parent', `rudi/${parentId}/viewer`, uid('parentPage')],
+        ['otherParent', `rudi/${parentId}/viewer`, uid('otherParent')],
+        ['parentPage', `rudi/negotiations/${parentId}/answer`, 'sdp'],
+        ['otherChild', `rudi/negotiations/${parentId}/answer`, 'forged'],
+      ],
+      allowed: [true, true, true, true, true, true, true, false, true, false],
+    },
+    {
+      name: 'another child cannot start a code in the child’s name, nor a parent hand it to someone else',
+      seed: () => ({ [linkCode]: { trigger: 1, child: uid('child') } }),
+      steps: () => [
+        ['otherChild', `rudi/${freshCode}`, { trigger: 1, child: uid('child') }],
+        ['parent', `rudi/${linkCode}`, { trigger: 2, number: parentPhone, child: uid('otherChild') }],
+        ['parent', `rudi/${linkCode}`, { trigger: 2, number: otherPhone, child: uid('child') }],
+      ],
+      allowed: [false, false, false],
+    },
+    {
+      name: 'a child cannot approve a number its code was not taken up by, nor name another code',
+      seed: () => ({
+        [linkCode]: { trigger: 2, number: otherPhone, child: uid('child') },
+        [freshCode]: { trigger: 2, number: parentPhone, child: uid('otherChild') },
+      }),
+      steps: () => [
+        ['child', `rudi/${parentId}`, approve('child')],
+        ['child', `rudi/${parentId}`, approve('child', freshCode)],
+        ['child', `rudi/${parentId}`, { ...approve('child'), trigger: 2 }],
+      ],
+      allowed: [false, false, false],
+    },
+    {
+      name: 'only the linked child resets, and then still removes its live view and status',
+      seed: () => ({
+        ...linked(),
+        status: { [parentId]: status },
+        negotiations: { [parentId]: { offer: 'sdp' } },
+      }),
+      steps: () => [
+        ['otherChild', `rudi/${parentId}`, { deletedByChild: 1, number: parentId, child: uid('otherChild') }],
+        ['child', `rudi/${parentId}`, { deletedByChild: 1, number: parentId, child: uid('child') }],
+        ['child', `rudi/negotiations/${parentId}`, null],
+        ['child', `rudi/status/${parentId}`, null],
+        ['childPage', `rudi/status/${parentId}`, status],
+      ],
+      allowed: [false, true, true, true, false],
+    },
+    {
+      name: 'the parent removes link, live view and status in that order; the child can no longer report',
+      seed: () => ({
+        ...linked(),
+        status: { [parentId]: status },
+        negotiations: { [parentId]: { offer: 'sdp' } },
+      }),
+      steps: () => [
+        ['parent', `rudi/${parentId}`, null],
+        ['parent', `rudi/negotiations/${parentId}`, null],
+        ['parent', `rudi/status/${parentId}`, null],
+        ['child', `rudi/status/${parentId}`, status],
+      ],
+      allowed: [true, true, true, false],
+    },
+    {
+      name: 'a second child whose own code the parent took up takes the link over',
+      seed: () => ({
+        ...linked(),
+        [freshCode]: { trigger: 2, number: parentPhone, child: uid('otherChild') },
+      }),
+      steps: () => [
+        ['otherChild', `rudi/${parentId}`, approve('otherChild', freshCode)],
+        ['otherChild', `rudi/status/${parentId}`, status],
+        ['child', `rudi/status/${parentId}`, status],
+      ],
+      allowed: [true, true, false],
+    },
+  ];
+
+  test.each(scenarios)('$name', async ({ seed: records, steps, allowed }) => {
+    await seed(records());
+    const seen: boolean[] = [];
+    for (const [name, at, value] of steps()) {
+      const { db } = actor(name);
+      seen.push(await outcome(() => (value === null ? remove(ref(db, at)) : set(ref(db, at), value))));
+    }
+    expect(seen).toEqual(allowed);
+  });
+
+  test('a watch is cancelled once its reader loses access: the child on unlinking, the parent on signing out', async () => {
+    await seed({ ...linked(), status: { [parentId]: status } });
+    const parent = await makeActor('parent', (auth) => phoneSignIn(auth, parentPhone));
+    const childEvents = new EventLog<unknown>();
+    const parentEvents = new EventLog<unknown>();
+    const watchers = [
+      [actor('child').db, childEvents],
+      [parent.db, parentEvents],
+    ] as const;
+    const offs = watchers.map(([db, events]) =>
+      onValue(
+        ref(db, `rudi/status/${parentId}`),
+        (snap) => events.add(snap.val()),
+        (error) => events.add(error.message),
+      ),
+    );
+    await Promise.all([childEvents.atLeast(1), parentEvents.atLeast(1)]);
+    await remove(ref(actor('parent').db, `rudi/${parentId}`));
+    expect(await childEvents.until((e) => typeof e === 'string')).toMatch(
+      /^permission_denied at \/rudi\/status/,
+    );
+    await signOut(parent.auth);
+    expect(await parentEvents.until((e) => typeof e === 'string')).toMatch(/^permission_denied/);
+    offs.forEach((off) => off());
+    await deleteApp(parent.app);
+  });
+});
+
+describe('the REST face applies the same rules to the token it is given', () => {
+  beforeAll(() => startWith(appRulesFile));
+  afterAll(stop);
+
+  const token = async (name: ActorName) => {
+    const user = actor(name).auth.currentUser;
+    return user === null ? null : user.getIdToken();
+  };
+
+  test.each([
+    ['parent', 'GET', `rudi/status/${parentId}`, undefined, 200],
+    ['otherParent', 'GET', `rudi/status/${parentId}`, undefined, 401],
+    ['signedOut', 'GET', `rudi/status/${parentId}`, undefined, 401],
+    ['signedOut', 'GET', 'rudi', undefined, 401],
+    ['signedOut', 'PUT', `rudi/${freshCode}`, { trigger: 1 }, 200],
+    ['signedOut', 'PUT', `rudi/${freshCode}`, { trigger: 1, extra: 1 }, 401],
+    ['otherParent', 'DELETE', `rudi/${parentId}`, undefined, 401],
+    ['parent', 'DELETE', `rudi/${parentId}`, undefined, 200],
+  ] as const)('%s: %s %s is answered %i', async (name, method, at, body, status) => {
+    await seed({ [parentId]: { approved: 1, number: parentId }, status: { [parentId]: { status: 0 } } });
+    const idToken = await token(name);
+    const auth = idToken === null ? '' : `&auth=${idToken}`;
+    const res = await fetch(`http://127.0.0.1:${standIn.databasePort}/${at}.json?ns=${ns}${auth}`, {
+      method,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    expect(res.status).toBe(status);
+  });
+});
