@@ -7,7 +7,7 @@ export function DeleteForeverIcon({ size, colour }: { size: number; colour: stri
       {/* lid and handle */}
       <Rect x={4} y={4.5} width={16} height={2.5} rx={1} fill={colour} />
       <Rect x={9} y={2.5} width={6} height={3} rx={1} fill={colour} />
-      {/* body, with the cross cut out by drawing it in the body's hole colour */}
+      {/* body, with a darker cross on it */}
       <Path d="M6 8.5h12l-1 11.5a1.5 1.5 0 0 1-1.5 1.4h-7A1.5 1.5 0 0 1 7 20z" fill={colour} />
       <Path
         d="M9.5 11.5l5 5M14.5 11.5l-5 5"
