@@ -1,12 +1,20 @@
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Path, Rect } from 'react-native-svg';
 
-/** A bin with a cross on it: delete for good. */
+/** A bin with a cross on it: delete for good. Solid, so it reads at small sizes on a photo. */
 export function DeleteForeverIcon({ size, colour }: { size: number; colour: string }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
+      {/* lid and handle */}
+      <Rect x={4} y={4.5} width={16} height={2.5} rx={1} fill={colour} />
+      <Rect x={9} y={2.5} width={6} height={3} rx={1} fill={colour} />
+      {/* body, with a darker cross on it */}
+      <Path d="M6 8.5h12l-1 11.5a1.5 1.5 0 0 1-1.5 1.4h-7A1.5 1.5 0 0 1 7 20z" fill={colour} />
       <Path
-        fill={colour}
-        d="M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zm2.46-7.12 1.41-1.41L12 12.59l2.12-2.12 1.41 1.41L13.41 14l2.12 2.12-1.41 1.41L12 15.41l-2.12 2.12-1.41-1.41L10.59 14l-2.13-2.12zM15.5 4l-1-1h-5l-1 1H5v2h14V4z"
+        d="M9.5 11.5l5 5M14.5 11.5l-5 5"
+        stroke="rgba(0,0,0,0.55)"
+        strokeWidth={1.8}
+        strokeLinecap="round"
+        fill="none"
       />
     </Svg>
   );
