@@ -51,8 +51,9 @@ async function readWhole(file: string): Promise<Uint8Array> {
 
 // No link as the last step, and a FIFO opens at once instead of waiting for a writer.
 const readOnlyNoWait = constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK;
-// Up to this a piece is read on the event loop: copying it from the page cache costs less than a trip
-// through the thread pool, whose four threads every request would otherwise queue for.
+// A file's first piece, up to this size, is read on the event loop: copying it from the page cache costs less
+// than a trip through the thread pool, which every request would otherwise queue for. Later pieces go through
+// the pool, so a long file never keeps the event loop from other connections for more than one piece.
 const syncReadLimit = 256 * 1024;
 
 /**
@@ -95,7 +96,7 @@ function openRegularFile(file: string): ByteStream {
       const size = Math.min(max, length - position);
       const buffer = Buffer.allocUnsafe(size);
       if (size === 0) return buffer;
-      if (size <= syncReadLimit) return got(buffer, readSync(fd, buffer, 0, size, position));
+      if (position === 0 && size <= syncReadLimit) return got(buffer, readSync(fd, buffer, 0, size, 0));
       const { bytesRead } = await readInto(fd, buffer, 0, size, position);
       return got(buffer, bytesRead);
     },

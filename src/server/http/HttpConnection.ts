@@ -27,8 +27,9 @@ export const defaultConnectionOptions: HttpConnectionOptions = {
 
 // Small answers go out as one write, so head and body share a packet.
 const COALESCE_LIMIT = 64 * 1024;
-// A streamed body is read in pieces of this size, with one piece being written while the next is read.
-const STREAM_PIECE = 256 * 1024;
+// A streamed body is read in pieces of this size, with one piece being written while the next is read: large
+// enough that the reads cost little next to the writes, small enough to keep a response at a megabyte.
+const STREAM_PIECE = 512 * 1024;
 
 // How long a closed connection waits for the client to close its side before it is dropped.
 const lingerMs = 2_000;
