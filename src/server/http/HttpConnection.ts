@@ -243,11 +243,15 @@ export class HttpConnection {
         writing = Promise.all([headWritten, pieceWritten]).then(([a, b]) => a ?? b);
       }
       let sent = piece.length;
+      let inFlight: Bytes = piece;
       while (sent < body.length && !this.closed) {
         piece = await body.read(STREAM_PIECE);
         if (piece.length === 0) throw new Error('Streamed body ended before its length');
         await settle(writing);
+        // The socket has taken that piece whole: its memory can hold a later one.
+        body.recycle?.(inFlight);
         writing = track(this.socket.write(piece));
+        inFlight = piece;
         sent += piece.length;
       }
       await settle(writing);
