@@ -12,15 +12,18 @@ const encoder = new TextEncoder();
 const streamed = Buffer.from(Array.from({ length: 1_300_000 }, (_, i) => (i * 13 + (i >> 12)) & 0xff));
 const streams: { reads: number; closes: number }[] = [];
 
-/** `streamed` piece by piece; with `failAfter`, the read after that many pieces fails. */
-function streamOf(failAfter = Infinity): ByteStream {
+/** `streamed` piece by piece; after `goodPieces` pieces the next read fails, or gives nothing with `endEarly`. */
+function streamOf(goodPieces = Infinity, endEarly = false): ByteStream {
   const record = { reads: 0, closes: 0 };
   streams.push(record);
   let position = 0;
   return {
     length: streamed.length,
     read: async (max) => {
-      if (record.reads >= failAfter) throw new Error('disk gone');
+      if (record.reads >= goodPieces) {
+        if (endEarly) return new Uint8Array(0);
+        throw new Error('disk gone');
+      }
       record.reads += 1;
       const piece = streamed.subarray(position, Math.min(streamed.length, position + max));
       position += piece.length;
@@ -47,6 +50,8 @@ beforeAll(async () => {
       if (request.target === '/stream') return { status: 200, contentType: 'audio/mpeg', body: streamOf() };
       if (request.target === '/stream-fails')
         return { status: 200, contentType: 'audio/mpeg', body: streamOf(1) };
+      if (request.target === '/stream-ends-early')
+        return { status: 200, contentType: 'audio/mpeg', body: streamOf(1, true) };
       return { status: 200, contentType: 'text/plain', body: encoder.encode(`you asked ${request.target}`) };
     },
     (error) => errors.push(error),
@@ -91,13 +96,16 @@ describe('streamed bodies', () => {
     expect(streams).toEqual([{ reads: expect.any(Number), closes: 1 }]);
   });
 
-  it('drops the connection when the body fails part-way, so the client sees it short', async () => {
-    const exchange = await rawExchange(handle.port, get('/stream-fails') + get('/never'), { expect: 1 });
+  it.each([
+    ['fails part-way', '/stream-fails', 'Error: disk gone'],
+    ['ends before its length', '/stream-ends-early', 'BodyEndedEarlyError: Response body ended after'],
+  ])('drops the connection when the body %s, so the client sees it short', async (_name, target, error) => {
+    const exchange = await rawExchange(handle.port, get(target) + get('/never'), { expect: 1 });
     expect(exchange.responses).toEqual([]);
     expect(exchange.closedByServer).toBe(true);
-    expect(String(errors[0])).toBe('Error: disk gone');
+    expect(String(errors[0])).toContain(error);
     expect(streams).toEqual([{ reads: 1, closes: 1 }]);
-    expect(seen.map((r) => r.target)).toEqual(['/stream-fails']);
+    expect(seen.map((r) => r.target)).toEqual([target]);
   });
 });
 

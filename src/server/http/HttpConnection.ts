@@ -56,6 +56,14 @@ function concat(a: Bytes, b: Bytes): Bytes {
   return joined;
 }
 
+/** A streamed body that gave fewer bytes than the length its answer announced. */
+export class BodyEndedEarlyError extends Error {
+  constructor(sent: number, length: number) {
+    super(`Response body ended after ${sent} of its ${length} bytes`);
+    this.name = 'BodyEndedEarlyError';
+  }
+}
+
 /**
  * One client connection: reads requests one after another (pipelined requests wait their turn), answers each
  * through the handler, and keeps or closes the connection as HTTP/1.0 and 1.1 say.
@@ -246,7 +254,7 @@ export class HttpConnection {
       let inFlight: Bytes = piece;
       while (sent < body.length && !this.closed) {
         piece = await body.read(STREAM_PIECE);
-        if (piece.length === 0) throw new Error('Streamed body ended before its length');
+        if (piece.length === 0) throw new BodyEndedEarlyError(sent, body.length);
         await settle(writing);
         // The socket has taken that piece whole: its memory can hold a later one.
         body.recycle?.(inFlight);
