@@ -173,6 +173,43 @@ it('serves OPFS files under the local-server paths while started, and stops on c
   });
 });
 
+it('streams a file larger than one piece whole, with its length, and answers a folder empty', async () => {
+  const result = await run<Record<string, unknown>>(`
+    const { files } = adapters;
+    // Every byte depends on its offset, so a piece sent twice or out of order shows.
+    const size = 3 * 1024 * 1024 + 12345;
+    const bytes = new Uint8Array(size);
+    for (let i = 0; i < size; i += 1) bytes[i] = (i * 7 + (i >> 16)) & 0xff;
+    await files.writeFile('/documents/40/data/music.mp3', bytes);
+    await files.writeFile('/documents/40/data/js/a.js', 'a');
+    const server = new adapters.AppServer({ log: () => undefined });
+    server.configure({ files, assets: adapters.assets, httpServer: adapters.httpServer });
+    await server.start();
+    const digest = async (data) => Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', data))).join(',');
+    const response = await fetch('/loadgame/40/music.mp3');
+    const body = await response.arrayBuffer();
+    const folder = await fetch('/loadgame/40/js');
+    const folderBody = await folder.text();
+    await server.close();
+    return {
+      status: response.status,
+      type: response.headers.get('content-type'),
+      length: response.headers.get('content-length'),
+      received: body.byteLength,
+      same: (await digest(body)) === (await digest(bytes)),
+      folder: [folder.status, folder.headers.get('content-type'), folderBody],
+    };
+  `);
+  expect(result).toEqual({
+    status: 200,
+    type: 'audio/mpeg',
+    length: String(3 * 1024 * 1024 + 12345),
+    received: 3 * 1024 * 1024 + 12345,
+    same: true,
+    folder: [200, null, ''],
+  });
+});
+
 it('keeps the documents directory in OPFS through the file adapter', async () => {
   const result = await run<Record<string, unknown>>(`
     const { files } = adapters;

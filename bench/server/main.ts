@@ -135,6 +135,7 @@ async function main(): Promise<void> {
   try {
     servers.push(await startNodeServer('ours', docs, ids));
     servers.push(await startNodeServer('sirv', docs, ids));
+    servers.push(await startNodeServer('memory', docs, ids));
     servers.push(await startNginx(nginx, docs, ids, work));
 
     const small = writeWrkScript(work, 'small', game.smallPaths);
@@ -196,29 +197,33 @@ async function main(): Promise<void> {
     }
 
     console.log(
-      '\nours ÷ reference, throughput (higher is better) and p99 (lower is better), min / median / max:',
+      '\nours ÷ reference, throughput (higher is better) and p99 (lower is better), min / median / max;' +
+        '\nlast column: Node answering from memory ÷ nginx, the most a Node server gets on this machine:',
     );
-    console.log(
-      `  ${'case'.padEnd(34)} ${'÷ sirv'.padEnd(20)} ${'÷ nginx'.padEnd(20)} p99 ÷ sirv${' '.repeat(11)}p99 ÷ nginx`,
-    );
+    const columns = ['÷ sirv', '÷ nginx', 'p99 ÷ sirv', 'p99 ÷ nginx', 'memory ÷ nginx'];
+    console.log(`  ${'case'.padEnd(34)} ${columns.map((c) => c.padEnd(20)).join(' ')}`);
     for (const c of cases) {
-      const ours = results.get(`ours|${c.name}`) ?? [];
-      const ratio = (reference: string, pick: (r: WrkResult) => number) => {
+      const ratio = (server: string, reference: string, pick: (r: WrkResult) => number) => {
+        const mine = results.get(`${server}|${c.name}`) ?? [];
         const theirs = results.get(`${reference}|${c.name}`) ?? [];
-        return spread(ours.map((r, i) => pick(r) / pick(theirs[i] ?? r)));
+        return spread(mine.map((r, i) => pick(r) / pick(theirs[i] ?? r))).padEnd(20);
       };
       const rate = (r: WrkResult) => r.requests / r.seconds;
       const p99 = (r: WrkResult) => r.p99;
-      console.log(
-        `  ${c.name.padEnd(34)} ${ratio('sirv', rate).padEnd(20)} ${ratio('nginx', rate).padEnd(20)} ` +
-          `${ratio('sirv', p99).padEnd(20)} ${ratio('nginx', p99)}`,
-      );
+      const cells = [
+        ratio('ours', 'sirv', rate),
+        ratio('ours', 'nginx', rate),
+        ratio('ours', 'sirv', p99),
+        ratio('ours', 'nginx', p99),
+        ratio('memory', 'nginx', rate),
+      ];
+      console.log(`  ${c.name.padEnd(34)} ${cells.join(' ')}`);
     }
 
     const page = `/loadgame/${realisticId}/index.html`;
     const timed = await timePageLoads(
       servers
-        .filter((s) => s.name !== 'sirv')
+        .filter((s) => s.name === 'ours' || s.name === 'nginx')
         .map((s) => ({ name: s.name, url: `http://127.0.0.1:${s.port}${page}` })),
       pageLoads,
       realistic.files.length,

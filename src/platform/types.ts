@@ -60,6 +60,11 @@ export interface ByteStream {
   read(max: number): Promise<Bytes>;
   /** Releases the source; safe to call more than once. */
   close(): void;
+  /**
+   * Takes back a piece the caller is done with (written out, not kept), so a later read may fill the same memory
+   * rather than leave garbage behind; sources without a pool leave it out.
+   */
+  recycle?(piece: Bytes): void;
 }
 
 export class NotARegularFileError extends Error {

@@ -1,8 +1,18 @@
 import { createHash } from 'node:crypto';
-import { closeSync, mkdirSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
-import { connect } from 'node:net';
+import { execFile } from 'node:child_process';
+import {
+  closeSync,
+  createReadStream,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  writeSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 
 import { createNodeAssets } from '@/platform/assets/node';
 import { createNodeFiles } from '@/platform/files/node';
@@ -12,6 +22,7 @@ import { AppServer } from './AppServer';
 
 jest.setTimeout(60_000);
 
+const run = promisify(execFile);
 const MiB = 1024 * 1024;
 const fileMiB = 200;
 const root = mkdtempSync(path.join(tmpdir(), 'large-file-'));
@@ -37,34 +48,30 @@ beforeAll(() => {
 
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-/** GETs `target` on a raw socket, reading nothing for `stallMs` first; the body is hashed as it arrives. */
-function fetchHashed(port: number, target: string, stallMs: number) {
-  return new Promise<{ head: string; length: number; hash: string }>((resolve, reject) => {
-    const socket = connect({ host: '127.0.0.1', port });
-    const hash = createHash('sha256');
-    let head = '';
-    let pending = Buffer.alloc(0);
-    let length = 0;
-    socket.on('error', reject);
-    socket.on('connect', () => {
-      socket.write(`GET ${target} HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n`);
-      // A slow reader: the server must wait for it rather than queue the file in memory.
-      socket.pause();
-      setTimeout(() => socket.resume(), stallMs);
-    });
-    socket.on('data', (chunk: Buffer) => {
-      if (head === '') {
-        pending = Buffer.concat([pending, chunk]);
-        const end = pending.indexOf('\r\n\r\n');
-        if (end === -1) return;
-        head = pending.subarray(0, end).toString('latin1');
-        chunk = pending.subarray(end + 4);
-      }
-      length += chunk.length;
-      hash.update(chunk);
-    });
-    socket.on('end', () => resolve({ head, length, hash: hash.digest('hex') }));
-  });
+/**
+ * GETs `target` with curl in its own process, so none of the client's buffers count against this one; curl
+ * reads no faster than `rate`, so a server that does not wait for its reader would queue the file in memory.
+ */
+async function fetchWithCurl(port: number, target: string, rate: string) {
+  const head = path.join(root, 'head.txt');
+  const body = path.join(root, 'body.bin');
+  await run('curl', [
+    '-sS',
+    '--limit-rate',
+    rate,
+    '-D',
+    head,
+    '-o',
+    body,
+    `http://127.0.0.1:${port}${target}`,
+  ]);
+  return { head: readFileSync(head, 'latin1'), body };
+}
+
+async function sha256Of(file: string): Promise<string> {
+  const hash = createHash('sha256');
+  for await (const chunk of createReadStream(file)) hash.update(chunk as Buffer);
+  return hash.digest('hex');
 }
 
 it('serves a 200 MB file whole while the server grows by far less than the file', async () => {
@@ -79,14 +86,14 @@ it('serves a 200 MB file whole while the server grows by far less than the file'
     const before = process.memoryUsage().rss;
     let peak = before;
     const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
-    const answer = await fetchHashed(server.port, '/loadgame/3/video.mp4', 500);
+    const answer = await fetchWithCurl(server.port, '/loadgame/3/video.mp4', '300M');
     clearInterval(sampler);
 
     expect(answer.head).toContain(`Content-Length: ${fileMiB * MiB}`);
     expect(answer.head).toContain('Content-Type: video/mp4');
-    expect([answer.length, answer.hash]).toEqual([fileMiB * MiB, expectedHash]);
-    // Reading it whole would cost at least its 200 MiB; pieces in flight and not-yet-collected ones stay far below.
-    expect((peak - before) / MiB).toBeLessThan(64);
+    expect(await sha256Of(answer.body)).toBe(expectedHash);
+    // Reading it whole, or queueing it for the slow reader, would cost at least its 200 MiB.
+    expect((peak - before) / MiB).toBeLessThan(fileMiB / 8);
   } finally {
     await server.close();
   }

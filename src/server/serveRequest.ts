@@ -22,7 +22,7 @@ export interface ServedAnswer {
   body: Bytes | ByteStream;
 }
 
-/** Files up to this size are read whole; larger ones are streamed in pieces of this size. */
+/** Files up to this size are read whole; of a larger one this much is read before its answer starts. */
 export const pieceBytes = 256 * 1024;
 
 const empty: ServedAnswer = { contentType: null, body: new Uint8Array(0) };
@@ -55,6 +55,8 @@ function startingWith(first: Bytes, source: ByteStream): ByteStream {
       return piece;
     },
     close: () => source.close(),
+    // The first piece's memory is not the source's to reuse, nor free while part of it is still pending.
+    recycle: (piece) => (piece.buffer === first.buffer ? undefined : source.recycle?.(piece)),
   };
 }
 

@@ -1,6 +1,9 @@
-import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { appendFileSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, truncateSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import { NotARegularFileError, ShortReadError, type ByteStream } from '@/platform/types';
 
 import { createNodeFiles } from './node';
 
@@ -43,4 +46,63 @@ it('reads a file larger than one read whole, and resolves links', async () => {
 
   symlinkSync(`${root}/big.bin`, `${root}/link.bin`);
   expect(await files.realPath(`${root}/link.bin`)).toBe(await files.realPath(`${root}/big.bin`));
+});
+
+describe('openRead', () => {
+  const files = createNodeFiles(root);
+  const content = Buffer.from(Array.from({ length: 700_000 }, (_, i) => (i * 11 + (i >> 10)) & 0xff));
+
+  async function readAll(stream: ByteStream, piece: number, recycle = false): Promise<Buffer> {
+    const pieces: Buffer[] = [];
+    for (;;) {
+      const next = await stream.read(piece);
+      if (next.length === 0) break;
+      pieces.push(Buffer.from(next));
+      // Handing a piece back lets the next read fill its memory: the copy above keeps what it held.
+      if (recycle) stream.recycle?.(next);
+    }
+    stream.close();
+    return Buffer.concat(pieces);
+  }
+
+  it.each([
+    ['in one piece', 1_000_000, false],
+    ['in pieces', 256 * 1024, false],
+    ['in pieces whose memory is handed back', 100_000, true],
+  ])('reads a regular file %s', async (_name, piece, recycle) => {
+    await files.writeFile(`${root}/piece.bin`, content);
+    const stream = await files.openRead(`${root}/piece.bin`);
+    expect(stream.length).toBe(content.length);
+    expect((await readAll(stream, piece, recycle)).equals(content)).toBe(true);
+  });
+
+  it('gives the length it had when opened, though the file grows', async () => {
+    await files.writeFile(`${root}/grows.bin`, content);
+    const stream = await files.openRead(`${root}/grows.bin`);
+    appendFileSync(`${root}/grows.bin`, 'more');
+    expect((await readAll(stream, 300_000)).equals(content)).toBe(true);
+  });
+
+  it('fails a read once the file has shrunk below its length', async () => {
+    await files.writeFile(`${root}/shrinks.bin`, content);
+    const stream = await files.openRead(`${root}/shrinks.bin`);
+    await stream.read(300_000);
+    truncateSync(`${root}/shrinks.bin`, 100_000);
+    await expect(stream.read(300_000)).rejects.toBeInstanceOf(ShortReadError);
+    stream.close();
+  });
+
+  it.each([
+    ['a folder', () => mkdirSync(`${root}/folder`), `${root}/folder`],
+    ['a FIFO', () => execFileSync('mkfifo', [`${root}/fifo`]), `${root}/fifo`],
+    [
+      'a link (even to a regular file)',
+      () => symlinkSync(`${root}/piece.bin`, `${root}/link`),
+      `${root}/link`,
+    ],
+    ['a device', () => undefined, '/dev/zero'],
+  ])('refuses %s at once, reading nothing', async (_name, make, file) => {
+    make();
+    await expect(files.openRead(file)).rejects.toBeInstanceOf(NotARegularFileError);
+  });
 });

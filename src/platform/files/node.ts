@@ -58,8 +58,9 @@ async function readWhole(file: string): Promise<Uint8Array> {
 
 // No link as the last step, and a FIFO opens at once instead of waiting for a writer.
 const readOnlyNoWait = constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK;
-// Up to this a piece is read on the event loop: copying it from the page cache costs less than a trip
-// through the thread pool, whose four threads every request would otherwise queue for.
+// A file's first piece, up to this size, is read on the event loop: copying it from the page cache costs less
+// than a trip through the thread pool, which every request would otherwise queue for. Later pieces go through
+// the pool, so a long file never keeps the event loop from other connections for more than one piece.
 const syncReadLimit = 256 * 1024;
 
 /**
@@ -85,10 +86,19 @@ function openRegularFile(file: string): ByteStream {
   }
   let position = 0;
   let open = true;
+  // Memory of pieces handed back, for the next reads of this file.
+  const spare: ArrayBuffer[] = [];
   const finish = () => {
     if (!open) return;
     open = false;
+    spare.length = 0;
     closeSync(fd);
+  };
+  const bufferOf = (size: number): Buffer => {
+    const reused = spare.pop();
+    return reused === undefined || reused.byteLength < size
+      ? Buffer.allocUnsafeSlow(size)
+      : Buffer.from(reused, 0, size);
   };
   const got = (bytes: Buffer, count: number): Uint8Array => {
     if (count === 0 && bytes.length > 0) throw new ShortReadError(file, length);
@@ -100,13 +110,22 @@ function openRegularFile(file: string): ByteStream {
     read: async (max) => {
       if (!open) throw new ShortReadError(file, length);
       const size = Math.min(max, length - position);
-      const buffer = Buffer.allocUnsafe(size);
-      if (size === 0) return buffer;
-      if (size <= syncReadLimit) return got(buffer, readSync(fd, buffer, 0, size, position));
+      if (size === 0) return new Uint8Array(0);
+      if (position === 0 && size <= syncReadLimit) {
+        const first = Buffer.allocUnsafe(size);
+        return got(first, readSync(fd, first, 0, size, 0));
+      }
+      const buffer = bufferOf(size);
       const { bytesRead } = await readInto(fd, buffer, 0, size, position);
       return got(buffer, bytesRead);
     },
     close: finish,
+    recycle: (piece) => {
+      // Only whole buffers of our own reads come back into use; two cover a piece written and one being read.
+      if (open && spare.length < 2 && piece.byteOffset === 0 && piece.buffer instanceof ArrayBuffer) {
+        spare.push(piece.buffer);
+      }
+    },
   };
 }
 

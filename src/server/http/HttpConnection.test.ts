@@ -1,10 +1,39 @@
+import { connect } from 'node:net';
+
 import { tcp } from '@/platform/tcp/node';
-import type { HttpServerHandle, LocalHttpRequest } from '@/platform/types';
+import type { ByteStream, HttpServerHandle, LocalHttpRequest } from '@/platform/types';
 
 import { rawExchange } from './rawHttpClient';
 import { createTcpHttpServer } from './tcpHttpServer';
 
 const encoder = new TextEncoder();
+
+// Over a megabyte, so it goes out in several pieces; each byte depends on its offset.
+const streamed = Buffer.from(Array.from({ length: 1_300_000 }, (_, i) => (i * 13 + (i >> 12)) & 0xff));
+const streams: { reads: number; closes: number }[] = [];
+
+/** `streamed` piece by piece; after `goodPieces` pieces the next read fails, or gives nothing with `endEarly`. */
+function streamOf(goodPieces = Infinity, endEarly = false): ByteStream {
+  const record = { reads: 0, closes: 0 };
+  streams.push(record);
+  let position = 0;
+  return {
+    length: streamed.length,
+    read: async (max) => {
+      if (record.reads >= goodPieces) {
+        if (endEarly) return new Uint8Array(0);
+        throw new Error('disk gone');
+      }
+      record.reads += 1;
+      const piece = streamed.subarray(position, Math.min(streamed.length, position + max));
+      position += piece.length;
+      return piece;
+    },
+    close: () => {
+      record.closes += 1;
+    },
+  };
+}
 let handle: HttpServerHandle;
 const seen: LocalHttpRequest[] = [];
 const errors: unknown[] = [];
@@ -18,6 +47,11 @@ beforeAll(async () => {
       seen.push(request);
       if (request.target === '/boom') throw new Error('handler failed');
       if (request.target === '/slow') await new Promise((resolve) => setTimeout(resolve, 50));
+      if (request.target === '/stream') return { status: 200, contentType: 'audio/mpeg', body: streamOf() };
+      if (request.target === '/stream-fails')
+        return { status: 200, contentType: 'audio/mpeg', body: streamOf(1) };
+      if (request.target === '/stream-ends-early')
+        return { status: 200, contentType: 'audio/mpeg', body: streamOf(1, true) };
       return { status: 200, contentType: 'text/plain', body: encoder.encode(`you asked ${request.target}`) };
     },
     (error) => errors.push(error),
@@ -27,9 +61,53 @@ afterAll(() => handle.close());
 beforeEach(() => {
   seen.splice(0);
   errors.splice(0);
+  streams.splice(0);
 });
 
 const get = (target: string, extra = '') => `GET ${target} HTTP/1.1\r\nHost: localhost\r\n${extra}\r\n`;
+
+describe('streamed bodies', () => {
+  it('sends a streamed body whole after its length, then the next pipelined answer', async () => {
+    const exchange = await rawExchange(handle.port, get('/stream') + get('/after'), { expect: 2 });
+    const [first, second] = exchange.responses;
+    expect(first?.headers['content-length']).toBe(String(streamed.length));
+    expect(first?.body.equals(streamed)).toBe(true);
+    expect(second?.body.toString()).toBe('you asked /after');
+    expect(streams).toEqual([{ reads: expect.any(Number), closes: 1 }]);
+    expect(streams[0]?.reads).toBeGreaterThan(1);
+  });
+
+  it('answers HEAD with the length and closes the stream unread', async () => {
+    const exchange = await rawExchange(handle.port, 'HEAD /stream HTTP/1.1\r\n\r\n', {
+      noBody: new Set([0]),
+    });
+    expect(exchange.responses[0]?.headers['content-length']).toBe(String(streamed.length));
+    expect(streams).toEqual([{ reads: 0, closes: 1 }]);
+  });
+
+  it('releases the stream when the client goes away mid-body', async () => {
+    const socket = connect({ host: '127.0.0.1', port: handle.port });
+    socket.write(get('/stream'));
+    await new Promise((resolve) => socket.once('data', resolve));
+    socket.destroy();
+    for (let wait = 0; wait < 50 && streams[0]?.closes !== 1; wait += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(streams).toEqual([{ reads: expect.any(Number), closes: 1 }]);
+  });
+
+  it.each([
+    ['fails part-way', '/stream-fails', 'Error: disk gone'],
+    ['ends before its length', '/stream-ends-early', 'BodyEndedEarlyError: Response body ended after'],
+  ])('drops the connection when the body %s, so the client sees it short', async (_name, target, error) => {
+    const exchange = await rawExchange(handle.port, get(target) + get('/never'), { expect: 1 });
+    expect(exchange.responses).toEqual([]);
+    expect(exchange.closedByServer).toBe(true);
+    expect(String(errors[0])).toContain(error);
+    expect(streams).toEqual([{ reads: 1, closes: 1 }]);
+    expect(seen.map((r) => r.target)).toEqual([target]);
+  });
+});
 
 describe('connection handling', () => {
   it('answers pipelined requests in order on one kept-alive connection', async () => {

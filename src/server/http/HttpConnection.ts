@@ -27,8 +27,9 @@ export const defaultConnectionOptions: HttpConnectionOptions = {
 
 // Small answers go out as one write, so head and body share a packet.
 const COALESCE_LIMIT = 64 * 1024;
-// A streamed body is read in pieces of this size, with one piece being written while the next is read.
-const STREAM_PIECE = 256 * 1024;
+// A streamed body is read in pieces of this size, with one piece being written while the next is read: large
+// enough that the reads cost little next to the writes, small enough to keep a response at a megabyte.
+const STREAM_PIECE = 512 * 1024;
 
 // How long a closed connection waits for the client to close its side before it is dropped.
 const lingerMs = 2_000;
@@ -53,6 +54,14 @@ function concat(a: Bytes, b: Bytes): Bytes {
   joined.set(a, 0);
   joined.set(b, a.length);
   return joined;
+}
+
+/** A streamed body that gave fewer bytes than the length its answer announced. */
+export class BodyEndedEarlyError extends Error {
+  constructor(sent: number, length: number) {
+    super(`Response body ended after ${sent} of its ${length} bytes`);
+    this.name = 'BodyEndedEarlyError';
+  }
 }
 
 /**
@@ -242,11 +251,15 @@ export class HttpConnection {
         writing = Promise.all([headWritten, pieceWritten]).then(([a, b]) => a ?? b);
       }
       let sent = piece.length;
+      let inFlight: Bytes = piece;
       while (sent < body.length && !this.closed) {
         piece = await body.read(STREAM_PIECE);
-        if (piece.length === 0) throw new Error('Streamed body ended before its length');
+        if (piece.length === 0) throw new BodyEndedEarlyError(sent, body.length);
         await settle(writing);
+        // The socket has taken that piece whole: its memory can hold a later one.
+        body.recycle?.(inFlight);
         writing = track(this.socket.write(piece));
+        inFlight = piece;
         sent += piece.length;
       }
       await settle(writing);
