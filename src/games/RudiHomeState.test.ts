@@ -98,7 +98,8 @@ beforeEach(async () => {
   settings = new SettingsStore(createNodeSecureStore(path.join(dir, 'settings.json')));
   logged = [];
 });
-afterEach(() => rm(dir, { recursive: true, force: true }));
+// A finished install may still be removing its archive when the test has seen the tile change.
+afterEach(() => rm(dir, { recursive: true, force: true, maxRetries: 5 }));
 
 function home(options: { storageURL?: string; game?: GameModel } = {}) {
   const files = createNodeFiles(docs);

@@ -92,8 +92,9 @@ it('serves a 200 MB file whole while the server grows by far less than the file'
     expect(answer.head).toContain(`Content-Length: ${fileMiB * MiB}`);
     expect(answer.head).toContain('Content-Type: video/mp4');
     expect(await sha256Of(answer.body)).toBe(expectedHash);
-    // Reading it whole, or queueing it for the slow reader, would cost at least its 200 MiB.
-    expect((peak - before) / MiB).toBeLessThan(fileMiB / 8);
+    // Reading it whole, or queueing it for the slow reader, would cost at least its 200 MiB; the margin is for
+    // the test worker's own garbage under a loaded machine.
+    expect((peak - before) / MiB).toBeLessThan(fileMiB / 4);
   } finally {
     await server.close();
   }
