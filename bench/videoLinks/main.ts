@@ -1,4 +1,4 @@
-// npx tsx bench/videoLinks/main.ts — video-link parsing against the platform's URL parser on the same links,
+// npm run bench:links — video-link parsing against the platform's URL parser on the same links,
 // in the same run, printed as a ratio; plus how the time grows with a link's length (it must stay linear).
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
