@@ -6,18 +6,36 @@ import type { FileSystemPort, ZipExtractorPort } from '@/platform/types';
 
 /** Compressed bytes handed to zlib at a time: bounds what one step can expand to. */
 const step = 64 * 1024;
+/** zlib's smallest output buffer. */
+const minChunk = 64;
 
 /**
  * zlib's raw inflater, fed one step at a time: each piece is consumed before the next is asked for (the
  * reader reuses its buffer), and the output of a step is handed on before the next step starts.
  */
-const inflateWithZlib: Inflate = async function* inflateWithZlib(compressed) {
-  const zlib = createInflateRaw({ chunkSize: step });
+const inflateWithZlib: Inflate = async function* inflateWithZlib(compressed, size) {
+  // zlib allocates a fresh output buffer of this size per stream and per filled buffer; most entries are
+  // small, and a full-size buffer for each would leave megabytes of garbage behind.
+  const zlib = createInflateRaw({ chunkSize: Math.max(minChunk, Math.min(step, size)) });
   const out: Uint8Array[] = [];
   let failure: Error | null = null;
   let ended = false;
   let wake: (() => void) | null = null;
-  zlib.on('data', (chunk: Buffer) => out.push(chunk));
+  let produced = 0;
+  let overflowed = false;
+  let writeDone: (() => void) | null = null;
+  zlib.on('data', (chunk: Buffer) => {
+    out.push(chunk);
+    produced += chunk.length;
+    // Past the declared size the caller refuses the entry: stop zlib now rather than let a bomb expand a
+    // whole step in small buffers.
+    if (produced > size && !overflowed) {
+      overflowed = true;
+      zlib.destroy();
+      writeDone?.();
+      wake?.();
+    }
+  });
   // A corrupt stream reports here and may never call back the write that hit it.
   let writeFailed: ((error: Error) => void) | null = null;
   zlib.on('error', (error: Error) => {
@@ -36,8 +54,10 @@ const inflateWithZlib: Inflate = async function* inflateWithZlib(compressed) {
         return;
       }
       writeFailed = reject;
+      writeDone = resolve;
       zlib.write(piece, (error) => {
         writeFailed = null;
+        writeDone = null;
         if (error) reject(error);
         else resolve();
       });
@@ -48,14 +68,15 @@ const inflateWithZlib: Inflate = async function* inflateWithZlib(compressed) {
         await consumed(bytes.subarray(at, at + step));
         if (failure !== null) throw failure;
         yield* out.splice(0);
+        if (overflowed) return;
       }
     }
     zlib.end();
-    while (!ended) {
+    while (!ended && !overflowed) {
       if (failure !== null) throw failure;
       await new Promise<void>((resolve) => {
         wake = resolve;
-        if (ended || failure !== null) resolve();
+        if (ended || overflowed || failure !== null) resolve();
       });
       wake = null;
       yield* out.splice(0);
