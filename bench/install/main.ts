@@ -11,6 +11,7 @@ import path from 'node:path';
 import { thinnedProgress } from '@/games/downloadProgress';
 import { createNodePlatform } from '@/platform/node';
 
+let contentChild: ChildProcess | undefined;
 const rounds = Number(process.env.BENCH_ROUNDS ?? 9);
 const root = path.resolve(__dirname, '..', '..');
 
@@ -101,6 +102,7 @@ async function main(): Promise<void> {
   if (written.status !== 0) throw new Error('could not write the bench archive');
   const archiveSize = statSync(archivePath).size;
   const content = await startContent(contentDir);
+  contentChild = content.child;
   const url = `${content.url}storage/games/realistic.zip`;
 
   const docs = path.join(work, 'docs');
@@ -231,5 +233,7 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   console.error(error);
-  process.exit(1);
+  // The content service would otherwise outlive us.
+  process.exitCode = 1;
+  contentChild?.kill('SIGTERM');
 });

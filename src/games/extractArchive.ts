@@ -8,11 +8,8 @@ import { BadArchiveError, UnsafeArchiveEntryError } from './archiveEntries';
 import { crc32 as jsCrc32 } from './crc32';
 import { archiveLimits, readZipDirectory, type ArchiveEntry, type ArchiveLimits } from './zipDirectory';
 
-/**
- * Turns a raw deflate stream into its bytes, in pieces; fails on a corrupt stream. `size` is the declared
- * unpacked size, a hint for sizing output buffers only (the caller checks it).
- */
-export type Inflate = (compressed: AsyncIterable<Uint8Array>, size: number) => AsyncIterable<Uint8Array>;
+/** Turns a raw deflate stream into its bytes, in pieces; fails on a corrupt stream. */
+export type Inflate = (compressed: AsyncIterable<Uint8Array>) => AsyncIterable<Uint8Array>;
 
 export interface ExtractOptions {
   limits?: ArchiveLimits;
@@ -130,7 +127,7 @@ async function* inflated(
   compressed: AsyncIterable<Uint8Array>,
 ): AsyncIterable<Uint8Array> {
   try {
-    yield* inflate(compressed, entry.size);
+    yield* inflate(compressed);
   } catch (error) {
     if (error instanceof BadArchiveError) throw error;
     throw new BadArchiveError(`entry "${entry.name}" is corrupt: ${String(error)}`);
