@@ -114,6 +114,8 @@ async function main(): Promise<void> {
 
   /** Per measured install: how far the resident set rose above its level just before it. */
   const growth: number[] = [];
+  /** The resident set before each install: what earlier installs left behind. */
+  const levels: number[] = [];
   let highest = 0;
 
   async function ours(): Promise<Times> {
@@ -134,6 +136,7 @@ async function main(): Promise<void> {
     const t2 = performance.now();
     const { peak } = residentSet();
     growth.push(peak - before);
+    levels.push(before);
     highest = Math.max(highest, peak);
     return { download: t1 - t0, unpack: t2 - t1 };
   }
@@ -160,6 +163,7 @@ async function main(): Promise<void> {
   await ours();
   reference();
   const warmUpGrowth = growth.pop()!;
+  levels.pop();
 
   const mine: Times[] = [];
   const theirs: Times[] = [];
@@ -217,6 +221,9 @@ async function main(): Promise<void> {
   );
   console.log(
     `  rise per install      ${mib(rise.min)} / ${mib(rise.median)} / ${mib(rise.max)} (min / median / max of ${growth.length})`,
+  );
+  console.log(
+    `  level before installs ${mib(levels[0]!)} before the first measured, ${mib(levels.at(-1)!)} before the last (kept between installs)`,
   );
   console.log(`  rise in the warm-up   ${mib(warmUpGrowth)} (first install: code loaded and compiled)`);
   console.log(
