@@ -1,14 +1,17 @@
 // npm run bench:install — downloading and unpacking a realistic 20 MB game through the app's Node adapters,
 // timed inside this running process, against curl -o plus unzip on the same archive from the same server, in
-// the same run, interleaved. Prints min/median/max of each step, the ratios of the medians and the peak memory.
+// the same run, interleaved. Prints min/median/max of each step, the ratios of the medians and the peak memory:
+// the kernel's exact high-water mark of this process's resident set, reset before each install, so no brief
+// peak falls between two samples.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { thinnedProgress } from '@/games/downloadProgress';
 import { createNodePlatform } from '@/platform/node';
 
+let contentChild: ChildProcess | undefined;
 const rounds = Number(process.env.BENCH_ROUNDS ?? 9);
 const root = path.resolve(__dirname, '..', '..');
 
@@ -63,6 +66,25 @@ function stats(values: number[]): { min: number; median: number; max: number } {
   return { min: sorted[0]!, median: sorted[Math.floor(sorted.length / 2)]!, max: sorted.at(-1)! };
 }
 
+/** Resident set now and its high-water mark, in bytes, from /proc/self/status. */
+function residentSet(): { now: number; peak: number } {
+  const status = readFileSync('/proc/self/status', 'utf8');
+  const kib = (field: string) => Number(new RegExp(`${field}:\\s+(\\d+) kB`).exec(status)?.[1] ?? NaN) * 1024;
+  return { now: kib('VmRSS'), peak: kib('VmHWM') };
+}
+
+/** Restarts the high-water mark from the current resident set (Linux: "5" into clear_refs). */
+function resetPeak(): void {
+  writeFileSync('/proc/self/clear_refs', '5');
+}
+
+/** The largest resident set of a command, in bytes, through GNU time. */
+function commandPeak(command: string[]): number {
+  const run = spawnSync('/usr/bin/time', ['-f', '%M', ...command], { encoding: 'utf8' });
+  if (run.status !== 0) throw new Error(`${command[0]} failed under /usr/bin/time: ${run.stderr}`);
+  return Number(run.stderr.trim().split('\n').at(-1)) * 1024;
+}
+
 const ms = (v: number) => `${v.toFixed(1).padStart(7)} ms`;
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
 
@@ -80,6 +102,7 @@ async function main(): Promise<void> {
   if (written.status !== 0) throw new Error('could not write the bench archive');
   const archiveSize = statSync(archivePath).size;
   const content = await startContent(contentDir);
+  contentChild = content.child;
   const url = `${content.url}storage/games/realistic.zip`;
 
   const docs = path.join(work, 'docs');
@@ -88,6 +111,12 @@ async function main(): Promise<void> {
     documentsRoot: docs,
     settingsFile: path.join(work, 'settings.json'),
   });
+
+  /** Per measured install: how far the resident set rose above its level just before it. */
+  const growth: number[] = [];
+  /** The resident set before each install: what earlier installs left behind. */
+  const levels: number[] = [];
+  let highest = 0;
 
   async function ours(): Promise<Times> {
     const game = path.join(docs, '9');
@@ -98,11 +127,17 @@ async function main(): Promise<void> {
       () => undefined,
       () => undefined,
     );
+    resetPeak();
+    const before = residentSet().now;
     const t0 = performance.now();
     await platform.http.download(url, archive, onProgress);
     const t1 = performance.now();
     await platform.zip.unzip(archive, path.join(game, 'data'));
     const t2 = performance.now();
+    const { peak } = residentSet();
+    growth.push(peak - before);
+    levels.push(before);
+    highest = Math.max(highest, peak);
     return { download: t1 - t0, unpack: t2 - t1 };
   }
 
@@ -123,14 +158,12 @@ async function main(): Promise<void> {
     return { download: t1 - t0, unpack: t2 - t1 };
   }
 
-  const baselineRss = process.memoryUsage().rss;
-  // One warm-up of each, so both read a warm page cache and our code is compiled.
+  const coldRss = residentSet().now;
+  // One warm-up of each, so both read a warm page cache and our code is loaded and compiled.
   await ours();
   reference();
-  let peakRss = baselineRss;
-  const sampler = setInterval(() => {
-    peakRss = Math.max(peakRss, process.memoryUsage().rss);
-  }, 2);
+  const warmUpGrowth = growth.pop()!;
+  levels.pop();
 
   const mine: Times[] = [];
   const theirs: Times[] = [];
@@ -144,7 +177,6 @@ async function main(): Promise<void> {
       mine.push(await ours());
     }
   }
-  clearInterval(sampler);
   const files = countFiles(path.join(docs, '9', 'data'));
   const referenceFiles = countFiles(path.join(work, 'reference', 'data'));
   if (files !== referenceFiles) throw new Error(`unpacked ${files} files, unzip ${referenceFiles}`);
@@ -170,9 +202,35 @@ async function main(): Promise<void> {
     );
   }
   console.log('');
-  const maxRss = process.resourceUsage().maxRSS * 1024;
+  const rise = stats(growth);
+  const archiveFile = path.join(work, 'reference', 'data.zip');
+  const curlPeak = commandPeak(['curl', '-s', '-f', '-o', archiveFile, url]);
+  const unzipPeak = commandPeak([
+    'unzip',
+    '-q',
+    '-o',
+    archiveFile,
+    '-d',
+    path.join(work, 'reference', 'data'),
+  ]);
   console.log(
-    `Peak memory of this process: ${mib(Math.max(maxRss, peakRss))} resident at most, ${mib(Math.max(maxRss, peakRss) - baselineRss)} above the ${mib(baselineRss)} it held before installing (sampled peak ${mib(peakRss)}).`,
+    "Memory: the kernel's high-water mark of this process's resident set (VmHWM), reset before each install,",
+  );
+  console.log(
+    'minus the resident set just before it; it counts garbage not yet collected, as the phone would.',
+  );
+  console.log(
+    `  rise per install      ${mib(rise.min)} / ${mib(rise.median)} / ${mib(rise.max)} (min / median / max of ${growth.length})`,
+  );
+  console.log(
+    `  level before installs ${mib(levels[0]!)} before the first measured, ${mib(levels.at(-1)!)} before the last (kept between installs)`,
+  );
+  console.log(`  rise in the warm-up   ${mib(warmUpGrowth)} (first install: code loaded and compiled)`);
+  console.log(
+    `  highest of the run    ${mib(highest)}, ${mib(highest - coldRss)} above the ${mib(coldRss)} before the warm-up`,
+  );
+  console.log(
+    `  curl -o / unzip       ${mib(curlPeak)} / ${mib(unzipPeak)} resident at most, each process whole`,
   );
   console.log(`The game unpacks to ${mib(unpackedBytes(path.join(docs, '9', 'data')))}.`);
 
@@ -182,5 +240,7 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   console.error(error);
-  process.exit(1);
+  // The content service would otherwise outlive us.
+  process.exitCode = 1;
+  contentChild?.kill('SIGTERM');
 });

@@ -292,6 +292,9 @@ describe('downloading a game', () => {
     expect(tile.percentText).toBe('0%');
     expect(tile.ihavethisGame).toBe(true);
     expect(existsSync(path.join(docs, '2', 'data', 'index.html'))).toBe(true);
+    // The save and the archive's removal run on after the log line; the folder goes when the test ends.
+    await until(() => state.myGames.length === 2, 'the reload after saving');
+    await until(() => !existsSync(path.join(docs, '2', 'data.zip')), 'the archive to go');
   });
 
   it.each([

@@ -29,10 +29,10 @@ describe('archive entry names', () => {
   );
 });
 
-// Node inflates with zlib; the browser with fflate: both meet the same rules.
+// Node inflates into one reused window; the browser with fflate: both meet the same rules.
 describe.each([
   [
-    'with zlib',
+    'with the Node adapter',
     (docs: string, from: string, to: string) => createZipExtractor(createNodeFiles(docs)).unzip(from, to),
   ],
   [

@@ -24,6 +24,18 @@ beforeAll(async () => {
       res.writeHead(200, { 'content-length': '1000' });
       res.write(Buffer.alloc(10));
       setTimeout(() => res.destroy(), 10);
+    } else if (req.url === '/storage/chunked.zip') {
+      // No length: node:http sends it chunked.
+      res.writeHead(200);
+      res.write(archive.subarray(0, 70_000));
+      setTimeout(() => res.end(archive.subarray(70_000)), 10);
+    } else if (req.url === '/storage/cut-chunked.zip') {
+      res.writeHead(200);
+      res.write(archive.subarray(0, 70_000));
+      setTimeout(() => res.destroy(), 10);
+    } else if (req.url === '/storage/moved.zip') {
+      res.writeHead(302, { location: '/storage/chunked.zip' });
+      res.end();
     } else if (req.url === '/text') {
       res.writeHead(200, { 'Content-Type': 'text/plain', 'X-Extra': 'yes' });
       res.end('GB');
@@ -60,6 +72,23 @@ describe('node HTTP client', () => {
     expect(progress.every((p) => p.total === archive.length)).toBe(true);
     expect(progress.at(-1)?.received).toBe(archive.length);
     expect(await readdir(dir)).toEqual(['data.zip']);
+  });
+
+  it.each([
+    ['chunked', '/storage/chunked.zip'],
+    ['after a redirect', '/storage/moved.zip'],
+  ])('downloads a body sent %s', async (_name, route) => {
+    const destination = path.join(dir, 'data.zip');
+    await http.download(`${base}${route}`, destination, () => undefined);
+    expect((await readFile(destination)).equals(archive)).toBe(true);
+  });
+
+  it('rejects a chunked body cut before its last chunk and keeps nothing', async () => {
+    const destination = path.join(dir, 'data.zip');
+    await expect(
+      http.download(`${base}/storage/cut-chunked.zip`, destination, () => undefined),
+    ).rejects.toThrow(/last chunk/);
+    expect(await readdir(dir)).toEqual([]);
   });
 
   it('rejects a status outside 2xx without touching the destination', async () => {
