@@ -98,8 +98,7 @@ beforeEach(async () => {
   settings = new SettingsStore(createNodeSecureStore(path.join(dir, 'settings.json')));
   logged = [];
 });
-// A finished install may still be removing its archive when the test has seen the tile change.
-afterEach(() => rm(dir, { recursive: true, force: true, maxRetries: 5 }));
+afterEach(() => rm(dir, { recursive: true, force: true }));
 
 function home(options: { storageURL?: string; game?: GameModel } = {}) {
   const files = createNodeFiles(docs);
