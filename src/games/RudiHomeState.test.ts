@@ -98,7 +98,8 @@ beforeEach(async () => {
   settings = new SettingsStore(createNodeSecureStore(path.join(dir, 'settings.json')));
   logged = [];
 });
-afterEach(() => rm(dir, { recursive: true, force: true }));
+// The library's unwaited steps (saving, removing the archive) may still be finishing when a test ends.
+afterEach(() => rm(dir, { recursive: true, force: true, maxRetries: 5 }));
 
 function home(options: { storageURL?: string; game?: GameModel } = {}) {
   const files = createNodeFiles(docs);
