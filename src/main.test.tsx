@@ -10,8 +10,8 @@ import type { RootChoice } from '@/startup/chooseRoot';
 jest.mock('@/platform', () => ({ createPlatform: jest.fn() }));
 // The kids' home starts its game library on opening; which root shows first is all that matters here.
 jest.mock('@/RudiHome', () => {
-  const { PlaceholderScreen } = jest.requireActual('@/common/ui/PlaceholderScreen');
-  return { RudiHome: () => <PlaceholderScreen name="RudiHome" /> };
+  const { View } = jest.requireActual('react-native');
+  return { RudiHome: () => <View testID="screen-RudiHome" /> };
 });
 
 // Every port call resolves with nothing: the first screens only start background work on opening. The few
