@@ -154,5 +154,9 @@ test('a stranger signed in as another parent, or as another child, cannot reach 
     );
   }
   expect(await first(parent, `rudi/negotiations/${parentId}`)).toEqual({ offer: 'sdp' });
-  expect(await first(parent, `rudi/status/${parentId}`)).toEqual({ status: 1, activity: 'Apple Count' });
+  // The parent's watch of the status saw nothing of the strangers' writes.
+  expect((await parent.evaluate(() => (window as unknown as DeviceApi).events)).at(-1)).toEqual({
+    status: 1,
+    activity: 'Apple Count',
+  });
 });
