@@ -2,6 +2,7 @@
 // shows a scannable code, and a parent (a second Firebase client) is approved on the child device.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
 
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
@@ -69,8 +70,12 @@ async function eventually<T>(read: () => T | Promise<T>, expected: T, ms = 10_00
   const deadline = Date.now() + ms;
   for (;;) {
     const value = await read();
-    if (JSON.stringify(value) === JSON.stringify(expected)) return;
-    if (Date.now() > deadline) expect(value).toEqual(expected);
+    // Records come back with their keys in the server's order.
+    if (isDeepStrictEqual(value, expected)) return;
+    if (Date.now() > deadline) {
+      expect(value).toEqual(expected);
+      return;
+    }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
