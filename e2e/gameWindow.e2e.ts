@@ -11,6 +11,7 @@ import { startContentService, type ContentService } from '../devstack/content-se
 import { startFirebaseStandIn, type FirebaseStandIn } from '../devstack/firebase';
 import { artifactsDir, launchChromium } from './support/browser';
 import { seedSettings } from './support/seedSettings';
+import { signInAnonymously } from './support/signInBundle';
 import { startWebApp } from './support/webApp';
 
 jest.setTimeout(120_000);
@@ -30,12 +31,6 @@ beforeAll(async () => {
   host = await startWebApp();
   content = await startContentService({ host: '127.0.0.1' });
   firebase = await startFirebaseStandIn({ log: () => undefined });
-  // The parent's side of the link: the rules let a child write its status only while this says approved.
-  await fetch(`http://127.0.0.1:${firebase.databasePort}/rudi/${parentID}.json?ns=demo-rudi`, {
-    method: 'PUT',
-    headers: { Authorization: 'Bearer owner' },
-    body: JSON.stringify({ approved: 1, number: parentID }),
-  });
   // Reads back as the owner; the status record is otherwise readable only by the signed-in parent.
   reader = initializeApp(
     { projectId: 'demo-rudi', databaseURL: `http://127.0.0.1:${firebase.databasePort}/?ns=demo-rudi` },
@@ -52,6 +47,12 @@ beforeAll(async () => {
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(host.url);
   await page.getByTestId('screen-WhatAreYou').waitFor({ timeout: 30_000 });
+  // What the child's link screen leaves: a signed-in child, named in the code and link records. The rules let
+  // the game page (which shares this origin and so the child's user) write the status only while it is linked.
+  const childUid = await signInAnonymously(page);
+  const linkCode = '8e7d6c5b-4a39-4281-9f0e-1d2c3b4a5968';
+  await writeAsOwner(`rudi/${linkCode}`, { trigger: 2, number: `+${parentID}`, child: childUid });
+  await writeAsOwner(`rudi/${parentID}`, { approved: 1, number: parentID, child: childUid, code: linkCode });
   await seedSettings(page, { account_type: '2', lastused: '1', parentID });
   await page.reload();
   await page.getByTestId('screen-RudiHome').waitFor({ timeout: 30_000 });
@@ -64,6 +65,15 @@ afterAll(async () => {
   await content?.close();
   await host?.close();
 });
+
+async function writeAsOwner(at: string, value: unknown): Promise<void> {
+  const res = await fetch(`http://127.0.0.1:${firebase.databasePort}/${at}.json?ns=demo-rudi`, {
+    method: 'PUT',
+    headers: { Authorization: 'Bearer owner' },
+    body: JSON.stringify(value),
+  });
+  if (!res.ok) throw new Error(`PUT ${at}: ${res.status}`);
+}
 
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 

@@ -2,6 +2,7 @@
 // shows a scannable code, and a parent (a second Firebase client) is approved on the child device.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
 
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
@@ -69,8 +70,12 @@ async function eventually<T>(read: () => T | Promise<T>, expected: T, ms = 10_00
   const deadline = Date.now() + ms;
   for (;;) {
     const value = await read();
-    if (JSON.stringify(value) === JSON.stringify(expected)) return;
-    if (Date.now() > deadline) expect(value).toEqual(expected);
+    // Records come back with their keys in the server's order.
+    if (isDeepStrictEqual(value, expected)) return;
+    if (Date.now() > deadline) {
+      expect(value).toEqual(expected);
+      return;
+    }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
@@ -235,11 +240,18 @@ describe('the child’s link screen', () => {
     await page.screenshot({ path: path.join(artifactsDir, 'linking-screen.png') });
     const linkCode = read?.data ?? '';
     expect(linkCode).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    await eventually(() => standIn.database.read('demo-rudi', `rudi/${linkCode}`), { trigger: 1 });
+    // The code record names the child's anonymous user; the parent carries it over.
+    await eventually(() => standIn.database.read('demo-rudi', `rudi/${linkCode}/trigger`), 1);
+    const childUid = String(standIn.database.read('demo-rudi', `rudi/${linkCode}/child`));
+    expect(standIn.database.read('demo-rudi', `rudi/${linkCode}`)).toEqual({ trigger: 1, child: childUid });
 
     const parent = await signedInParent('+44 7700 900777');
     try {
-      await set(ref(getDatabase(parent.app), `rudi/${linkCode}`), { trigger: 2, number: parent.number });
+      await set(ref(getDatabase(parent.app), `rudi/${linkCode}`), {
+        trigger: 2,
+        number: parent.number,
+        child: childUid,
+      });
       const dialog = page.getByTestId('verify-link');
       await dialog.waitFor();
       expect(await page.getByTestId('verify-link-number').innerText()).toBe('+44 7700 900777');
@@ -249,6 +261,8 @@ describe('the child’s link screen', () => {
       await eventually(() => standIn.database.read('demo-rudi', 'rudi/447700900777'), {
         approved: 1,
         number: '447700900777',
+        child: childUid,
+        code: linkCode,
       });
 
       // Back on the link screen, Reset unlinks the device and asks for its role again.
@@ -261,6 +275,7 @@ describe('the child’s link screen', () => {
       await eventually(() => standIn.database.read('demo-rudi', 'rudi/447700900777'), {
         deletedByChild: 1,
         number: '447700900777',
+        child: childUid,
       });
       await page.reload();
       await page.getByTestId('screen-WhatAreYou').waitFor({ timeout: 30_000 });

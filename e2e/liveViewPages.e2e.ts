@@ -58,7 +58,7 @@ it('streams the game canvas to the receiver, which reports playback; the badge g
   child.on('request', (r) => {
     if (!/^(http|ws):\/\/(localhost:8080|127\.0\.0\.1:\d+)\//.test(r.url())) elsewhere.push(r.url());
   });
-  const game = await openGamePage(child, { id: 60, title: 'Tom\'s "Farm"\\\nline two' }, parentID);
+  const game = await openGamePage(rig, child, { id: 60, title: 'Tom\'s "Farm"\\\nline two' }, parentID);
 
   // The status record, read back through the rules-bypassing REST face.
   expect(
@@ -72,7 +72,7 @@ it('streams the game canvas to the receiver, which reports playback; the badge g
   });
   expect(await badgeShown(game.page)).toBe(false);
 
-  const receiver = await openReceiverPage(parent, parentID);
+  const receiver = await openReceiverPage(rig, parent, parentID);
   await eventually(
     async () => receiver.played.length,
     (n) => n >= 1,
@@ -115,7 +115,7 @@ it('ignores a stale session and answers the fresh one after the receiver reloads
   const parent = await rig.newDevice();
   // A session left by a viewer long gone must not be answered.
   await rig.write(`rudi/negotiations/${parentID}/viewer`, { session: 'old', offer: 'v=0', at: 1 });
-  const game = await openGamePage(child, { id: 60, title: 'Apple Count' }, parentID);
+  const game = await openGamePage(rig, child, { id: 60, title: 'Apple Count' }, parentID);
   await eventually(
     () => rig.read(`rudi/status/${parentID}`),
     (v) => v !== null,
@@ -123,7 +123,7 @@ it('ignores a stale session and answers the fresh one after the receiver reloads
   await new Promise((r) => setTimeout(r, 500));
   expect(await rig.read(`rudi/negotiations/${parentID}/sender`)).toBeNull();
 
-  const receiver = await openReceiverPage(parent, parentID);
+  const receiver = await openReceiverPage(rig, parent, parentID);
   await eventually(
     async () => receiver.played.length,
     (n) => n >= 1,
@@ -151,7 +151,7 @@ it('ignores a stale session and answers the fresh one after the receiver reloads
 it('reports status from a page without a canvas and tells the viewer it cannot be shown', async () => {
   const child = await rig.newDevice();
   const parent = await rig.newDevice();
-  await openGamePage(child, { id: 61, title: 'Words' }, parentID);
+  await openGamePage(rig, child, { id: 61, title: 'Words' }, parentID);
   expect(
     await eventually(
       () => rig.read(`rudi/status/${parentID}`),
@@ -161,7 +161,7 @@ it('reports status from a page without a canvas and tells the viewer it cannot b
     status: 1,
     activity: 'Words',
   });
-  const receiver = await openReceiverPage(parent, parentID);
+  const receiver = await openReceiverPage(rig, parent, parentID);
   expect(
     await eventually(
       () => receiver.page.evaluate(() => document.getElementById('child-view-message')!.textContent),
@@ -180,7 +180,7 @@ it.each([
   'writes nothing when %s',
   async (_case, stored, account) => {
     const child = await rig.newDevice();
-    const game = await openGamePage(child, { id: 60, title: 'Apple Count' }, stored);
+    const game = await openGamePage(rig, child, { id: 60, title: 'Apple Count' }, stored);
     await eventually(
       () => game.page.evaluate(() => (window as { __rudiSender?: boolean }).__rudiSender === true),
       (ran) => ran,
@@ -196,7 +196,7 @@ it.each([
 
 it('sets the status to 0 when the page goes and when its connection drops', async () => {
   const child = await rig.newDevice();
-  const game = await openGamePage(child, { id: 60, title: 'Apple Count' }, parentID);
+  const game = await openGamePage(rig, child, { id: 60, title: 'Apple Count' }, parentID);
   const status = () => rig.read(`rudi/status/${parentID}/status`);
   await eventually(status, (v) => v === 1);
   await game.page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')));

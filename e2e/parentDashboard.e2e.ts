@@ -3,7 +3,6 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { build } from 'esbuild';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startContentService, type ContentService } from '../devstack/content-service/server';
@@ -11,11 +10,11 @@ import { startFirebaseStandIn, type FirebaseStandIn } from '../devstack/firebase
 
 import { artifactsDir, launchChromium } from './support/browser';
 import { seedSettings } from './support/seedSettings';
+import { signInAnonymously, signInByPhone } from './support/signInBundle';
 import { startWebApp } from './support/webApp';
 
 jest.setTimeout(180_000);
 
-const root = path.resolve(__dirname, '..');
 const ns = 'demo-rudi';
 const phoneNumber = '+44 7700 900777';
 const parentId = '447700900777';
@@ -28,57 +27,11 @@ let child: Page;
 let parent: Page;
 const pageErrors: string[] = [];
 
-/** A script for the app's page that signs the parent in with the same SDK build; the sign-in persists per origin. */
-async function signInBundle(): Promise<string> {
-  const bundle = await build({
-    stdin: {
-      contents: `
-        import { installBuildSettings, readBuildSettings } from '@/common/buildSettings';
-        import { firebase, phoneAuth } from '@/platform/firebase/index.web';
-        window.__rudiSignIn = {
-          request: (phone) => {
-            installBuildSettings(readBuildSettings({}));
-            return firebase.initialize().then(() => new Promise((resolve, reject) =>
-              phoneAuth.verifyPhoneNumber(phone, 30, {
-                codeSent: resolve,
-                failed: (e) => reject(new Error(e.message)),
-                completed: () => reject(new Error('completed without a code')),
-                autoRetrievalTimeout: () => undefined,
-              })));
-          },
-          confirm: (id, code) =>
-            phoneAuth.signInWithCredential(phoneAuth.credential(id, code)).then((u) => u.phoneNumber),
-        };`,
-      resolveDir: root,
-      loader: 'ts',
-    },
-    bundle: true,
-    write: false,
-    platform: 'browser',
-    format: 'iife',
-    tsconfig: path.join(root, 'tsconfig.web.json'),
-    logLevel: 'silent',
-  });
-  return bundle.outputFiles[0]?.text ?? '';
-}
-
-interface SignInApi {
-  __rudiSignIn: {
-    request(phone: string): Promise<string>;
-    confirm(id: string, code: string): Promise<string>;
-  };
-}
-
 async function signInParent(page: Page): Promise<void> {
-  await page.addScriptTag({ content: await signInBundle() });
-  const verificationId = await page.evaluate(
-    (phone) => (window as unknown as SignInApi).__rudiSignIn.request(phone),
+  const signedIn = await signInByPhone(
+    page,
     phoneNumber,
-  );
-  const code = standIn.verificationCodes().find((c) => c.sessionInfo === verificationId)?.code ?? '';
-  const signedIn = await page.evaluate(
-    (arg) => (window as unknown as SignInApi).__rudiSignIn.confirm(arg.id, arg.code),
-    { id: verificationId, code },
+    (id) => standIn.verificationCodes().find((c) => c.sessionInfo === id)?.code ?? '',
   );
   expect(signedIn).toBe(phoneNumber);
 }
@@ -130,7 +83,16 @@ afterAll(async () => {
 
 describe('a parent watching a linked child', () => {
   it('the linked child plays a sample game', async () => {
-    await writeAsOwner(`rudi/${parentId}`, { approved: 1, number: parentId });
+    // What the child's link screen leaves: a signed-in child, named in the code and link records.
+    const childUid = await signInAnonymously(child);
+    const linkCode = '2c9d8e7f-6a5b-4c3d-9e2f-1a0b9c8d7e6f';
+    await writeAsOwner(`rudi/${linkCode}`, { trigger: 2, number: phoneNumber, child: childUid });
+    await writeAsOwner(`rudi/${parentId}`, {
+      approved: 1,
+      number: parentId,
+      child: childUid,
+      code: linkCode,
+    });
     await seedSettings(child, { account_type: '2', lastused: '1', parentID: parentId });
     await child.reload();
     await child.getByRole('button', { name: 'Download Apple Count', exact: true }).click({ timeout: 30_000 });

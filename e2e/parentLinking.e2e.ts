@@ -155,9 +155,16 @@ it('a parent links a child device: scan, SMS code, approval, dashboard', async (
 
   const asOwner = { headers: { Authorization: 'Bearer owner' } };
   const record = await fetch(`http://127.0.0.1:9000/rudi/15555550100.json?ns=demo-rudi`, asOwner);
-  expect(await record.json()).toEqual({ approved: 1, number: '15555550100' });
   const codeRecord = await fetch(`http://127.0.0.1:9000/rudi/${linkCode}.json?ns=demo-rudi`, asOwner);
-  expect(await codeRecord.json()).toEqual({ trigger: 2, number: parentNumber });
+  const { child: childUid, ...taken } = (await codeRecord.json()) as Record<string, unknown>;
+  expect(taken).toEqual({ trigger: 2, number: parentNumber });
+  expect(typeof childUid).toBe('string');
+  expect(await record.json()).toEqual({
+    approved: 1,
+    number: '15555550100',
+    child: childUid,
+    code: linkCode,
+  });
   expect(child.errors).toEqual([]);
   expect(parent.errors).toEqual([]);
 });

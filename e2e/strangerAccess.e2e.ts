@@ -1,5 +1,5 @@
-// Three browser devices against the stand-in enforcing a rules file: a child and a parent link up through the
-// records, and a stranger signed in with another phone number tries to read the child's status and the live view.
+// Browser devices against the stand-in enforcing the app's rules: a child and a parent link up through the records,
+// and strangers (another parent, another anonymous child) try to read or forge the child's status and the live view.
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -106,44 +106,30 @@ afterEach(async () => {
   await standIn?.close();
 });
 
-test.each([
-  {
-    rules: 'database.rules.json (enforced today: the child does not sign in)',
-    file: appRulesFile,
-    childSignsIn: false,
-    closed: 'the status (the live view stays open)',
-  },
-  {
-    rules: 'database.rules.signed-in.json',
-    file: path.join(__dirname, '..', 'database.rules.signed-in.json'),
-    childSignsIn: true,
-    closed: 'the status and the live view',
-  },
-])('under $rules a stranger cannot reach $closed', async ({ file, childSignsIn }) => {
+test('a stranger signed in as another parent, or as another child, cannot reach the status or the live view', async () => {
   standIn = await startFirebaseStandIn({
     databasePort: 0,
     authPort: 0,
     projectId: 'demo-stranger',
-    rules: file,
+    rules: appRulesFile,
     log: (line) => printed.push(line),
   });
-  const [child, parent, stranger] = [await device(), await device(), await device()];
-  const childUid = childSignsIn
-    ? await child.evaluate(() => (window as unknown as DeviceApi).anonymous())
-    : undefined;
-  const named = (value: Record<string, unknown>) => (childSignsIn ? { ...value, child: childUid } : value);
+  const [child, parent, stranger, otherChild] = [
+    await device(),
+    await device(),
+    await device(),
+    await device(),
+  ];
+  const childUid = await child.evaluate(() => (window as unknown as DeviceApi).anonymous());
+  const named = (value: Record<string, unknown>) => ({ ...value, child: childUid });
 
   // The link, as the child's link screen and the parent's approval wait make it.
   expect(await put(child, `rudi/${linkCode}`, named({ trigger: 1 }))).toBe('ok');
   await phoneSignIn(parent, parentPhone);
-  if (childSignsIn) expect(await first(parent, `rudi/${linkCode}/child`)).toBe(childUid);
+  expect(await first(parent, `rudi/${linkCode}/child`)).toBe(childUid);
   expect(await put(parent, `rudi/${linkCode}`, named({ trigger: 2, number: parentPhone }))).toBe('ok');
   expect(await first(child, `rudi/${linkCode}/number`)).toBe(parentPhone);
-  const link = {
-    approved: 1,
-    number: parentId,
-    ...(childSignsIn ? { child: childUid, code: linkCode } : {}),
-  };
+  const link = { approved: 1, number: parentId, child: childUid, code: linkCode };
   expect(await put(child, `rudi/${parentId}`, link)).toBe('ok');
 
   // The parent's dashboard sees the child's game, and the live view's first offer.
@@ -155,13 +141,22 @@ test.each([
   expect(await put(child, `rudi/negotiations/${parentId}/offer`, 'sdp')).toBe('ok');
   expect(await first(parent, `rudi/negotiations/${parentId}`)).toEqual({ offer: 'sdp' });
 
-  // The stranger is signed in, with another number.
+  // One stranger is signed in with another number, the other is another child device.
   await phoneSignIn(stranger, strangerPhone);
-  expect(await first(stranger, `rudi/status/${parentId}`)).toBe('PERMISSION_DENIED');
-  if (childSignsIn) {
-    expect(await first(stranger, `rudi/negotiations/${parentId}`)).toBe('PERMISSION_DENIED');
-    expect(await put(stranger, `rudi/negotiations/${parentId}/answer`, 'forged')).toBe('PERMISSION_DENIED');
-    expect(await put(stranger, `rudi/status/${parentId}`, { status: 0 })).toBe('PERMISSION_DENIED');
+  await otherChild.evaluate(() => (window as unknown as DeviceApi).anonymous());
+  for (const outsider of [stranger, otherChild]) {
+    expect(await first(outsider, `rudi/status/${parentId}`)).toBe('PERMISSION_DENIED');
+    expect(await first(outsider, `rudi/negotiations/${parentId}`)).toBe('PERMISSION_DENIED');
+    expect(await put(outsider, `rudi/negotiations/${parentId}/answer`, 'forged')).toBe('PERMISSION_DENIED');
+    expect(await put(outsider, `rudi/status/${parentId}`, { status: 0 })).toBe('PERMISSION_DENIED');
+    expect(await put(outsider, `rudi/${parentId}`, { ...link, child: 'someone-else' })).toBe(
+      'PERMISSION_DENIED',
+    );
   }
   expect(await first(parent, `rudi/negotiations/${parentId}`)).toEqual({ offer: 'sdp' });
+  // The parent's watch of the status saw nothing of the strangers' writes.
+  expect((await parent.evaluate(() => (window as unknown as DeviceApi).events)).at(-1)).toEqual({
+    status: 1,
+    activity: 'Apple Count',
+  });
 });

@@ -28,6 +28,8 @@ export function GameWindow({ server = localhostServer }: { server?: GameServer }
     () =>
       new GameWindowState(new GameModel(route.params.game), {
         settings: new SettingsStore(platform.secureStore),
+        database: platform.database,
+        anonymousAuth: platform.anonymousAuth,
         server,
         orientation: platform.orientation,
         pullToRefresh: platform.webView.pullToRefresh,

@@ -99,6 +99,7 @@ export function KidQRCodeScreen() {
       new _KidQRCodeScreenState({
         settings: new SettingsStore(platform.secureStore),
         database: platform.database,
+        anonymousAuth: platform.anonymousAuth,
         uuid: platform.uuid,
         orientation: platform.orientation,
         navigator,

@@ -48,6 +48,8 @@ export function ParentViewChildDevice() {
     () =>
       new _ParentViewChildDeviceState({
         settings: new SettingsStore(platform.secureStore),
+        database: platform.database,
+        phoneAuth: platform.phoneAuth,
         close: () => {
           if (navigation.canGoBack()) navigation.goBack();
         },

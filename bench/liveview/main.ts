@@ -78,7 +78,7 @@ async function main(): Promise<void> {
     await linkParent(rig);
     const child = await rig.newDevice();
     const parent = await rig.newDevice();
-    const game = await openGamePage(child, { id: gameId, title: 'Bench canvas' }, parentID);
+    const game = await openGamePage(rig, child, { id: gameId, title: 'Bench canvas' }, parentID);
     await eventually(
       () => rig.read(`rudi/status/${parentID}`),
       (v) => v !== null,
@@ -94,7 +94,7 @@ async function main(): Promise<void> {
       refFps.push(localFps);
 
       const started = Date.now();
-      const receiver = await openReceiverPage(parent, parentID);
+      const receiver = await openReceiverPage(rig, parent, parentID);
       await eventually(
         async () => receiver.played.length,
         (n) => n > 0,

@@ -21,7 +21,6 @@ import {
   set,
   type Database,
 } from 'firebase/database';
-import path from 'node:path';
 
 import { appRulesFile, startFirebaseStandIn, type FirebaseStandIn } from './index';
 import { EventLog } from './testing';
@@ -211,86 +210,7 @@ function describeTable(
 // Expected outcomes per actor, in the order read, listen, write, remove ("r", "l", "w", "x" when allowed, "." when
 // refused).
 
-// The rules the app runs with today: the child device never signs in.
-const todaysRecords: Record<string, RecordCase> = {
-  code: {
-    seed: () => ({ [linkCode]: { trigger: 1 } }),
-    path: `rudi/${linkCode}`,
-    watched: `rudi/${linkCode}/number`,
-    childWrite: () => ({ at: `rudi/${freshCode}`, value: { trigger: 1 } }),
-    parentWrite: (name) => ({ value: { trigger: 2, number: phoneOf(name) } }),
-  },
-  link: {
-    seed: () => ({ [parentId]: { approved: 1, number: parentId } }),
-    path: `rudi/${parentId}`,
-    watched: `rudi/${parentId}/approved`,
-    childWrite: () => ({ value: { approved: 1, number: parentId } }),
-    parentWrite: () => ({ value: { approved: 1, number: parentId } }),
-  },
-  status: {
-    seed: () => ({
-      [parentId]: { approved: 1, number: parentId },
-      status: { [parentId]: { status: 1, activity: 'Apple Count' } },
-    }),
-    path: `rudi/status/${parentId}`,
-    watched: `rudi/status/${parentId}`,
-    childWrite: () => ({ value: { status: 1, activity: 'Letter Balloons' } }),
-    parentWrite: () => ({ value: { status: 0, activity: '' } }),
-  },
-  negotiation: {
-    seed: () => ({
-      [parentId]: { approved: 1, number: parentId },
-      negotiations: { [parentId]: { offer: 'sdp' } },
-    }),
-    path: `rudi/negotiations/${parentId}`,
-    watched: `rudi/negotiations/${parentId}`,
-    childWrite: () => ({ value: { offer: 'other sdp' } }),
-    parentWrite: () => ({ value: { answer: 'sdp' } }),
-  },
-};
-
-describeTable('the rules the app enforces today', appRulesFile, todaysRecords, {
-  // These rules never look at a child's sign-in: the child rows match the signed-out client's.
-  code: {
-    child: 'rlw.',
-    childPage: 'rlw.',
-    parentPage: 'rlw.',
-    parent: 'rlw.',
-    otherParent: 'rlw.',
-    signedOut: 'rlw.',
-    otherChild: 'rlw.',
-  },
-  link: {
-    child: '..w.',
-    childPage: '..w.',
-    parentPage: '..w.',
-    parent: 'rlwx',
-    otherParent: '..w.',
-    signedOut: '..w.',
-    otherChild: '..w.',
-  },
-  status: {
-    child: '..wx',
-    childPage: '..wx',
-    parentPage: '..wx',
-    parent: 'rlwx',
-    otherParent: '..wx',
-    signedOut: '..wx',
-    otherChild: '..wx',
-  },
-  negotiation: {
-    child: 'rlwx',
-    childPage: 'rlwx',
-    parentPage: 'rlwx',
-    parent: 'rlwx',
-    otherParent: 'rlwx',
-    signedOut: 'rlwx',
-    otherChild: 'rlwx',
-  },
-});
-
 // Child devices and their pages signed in anonymously, and records that name them.
-const signedInFile = path.join(__dirname, '..', '..', 'database.rules.signed-in.json');
 const linked = () => ({
   [linkCode]: { trigger: 2, number: parentPhone, child: uid('child') },
   [parentId]: {
@@ -340,7 +260,7 @@ const signedInRecords: Record<string, RecordCase> = {
   },
 };
 
-describeTable('the rules for signed-in child devices', signedInFile, signedInRecords, {
+describeTable('the rules the app enforces', appRulesFile, signedInRecords, {
   code: {
     child: 'rlw.',
     childPage: 'rlw.',
@@ -381,8 +301,8 @@ describeTable('the rules for signed-in child devices', signedInFile, signedInRec
 
 type Step = [ActorName, string, unknown];
 
-describe('the linking sequence and its forgeries under the rules for signed-in child devices', () => {
-  beforeAll(() => startWith(signedInFile));
+describe('the linking sequence and its forgeries', () => {
+  beforeAll(() => startWith(appRulesFile));
   afterAll(stop);
 
   const status = { status: 1, activity: 'Apple Count' };
@@ -526,22 +446,25 @@ describe('the REST face applies the same rules to the token it is given', () => 
     return user === null ? null : user.getIdToken();
   };
 
+  const asChild = () => ({ trigger: 1, child: uid('child') });
   test.each([
     ['parent', 'GET', `rudi/status/${parentId}`, undefined, 200],
+    ['child', 'GET', `rudi/status/${parentId}`, undefined, 200],
     ['otherParent', 'GET', `rudi/status/${parentId}`, undefined, 401],
     ['signedOut', 'GET', `rudi/status/${parentId}`, undefined, 401],
     ['signedOut', 'GET', 'rudi', undefined, 401],
-    ['signedOut', 'PUT', `rudi/${freshCode}`, { trigger: 1 }, 200],
-    ['signedOut', 'PUT', `rudi/${freshCode}`, { trigger: 1, extra: 1 }, 401],
+    ['child', 'PUT', `rudi/${freshCode}`, asChild, 200],
+    ['signedOut', 'PUT', `rudi/${freshCode}`, () => ({ trigger: 1 }), 401],
+    ['otherChild', 'PUT', `rudi/${freshCode}`, asChild, 401],
     ['otherParent', 'DELETE', `rudi/${parentId}`, undefined, 401],
     ['parent', 'DELETE', `rudi/${parentId}`, undefined, 200],
   ] as const)('%s: %s %s is answered %i', async (name, method, at, body, status) => {
-    await seed({ [parentId]: { approved: 1, number: parentId }, status: { [parentId]: { status: 0 } } });
+    await seed({ ...linked(), status: { [parentId]: { status: 0 } } });
     const idToken = await token(name);
     const auth = idToken === null ? '' : `&auth=${idToken}`;
     const res = await fetch(`http://127.0.0.1:${standIn.databasePort}/${at}.json?ns=${ns}${auth}`, {
       method,
-      body: body === undefined ? undefined : JSON.stringify(body),
+      body: body === undefined ? undefined : JSON.stringify(body()),
     });
     expect(res.status).toBe(status);
   });

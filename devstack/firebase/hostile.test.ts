@@ -1,6 +1,7 @@
 // Messages that once brought the whole stand-in down: each must be answered or close only its own connection, and a
 // well-behaved SDK client must still be served afterwards.
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, signInAnonymously, signOut } from 'firebase/auth';
 import { connectDatabaseEmulator, get, getDatabase, ref, set } from 'firebase/database';
 import { connect } from 'node:net';
 import WebSocket from 'ws';
@@ -34,13 +35,18 @@ async function stillServes(): Promise<void> {
       { apiKey: 'k', projectId: 'demo-x', databaseURL: 'https://demo-x-default-rtdb.firebaseio.com' },
       `check-${Math.random()}`,
     );
+    const auth = getAuth(app);
+    connectAuthEmulator(auth, `http://127.0.0.1:${standIn.authPort}`, { disableWarnings: true });
+    const { uid } = (await signInAnonymously(auth)).user;
     const db = getDatabase(app);
     connectDatabaseEmulator(db, '127.0.0.1', standIn.databasePort);
     const code = 'rudi/3b0e1c7a-52d4-4f19-a0e6-9d8c7b6a5f43';
-    await set(ref(db, code), { trigger: 1 });
+    await set(ref(db, code), { trigger: 1, child: uid });
     expect((await get(ref(db, `${code}/number`))).val()).toBeNull();
-    expect(standIn.database.read('demo-x-default-rtdb', code)).toEqual({ trigger: 1 });
+    expect(standIn.database.read('demo-x-default-rtdb', code)).toEqual({ trigger: 1, child: uid });
   } finally {
+    // A signed-in Auth client keeps Node running after its app is deleted.
+    if (app !== undefined) await signOut(getAuth(app));
     if (app !== undefined) await deleteApp(app);
   }
 }

@@ -12,7 +12,9 @@ import { constStatement } from '@/common/webView/scriptLiteral';
 import { GameModel } from '@/model/game';
 import { assets } from '@/platform/assets/node';
 import { createNodePlatform } from '@/platform/node';
-import type { Bytes, ByteStream, WebViewController } from '@/platform/types';
+import { namePageUser, pageSignedInHandler } from '@/linking/pageUser';
+import { recordPaths } from '@/linking/records';
+import type { Bytes, ByteStream, RealtimeDatabasePort, WebViewController } from '@/platform/types';
 import { createPageWebView } from '@/platform/webView/node';
 import { localServerOrigin, pageSdkScripts, receiverPage, receiverScript } from '@/player/gamePageAssets';
 import { GameWindowState } from '@/player/GameWindowState';
@@ -42,6 +44,12 @@ export const parentID = '15555550100';
 
 export const namespace = 'demo-rudi';
 
+// The apps around the pages: their own uids, and their writes made as the owner. The pages sign in by themselves
+// (as on a device, where a web view's SDK is apart from the app's), so all their traffic meets the rules.
+export const childAppUid = 'child-app-user';
+export const parentAppUid = 'parent-app-user';
+const linkCode = '6f1e2d3c-4b5a-4978-8a6b-5c4d3e2f1a0b';
+
 /** A 60 fps canvas whose picture changes every frame. */
 export const animatedPage = `<!doctype html><meta name="viewport" content="width=device-width">
 <body style="margin:0"><canvas id="c" width="320" height="240"></canvas><script>
@@ -68,6 +76,8 @@ export interface Rig {
   /** REST read of a database path as the owner (rules bypassed). */
   read(dbPath: string): Promise<unknown>;
   write(dbPath: string, value: unknown): Promise<void>;
+  /** The apps' database, writing as the owner. */
+  appDatabase: RealtimeDatabasePort;
   newDevice(): Promise<BrowserContext>;
   close(): Promise<void>;
 }
@@ -97,7 +107,16 @@ export async function startRig(): Promise<Rig> {
       appId: '1:000000000000:web:0000000000000000',
     },
     databaseEmulator: { host: '127.0.0.1', port: firebase.databasePort },
+    authEmulator: { host: '127.0.0.1', port: firebase.authPort },
     iceServers: [],
+  };
+  const write = async (dbPath: string, value: unknown) => {
+    const response = await fetch(rest(dbPath), {
+      method: 'PUT',
+      headers: owner,
+      body: JSON.stringify(value),
+    });
+    if (!response.ok) throw new Error(`PUT ${dbPath}: ${response.status}`);
   };
 
   return {
@@ -110,14 +129,8 @@ export async function startRig(): Promise<Rig> {
       await platform.files.writeFile(`${documents}/${id}/data/index.html`, html);
     },
     read: async (dbPath) => (await fetch(rest(dbPath), { headers: owner })).json() as Promise<unknown>,
-    write: async (dbPath, value) => {
-      const response = await fetch(rest(dbPath), {
-        method: 'PUT',
-        headers: owner,
-        body: JSON.stringify(value),
-      });
-      if (!response.ok) throw new Error(`PUT ${dbPath}: ${response.status}`);
-    },
+    write,
+    appDatabase: { set: write, watch: () => () => undefined },
     newDevice: async () => {
       const context = await browser.newContext();
       // The app's origin is answered by the app's own request handler, as the device's local server would.
@@ -145,9 +158,10 @@ export async function startRig(): Promise<Rig> {
   };
 }
 
-/** The link record that lets a child device write its status and live-view data. */
+/** The code and link records that let the child's pages write its status and live-view data. */
 export async function linkParent(rig: Rig): Promise<void> {
-  await rig.write(`rudi/${parentID}`, { approved: 1, number: parentID });
+  await rig.write(`rudi/${linkCode}`, { trigger: 2, number: `+${parentID}`, child: childAppUid });
+  await rig.write(`rudi/${parentID}`, { approved: 1, number: parentID, child: childAppUid, code: linkCode });
 }
 
 export interface GamePage {
@@ -158,6 +172,7 @@ export interface GamePage {
 
 /** A game window's page, equipped by the real controller with `parentID` stored (or none). */
 export async function openGamePage(
+  rig: Rig,
   context: BrowserContext,
   game: { id: number; title: string; orientation?: number },
   storedParentID: string | null,
@@ -172,6 +187,8 @@ export async function openGamePage(
   const log: string[] = [];
   const state = new GameWindowState(new GameModel({ orientation: 0, file: '', thumb: '', ...game }), {
     settings: new SettingsStore(settings),
+    database: rig.appDatabase,
+    anonymousAuth: { signIn: async () => ({ uid: childAppUid, phoneNumber: null }) },
     server: { server: {}, isClosing: false, start: async () => undefined, close: async () => undefined },
     orientation: {
       lock: async () => undefined,
@@ -196,14 +213,29 @@ export interface ReceiverPage {
 }
 
 /** The live-view page equipped as the parent's screen does after each load. */
-export async function openReceiverPage(context: BrowserContext, account: string): Promise<ReceiverPage> {
+export async function openReceiverPage(
+  rig: Rig,
+  context: BrowserContext,
+  account: string,
+): Promise<ReceiverPage> {
   const page = await context.newPage();
   const played: number[] = [];
   let controller!: WebViewController;
   controller = await createPageWebView(page, {
     assets,
     events: {
-      onCreated: (c) => c.addJavaScriptHandler('childViewStartedPlaying', () => void played.push(Date.now())),
+      onCreated: (c) => {
+        c.addJavaScriptHandler('childViewStartedPlaying', () => void played.push(Date.now()));
+        // As the parent's live-view screen does it.
+        c.addJavaScriptHandler(pageSignedInHandler, (uid) =>
+          namePageUser({
+            pageUid: uid,
+            appUid: parentAppUid,
+            path: recordPaths.linkViewer(account),
+            database: rig.appDatabase,
+          }),
+        );
+      },
       onLoadStop: (url) => {
         if (!url.endsWith(receiverPage)) return;
         const ignore = (error: unknown) => console.log(`RECEIVER INJECTION ${String(error)}`);

@@ -13,7 +13,7 @@ import { connectDatabaseEmulator, getDatabase, ref, set } from 'firebase/databas
 import { buildSettings, installBuildSettings, readBuildSettings } from '@/common/buildSettings';
 import { settingsKeys } from '@/common/settings';
 import { startFirebaseStandIn, type FirebaseStandIn } from '../../devstack/firebase';
-import { database, firebase } from '@/platform/firebase/node';
+import { anonymousAuth, database, firebase } from '@/platform/firebase/node';
 import { createNodeSecureStore } from '@/platform/secureStore/node';
 import type { DatabaseValue, RealtimeDatabasePort } from '@/platform/types';
 import { uuid } from '@/platform/uuid/node';
@@ -59,6 +59,18 @@ afterEach(() => store.remove());
 
 const read = (path: string) => standIn.database.read(ns, path);
 
+/** Writes as the owner, past the rules: the records another device left behind. */
+async function seed(path: string, value: unknown): Promise<void> {
+  const res = await fetch(`http://127.0.0.1:${standIn.databasePort}/${path}.json?ns=${ns}`, {
+    method: 'PUT',
+    headers: { Authorization: 'Bearer owner' },
+    body: JSON.stringify(value),
+  });
+  if (!res.ok) throw new Error(`seeding ${path}: ${res.status}`);
+}
+
+const childUid = async () => (await anonymousAuth.signIn()).uid;
+
 /** Polls the stand-in's tree until `check` holds. */
 async function eventually(check: () => boolean | Promise<boolean>, what: string, ms = 5000): Promise<void> {
   const deadline = Date.now() + ms;
@@ -94,7 +106,8 @@ async function signedInParent(phoneNumber: string): Promise<{
   return {
     app,
     phoneNumber: number,
-    takeUp: (linkCode) => set(ref(getDatabase(app), `rudi/${linkCode}`), { trigger: 2, number }),
+    takeUp: async (linkCode) =>
+      set(ref(getDatabase(app), `rudi/${linkCode}`), { trigger: 2, number, child: await childUid() }),
   };
 }
 
@@ -122,6 +135,7 @@ function linkScreen(overrides: Partial<KidQRCodeScreenDeps> = {}) {
   const state = new _KidQRCodeScreenState({
     settings: store.settings,
     database,
+    anonymousAuth,
     uuid,
     orientation,
     navigator,
@@ -149,7 +163,7 @@ describe('linking with a parent', () => {
     expect(state.codeHidden).toBe(false);
     expect(state.linkCode).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     await eventually(() => read(`rudi/${state.linkCode}`) !== null, 'the code record');
-    expect(read(`rudi/${state.linkCode}`)).toEqual({ trigger: 1 });
+    expect(read(`rudi/${state.linkCode}`)).toEqual({ trigger: 1, child: await childUid() });
     await settle();
     expect(state.codeHidden).toBe(false);
     expect(state.dialogs).toEqual([]);
@@ -171,10 +185,16 @@ describe('linking with a parent', () => {
     await eventually(() => state.dialogs.length > 0, 'the Verify Link dialog');
     await state.approve(state.dialogs[0]!.id);
     await eventually(() => read('rudi/447700900124') !== null, 'the link record');
-    expect(read('rudi/447700900124')).toEqual({ approved: 1, number: '447700900124' });
+    const child = await childUid();
+    expect(read('rudi/447700900124')).toEqual({
+      approved: 1,
+      number: '447700900124',
+      child,
+      code: state.linkCode,
+    });
     expect(await store.settings.read(settingsKeys.parentID)).toBe('447700900124');
     expect(navigator.moves).toEqual([['replace', 'TV']]);
-    expect(read(`rudi/${state.linkCode}`)).toEqual({ trigger: 2, number: '+44 7700 900124' });
+    expect(read(`rudi/${state.linkCode}`)).toEqual({ trigger: 2, number: '+44 7700 900124', child });
     state.dispose();
   });
 
@@ -214,9 +234,12 @@ describe('Reset', () => {
     await store.settings.write(settingsKeys.myGames, '1,3');
     const mum = await parent('+44 7700 900125');
     // The linked state the game page and the live view leave behind.
-    await database.set('rudi/447700900125', { approved: 1, number: '447700900125' });
-    await database.set('rudi/status/447700900125', { status: 1, activity: 'Apple Count' });
-    await database.set('rudi/negotiations/447700900125', { offer: 'x' });
+    const child = await childUid();
+    const code = '5a0b8c3d-1e2f-4a5b-8c6d-7e8f9a0b1c2d';
+    await seed(`rudi/${code}`, { trigger: 2, number: '+44 7700 900125', child });
+    await seed('rudi/447700900125', { approved: 1, number: '447700900125', child, code });
+    await seed('rudi/status/447700900125', { status: 1, activity: 'Apple Count' });
+    await seed('rudi/negotiations/447700900125', { offer: 'x' });
     expect(mum.phoneNumber).toBe('+44 7700 900125');
 
     const { state, navigator, orientation } = linkScreen();
@@ -229,7 +252,7 @@ describe('Reset', () => {
     expect(await storedValues(store.settings)).toEqual({});
     expect(navigator.moves).toEqual([['resetTo', 'WhatAreYou']]);
     await eventually(() => read('rudi/status/447700900125') === null, 'the status record to go');
-    expect(read('rudi/447700900125')).toEqual({ deletedByChild: 1, number: '447700900125' });
+    expect(read('rudi/447700900125')).toEqual({ deletedByChild: 1, number: '447700900125', child });
     expect(read('rudi/negotiations')).toBeNull();
     state.dispose();
     expect(orientation.calls).not.toContain('lock landscape');
@@ -237,8 +260,8 @@ describe('Reset', () => {
 
   it('on a device that was never linked touches no record', async () => {
     // Another device's link, which this one must leave alone.
-    await database.set('rudi/15550100', { approved: 1, number: '15550100' });
-    await database.set('rudi/status/15550100', { status: 1, activity: 'Shape Match' });
+    await seed('rudi/15550100', { approved: 1, number: '15550100', child: 'another-child' });
+    await seed('rudi/status/15550100', { status: 1, activity: 'Shape Match' });
     const writes: string[] = [];
     const watching: RealtimeDatabasePort = {
       set: (path, value) => {
@@ -323,19 +346,27 @@ describe('a failing number watch', () => {
     return { port, watches };
   }
 
-  it('starts over with a new code no more than once a second, ending the old watch', () => {
+  const flush = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
+  const signedIn = { signIn: async () => ({ uid: 'child-uid', phoneNumber: null }) };
+
+  it('starts over with a new code no more than once a second, ending the old watch', async () => {
     jest.useFakeTimers({ now: 0 });
     try {
       const { port, watches } = failingDatabase();
-      const { state } = linkScreen({ database: port, now: () => Date.now() });
+      const { state } = linkScreen({ database: port, anonymousAuth: signedIn, now: () => Date.now() });
       passAdultCheck(state);
       const first = state.linkCode;
+      await flush();
       expect(watches).toHaveLength(1);
       watches[0]!.fail(new Error('permission_denied'));
       watches[0]!.fail(new Error('permission_denied'));
       jest.advanceTimersByTime(restartIntervalMs - 1);
+      await flush();
       expect(watches).toHaveLength(1);
       jest.advanceTimersByTime(1);
+      await flush();
       expect(watches).toHaveLength(2);
       expect(watches[0]!.stopped).toBe(true);
       expect(state.linkCode).not.toBe(first);
@@ -345,7 +376,36 @@ describe('a failing number watch', () => {
       watches[1]!.fail(new Error('permission_denied'));
       state.dispose();
       jest.advanceTimersByTime(5 * restartIntervalMs);
+      await flush();
       expect(watches).toHaveLength(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a failed sign-in writes nothing and starts over like a failed watch', async () => {
+    jest.useFakeTimers({ now: 0 });
+    try {
+      const { port, watches } = failingDatabase();
+      let attempts = 0;
+      const flaky = {
+        signIn: async () => {
+          attempts += 1;
+          if (attempts === 1) throw new Error('network-request-failed');
+          return { uid: 'child-uid', phoneNumber: null };
+        },
+      };
+      const { state, logs } = linkScreen({ database: port, anonymousAuth: flaky, now: () => Date.now() });
+      passAdultCheck(state);
+      const first = state.linkCode;
+      await flush();
+      expect(watches).toHaveLength(0);
+      expect(logs.join('\n')).toContain('network-request-failed');
+      jest.advanceTimersByTime(restartIntervalMs);
+      await flush();
+      expect(state.linkCode).not.toBe(first);
+      expect(watches.map((w) => w.path)).toEqual([`rudi/${state.linkCode}/number`]);
+      state.dispose();
     } finally {
       jest.useRealTimers();
     }

@@ -1,7 +1,13 @@
 import { ScreenState } from '@/common/ScreenState';
 import { settingsKeys, type SettingsStore } from '@/common/settings';
 import type { ScreenNavigator } from '@/navigation/screenNavigator';
-import type { DatabaseValue, OrientationPort, RealtimeDatabasePort, UuidPort } from '@/platform/types';
+import type {
+  AnonymousAuthPort,
+  DatabaseValue,
+  OrientationPort,
+  RealtimeDatabasePort,
+  UuidPort,
+} from '@/platform/types';
 
 import {
   equation_maker,
@@ -28,6 +34,8 @@ export const restartIntervalMs = 1000;
 export interface KidQRCodeScreenDeps {
   settings: SettingsStore;
   database: RealtimeDatabasePort;
+  /** The records name this device's user, so only it can change them. */
+  anonymousAuth: AnonymousAuthPort;
   uuid: UuidPort;
   orientation: OrientationPort;
   navigator: ScreenNavigator;
@@ -52,6 +60,8 @@ export class _KidQRCodeScreenState extends ScreenState implements AdultCheckFiel
 
   private nextDialogId = 1;
   private stopWatch: (() => void) | null = null;
+  /** Counts the codes started, so a sign-in that ends late starts nothing for an old code. */
+  private codeRound = 0;
   private restartTimer: ReturnType<typeof setTimeout> | null = null;
   private lastStartAt = Number.NEGATIVE_INFINITY;
   private leaving = false;
@@ -127,15 +137,29 @@ export class _KidQRCodeScreenState extends ScreenState implements AdultCheckFiel
     this.initCode(code);
   }
 
+  /** Signs in first: the rules accept only a code record that names a signed-in child. */
   initCode(code: string): void {
     this.stopWatch?.();
-    this.deps.database
-      .set(recordPaths.codeRecord(code), codeRecordValue.waiting())
-      .catch((error: unknown) => this.log(`CODE RECORD NOT WRITTEN ${String(error)}`));
-    this.stopWatch = this.deps.database.watch(
-      recordPaths.codeNumber(code),
-      (value) => this.numberArrived(value),
-      (error) => this.watchFailed(error),
+    this.stopWatch = null;
+    const round = ++this.codeRound;
+    this.deps.anonymousAuth.signIn().then(
+      (user) => {
+        if (round !== this.codeRound || !this.mounted) return;
+        this.deps.database
+          .set(recordPaths.codeRecord(code), codeRecordValue.waiting(user.uid))
+          .catch((error: unknown) => this.log(`CODE RECORD NOT WRITTEN ${String(error)}`));
+        this.stopWatch = this.deps.database.watch(
+          recordPaths.codeNumber(code),
+          (value) => this.numberArrived(value),
+          (error) => this.watchFailed(error),
+        );
+      },
+      (error: unknown) => {
+        if (round !== this.codeRound) return;
+        this.watchFailed(
+          new Error(`not signed in: ${error instanceof Error ? error.message : String(error)}`),
+        );
+      },
     );
   }
 
@@ -184,8 +208,15 @@ export class _KidQRCodeScreenState extends ScreenState implements AdultCheckFiel
       this.log(`NOT LINKED: no parent ID in ${JSON.stringify(number)}`);
       return;
     }
-    this.deps.database
-      .set(recordPaths.linkRecord(parentId), linkRecordValue.approved(parentId))
+    const code = this.linkCode;
+    this.deps.anonymousAuth
+      .signIn()
+      .then((user) =>
+        this.deps.database.set(
+          recordPaths.linkRecord(parentId),
+          linkRecordValue.approved(parentId, user.uid, code),
+        ),
+      )
       .catch((error: unknown) => this.log(`LINK RECORD NOT WRITTEN ${String(error)}`));
     try {
       await this.deps.settings.write(settingsKeys.parentID, parentId);
@@ -227,12 +258,6 @@ export class _KidQRCodeScreenState extends ScreenState implements AdultCheckFiel
     try {
       if (await settings.containsKey(settingsKeys.parentID)) {
         this.storedParentId = (await settings.read(settingsKeys.parentID)) ?? '';
-        if (this.storedParentId !== '') {
-          const id = this.storedParentId;
-          database
-            .set(recordPaths.linkRecord(id), linkRecordValue.deletedByChild(id))
-            .catch(logFailure('LINK RECORD NOT WRITTEN'));
-        }
       }
     } catch (error) {
       logFailure('PARENT ID NOT READ')(error);
@@ -240,8 +265,15 @@ export class _KidQRCodeScreenState extends ScreenState implements AdultCheckFiel
     this.setState(() => this.close(alert.id));
     if (this.storedParentId !== '') {
       const id = this.storedParentId;
-      database.set(recordPaths.negotiationNode(id), {}).catch(logFailure('NEGOTIATION NOT REMOVED'));
-      database.set(recordPaths.statusRecord(id), {}).catch(logFailure('STATUS NOT REMOVED'));
+      // Sent in this order: the removals are allowed to the child the link record names.
+      // Not waited for: the role choice follows even when the device is offline.
+      void this.deps.anonymousAuth.signIn().then((user) => {
+        database
+          .set(recordPaths.linkRecord(id), linkRecordValue.deletedByChild(id, user.uid))
+          .catch(logFailure('LINK RECORD NOT WRITTEN'));
+        database.set(recordPaths.negotiationNode(id), {}).catch(logFailure('NEGOTIATION NOT REMOVED'));
+        database.set(recordPaths.statusRecord(id), {}).catch(logFailure('STATUS NOT REMOVED'));
+      }, logFailure('NOT SIGNED IN'));
     }
     try {
       await settings.deleteAll();

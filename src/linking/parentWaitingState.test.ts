@@ -69,6 +69,19 @@ async function expectStored(path: string, expected: unknown): Promise<void> {
   expect(standIn.database.read(namespace, path)).toEqual(expected);
 }
 
+/** Writes as the owner, past the rules: what the child device writes. */
+async function seed(path: string, value: unknown): Promise<void> {
+  const res = await fetch(`http://127.0.0.1:${standIn.databasePort}/${path}.json?ns=${namespace}`, {
+    method: 'PUT',
+    headers: { Authorization: 'Bearer owner' },
+    body: JSON.stringify(value),
+  });
+  if (!res.ok) throw new Error(`seeding ${path}: ${res.status}`);
+}
+
+const childUid = 'the-child-device';
+const approved = (code: string) => ({ approved: 1, number: parentId, child: childUid, code });
+
 beforeEach(() => standIn.reset());
 
 it('nobody signed in: nothing is written and nothing is watched', async () => {
@@ -82,7 +95,7 @@ it('nobody signed in: nothing is written and nothing is watched', async () => {
 it('puts the number into the code record and opens the dashboard once the child approves', async () => {
   await signInParent();
   const linkCode = '0b6c1f0e-6c55-4c2a-9d0b-6a0f5e2b7c11';
-  await database.set(`rudi/${linkCode}`, { trigger: 1 });
+  await seed(`rudi/${linkCode}`, { trigger: 1, child: childUid });
   const child = watchValues(`rudi/${linkCode}/number`);
   const { state, opened } = waitScreen(linkCode);
   state.init();
@@ -93,18 +106,19 @@ it('puts the number into the code record and opens the dashboard once the child 
   } finally {
     child.stop();
   }
-  await expectStored(`rudi/${linkCode}`, { trigger: 2, number: phoneNumber });
+  // The take-up names the child that made the code, as the rules require.
+  await expectStored(`rudi/${linkCode}`, { trigger: 2, number: phoneNumber, child: childUid });
 
   // A denial writes nothing; a reset link record is not an approval.
-  await database.set(`rudi/${parentId}`, { deletedByChild: 1, number: parentId });
+  await seed(`rudi/${parentId}`, { deletedByChild: 1, number: parentId, child: childUid });
   await new Promise((r) => setTimeout(r, 200));
   expect(opened.values).toEqual([]);
 
-  await database.set(`rudi/${parentId}`, { approved: 1, number: parentId });
+  await seed(`rudi/${parentId}`, approved(linkCode));
   await opened.atLeast(1);
   // Later changes do not open a second dashboard.
-  await database.set(`rudi/${parentId}`, {});
-  await database.set(`rudi/${parentId}`, { approved: 1, number: parentId });
+  await seed(`rudi/${parentId}`, null);
+  await seed(`rudi/${parentId}`, approved(linkCode));
   await new Promise((r) => setTimeout(r, 200));
   expect(opened.values).toEqual(['ParentInterface']);
   state.dispose();
@@ -112,19 +126,19 @@ it('puts the number into the code record and opens the dashboard once the child 
 
 it('an approval left over from an earlier link passes at once; a closed screen stops watching', async () => {
   await signInParent();
-  await database.set(`rudi/${parentId}`, { approved: 1, number: parentId });
+  await seed(`rudi/${parentId}`, approved('aaaaaaaa-bbbb-4ccc-8ddd-eeeeeeeeeeee'));
   for (const code of ['aaaaaaaa-bbbb-4ccc-8ddd-eeeeeeeeeeee', 'aaaaaaaa-bbbb-4ccc-8ddd-ffffffffffff'])
-    await database.set(`rudi/${code}`, { trigger: 1 });
+    await seed(`rudi/${code}`, { trigger: 1, child: childUid });
   const first = waitScreen('aaaaaaaa-bbbb-4ccc-8ddd-eeeeeeeeeeee');
   first.state.init();
   await first.opened.atLeast(1);
   first.state.dispose();
 
-  await database.set(`rudi/${parentId}`, {});
+  await seed(`rudi/${parentId}`, null);
   const closed = waitScreen('aaaaaaaa-bbbb-4ccc-8ddd-ffffffffffff');
   closed.state.init();
   closed.state.dispose();
-  await database.set(`rudi/${parentId}`, { approved: 1, number: parentId });
+  await seed(`rudi/${parentId}`, approved('aaaaaaaa-bbbb-4ccc-8ddd-ffffffffffff'));
   await new Promise((r) => setTimeout(r, 200));
   expect(closed.opened.values).toEqual([]);
 });

@@ -10,6 +10,7 @@ export interface ParentWaitingNavigator {
 
 export class _ParentWaitingForVerificationState extends ScreenState {
   private unwatch: (() => void) | null = null;
+  private unwatchChild: (() => void) | null = null;
   private opened = false;
 
   constructor(
@@ -30,10 +31,22 @@ export class _ParentWaitingForVerificationState extends ScreenState {
     const phoneNumber = this.auth.currentUser()?.phoneNumber ?? null;
     // Nobody signed in: nothing to write and nothing to watch; the parent goes back.
     if (phoneNumber === null || phoneNumber === '' || this.linkCode === '') return;
-    // Not waited for: a failed write only means the child never asks.
-    this.database
-      .set(recordPaths.codeRecord(this.linkCode), codeRecordValue.takenUp(phoneNumber))
-      .catch((error: unknown) => this.log(`CODE RECORD WRITE FAILED ${String(error)}`));
+    // The take-up must carry over the child's uid, which the rules compare with the one the child wrote.
+    this.unwatchChild = this.database.watch(
+      recordPaths.codeChild(this.linkCode),
+      (child) => {
+        if (typeof child !== 'string' || child === '' || this.unwatchChild === null) return;
+        this.stopChildWatch();
+        // Not waited for: a failed write only means the child never asks.
+        this.database
+          .set(recordPaths.codeRecord(this.linkCode), codeRecordValue.takenUp(phoneNumber, child))
+          .catch((error: unknown) => this.log(`CODE RECORD WRITE FAILED ${String(error)}`));
+      },
+      (error) => {
+        this.log(`CODE RECORD NOT READ ${error.message}`);
+        this.unwatchChild = null;
+      },
+    );
     this.unwatch = this.database.watch(
       recordPaths.linkApproved(parentIdFromPhoneNumber(phoneNumber)),
       (value) => {
@@ -45,7 +58,14 @@ export class _ParentWaitingForVerificationState extends ScreenState {
     );
   }
 
+  private stopChildWatch(): void {
+    const stop = this.unwatchChild;
+    this.unwatchChild = null;
+    stop?.();
+  }
+
   override dispose(): void {
+    this.stopChildWatch();
     this.unwatch?.();
     this.unwatch = null;
     super.dispose();

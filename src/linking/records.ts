@@ -24,12 +24,23 @@ export function isLinkCode(text: string): boolean {
 }
 
 export const recordPaths = {
-  /** rudi/<link code>: {"trigger": 1}, then {"trigger": 2, "number": phone number}. */
+  /**
+   * rudi/<link code>: {"trigger": 1, "child": child's uid}, then {"trigger": 2, "number": phone number, "child": the
+   * same uid}.
+   */
   codeRecord: (linkCode: string) => `rudi/${requireKey(linkCode, 'code record')}`,
   codeNumber: (linkCode: string) => `rudi/${requireKey(linkCode, 'code record')}/number`,
-  /** rudi/<parent ID>: {"approved": 1, "number": parent ID} or {"deletedByChild": 1, "number": parent ID}. */
+  codeChild: (linkCode: string) => `rudi/${requireKey(linkCode, 'code record')}/child`,
+  /**
+   * rudi/<parent ID>: {"approved": 1, "number": parent ID, "child": uid, "code": link code} or
+   * {"deletedByChild": 1, "number": parent ID, "child": uid}.
+   */
   linkRecord: (parentId: string) => `rudi/${requireKey(parentId, 'link record')}`,
   linkApproved: (parentId: string) => `rudi/${requireKey(parentId, 'link record')}/approved`,
+  /** The game page's own uid, where its web view signs in apart from the app. */
+  linkPage: (parentId: string) => `rudi/${requireKey(parentId, 'link record')}/page`,
+  /** The parent's live-view page's own uid, likewise. */
+  linkViewer: (parentId: string) => `rudi/${requireKey(parentId, 'link record')}/viewer`,
   /** rudi/status/<parent ID>: {"status": number, "activity": text}. */
   statusRecord: (parentId: string) => `rudi/status/${requireKey(parentId, 'status record')}`,
   /** rudi/negotiations/<parent ID>: the live-view pages' data. */
@@ -45,12 +56,22 @@ export function parentRemovalPaths(parentId: string): string[] {
   ];
 }
 
+// The records name the signed-in child, so the database rules let only that child and that parent touch them.
 export const codeRecordValue = {
-  waiting: () => ({ trigger: 1 }),
-  takenUp: (phoneNumber: string) => ({ trigger: 2, number: phoneNumber }),
+  waiting: (childUid: string) => ({ trigger: 1, child: childUid }),
+  takenUp: (phoneNumber: string, childUid: string) => ({ trigger: 2, number: phoneNumber, child: childUid }),
 };
 
 export const linkRecordValue = {
-  approved: (parentId: string) => ({ approved: 1, number: parentId }),
-  deletedByChild: (parentId: string) => ({ deletedByChild: 1, number: parentId }),
+  approved: (parentId: string, childUid: string, linkCode: string) => ({
+    approved: 1,
+    number: parentId,
+    child: childUid,
+    code: linkCode,
+  }),
+  deletedByChild: (parentId: string, childUid: string) => ({
+    deletedByChild: 1,
+    number: parentId,
+    child: childUid,
+  }),
 };

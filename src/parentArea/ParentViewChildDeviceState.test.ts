@@ -29,13 +29,16 @@ class RecordingWebView implements LiveViewWebView {
 function openLiveView(store = new MemoryStore()) {
   const web = new RecordingWebView();
   const closed: string[] = [];
+  const writes: [string, unknown][] = [];
   const state = new _ParentViewChildDeviceState({
     settings: new SettingsStore(store),
+    database: { set: async (at, value) => void writes.push([at, value]), watch: () => () => undefined },
+    phoneAuth: { currentUser: () => ({ uid: 'parent-user', phoneNumber: '+15555550100' }) },
     close: () => closed.push('closed'),
   });
   state.webViewCreated(web);
   state.init();
-  return { state, web, closed };
+  return { state, web, closed, writes };
 }
 
 const reloads = (web: RecordingWebView) => web.calls.filter((c) => c === 'reload').length;
@@ -179,5 +182,25 @@ describe('after every page load', () => {
     web.handlers.get('childViewStartedPlaying')?.({ ignored: true });
     jest.advanceTimersByTime(2000);
     expect(state.isPlaying).toBe(true);
+  });
+
+  it.each<[string, Record<string, string>, string, unknown, [string, unknown][]]>([
+    [
+      'its own user is named as the viewer',
+      { parentID: '15555550100' },
+      'viewer-page',
+      'named',
+      [['rudi/15555550100/viewer', 'viewer-page']],
+    ],
+    ['the parent’s own user is not written', { parentID: '15555550100' }, 'parent-user', 'shared', []],
+    ['without a parent ID nothing is written', {}, 'viewer-page', 'unlinked', []],
+  ])('the page signs in through "pageSignedIn": %s', async (_label, stored, uid, outcome, writes) => {
+    jest.useRealTimers();
+    const store = new MemoryStore();
+    for (const [k, v] of Object.entries(stored)) store.values.set(k, v);
+    const live = openLiveView(store);
+    await expect(live.web.handlers.get('pageSignedIn')?.(uid)).resolves.toBe(outcome);
+    expect(live.writes).toEqual(writes);
+    live.state.dispose();
   });
 });

@@ -1,7 +1,9 @@
 import { ScreenState } from '@/common/ScreenState';
 import { settingsKeys, type SettingsStore } from '@/common/settings';
 import { constStatement } from '@/common/webView/scriptLiteral';
-import type { WebViewController } from '@/platform/types';
+import { namePageUser, pageSignedInHandler } from '@/linking/pageUser';
+import { recordPaths } from '@/linking/records';
+import type { PhoneAuthPort, RealtimeDatabasePort, WebViewController } from '@/platform/types';
 import {
   localServerOrigin,
   noParent,
@@ -29,6 +31,9 @@ export type LiveViewWebView = Pick<
 
 export interface ParentViewChildDeviceDeps {
   settings: SettingsStore;
+  /** The live-view page's own user is named in the link record through these. */
+  database: RealtimeDatabasePort;
+  phoneAuth: Pick<PhoneAuthPort, 'currentUser'>;
   /** "Exit Game" and "Cancel": back to the dashboard. */
   close: () => void;
 }
@@ -100,6 +105,21 @@ export class _ParentViewChildDeviceState extends ScreenState {
   webViewCreated(controller: LiveViewWebView): void {
     this.webViewController = controller;
     controller.addJavaScriptHandler(startedPlayingHandler, () => this.childViewStartedPlaying());
+    controller.addJavaScriptHandler(pageSignedInHandler, (uid) => this.pageSignedIn(uid));
+  }
+
+  /** Page handler: the page's own uid, which the live-view rules must find in the link record. */
+  async pageSignedIn(uid: unknown): Promise<string> {
+    const parentId = await this.readParentId();
+    if (parentId === noParent) return 'unlinked';
+    const outcome = await namePageUser({
+      pageUid: uid,
+      appUid: this.deps.phoneAuth.currentUser()?.uid ?? null,
+      path: recordPaths.linkViewer(parentId),
+      database: this.deps.database,
+    });
+    console.log(`PAGE USER ${outcome}`);
+    return outcome;
   }
 
   /**

@@ -62,6 +62,7 @@ async function openWindow(
   const locks: Orientation[] = [];
   const log: string[] = [];
   const left: GameModel[] = [];
+  const writes: [string, unknown][] = [];
   const state = new GameWindowState(
     new GameModel({ id: 3, orientation: 0, title: 'Shape Match', file: '', thumb: '', ...game }),
     {
@@ -72,6 +73,11 @@ async function openWindow(
         unlock: async () => undefined,
         setSystemBarsHidden: async () => undefined,
       },
+      database: {
+        set: async (at, value) => void writes.push([at, value]),
+        watch: () => () => undefined,
+      },
+      anonymousAuth: { signIn: async () => ({ uid: 'app-user', phoneNumber: null }) },
       pullToRefresh: 'reload',
       leave: (g) => void left.push(g),
       log: (line) => log.push(line),
@@ -82,7 +88,7 @@ async function openWindow(
   opened.push(state);
   state.init();
   state.webViewEvents.onCreated?.(view.controller);
-  return { state, view, locks, log, left };
+  return { state, view, locks, log, left, writes };
 }
 
 /** The value a page statement gives `name`, run as a page would run it. */
@@ -137,6 +143,24 @@ describe('a finished game page', () => {
     await state.pageFinished(state.homeURL);
     expect(state.pullToRefreshController.refreshing).toBe(false);
     expect(view.calls.filter((c) => c.endsWith('sender.js'))).toHaveLength(1);
+  });
+});
+
+describe('the game page’s own user', () => {
+  it.each<[string, string | undefined, string, string, [string, unknown][]]>([
+    [
+      'is named in the link record',
+      '15555550100',
+      'game-page',
+      'named',
+      [['rudi/15555550100/page', 'game-page']],
+    ],
+    ['is not written when it is the app’s own', '15555550100', 'app-user', 'shared', []],
+    ['is not written without a linked parent', undefined, 'game-page', 'unlinked', []],
+  ])('%s', async (_label, parentID, uid, outcome, writes) => {
+    const { view, writes: written } = await openWindow({}, { parentID });
+    await expect(view.handlers.get('pageSignedIn')?.(uid)).resolves.toBe(outcome);
+    expect(written).toEqual(writes);
   });
 });
 

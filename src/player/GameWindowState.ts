@@ -2,8 +2,12 @@ import { ScreenState } from '@/common/ScreenState';
 import { settingsKeys, type SettingsStore } from '@/common/settings';
 import { constStatement } from '@/common/webView/scriptLiteral';
 import type { GameModel } from '@/model/game';
+import { namePageUser, pageSignedInHandler } from '@/linking/pageUser';
+import { recordPaths } from '@/linking/records';
 import type {
+  AnonymousAuthPort,
   OrientationPort,
+  RealtimeDatabasePort,
   WebViewController,
   WebViewEvents,
   WebViewPort,
@@ -24,6 +28,9 @@ export interface GameWindowDeps {
   settings: SettingsStore;
   server: GameServer;
   orientation: OrientationPort;
+  /** The game page's own user is named in the link record through these. */
+  database: RealtimeDatabasePort;
+  anonymousAuth: AnonymousAuthPort;
   pullToRefresh: WebViewPort['pullToRefresh'];
   /** Replaces the window by the kids' home, on this game. */
   leave(game: GameModel): void;
@@ -132,6 +139,7 @@ export class GameWindowState extends ScreenState {
       controller.addJavaScriptHandler('clickedGame', (arg) => {
         this.clickedGame(arg);
       });
+      controller.addJavaScriptHandler(pageSignedInHandler, (uid) => this.pageSignedIn(uid));
     },
     onLoadStart: (url) => this.setState(() => (this.showExitBar = !isAssetPage(url))),
     onLoadStop: (url) => void this.pageFinished(url),
@@ -162,6 +170,21 @@ export class GameWindowState extends ScreenState {
       controller.injectScriptAsset(senderScript).catch(ignore);
     }
     this.setState();
+  }
+
+  /** Page handler: the page's own uid, which the status and live-view rules must find in the link record. */
+  async pageSignedIn(uid: unknown): Promise<string> {
+    const parentID = await this.readParentID();
+    if (parentID === noParent) return 'unlinked';
+    const app = await this.deps.anonymousAuth.signIn();
+    const outcome = await namePageUser({
+      pageUid: uid,
+      appUid: app.uid,
+      path: recordPaths.linkPage(parentID),
+      database: this.deps.database,
+    });
+    this.log(`PAGE USER ${outcome}`);
+    return outcome;
   }
 
   private async readParentID(): Promise<string> {

@@ -11,5 +11,9 @@ window.RUDI_PAGE_CONFIG = {
     "host": "127.0.0.1",
     "port": 9000
   },
+  "authEmulator": {
+    "host": "127.0.0.1",
+    "port": 9099
+  },
   "iceServers": []
 };

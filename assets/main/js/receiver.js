@@ -62,6 +62,39 @@
     return db;
   }
 
+  // ---- sign-in -------------------------------------------------------------------------------------
+
+  // The database rules admit only the users the link record names. In the browser build this page shares the
+  // app's origin and so its signed-in user; on a device its SDK is separate, so it signs in anonymously and the
+  // app names that user ("pageSignedIn") before the page touches any record.
+  function signIn(app, config) {
+    if (typeof app.auth !== 'function') return Promise.reject(new Error('the Firebase Auth SDK is missing'));
+    var auth = app.auth();
+    if (config.authEmulator && !auth.emulatorConfig)
+      auth.useEmulator('http://' + config.authEmulator.host + ':' + config.authEmulator.port, {
+        disableWarnings: true,
+      });
+    return new Promise(function (resolve, reject) {
+      var stop = auth.onAuthStateChanged(function (user) {
+        stop();
+        resolve(user);
+      }, reject);
+    })
+      .then(function (user) {
+        return user || auth.signInAnonymously().then(function (result) {
+          return result.user;
+        });
+      })
+      .then(function (user) {
+        var rudi = window.rudi;
+        if (!rudi || typeof rudi.callHandler !== 'function') return user.uid;
+        return Promise.resolve(rudi.callHandler('pageSignedIn', user.uid)).then(function (outcome) {
+          log('signed in: ' + outcome);
+          return user.uid;
+        });
+      });
+  }
+
   function newSessionId() {
     var bytes = new Uint8Array(16);
     crypto.getRandomValues(bytes);
@@ -206,7 +239,10 @@
 
   loadConfig()
     .then(function (config) {
-      start(openDatabase(config), config);
+      var db = openDatabase(config);
+      return signIn(db.app, config).then(function () {
+        start(db, config);
+      });
     })
     .catch(function (error) {
       log('not started: ' + error);

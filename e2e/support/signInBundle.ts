@@ -1,0 +1,82 @@
+// A script for the app's page that signs it in with the app's own SDK build; a sign-in persists per origin, so the
+// app finds the user after a reload. Journeys use it to stand in for the screens that sign in.
+import path from 'node:path';
+
+import { build } from 'esbuild';
+import type { Page } from 'playwright-core';
+
+const root = path.resolve(__dirname, '..', '..');
+
+let cached: Promise<string> | null = null;
+
+function bundle(): Promise<string> {
+  cached ??= build({
+    stdin: {
+      contents: `
+        import { installBuildSettings, readBuildSettings } from '@/common/buildSettings';
+        import { anonymousAuth, firebase, phoneAuth } from '@/platform/firebase/index.web';
+        const ready = () => {
+          installBuildSettings(readBuildSettings({}));
+          return firebase.initialize();
+        };
+        window.__rudiSignIn = {
+          anonymous: () => ready().then(() => anonymousAuth.signIn()).then((u) => u.uid),
+          request: (phone) =>
+            ready().then(() => new Promise((resolve, reject) =>
+              phoneAuth.verifyPhoneNumber(phone, 30, {
+                codeSent: resolve,
+                failed: (e) => reject(new Error(e.message)),
+                completed: () => reject(new Error('completed without a code')),
+                autoRetrievalTimeout: () => undefined,
+              }))),
+          confirm: (id, code) =>
+            phoneAuth.signInWithCredential(phoneAuth.credential(id, code)).then((u) => u.phoneNumber),
+        };`,
+      resolveDir: root,
+      loader: 'ts',
+    },
+    bundle: true,
+    write: false,
+    platform: 'browser',
+    format: 'iife',
+    tsconfig: path.join(root, 'tsconfig.web.json'),
+    logLevel: 'silent',
+  }).then((out) => out.outputFiles[0]?.text ?? '');
+  return cached;
+}
+
+export interface SignInApi {
+  __rudiSignIn: {
+    anonymous(): Promise<string>;
+    request(phone: string): Promise<string>;
+    confirm(id: string, code: string): Promise<string | null>;
+  };
+}
+
+async function install(page: Page): Promise<void> {
+  const installed = await page.evaluate(() => '__rudiSignIn' in window);
+  if (!installed) await page.addScriptTag({ content: await bundle() });
+}
+
+/** Signs the app's page in anonymously, as the child's link screen does; resolves with the uid. */
+export async function signInAnonymously(page: Page): Promise<string> {
+  await install(page);
+  return page.evaluate(() => (window as unknown as SignInApi).__rudiSignIn.anonymous());
+}
+
+/** Signs the app's page in by phone; `codeFor` finds the SMS code the stand-in sent for a verification ID. */
+export async function signInByPhone(
+  page: Page,
+  phoneNumber: string,
+  codeFor: (verificationId: string) => string,
+): Promise<string | null> {
+  await install(page);
+  const verificationId = await page.evaluate(
+    (phone) => (window as unknown as SignInApi).__rudiSignIn.request(phone),
+    phoneNumber,
+  );
+  return page.evaluate((arg) => (window as unknown as SignInApi).__rudiSignIn.confirm(arg.id, arg.code), {
+    id: verificationId,
+    code: codeFor(verificationId),
+  });
+}
