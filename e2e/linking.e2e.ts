@@ -203,13 +203,15 @@ async function readQrCode(page: Page): Promise<{ data: string; version: number }
     const img = new Image();
     img.src = `data:image/png;base64,${b64}`;
     await img.decode();
-    // A light margin around the element, as a camera would see the code on a page.
+    // A light margin around the element and a lens's slight softness, as a camera would see the code on a
+    // page: without the softness the decoder may see the rounded modules as separate dots.
     const pad = 24;
-    const canvas = new OffscreenCanvas(img.width + 2 * pad, img.height + 2 * pad);
+    const canvas = new OffscreenCanvas(img.width * 2 + 2 * pad, img.height * 2 + 2 * pad);
     const ctx = canvas.getContext('2d')!;
     ctx.fillStyle = 'white';
     ctx.fillRect(0, 0, canvas.width, canvas.height);
-    ctx.drawImage(img, pad, pad);
+    ctx.filter = 'blur(1px)';
+    ctx.drawImage(img, pad, pad, img.width * 2, img.height * 2);
     const { data, width, height } = ctx.getImageData(0, 0, canvas.width, canvas.height);
     return { data: Array.from(data), width, height };
   }, png.toString('base64'));
