@@ -8,7 +8,8 @@
   window.__rudiReceiver = true;
 
   var NONE = 'None';
-  var CONFIG_URL = '/assets/main/js/page-config.js';
+  // Shared with the other page: configuration, database, sign-in.
+  var KIT_URL = '/assets/main/js/page-kit.js';
   var GATHER_LIMIT_MS = 2000;
   // After a lost connection (the child changed games, or the network dropped), a new session is opened.
   var RENEW_AFTER_MS = 1000;
@@ -34,66 +35,23 @@
     return;
   }
 
-  function loadConfig() {
-    if (window.RUDI_PAGE_CONFIG) return Promise.resolve(window.RUDI_PAGE_CONFIG);
+  function loadKit() {
+    if (window.RudiPageKit) return Promise.resolve(window.RudiPageKit);
     return new Promise(function (resolve, reject) {
       var script = document.createElement('script');
-      script.src = CONFIG_URL;
+      script.src = KIT_URL;
       script.onload = function () {
-        if (window.RUDI_PAGE_CONFIG) resolve(window.RUDI_PAGE_CONFIG);
-        else reject(new Error('the page configuration is empty'));
+        if (window.RudiPageKit) resolve(window.RudiPageKit);
+        else reject(new Error('the page kit is empty'));
       };
       script.onerror = function () {
-        reject(new Error('the page configuration could not be loaded'));
+        reject(new Error('the page kit could not be loaded'));
       };
       (document.head || document.documentElement).appendChild(script);
     });
   }
 
-  function openDatabase(config) {
-    var app = firebase.apps.length ? firebase.app() : firebase.initializeApp(config.firebase);
-    var db = app.database();
-    if (config.databaseEmulator) {
-      // The local stand-in speaks WebSocket only.
-      if (firebase.database.INTERNAL && firebase.database.INTERNAL.forceWebSockets)
-        firebase.database.INTERNAL.forceWebSockets();
-      db.useEmulator(config.databaseEmulator.host, config.databaseEmulator.port);
-    }
-    return db;
-  }
-
-  // ---- sign-in -------------------------------------------------------------------------------------
-
-  // The database rules admit only the users the link record names. In the browser build this page shares the
-  // app's origin and so its signed-in user; on a device its SDK is separate, so it signs in anonymously and the
-  // app names that user ("pageSignedIn") before the page touches any record.
-  function signIn(app, config) {
-    if (typeof app.auth !== 'function') return Promise.reject(new Error('the Firebase Auth SDK is missing'));
-    var auth = app.auth();
-    if (config.authEmulator && !auth.emulatorConfig)
-      auth.useEmulator('http://' + config.authEmulator.host + ':' + config.authEmulator.port, {
-        disableWarnings: true,
-      });
-    return new Promise(function (resolve, reject) {
-      var stop = auth.onAuthStateChanged(function (user) {
-        stop();
-        resolve(user);
-      }, reject);
-    })
-      .then(function (user) {
-        return user || auth.signInAnonymously().then(function (result) {
-          return result.user;
-        });
-      })
-      .then(function (user) {
-        var rudi = window.rudi;
-        if (!rudi || typeof rudi.callHandler !== 'function') return user.uid;
-        return Promise.resolve(rudi.callHandler('pageSignedIn', user.uid)).then(function (outcome) {
-          log('signed in: ' + outcome);
-          return user.uid;
-        });
-      });
-  }
+  var pageKit = null;
 
   function newSessionId() {
     var bytes = new Uint8Array(16);
@@ -103,19 +61,6 @@
         return (b + 256).toString(16).slice(1);
       })
       .join('');
-  }
-
-  function waitForGathering(pc) {
-    if (pc.iceGatheringState === 'complete') return Promise.resolve();
-    return new Promise(function (resolve) {
-      var timer = setTimeout(resolve, GATHER_LIMIT_MS);
-      pc.addEventListener('icegatheringstatechange', function () {
-        if (pc.iceGatheringState === 'complete') {
-          clearTimeout(timer);
-          resolve();
-        }
-      });
-    });
   }
 
   function reportPlaying() {
@@ -193,7 +138,7 @@
           return own.setLocalDescription(offer);
         })
         .then(function () {
-          return waitForGathering(own);
+          return pageKit.waitForGathering(own, GATHER_LIMIT_MS);
         })
         .then(function () {
           if (session !== mine) return null;
@@ -237,12 +182,13 @@
     open();
   }
 
-  loadConfig()
-    .then(function (config) {
-      var db = openDatabase(config);
-      return signIn(db.app, config).then(function () {
-        start(db, config);
-      });
+  loadKit()
+    .then(function (kit) {
+      pageKit = kit;
+      return kit.connect(log);
+    })
+    .then(function (page) {
+      start(page.db, page.config);
     })
     .catch(function (error) {
       log('not started: ' + error);
