@@ -36,6 +36,8 @@ export const closedNetworkFlags = [
   '--disable-component-update',
   '--disable-sync',
   '--disable-features=WebRtcHideLocalIpsWithMdns',
+  // A machine whose only interface is loopback gathers no WebRTC candidates without this.
+  '--allow-loopback-in-peer-connection',
 ];
 
 export function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
