@@ -48,6 +48,8 @@ export interface PlayTimeView {
   decision: PlayDecision;
   /** Seconds played today. */
   playedToday: number;
+  /** When it was decided. */
+  now: number;
 }
 
 function logText(log: PlayLog): string {
@@ -70,6 +72,7 @@ export class ChildPlayTime {
   private readonly stops: (() => void)[] = [];
   private readonly listeners = new Set<() => void>();
   private interval: unknown = null;
+  private holds = 0;
   private loaded: Promise<void> | null = null;
   /** Settings writes, one after another, so the last one made is the one kept. */
   private writes: Promise<void> = Promise.resolve();
@@ -107,8 +110,14 @@ export class ChildPlayTime {
     await this.linkIfStored();
   }
 
-  /** Starts the watches when a parent ID is stored and nothing is watched yet (the link may be new). */
-  async linkIfStored(): Promise<void> {
+  /** Once started: watches the records if a link was made since (a screen calls this when it appears). */
+  async refreshLink(): Promise<void> {
+    await this.start();
+    await this.linkIfStored();
+  }
+
+  /** Starts the watches when a parent ID is stored and nothing is watched yet. */
+  private async linkIfStored(): Promise<void> {
     if (this.parentId !== null) return;
     let parentId: string | null;
     try {
@@ -146,6 +155,18 @@ export class ChildPlayTime {
   private onRecord(value: DatabaseValue): void {
     this.record = readActivity(value);
     this.upload();
+  }
+
+  /**
+   * A screen shows a game (its id) or a video ("tv") until the returned release is called; a later hold (the next
+   * screen, which may appear before the last one goes) takes over, and the earlier release then changes nothing.
+   */
+  hold(key: PlayKey): () => void {
+    const token = ++this.holds;
+    this.show(key);
+    return () => {
+      if (this.holds === token) this.show(null);
+    };
   }
 
   /** What is on screen: a game's id, "tv", or null. */
@@ -202,14 +223,19 @@ export class ChildPlayTime {
     return {
       decision: decide({ limits: this.limits, localExtra: this.localExtra, playedToday, now }),
       playedToday,
+      now,
     };
   }
 
   private update(): void {
     const next = this.compute();
     const before = this.current;
+    const changed =
+      JSON.stringify(before.decision) !== JSON.stringify(next.decision) ||
+      before.playedToday !== next.playedToday;
+    if (!changed) return;
     this.current = next;
-    if (JSON.stringify(before) !== JSON.stringify(next)) for (const listener of this.listeners) listener();
+    for (const listener of this.listeners) listener();
   }
 
   /** Settings writes made so far have finished. */
