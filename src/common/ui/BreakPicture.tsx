@@ -26,7 +26,10 @@ export function BreakPicture({
       testID="break-picture"
     >
       <Rect x="0" y="0" width="500" height="300" rx="28" fill="#31187a" />
-      <Rect x="0" y="150" width="500" height="100" fill="#5b2bb5" opacity="0.45" />
+      {/* A soft glow above the hills, in three bands. */}
+      {[120, 160, 200].map((y) => (
+        <Rect key={y} x="0" y={y} width="500" height={260 - y} fill="#6a35c9" opacity="0.2" />
+      ))}
       {[
         [40, 40, 3],
         [120, 70, 2],
@@ -179,7 +182,7 @@ function MorningSun() {
         fill="none"
       />
       {/* The hill in front of the rising sun. */}
-      <Path d="M300 222 Q400 196 500 214 L500 272 Q500 300 472 300 L300 300 Z" fill="#268049" />
+      <Path d="M270 300 Q320 222 400 208 Q460 200 500 214 L500 272 Q500 300 472 300 Z" fill="#268049" />
     </G>
   );
 }
