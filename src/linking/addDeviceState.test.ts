@@ -90,7 +90,7 @@ describe('scanning', () => {
     expect(refused.state.cameraReady).toBe(false);
   });
 
-  it('starts 500 ms after the view exists, skips texts without "-" and moves on once', async () => {
+  it('starts 500 ms after the view exists, refuses texts that are no link code and moves on once', async () => {
     const { state, opened } = makeScreen('granted');
     const camera = createFakeCameraQrReader();
     camera.create({ onCreated: (c) => state.viewCreated(c) });
@@ -99,8 +99,12 @@ describe('scanning', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(camera.running).toBe(true);
 
-    camera.show('https://example.com/app');
+    // Each wrong text is said once, however many frames show it; the camera goes on.
+    for (const text of ['https://a-b.example/x#y', 'https://a-b.example/x#y', 'not-a-code.$[x]'])
+      camera.show(text);
     expect(opened).toEqual([]);
+    expect(state.message).toEqual({ text: addDeviceTexts.notACode, id: 2 });
+    expect(camera.running).toBe(true);
     camera.show('0b6c1f0e-6c55-4c2a-9d0b-6a0f5e2b7c11');
     camera.show('0b6c1f0e-6c55-4c2a-9d0b-6a0f5e2b7c11');
     expect(opened).toEqual(['0b6c1f0e-6c55-4c2a-9d0b-6a0f5e2b7c11']);

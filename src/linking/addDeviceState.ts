@@ -6,6 +6,7 @@ import type { PermissionsPort, QrScanController } from '@/platform/types';
 export const addDeviceTexts = {
   restricted: 'Make sure that you have granted camera permissions.',
   required: 'Camera permissions are required.',
+  notACode: "This is not a child's code. Scan the code on your child's device.",
 } as const;
 
 /** Delay before the camera starts once its view exists. */
@@ -29,6 +30,8 @@ export class _AddDeviceState extends ScreenState {
   /** The short message shown at the bottom, newest last. */
   message: { text: string; id: number } | null = null;
   private leaving = false;
+  /** The last text that was not a link code: the camera reads it again every frame. */
+  private refused: string | null = null;
 
   constructor(
     private readonly permissions: PermissionsPort,
@@ -101,7 +104,13 @@ export class _AddDeviceState extends ScreenState {
 
   private scanned(text: string): void {
     // The camera goes on reading the same code until the screen is gone: move on only once.
-    if (this.leaving || !this.mounted || !isLinkCode(text)) return;
+    if (this.leaving || !this.mounted) return;
+    if (!isLinkCode(text)) {
+      // Said once per text, so the message bar can go while the same code stays in view.
+      if (text !== this.refused) this.alert(addDeviceTexts.notACode);
+      this.refused = text;
+      return;
+    }
     this.leaving = true;
     this.navigator.replaceWithPhoneVerification(text);
   }
