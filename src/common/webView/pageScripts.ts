@@ -29,9 +29,10 @@ export function parseBridgeMessage(text: string): BridgeMessage | null {
  * The page side of the bridge, run before the page's own scripts where the platform allows it.
  * Defines `window.rudi.callHandler(name, ...args)` (a promise of the handler's result), forwards console
  * lines when `captureConsole`, and keeps the page's zoom (never above `maxZoom`, nor above what the page's
- * viewport allows). `post` is an expression naming a function that takes one JSON text.
+ * viewport allows). `post` is an expression naming a function that takes one JSON text. With `denyMedia` the
+ * page's camera and microphone requests are refused in the page, for views whose platform would grant them.
  */
-export function bridgeScript(post: string, captureConsole: boolean, maxZoom = 5): string {
+export function bridgeScript(post: string, captureConsole: boolean, maxZoom = 5, denyMedia = false): string {
   return `(function () {
   if (window.rudi && window.rudi.__bridge) return;
   var post = function (m) { var f = ${post}; if (typeof f === 'function') f(JSON.stringify(m)); };
@@ -77,6 +78,16 @@ export function bridgeScript(post: string, captureConsole: boolean, maxZoom = 5)
     },
     zoomScale: function () { return scale; }
   };
+  if (${denyMedia ? 'true' : 'false'}) {
+    var refuse = function () {
+      var error = new Error('Camera and microphone are not available to this page');
+      error.name = 'NotAllowedError';
+      return Promise.reject(error);
+    };
+    var media = window.navigator && window.navigator.mediaDevices;
+    if (media) media.getUserMedia = refuse;
+    if (window.navigator) window.navigator.getUserMedia = window.navigator.webkitGetUserMedia = undefined;
+  }
   if (${captureConsole ? 'true' : 'false'}) {
     ['log', 'info', 'warn', 'error', 'debug'].forEach(function (level) {
       var original = console[level];
