@@ -76,7 +76,14 @@ export function bridgeScript(post: string, captureConsole: boolean, maxZoom = 5,
       document.documentElement.style.zoom = String(scale);
       return scale;
     },
-    zoomScale: function () { return scale; }
+    zoomScale: function () { return scale; },
+    /** True while the app is in the background; pages hear "rudi:apphidden" and "rudi:appshown". */
+    appHidden: false,
+    _setAppHidden: function (hidden) {
+      if (window.rudi.appHidden === hidden) return;
+      window.rudi.appHidden = hidden;
+      window.dispatchEvent(new Event(hidden ? 'rudi:apphidden' : 'rudi:appshown'));
+    }
   };
   if (${denyMedia ? 'true' : 'false'}) {
     var refuse = function () {
@@ -132,3 +139,7 @@ export const zoomByExpression = (factor: number): string => `window.rudi.zoomBy(
 export const zoomScaleExpression = 'window.rudi ? window.rudi.zoomScale() : 1';
 export const scrollScript = (x: number, y: number, animated: boolean): string =>
   `window.scrollTo({ left: ${Number(x)}, top: ${Number(y)}, behavior: '${animated ? 'smooth' : 'auto'}' });`;
+
+/** Tells the page the app went to the background (it then acts as on "pagehide") or came back. */
+export const appHiddenScript = (hidden: boolean): string =>
+  `window.rudi && window.rudi._setAppHidden(${hidden ? 'true' : 'false'});`;
