@@ -1,16 +1,17 @@
 // Two devices link end to end: the child shows its code, the parent scans it with a camera, proves its number
 // by SMS and waits; the child approves; the parent's dashboard opens alone on its stack.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { addDeviceTexts } from '@/linking/addDeviceState';
 import { decodeQr } from '@/linking/qrDecoder';
 
 import { startContentService, type ContentService } from '../devstack/content-service/server';
 import { startFirebaseStandIn, type FirebaseStandIn } from '../devstack/firebase';
 import { artifactsDir, launchChromium } from './support/browser';
-import { fakeCameraFlags } from './support/fakeCamera';
+import { fakeCameraFlags, qrVideo } from './support/fakeCamera';
 import { seedSettings } from './support/seedSettings';
 import { startWebApp } from './support/webApp';
 
@@ -105,9 +106,11 @@ it('a parent links a child device: scan, SMS code, approval, dashboard', async (
   const linkCode = await readShownCode(child.page);
   expect(linkCode).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
 
-  // The parent device's camera shows that code: the fake camera's file is fixed per browser launch.
+  // The parent's camera first shows a web address with "-" and "#": the camera reads its file anew each time
+  // it opens.
+  const cameraFile = path.join(artifactsDir, 'parent-linking-camera.y4m');
   const parentBrowser = await launchChromium({
-    args: fakeCameraFlags(path.join(artifactsDir, 'parent-linking-camera.y4m'), linkCode),
+    args: fakeCameraFlags(cameraFile, 'https://a-b.example/x#y'),
   });
   browsers.push(parentBrowser);
   const parent = await openDevice(parentBrowser, { account_type: '1' }, 'CheckIfParentIsBack');
@@ -116,12 +119,33 @@ it('a parent links a child device: scan, SMS code, approval, dashboard', async (
   await parent.page.getByTestId('screen-ParentInterface').waitFor();
   await parent.page.getByRole('button', { name: 'Add Device' }).click();
   await parent.page.getByTestId('screen-AddDevice').waitFor();
+
+  // Not a child's code: the scan stays and says so.
+  await parent.page.getByText(addDeviceTexts.notACode).waitFor({ timeout: 30_000 });
+  await parent.page.screenshot({ path: shot('parent-scan-not-a-code') });
+  await expect(parent.page.getByTestId('screen-AddDevice').isVisible()).resolves.toBe(true);
+  await expect(parent.page.getByTestId('screen-ParentOTP').count()).resolves.toBe(0);
+  expect(parent.errors).toEqual([]);
+
+  // Now the child's code is in view: back to the dashboard and scan again.
+  writeFileSync(cameraFile, qrVideo(linkCode));
+  await parent.page.getByRole('button', { name: 'Back' }).click();
+  await parent.page.getByTestId('screen-AddDevice').waitFor({ state: 'detached' });
+  await parent.page.getByRole('button', { name: 'Add Device' }).click();
+  await parent.page.getByTestId('screen-AddDevice').waitFor();
   await parent.page.screenshot({ path: shot('parent-scan') });
 
   // The scan replaces itself with the phone verification.
   await parent.page.getByTestId('screen-ParentOTP').waitFor({ timeout: 30_000 });
   await expect(parent.page.getByTestId('screen-AddDevice').count()).resolves.toBe(0);
   await parent.page.screenshot({ path: shot('parent-number') });
+  // A number no country of the field could have is refused before any code is sent.
+  await expect(parent.page.getByText('Invalid Number').count()).resolves.toBe(0);
+  await parent.page.getByLabel('Phone number').fill('123');
+  await parent.page.getByText('Invalid Number').waitFor();
+  await parent.page.getByRole('button', { name: 'Send Code' }).click();
+  await parent.page.getByTestId('otp-number-refused').waitFor();
+  expect(firebase.verificationCodes()).toEqual([]);
   await parent.page.getByLabel('Phone number').fill('5555550100');
   await parent.page.getByLabel('Phone number').press('Enter');
   await parent.page.getByText('RETRY SMS (', { exact: false }).waitFor({ timeout: 30_000 });

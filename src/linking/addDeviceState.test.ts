@@ -55,6 +55,16 @@ describe('permission()', () => {
     expect(state.cameraReady).toBe(false);
   });
 
+  it('restricted, then the screen is left: the system settings never open', async () => {
+    const { state, permissions } = makeScreen('restricted');
+    void state.permission();
+    await jest.advanceTimersByTimeAsync(1);
+    state.dispose();
+    expect(jest.getTimerCount()).toBe(0);
+    await jest.advanceTimersByTimeAsync(settingsDelayMs);
+    expect(permissions.calls).toEqual(['camera']);
+  });
+
   it('refuses a second check while one runs', async () => {
     const { state, permissions } = makeScreen('restricted');
     const first = state.permission();
@@ -90,7 +100,7 @@ describe('scanning', () => {
     expect(refused.state.cameraReady).toBe(false);
   });
 
-  it('starts 500 ms after the view exists, skips texts without "-" and moves on once', async () => {
+  it('starts 500 ms after the view exists, refuses texts that are no link code and moves on once', async () => {
     const { state, opened } = makeScreen('granted');
     const camera = createFakeCameraQrReader();
     camera.create({ onCreated: (c) => state.viewCreated(c) });
@@ -99,8 +109,12 @@ describe('scanning', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(camera.running).toBe(true);
 
-    camera.show('https://example.com/app');
+    // Each wrong text is said once, however many frames show it; the camera goes on.
+    for (const text of ['https://a-b.example/x#y', 'https://a-b.example/x#y', 'not-a-code.$[x]'])
+      camera.show(text);
     expect(opened).toEqual([]);
+    expect(state.message).toEqual({ text: addDeviceTexts.notACode, id: 2 });
+    expect(camera.running).toBe(true);
     camera.show('0b6c1f0e-6c55-4c2a-9d0b-6a0f5e2b7c11');
     camera.show('0b6c1f0e-6c55-4c2a-9d0b-6a0f5e2b7c11');
     expect(opened).toEqual(['0b6c1f0e-6c55-4c2a-9d0b-6a0f5e2b7c11']);
@@ -116,5 +130,27 @@ describe('scanning', () => {
     state.dispose();
     await jest.advanceTimersByTimeAsync(scanStartDelayMs);
     expect(camera.running).toBe(false);
+  });
+
+  it('stops the camera while the app is in the background and starts it again on return', async () => {
+    const { state } = makeScreen('granted');
+    const camera = createFakeCameraQrReader();
+    camera.create({ onCreated: (c) => state.viewCreated(c) });
+    await jest.advanceTimersByTimeAsync(scanStartDelayMs);
+    state.appHidden();
+    expect(camera.running).toBe(false);
+    state.appShown();
+    await jest.advanceTimersByTimeAsync(scanStartDelayMs);
+    expect(camera.running).toBe(true);
+    // Sent away before the delay is over: the camera waits for the return.
+    state.appHidden();
+    state.appShown();
+    state.appHidden();
+    await jest.advanceTimersByTimeAsync(scanStartDelayMs);
+    expect(camera.running).toBe(false);
+    state.appShown();
+    await jest.advanceTimersByTimeAsync(scanStartDelayMs);
+    expect(camera.running).toBe(true);
+    state.dispose();
   });
 });

@@ -6,6 +6,7 @@ import type { PermissionsPort, QrScanController } from '@/platform/types';
 export const addDeviceTexts = {
   restricted: 'Make sure that you have granted camera permissions.',
   required: 'Camera permissions are required.',
+  notACode: "This is not a child's code. Scan the code on your child's device.",
 } as const;
 
 /** Delay before the camera starts once its view exists. */
@@ -20,8 +21,6 @@ export interface AddDeviceNavigator {
   replaceWithPhoneVerification(linkCode: string): void;
 }
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 export class _AddDeviceState extends ScreenState {
   isRequesting = false;
   cameraReady = false;
@@ -29,6 +28,15 @@ export class _AddDeviceState extends ScreenState {
   /** The short message shown at the bottom, newest last. */
   message: { text: string; id: number } | null = null;
   private leaving = false;
+  /** The last text that was not a link code: the camera reads it again every frame. */
+  private refused: string | null = null;
+  /** The camera runs for this screen. */
+  private scanning = false;
+  /** The app is in the background; the camera starts again when it returns. */
+  private away = false;
+  private resumeOnReturn = false;
+  /** The screen's delays; they end with it. */
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
     private readonly permissions: PermissionsPort,
@@ -57,7 +65,7 @@ export class _AddDeviceState extends ScreenState {
         status = await this.permissions.requestCamera();
       if (status === 'restricted') {
         this.alert(addDeviceTexts.restricted);
-        await wait(settingsDelayMs);
+        await this.wait(settingsDelayMs);
         await this.permissions.openSystemSettings();
         return false;
       }
@@ -81,10 +89,15 @@ export class _AddDeviceState extends ScreenState {
   }
 
   async startScan(): Promise<void> {
-    await wait(scanStartDelayMs);
+    await this.wait(scanStartDelayMs);
     if (this.scanController === null || !this.mounted) return;
+    if (this.away) {
+      this.resumeOnReturn = true;
+      return;
+    }
     try {
       await this.scanController.start((text) => this.scanned(text));
+      this.scanning = true;
     } catch (error) {
       this.log(`CAMERA START FAILED ${String(error)}`);
       this.alert(addDeviceTexts.required);
@@ -92,7 +105,24 @@ export class _AddDeviceState extends ScreenState {
   }
 
   stopScan(): void {
+    this.scanning = false;
     this.scanController?.stop();
+  }
+
+  /** The app went to the background: the camera stops (a phone shows its in-use light otherwise). */
+  appHidden(): void {
+    this.away = true;
+    if (!this.scanning) return;
+    this.stopScan();
+    this.resumeOnReturn = true;
+  }
+
+  /** The app is back: the camera starts again if it ran before. */
+  appShown(): void {
+    this.away = false;
+    if (!this.resumeOnReturn) return;
+    this.resumeOnReturn = false;
+    void this.startScan();
   }
 
   alert(message: string): void {
@@ -101,12 +131,31 @@ export class _AddDeviceState extends ScreenState {
 
   private scanned(text: string): void {
     // The camera goes on reading the same code until the screen is gone: move on only once.
-    if (this.leaving || !this.mounted || !isLinkCode(text)) return;
+    if (this.leaving || !this.mounted) return;
+    if (!isLinkCode(text)) {
+      // Said once per text, so the message bar can go while the same code stays in view.
+      if (text !== this.refused) this.alert(addDeviceTexts.notACode);
+      this.refused = text;
+      return;
+    }
     this.leaving = true;
     this.navigator.replaceWithPhoneVerification(text);
   }
 
+  /** Resolves after `ms`, or never once the screen is gone. */
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        resolve();
+      }, ms);
+      this.timers.add(timer);
+    });
+  }
+
   override dispose(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
     this.stopScan();
     super.dispose();
   }

@@ -1,6 +1,12 @@
 // The parent's wait for the child's approval: the number goes into the code record, then "approved" is watched.
 import { ScreenState } from '@/common/ScreenState';
-import { codeRecordValue, parentIdFromPhoneNumber, recordPaths } from '@/linking/records';
+import {
+  codeRecordValue,
+  isLinkCode,
+  isRecordKey,
+  parentIdFromPhoneNumber,
+  recordPaths,
+} from '@/linking/records';
 import type { PhoneAuthPort, RealtimeDatabasePort } from '@/platform/types';
 
 export interface ParentWaitingNavigator {
@@ -29,8 +35,13 @@ export class _ParentWaitingForVerificationState extends ScreenState {
 
   setData(): void {
     const phoneNumber = this.auth.currentUser()?.phoneNumber ?? null;
-    // Nobody signed in: nothing to write and nothing to watch; the parent goes back.
-    if (phoneNumber === null || phoneNumber === '' || this.linkCode === '') return;
+    // Nobody signed in, or a code or number that names no record: nothing to write or watch; the parent goes back.
+    if (phoneNumber === null || !isLinkCode(this.linkCode)) return;
+    const parentId = parentIdFromPhoneNumber(phoneNumber);
+    if (!isRecordKey(parentId)) {
+      this.log(`NO PARENT ID IN ${JSON.stringify(phoneNumber)}`);
+      return;
+    }
     // The take-up must carry over the child's uid, which the rules compare with the one the child wrote.
     this.unwatchChild = this.database.watch(
       recordPaths.codeChild(this.linkCode),
@@ -48,7 +59,7 @@ export class _ParentWaitingForVerificationState extends ScreenState {
       },
     );
     this.unwatch = this.database.watch(
-      recordPaths.linkApproved(parentIdFromPhoneNumber(phoneNumber)),
+      recordPaths.linkApproved(parentId),
       (value) => {
         if (value !== 1 || this.opened || !this.mounted) return;
         this.opened = true;

@@ -2,6 +2,7 @@
 // game, and the limits the parent sets for the child device.
 import { ScreenState } from '@/common/ScreenState';
 import { catalogueAsset } from '@/games/RudiHomeState';
+import { recordPaths } from '@/linking/records';
 import { GameModel } from '@/model/game';
 import type { AssetBundlePort, DatabaseValue, RealtimeDatabasePort } from '@/platform/types';
 import {
@@ -16,7 +17,6 @@ import {
 } from '@/playTime/limits';
 import { clockTimeMinutes, clockTimeText, dayKey, recentDays } from '@/playTime/localDay';
 import { dayTotal, readActivity, tvKey, type PlayLog } from '@/playTime/playLog';
-import { playTimePaths } from '@/playTime/records';
 
 export interface PlayTimeDashboardDeps {
   database: RealtimeDatabasePort;
@@ -71,12 +71,12 @@ export class PlayTimeDashboardState extends ScreenState {
     void this.loadTitles();
     this.stops.push(
       this.deps.database.watch(
-        playTimePaths.activity(parentId),
+        recordPaths.activity(parentId),
         (value) => this.setState(() => (this.activity = readActivity(value))),
         (error) => this.log(`WATCH FAILED activity: ${error.message}`),
       ),
       this.deps.database.watch(
-        playTimePaths.limits(parentId),
+        recordPaths.limits(parentId),
         (value) => this.onLimits(value),
         (error) => this.log(`WATCH FAILED limits: ${error.message}`),
       ),
@@ -196,7 +196,7 @@ export class PlayTimeDashboardState extends ScreenState {
     if (parentId === null) return;
     this.setState(() => (this.writeError = null));
     const value = limitsRecordValue(limits);
-    const path = playTimePaths.limits(parentId);
+    const path = recordPaths.limits(parentId);
     // An empty map removes the record: no limits at all.
     this.deps.database.set(path, value).catch((error: unknown) => {
       this.log(`LIMITS NOT WRITTEN ${String(error)}`);

@@ -431,7 +431,7 @@ export interface WebViewEvents {
 export type WebViewHandler = (...args: unknown[]) => unknown;
 
 /**
- * One embedded web view. Every navigation is allowed and every permission request of the page is granted.
+ * One embedded web view. Every navigation is allowed; the page gets no camera and no microphone.
  * Injections and evaluations run in the page in the order in which they are issued; those issued for a
  * document that has since been left are dropped.
  */
@@ -522,6 +522,22 @@ export interface VideoPlayerPort {
   exitFullScreen(): Promise<void>;
 }
 
+// ---------------------------------------------------------------- app lifecycle
+
+/** Whether the person can see the app: in front, or sent to the background (another app, the home screen, locked). */
+export type AppVisibility = 'foreground' | 'background';
+
+/**
+ * The app going to the background and back, as the platform reports it. A platform may report the same state
+ * twice in a row; `src/common/appLifecycle.ts` turns this into changes.
+ */
+export interface AppLifecyclePort {
+  /** Where the app is now. */
+  current(): AppVisibility;
+  /** Calls `listener` with each state the platform reports; returns the unsubscribe. */
+  watch(listener: (visibility: AppVisibility) => void): () => void;
+}
+
 // ---------------------------------------------------------------- the container
 
 /** Every port, built once at start-up and handed to screens. */
@@ -546,4 +562,5 @@ export interface Platform {
   buildSettings: BuildSettingsPort;
   webView: WebViewPort;
   videoPlayer: VideoPlayerPort;
+  lifecycle: AppLifecyclePort;
 }

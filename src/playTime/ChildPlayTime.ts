@@ -1,6 +1,7 @@
 // The child device's play time: counts play into the log, keeps the limits it last received, decides whether
 // play is open, and copies the log to the activity record while linked and online.
 import { settingsKeys, type SettingsStore } from '@/common/settings';
+import { recordPaths } from '@/linking/records';
 import type { DatabaseValue, RealtimeDatabasePort } from '@/platform/types';
 
 import { dayKey } from './localDay';
@@ -26,7 +27,6 @@ import {
   type PlayKey,
   type PlayLog,
 } from './playLog';
-import { playTimePaths } from './records';
 
 export interface Timers {
   setInterval(fn: () => void, ms: number): unknown;
@@ -128,8 +128,8 @@ export class ChildPlayTime {
     }
     if (parentId === null || parentId === '' || this.parentId !== null) return;
     this.parentId = parentId;
-    this.watch(playTimePaths.limits(parentId), (value) => this.onLimits(value));
-    this.watch(playTimePaths.activity(parentId), (value) => this.onRecord(value));
+    this.watch(recordPaths.limits(parentId), (value) => this.onLimits(value));
+    this.watch(recordPaths.activity(parentId), (value) => this.onRecord(value));
   }
 
   private watch(path: string, onValue: (value: DatabaseValue) => void): void {
@@ -205,7 +205,7 @@ export class ChildPlayTime {
     const upload = activityUpload(this.counter.log, record, this.deps.now());
     if (sameActivity(upload, record)) return;
     this.record = upload;
-    const path = playTimePaths.activity(parentId);
+    const path = recordPaths.activity(parentId);
     this.deps.database
       .set(path, upload)
       .catch((error: unknown) => this.log(`ACTIVITY NOT WRITTEN ${String(error)}`));

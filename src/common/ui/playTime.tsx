@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 
+import { isInForeground, onAppLifecycle } from '@/common/appLifecycle';
 import { SettingsStore } from '@/common/settings';
 import { usePlatform } from '@/platform/PlatformContext';
 import { ChildPlayTime, type PlayTimeView } from '@/playTime/ChildPlayTime';
@@ -35,6 +36,15 @@ export function PlayTimeProvider({ children }: { children: ReactNode }) {
     void playTime.start();
     return () => playTime.stop();
   }, [playTime]);
+  // Only what the person can see counts: the app in the background, or its page hidden, stops the count.
+  const { lifecycle } = platform;
+  useEffect(() => {
+    playTime.setForeground(isInForeground(lifecycle));
+    return onAppLifecycle(lifecycle, {
+      background: () => playTime.setForeground(false),
+      foreground: () => playTime.setForeground(true),
+    });
+  }, [playTime, lifecycle]);
   return <PlayTimeContext.Provider value={playTime}>{children}</PlayTimeContext.Provider>;
 }
 
