@@ -11,6 +11,7 @@ import { startContentService, type ContentService } from '../devstack/content-se
 import { startFirebaseStandIn, type FirebaseStandIn } from '../devstack/firebase';
 
 import { artifactsDir, launchChromium } from './support/browser';
+import { passGate, writeAsOwner as putAsOwner, answerSum } from './support/parentArea';
 import { seedSettings } from './support/seedSettings';
 import { signInAnonymously, signInByPhone } from './support/signInBundle';
 import { startWebApp } from './support/webApp';
@@ -32,20 +33,12 @@ let childContext: BrowserContext;
 let child: Page;
 let parent: Page;
 const pageErrors: string[] = [];
+const writeAsOwner = (at: string, value: unknown) => putAsOwner(standIn.databasePort, ns, at, value);
 
 const dayBefore = (days: number) => {
   const d = new Date(start.getFullYear(), start.getMonth(), start.getDate() - days);
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 };
-
-async function writeAsOwner(at: string, value: unknown): Promise<void> {
-  const res = await fetch(`http://127.0.0.1:${standIn.databasePort}/${at}.json?ns=${ns}`, {
-    method: 'PUT',
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: JSON.stringify(value),
-  });
-  expect(res.status).toBe(200);
-}
 
 async function newDevice(context: BrowserContext, name: string): Promise<Page> {
   const page = await context.newPage();
@@ -70,15 +63,6 @@ async function pauseChild(): Promise<void> {
 /** Moves the child's stopped clock on in steps its timers see one by one, as time passing would. */
 async function childPlays(minutes: number): Promise<void> {
   for (let i = 0; i < minutes * 2; i++) await child.clock.fastForward(30_000);
-}
-
-async function passGate(page: Page): Promise<void> {
-  await page.getByTestId('screen-CheckIfParentIsBack').waitFor({ timeout: 30_000 });
-  const question = await page.getByTestId('adult-check-question').textContent({ timeout: 30_000 });
-  const [a, b] = (/(\d+) \+ (\d+)/.exec(question ?? '') ?? []).slice(1).map(Number);
-  await page.getByTestId('adult-check-answer').fill(String((a ?? NaN) + (b ?? NaN)));
-  await page.getByTestId('adult-check-submit').click();
-  await page.getByTestId('login-choice-maths').click();
 }
 
 /** Waits until the stand-in holds `expected` at `at` (its value as the devices' writes leave it). */
@@ -228,10 +212,7 @@ describe('play time a parent can see and limit', () => {
     await child.clock.resume();
     // A grown-up at hand passes the sum and gives 15 more minutes on the device itself.
     await button(child, 'Parental control').click();
-    const question = await child.getByTestId('adult-check-question').textContent();
-    const [a, b] = (/(\d+) \+ (\d+)/.exec(question ?? '') ?? []).slice(1).map(Number);
-    await child.getByTestId('adult-check-answer').fill(String((a ?? NaN) + (b ?? NaN)));
-    await child.getByTestId('adult-check-submit').click();
+    await answerSum(child);
     await child.getByTestId('break-grown-up').waitFor();
     await button(child, '15 more minutes').click();
     await child.getByTestId('screen-RudiHome').waitFor({ timeout: 30_000 });
