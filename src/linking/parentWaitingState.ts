@@ -9,6 +9,9 @@ import {
 } from '@/linking/records';
 import type { PhoneAuthPort, RealtimeDatabasePort } from '@/platform/types';
 
+/** How long the wait stays quiet before it says what to check. */
+export const hintAfterMs = 30_000;
+
 export interface ParentWaitingNavigator {
   /** Opens a fresh dashboard with every other screen removed. */
   resetToDashboard(): void;
@@ -18,6 +21,9 @@ export class _ParentWaitingForVerificationState extends ScreenState {
   private unwatch: (() => void) | null = null;
   private unwatchChild: (() => void) | null = null;
   private opened = false;
+  private hintTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Shown once the wait has lasted `hintAfterMs`: what to check on the child's device, and that Back scans again. */
+  hintShown = false;
 
   constructor(
     readonly linkCode: string,
@@ -30,6 +36,10 @@ export class _ParentWaitingForVerificationState extends ScreenState {
   }
 
   init(): void {
+    this.hintTimer = setTimeout(() => {
+      this.hintTimer = null;
+      this.setState(() => (this.hintShown = true));
+    }, hintAfterMs);
     this.setData();
   }
 
@@ -76,6 +86,8 @@ export class _ParentWaitingForVerificationState extends ScreenState {
   }
 
   override dispose(): void {
+    if (this.hintTimer !== null) clearTimeout(this.hintTimer);
+    this.hintTimer = null;
     this.stopChildWatch();
     this.unwatch?.();
     this.unwatch = null;

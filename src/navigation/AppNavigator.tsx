@@ -1,5 +1,12 @@
-import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  useNavigationContainerRef,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
 import { useColorScheme } from 'react-native';
 
 import { AddDevice } from '@/AddDevice';
@@ -18,6 +25,7 @@ import { RudiHome } from '@/RudiHome';
 import { TV } from '@/TV';
 import { WhatAreYou } from '@/WhatAreYou';
 
+import { BrowserHistory } from './browserHistory';
 import type { RootStackParamList, ScreenName } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -46,11 +54,20 @@ export function AppNavigator({
   observer?: RouteObserver;
 }) {
   const dark = useColorScheme() === 'dark';
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  // Made with the first render: the container reports ready before this component's effects run.
+  const [history] = useState(() => new BrowserHistory(navigation));
+  useEffect(() => () => history.release(), [history]);
   return (
     <NavigationContainer
+      ref={navigation}
       theme={shellTheme(dark)}
       documentTitle={{ formatter: () => appTitle }}
-      onStateChange={(state) => observer?.didChangeRoute(state?.routes[state.index]?.name)}
+      onReady={() => history.stateChanged()}
+      onStateChange={(state) => {
+        observer?.didChangeRoute(state?.routes[state.index]?.name);
+        history.stateChanged();
+      }}
     >
       <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
         <Stack.Screen name="WhatAreYou" component={WhatAreYou} />
