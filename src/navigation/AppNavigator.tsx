@@ -6,7 +6,7 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useColorScheme } from 'react-native';
 
 import { AddDevice } from '@/AddDevice';
@@ -25,7 +25,8 @@ import { RudiHome } from '@/RudiHome';
 import { TV } from '@/TV';
 import { WhatAreYou } from '@/WhatAreYou';
 
-import { BrowserHistory } from './browserHistory';
+import { followBrowserHistory } from './browserHistory';
+import type { HistoryFollower } from './historyPlan';
 import type { RootStackParamList, ScreenName } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -55,18 +56,20 @@ export function AppNavigator({
 }) {
   const dark = useColorScheme() === 'dark';
   const navigation = useNavigationContainerRef<RootStackParamList>();
-  // Made with the first render: the container reports ready before this component's effects run.
-  const [history] = useState(() => new BrowserHistory(navigation));
-  useEffect(() => () => history.release(), [history]);
+  const history = useRef<HistoryFollower | null>(null);
+  useEffect(() => () => history.current?.release(), []);
   return (
     <NavigationContainer
       ref={navigation}
       theme={shellTheme(dark)}
       documentTitle={{ formatter: () => appTitle }}
-      onReady={() => history.stateChanged()}
+      onReady={() => {
+        history.current ??= followBrowserHistory(navigation);
+        history.current.stateChanged();
+      }}
       onStateChange={(state) => {
         observer?.didChangeRoute(state?.routes[state.index]?.name);
-        history.stateChanged();
+        history.current?.stateChanged();
       }}
     >
       <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>

@@ -6,7 +6,14 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 
-import { isHistoryEntry, moveForEntry, planHistory, screensToResume, type StackRoute } from './historyPlan';
+import {
+  isHistoryEntry,
+  moveForEntry,
+  planHistory,
+  screensToResume,
+  type HistoryFollower,
+  type StackRoute,
+} from './historyPlan';
 import type { RootStackParamList } from './routes';
 
 type Navigation = NavigationContainerRef<RootStackParamList>;
@@ -27,7 +34,7 @@ function historyIndex(): number | null {
   return typeof index === 'number' ? index : null;
 }
 
-export class BrowserHistory {
+class BrowserHistory implements HistoryFollower {
   /** The stack the current history entry shows; null when the entry is not ours. */
   private entry: StackRoute[] | null;
   /** Screens that a reload left above the dashboard, shown again once the dashboard is open. */
@@ -109,4 +116,8 @@ export class BrowserHistory {
       this.navigation.dispatch(StackActions.push(move.route.name, move.route.params));
     else this.sync();
   };
+}
+
+export function followBrowserHistory(navigation: Navigation): HistoryFollower {
+  return new BrowserHistory(navigation);
 }

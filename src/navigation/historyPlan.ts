@@ -4,6 +4,13 @@ import { isLinkCode } from '@/linking/records';
 
 import type { ScreenName } from './routes';
 
+/** Keeps the browser's history in step with the stack (nothing to do on a phone). */
+export interface HistoryFollower {
+  /** The stack changed, or became ready. */
+  stateChanged(): void;
+  release(): void;
+}
+
 export interface StackRoute {
   key: string;
   name: string;
