@@ -16,7 +16,13 @@ import {
   TextController,
   type AdultCheckFields,
 } from './adultCheck';
-import { codeRecordValue, linkRecordValue, parentIdFromPhoneNumber, recordPaths } from './records';
+import {
+  approvalWrite,
+  codeRecordValue,
+  linkRecordValue,
+  parentIdFromPhoneNumber,
+  recordPaths,
+} from './records';
 
 /** The link screen's dialogs, drawn in order: a later one lies on top. */
 export type LinkDialog = { id: number } & (
@@ -190,8 +196,21 @@ export class _KidQRCodeScreenState extends ScreenState implements AdultCheckFiel
     this.setState(() => this.open({ kind: 'verifyLink', number }));
   }
 
+  /**
+   * A denied code never links: its record goes, with every number it brought, and a fresh code is shown for the
+   * next try.
+   */
   deny(dialogId: number): void {
-    this.setState(() => this.close(dialogId));
+    if (!this.dialogs.some((d) => d.id === dialogId)) return;
+    const denied = this.linkCode;
+    this.setState(() => {
+      this.dialogs = this.dialogs.filter((d) => d.kind !== 'verifyLink');
+      this.codeHidden = false;
+    });
+    this.startLink();
+    this.deps.database
+      .set(recordPaths.codeRecord(denied), {})
+      .catch((error: unknown) => this.log(`CODE RECORD NOT REMOVED ${String(error)}`));
   }
 
   approve(dialogId: number): Promise<void> {
@@ -211,12 +230,8 @@ export class _KidQRCodeScreenState extends ScreenState implements AdultCheckFiel
     const code = this.linkCode;
     this.deps.anonymousAuth
       .signIn()
-      .then((user) =>
-        this.deps.database.set(
-          recordPaths.linkRecord(parentId),
-          linkRecordValue.approved(parentId, user.uid, code),
-        ),
-      )
+      // The link and the code's removal in one write: the rules take a code once.
+      .then((user) => this.deps.database.update(approvalWrite(parentId, user.uid, code)))
       .catch((error: unknown) => this.log(`LINK RECORD NOT WRITTEN ${String(error)}`));
     try {
       await this.deps.settings.write(settingsKeys.parentID, parentId);
