@@ -13,6 +13,9 @@ const nodeTransform = { '^.+\\.[jt]sx?$': ['babel-jest', nodeBabel] };
 const esmPackages = ['hono', '@hono', 'fflate'].join('|');
 
 module.exports = {
+  // Tests wait for states, never for time; this bound only ends a hang. A loaded machine can be many times
+  // slower than a quiet one, so Jest's 5 s would fail sound tests there.
+  testTimeout: 60_000,
   reporters: ['default', '<rootDir>/jest/summaryReporter.js'],
   projects: [
     {

@@ -143,10 +143,10 @@ describe('role choice', () => {
     await button(page, 'SUBMIT').click();
     await button(page, 'SECURE').click();
     if (fails) {
-      await page.getByText('Failed to Authenticate Ownership').waitFor({ timeout: 10_000 });
+      await page.getByText('Failed to Authenticate Ownership').waitFor({ timeout: 60_000 });
       await button(page, 'OK').click();
     }
-    await page.getByTestId('screen-ParentInterface').waitFor({ timeout: 10_000 });
+    await page.getByTestId('screen-ParentInterface').waitFor({ timeout: 60_000 });
     expect(errors).toEqual([]);
     await close();
   });

@@ -86,6 +86,13 @@ it('a parent links a child device: scan, SMS code, approval, dashboard', async (
   await parent.page.getByTestId('screen-ParentOTP').waitFor({ timeout: 30_000 });
   await expect(parent.page.getByTestId('screen-AddDevice').count()).resolves.toBe(0);
   await parent.page.screenshot({ path: shot('parent-number') });
+  // A number no country of the field could have is refused before any code is sent.
+  await expect(parent.page.getByText('Invalid Number').count()).resolves.toBe(0);
+  await parent.page.getByLabel('Phone number').fill('123');
+  await parent.page.getByText('Invalid Number').waitFor();
+  await parent.page.getByRole('button', { name: 'Send Code' }).click();
+  await parent.page.getByTestId('otp-number-refused').waitFor();
+  expect(firebase.verificationCodes()).toEqual([]);
   await parent.page.getByLabel('Phone number').fill('5555550100');
   await parent.page.getByLabel('Phone number').press('Enter');
   await parent.page.getByText('RETRY SMS (', { exact: false }).waitFor({ timeout: 30_000 });

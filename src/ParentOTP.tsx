@@ -100,11 +100,16 @@ export function ParentOTP({ navigation, route }: Props) {
             text={state.phoneController}
             onTextChanged={(text) => state.phoneTextChanged(text)}
             onNumberChanged={(international) => state.numberChanged(international)}
-            onSubmit={(international) => {
+            onSubmit={({ country, digits }) => {
               Keyboard.dismiss();
-              state.saveForm(international);
+              state.saveForm(country, digits);
             }}
           />
+          {state.numberRefusal !== null ? (
+            <Text style={styles.refusal} accessibilityRole="alert" testID="otp-number-refused">
+              {state.numberRefusal}
+            </Text>
+          ) : null}
         </View>
         <Text style={styles.yellow}>{parentOTPTexts.why.toUpperCase()}</Text>
       </View>
@@ -133,6 +138,7 @@ const styles = StyleSheet.create({
   yellow: { color: colours.secondary, fontSize: 24, textAlign: 'center' },
   incorrect: { color: 'red', fontSize: 34, textAlign: 'center' },
   wrong: { color: 'red', fontSize: 24, textAlign: 'center' },
+  refusal: { color: '#b00020', fontSize: 18, marginTop: 12, textAlign: 'center' },
   card: {
     alignSelf: 'stretch',
     maxWidth: 520,

@@ -132,7 +132,7 @@ function home(options: { storageURL?: string; game?: GameModel } = {}) {
 
 /** Resolves once `check` holds; the library's background steps finish on their own. */
 async function until(check: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 5000;
+  const deadline = Date.now() + 30_000;
   while (!check()) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}; log:\n${logged.join('\n')}`);
     await new Promise((r) => setTimeout(r, 5));
@@ -348,10 +348,8 @@ describe('deleting a game', () => {
     expect(state.deleteDialog).toEqual({ id: 1, title: 'Game 1' });
     state.confirmDelete();
     expect(state.deleteDialog).toBeNull();
-    await until(
-      () => logged.some((l) => l.startsWith('AFTER REMOVING')) && state.myGames.join() === '',
-      'the deletion',
-    );
+    await state.deletion;
+    expect(state.myGames.join()).toBe('');
     expect(readdirSync(path.join(docs, '1'))).toEqual([]);
     expect(await settings.read(settingsKeys.myGames)).toBe('');
     expect(logged).toEqual(

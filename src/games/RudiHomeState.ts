@@ -80,6 +80,8 @@ export class _RudiHomeState extends ScreenState {
   readonly tileKeys: TileKeyMap = new Map();
   /** The last catalogue read started by getMyGames, so callers and tests can wait for it. */
   catalogueLoad: Promise<void> = Promise.resolve();
+  /** The last deletion started by confirmDelete, so tests can wait for it. */
+  deletion: Promise<void> = Promise.resolve();
   /** The first run's thumbnail copies, which nothing else waits for. */
   thumbnailCopies: Promise<unknown> = Promise.resolve();
 
@@ -272,17 +274,21 @@ export class _RudiHomeState extends ScreenState {
     this.log('Download completed');
   };
 
+  /**
+   * Adds `id` to "mygames" and reloads the library. The list on screen changes only with the reload, after
+   * the write: a redraw in between must not show a game as owned (or unowned) that the store does not say.
+   */
   async saveGame(id: number): Promise<void> {
-    this.myGames = [];
+    let list: string[] = [];
     if (await this.settings.containsKey(settingsKeys.myGames)) {
       this.myGamesText = (await this.settings.read(settingsKeys.myGames)) ?? '';
-      this.myGames = this.myGamesText.split(',');
-      this.log(`before saving ${listText(this.myGames)}`);
+      list = this.myGamesText.split(',');
+      this.log(`before saving ${listText(list)}`);
       this.log(`before saving Db ${this.myGamesText}`);
     }
     this.log('SAVING THE GAME');
-    this.myGames.push(String(id));
-    await this.settings.write(settingsKeys.myGames, this.myGames.join(','));
+    list.push(String(id));
+    await this.settings.write(settingsKeys.myGames, list.join(','));
     await this.getMyGames();
   }
 
@@ -299,7 +305,10 @@ export class _RudiHomeState extends ScreenState {
     this.setState(() => {
       this.deleteDialog = null;
     });
-    if (dialog !== null) this.background('DELETE', this.deleteGameFiles(dialog.id));
+    if (dialog !== null) {
+      this.deletion = this.deleteGameFiles(dialog.id);
+      this.background('DELETE', this.deletion);
+    }
   }
 
   cancelDelete(): void {
@@ -325,16 +334,19 @@ export class _RudiHomeState extends ScreenState {
     const remaining = items.filter((item) => item !== String(id));
     this.log(`AFTER REMOVING ${remaining.join(',')}`);
     await this.settings.write(settingsKeys.myGames, remaining.join(','));
-    await this.getMyGames();
+    // The tile first, then the library: the reload redraws the screen, and the tile on it must already
+    // know the game is gone, or it would offer Play for files that no longer exist.
     const key = this.tileKeys.get(id);
-    if (key === undefined) {
-      this.log(`DELETE ${id}: no tile`);
-      return;
-    }
-    const tile = key.stateOnScreen;
+    const tile = key?.stateOnScreen ?? null;
     if (tile !== null) {
       await tile.checkIfIOwnIt();
       tile.redraw();
+    }
+    await this.getMyGames();
+    await this.catalogueLoad;
+    if (key === undefined) {
+      this.log(`DELETE ${id}: no tile`);
+      return;
     }
     this.setState(() => {
       this.myGames = remaining;

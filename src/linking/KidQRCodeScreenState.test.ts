@@ -237,6 +237,58 @@ describe('linking with a parent', () => {
   });
 });
 
+describe('a refused link record', () => {
+  it('approving the older of two requests is refused: it says so, stores nothing, and the newer one links', async () => {
+    const { state, navigator } = linkScreen();
+    passAdultCheck(state);
+    await eventually(() => read(`rudi/${state.linkCode}`) !== null, 'the code record');
+    const mum = await parent('+1 555 0101');
+    const dad = await parent('+1 555 0102');
+    await mum.takeUp(state.linkCode);
+    await eventually(() => state.dialogs.length === 1, 'the first dialog');
+    await dad.takeUp(state.linkCode);
+    await eventually(() => state.dialogs.length === 2, 'the second dialog');
+
+    // The code record holds dad's number now, so the rules refuse a link for mum.
+    await state.approve(state.dialogs[0]!.id);
+    expect(state.linkRefused).toBe(true);
+    expect(read('rudi/15550101')).toBeNull();
+    expect(await storedValues(store.settings)).toEqual({});
+    expect(navigator.moves).toEqual([]);
+    expect(verifyDialogs(state)).toEqual(['+1 555 0102']);
+
+    await state.approve(state.dialogs[0]!.id);
+    expect(read('rudi/15550102')).toMatchObject({ approved: 1, number: '15550102' });
+    expect(await store.settings.read(settingsKeys.parentID)).toBe('15550102');
+    expect(navigator.moves).toEqual([['replace', 'RudiHome']]);
+    state.dispose();
+  });
+
+  it('a refusal with no other request open shows a fresh code to scan', async () => {
+    // The database refuses the link record, as it does when the request went stale.
+    const refusing: RealtimeDatabasePort = {
+      ...database,
+      update: (values) =>
+        'rudi/15550103' in values ? Promise.reject(new Error('PERMISSION_DENIED')) : database.update(values),
+    };
+    const { state, navigator, logs } = linkScreen({ database: refusing });
+    passAdultCheck(state);
+    await eventually(() => read(`rudi/${state.linkCode}`) !== null, 'the code record');
+    const first = state.linkCode;
+    const mum = await parent('+1 555 0103');
+    await mum.takeUp(first);
+    await eventually(() => state.dialogs.length === 1, 'the dialog');
+    await state.approve(state.dialogs[0]!.id);
+    expect(logs).toContain('LINK RECORD NOT WRITTEN Error: PERMISSION_DENIED');
+    expect(state.linkRefused).toBe(true);
+    expect(state.codeHidden).toBe(false);
+    expect(state.linkCode).not.toBe(first);
+    await eventually(() => read(`rudi/${state.linkCode}`) !== null, 'the new code record');
+    expect(navigator.moves).toEqual([]);
+    state.dispose();
+  });
+});
+
 describe('Reset', () => {
   it('marks the link deleted by the child, removes the live-view and status records, clears settings, opens the role choice', async () => {
     await store.settings.write(settingsKeys.parentID, '447700900125');
@@ -331,21 +383,26 @@ describe('leaving', () => {
     expect(orientation.calls).toEqual(['bars shown', 'lock portrait', 'lock landscape']);
   });
 
-  it('Approve of a number that is only "+" and spaces names no record and stays', async () => {
-    const writes: string[] = [];
-    const { state, navigator, logs } = linkScreen({
-      database: {
-        set: async (path) => void writes.push(path),
-        update: async (values) => void writes.push(...Object.keys(values)),
-        watch: () => () => undefined,
-      },
-    });
-    await state.approveNumber('+ +');
-    expect(writes).toEqual([]);
-    expect(navigator.moves).toEqual([]);
-    expect(logs.join('\n')).toContain('no parent ID');
-    state.dispose();
-  });
+  it.each(['+ +', '+1 555/status', '+1 555.0100'])(
+    'Approve of %s names no record, says so and stays',
+    async (number) => {
+      const writes: string[] = [];
+      const { state, navigator, logs } = linkScreen({
+        database: {
+          set: async (path) => void writes.push(path),
+          update: async (values) => void writes.push(...Object.keys(values)),
+          watch: () => () => undefined,
+        },
+      });
+      await state.approveNumber(number);
+      expect(writes.filter((path) => !path.includes('-'))).toEqual([]);
+      expect(state.linkRefused).toBe(true);
+      expect(navigator.moves).toEqual([]);
+      expect(await storedValues(store.settings)).toEqual({});
+      expect(logs.join('\n')).toContain('no parent ID');
+      state.dispose();
+    },
+  );
 });
 
 describe('a failing number watch', () => {

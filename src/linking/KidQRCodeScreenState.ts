@@ -19,6 +19,7 @@ import {
 import {
   approvalWrite,
   codeRecordValue,
+  isRecordKey,
   linkRecordValue,
   parentIdFromPhoneNumber,
   recordPaths,
@@ -63,6 +64,13 @@ export class _KidQRCodeScreenState extends ScreenState implements AdultCheckFiel
   /** The link code the QR code shows, once the adult check is passed. */
   linkCode = '';
   dialogs: LinkDialog[] = [];
+  /** The link record is being written after Approve. */
+  approving = false;
+  /**
+   * The last Approve was refused (another parent's request replaced it, or it names no parent); said until another
+   * number arrives.
+   */
+  linkRefused = false;
 
   private nextDialogId = 1;
   private stopWatch: (() => void) | null = null;
@@ -176,7 +184,12 @@ export class _KidQRCodeScreenState extends ScreenState implements AdultCheckFiel
       this.log(`IGNORED NUMBER ${JSON.stringify(value)}`);
       return;
     }
-    this.setState(() => (this.codeHidden = true));
+    // A refused approval puts the code record back as it was, and the number comes again: it is asked already.
+    if (this.dialogs.some((d) => d.kind === 'verifyLink' && d.number === value)) return;
+    this.setState(() => {
+      this.codeHidden = true;
+      this.linkRefused = false;
+    });
     this._showConfirmNumber(value);
   }
 
@@ -220,25 +233,44 @@ export class _KidQRCodeScreenState extends ScreenState implements AdultCheckFiel
     return this.approveNumber(dialog.number);
   }
 
+  /** The link is made only once the database has the link record; a refusal keeps the screen. */
   async approveNumber(number: string): Promise<void> {
     const parentId = parentIdFromPhoneNumber(number);
-    if (parentId === '') {
-      // Nothing but "+" and spaces: no record can be named by it.
+    if (!isRecordKey(parentId)) {
       this.log(`NOT LINKED: no parent ID in ${JSON.stringify(number)}`);
+      this.refuseLink();
       return;
     }
     const code = this.linkCode;
-    this.deps.anonymousAuth
-      .signIn()
+    this.setState(() => (this.approving = true));
+    try {
+      const user = await this.deps.anonymousAuth.signIn();
       // The link and the code's removal in one write: the rules take a code once.
-      .then((user) => this.deps.database.update(approvalWrite(parentId, user.uid, code)))
-      .catch((error: unknown) => this.log(`LINK RECORD NOT WRITTEN ${String(error)}`));
+      await this.deps.database.update(approvalWrite(parentId, user.uid, code));
+    } catch (error) {
+      this.log(`LINK RECORD NOT WRITTEN ${String(error)}`);
+      this.refuseLink();
+      return;
+    }
+    // The link exists now, so the device keeps it even if the screen was left meanwhile.
     try {
       await this.deps.settings.write(settingsKeys.parentID, parentId);
     } catch (error) {
       this.log(`SETTING NOT STORED parentID: ${String(error)}`);
     }
-    this.closeWindow();
+    this.setState(() => (this.approving = false));
+    if (this.mounted) this.closeWindow();
+  }
+
+  /** Says so, and unless another parent's request is still open, shows a fresh code to scan. */
+  private refuseLink(): void {
+    this.setState(() => {
+      this.approving = false;
+      this.linkRefused = true;
+    });
+    if (!this.mounted || this.leaving || this.find('verifyLink') !== undefined) return;
+    this.setState(() => (this.codeHidden = false));
+    this.startLink();
   }
 
   /** Back to the screen that opened the link screen. */

@@ -55,6 +55,16 @@ describe('permission()', () => {
     expect(state.cameraReady).toBe(false);
   });
 
+  it('restricted, then the screen is left: the system settings never open', async () => {
+    const { state, permissions } = makeScreen('restricted');
+    void state.permission();
+    await jest.advanceTimersByTimeAsync(1);
+    state.dispose();
+    expect(jest.getTimerCount()).toBe(0);
+    await jest.advanceTimersByTimeAsync(settingsDelayMs);
+    expect(permissions.calls).toEqual(['camera']);
+  });
+
   it('refuses a second check while one runs', async () => {
     const { state, permissions } = makeScreen('restricted');
     const first = state.permission();

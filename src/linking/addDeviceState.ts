@@ -21,8 +21,6 @@ export interface AddDeviceNavigator {
   replaceWithPhoneVerification(linkCode: string): void;
 }
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 export class _AddDeviceState extends ScreenState {
   isRequesting = false;
   cameraReady = false;
@@ -32,6 +30,8 @@ export class _AddDeviceState extends ScreenState {
   private leaving = false;
   /** The last text that was not a link code: the camera reads it again every frame. */
   private refused: string | null = null;
+  /** The screen's delays; they end with it. */
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
     private readonly permissions: PermissionsPort,
@@ -60,7 +60,7 @@ export class _AddDeviceState extends ScreenState {
         status = await this.permissions.requestCamera();
       if (status === 'restricted') {
         this.alert(addDeviceTexts.restricted);
-        await wait(settingsDelayMs);
+        await this.wait(settingsDelayMs);
         await this.permissions.openSystemSettings();
         return false;
       }
@@ -84,7 +84,7 @@ export class _AddDeviceState extends ScreenState {
   }
 
   async startScan(): Promise<void> {
-    await wait(scanStartDelayMs);
+    await this.wait(scanStartDelayMs);
     if (this.scanController === null || !this.mounted) return;
     try {
       await this.scanController.start((text) => this.scanned(text));
@@ -115,7 +115,20 @@ export class _AddDeviceState extends ScreenState {
     this.navigator.replaceWithPhoneVerification(text);
   }
 
+  /** Resolves after `ms`, or never once the screen is gone. */
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        resolve();
+      }, ms);
+      this.timers.add(timer);
+    });
+  }
+
   override dispose(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
     this.stopScan();
     super.dispose();
   }
