@@ -3,6 +3,7 @@ import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { colours } from '@/common/Colours';
 import { AppBar } from '@/common/ui/AppBar';
+import { useAppLifecycle } from '@/common/ui/useAppLifecycle';
 import { SnackBar } from '@/common/ui/SnackBar';
 import { useScreenState } from '@/common/ui/useScreenState';
 import { _AddDeviceState, cameraOptions } from '@/linking/addDeviceState';
@@ -26,6 +27,7 @@ export function AddDevice({ navigation }: Props) {
       }),
     (s) => s.init(),
   );
+  useAppLifecycle({ background: () => state.appHidden(), foreground: () => state.appShown() });
   const { width, height } = useWindowDimensions();
   const Camera = platform.cameraQrReader.View;
   return (

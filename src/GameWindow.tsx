@@ -17,10 +17,17 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { usePlatform } from '@/platform/PlatformContext';
 import { gameWindowTexts } from '@/player/gameWindowTexts';
 import { GameWindowState, type GameServer } from '@/player/GameWindowState';
-import { localhostServer } from '@/server/localhostServer';
+import { localhostServer, localServerKeeper } from '@/server/localhostServer';
+import type { ServerKeeper } from '@/server/serverKeeper';
 
 /** Plays one game full screen from the local server. */
-export function GameWindow({ server = localhostServer }: { server?: GameServer }) {
+export function GameWindow({
+  server = localhostServer,
+  keeper = localServerKeeper,
+}: {
+  server?: GameServer;
+  keeper?: Pick<ServerKeeper, 'check'>;
+}) {
   const route = useRoute<RouteProp<RootStackParamList, 'GameWindow'>>();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const platform = usePlatform();
@@ -31,6 +38,8 @@ export function GameWindow({ server = localhostServer }: { server?: GameServer }
         database: platform.database,
         anonymousAuth: platform.anonymousAuth,
         server,
+        keeper,
+        lifecycle: platform.lifecycle,
         orientation: platform.orientation,
         pullToRefresh: platform.webView.pullToRefresh,
         animatedZoom: RNPlatform.OS === 'ios',

@@ -20,6 +20,7 @@ import { fontFamily } from '@/common/theme';
 import { AlertDialog, DialogButton } from '@/common/ui/AlertDialog';
 import { LoadingView } from '@/common/ui/LoadingView';
 import { OutlinedText } from '@/common/ui/OutlinedText';
+import { useAppLifecycle } from '@/common/ui/useAppLifecycle';
 import { useScreenState } from '@/common/ui/useScreenState';
 import { cardAspectRatio, GameItem, outlineColour, titleLineHeight } from '@/GameItem';
 import { _RudiHomeState, type HomeContext } from '@/games/RudiHomeState';
@@ -264,6 +265,7 @@ export function RudiHome() {
       ),
     (created) => created.create(),
   );
+  useAppLifecycle({ background: () => state.appHidden(), foreground: () => state.appShown() });
   const context = useMemo<HomeContext>(
     () => ({
       replace: (name, ...params) =>

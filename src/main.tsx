@@ -3,6 +3,7 @@ import { useFonts } from 'expo-font';
 import { useCallback, useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { onAppLifecycle } from '@/common/appLifecycle';
 import { installBuildSettings, readBuildSettings, type BuildSettingsEnv } from '@/common/buildSettings';
 import { routeObserver } from '@/common/routeObserver';
 import { appFonts } from '@/common/ui/fonts';
@@ -12,7 +13,7 @@ import { AppNavigator } from '@/navigation/AppNavigator';
 import { createPlatform } from '@/platform';
 import { PlatformProvider } from '@/platform/PlatformContext';
 import type { Platform } from '@/platform/types';
-import { localhostServer } from '@/server/localhostServer';
+import { localhostServer, localServerKeeper } from '@/server/localhostServer';
 import { firstScreen, type RootChoice } from '@/startup/chooseRoot';
 import { runStartUp } from '@/startup/runStartUp';
 
@@ -79,5 +80,10 @@ export function main(): void {
   const platform = createPlatform();
   installBuildSettings(readBuildSettings(platform.buildSettings.raw() as BuildSettingsEnv));
   localhostServer.configure(platform);
+  localServerKeeper.configure(platform.http);
+  // Screens that show its pages check it too and reload them; this covers the times none is shown.
+  onAppLifecycle(platform.lifecycle, {
+    foreground: async () => console.log(`SERVER CHECK ${await localServerKeeper.check()}`),
+  });
   registerRootComponent(() => <App platform={platform} />);
 }

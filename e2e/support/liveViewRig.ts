@@ -11,6 +11,7 @@ import { SettingsStore, settingsKeys } from '@/common/settings';
 import { constStatement } from '@/common/webView/scriptLiteral';
 import { GameModel } from '@/model/game';
 import { assets } from '@/platform/assets/node';
+import { createFakeLifecycle, type FakeLifecycle } from '@/platform/lifecycle/node';
 import { createNodePlatform } from '@/platform/node';
 import { namePageUser, pageSignedInHandler } from '@/linking/pageUser';
 import { recordPaths } from '@/linking/records';
@@ -168,6 +169,8 @@ export interface GamePage {
   page: Page;
   state: GameWindowState;
   log: string[];
+  /** Sends the app to the background and back. */
+  lifecycle: FakeLifecycle;
 }
 
 /** A game window's page, equipped by the real controller with `parentID` stored (or none). */
@@ -185,11 +188,14 @@ export async function openGamePage(
   }).secureStore;
   if (storedParentID !== null) await settings.write(settingsKeys.parentID, storedParentID);
   const log: string[] = [];
+  const lifecycle = createFakeLifecycle();
   const state = new GameWindowState(new GameModel({ orientation: 0, file: '', thumb: '', ...game }), {
     settings: new SettingsStore(settings),
     database: rig.appDatabase,
     anonymousAuth: { signIn: async () => ({ uid: childAppUid, phoneNumber: null }) },
     server: { server: {}, isClosing: false, start: async () => undefined, close: async () => undefined },
+    keeper: { check: async () => 'answering' },
+    lifecycle,
     orientation: {
       lock: async () => undefined,
       unlock: async () => undefined,
@@ -202,7 +208,7 @@ export async function openGamePage(
   state.init();
   await createPageWebView(page, { assets, events: state.webViewEvents, initialUrl: state.homeURL });
   await page.waitForURL(state.homeURL);
-  return { page, state, log };
+  return { page, state, log, lifecycle };
 }
 
 export interface ReceiverPage {

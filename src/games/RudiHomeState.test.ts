@@ -410,6 +410,25 @@ describe('the music', () => {
     state.dispose();
     expect(tracks[0]?.isPlaying()).toBe(false);
   });
+
+  it('pauses in the background and plays again on return, also when it was to start while away', async () => {
+    const { state, tracks } = home();
+    await state.beginPlayingAudio();
+    state.appHidden();
+    expect(tracks[0]?.isPlaying()).toBe(false);
+    expect(state.musicPlaying).toBe(true);
+    state.appShown();
+    expect(tracks[0]?.isPlaying()).toBe(true);
+
+    const late = home();
+    late.state.appHidden();
+    await late.state.beginPlayingAudio();
+    expect(late.tracks[0]?.isPlaying()).toBe(false);
+    late.state.appShown();
+    expect(late.tracks[0]?.isPlaying()).toBe(true);
+    state.dispose();
+    late.state.dispose();
+  });
 });
 
 describe('the start page', () => {

@@ -90,6 +90,9 @@ export class _RudiHomeState extends ScreenState {
   musicPlaying = false;
   readonly audioPlayerId: string;
   private track: AudioTrack | null = null;
+  /** The app is in the background: music that should play waits for its return. */
+  private away = false;
+  private resumeMusic = false;
   /** The delete confirmation on screen, if any. */
   deleteDialog: { id: number; title: string } | null = null;
   private context: HomeContext | null = null;
@@ -413,14 +416,14 @@ export class _RudiHomeState extends ScreenState {
     if (exists) {
       result = (await this.settings.read(settingsKeys.audio)) === settingsValues.audioOn;
       if (result && !playing) {
-        track.play();
+        this.play(track);
         this.musicPlaying = true;
       } else if (!result && playing) {
         track.stop();
         this.musicPlaying = false;
       }
     } else if (!playing) {
-      track.play();
+      this.play(track);
       this.musicPlaying = true;
     }
     this.setState();
@@ -435,5 +438,26 @@ export class _RudiHomeState extends ScreenState {
 
   disableAudio(): void {
     if (this.track?.isPlaying() === true) this.track.stop();
+  }
+
+  private play(track: AudioTrack): void {
+    if (this.away) this.resumeMusic = true;
+    else track.play();
+  }
+
+  /** The app went to the background: the music pauses (the choice stays "on"). */
+  appHidden(): void {
+    this.away = true;
+    if (this.track?.isPlaying() !== true) return;
+    this.track.stop();
+    this.resumeMusic = true;
+  }
+
+  /** The app is back: music that was playing, or was to start meanwhile, plays again. */
+  appShown(): void {
+    this.away = false;
+    if (!this.resumeMusic) return;
+    this.resumeMusic = false;
+    if (this.musicPlaying) this.track?.play();
   }
 }

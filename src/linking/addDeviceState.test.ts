@@ -131,4 +131,26 @@ describe('scanning', () => {
     await jest.advanceTimersByTimeAsync(scanStartDelayMs);
     expect(camera.running).toBe(false);
   });
+
+  it('stops the camera while the app is in the background and starts it again on return', async () => {
+    const { state } = makeScreen('granted');
+    const camera = createFakeCameraQrReader();
+    camera.create({ onCreated: (c) => state.viewCreated(c) });
+    await jest.advanceTimersByTimeAsync(scanStartDelayMs);
+    state.appHidden();
+    expect(camera.running).toBe(false);
+    state.appShown();
+    await jest.advanceTimersByTimeAsync(scanStartDelayMs);
+    expect(camera.running).toBe(true);
+    // Sent away before the delay is over: the camera waits for the return.
+    state.appHidden();
+    state.appShown();
+    state.appHidden();
+    await jest.advanceTimersByTimeAsync(scanStartDelayMs);
+    expect(camera.running).toBe(false);
+    state.appShown();
+    await jest.advanceTimersByTimeAsync(scanStartDelayMs);
+    expect(camera.running).toBe(true);
+    state.dispose();
+  });
 });

@@ -30,6 +30,11 @@ export class _AddDeviceState extends ScreenState {
   private leaving = false;
   /** The last text that was not a link code: the camera reads it again every frame. */
   private refused: string | null = null;
+  /** The camera runs for this screen. */
+  private scanning = false;
+  /** The app is in the background; the camera starts again when it returns. */
+  private away = false;
+  private resumeOnReturn = false;
   /** The screen's delays; they end with it. */
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -86,8 +91,13 @@ export class _AddDeviceState extends ScreenState {
   async startScan(): Promise<void> {
     await this.wait(scanStartDelayMs);
     if (this.scanController === null || !this.mounted) return;
+    if (this.away) {
+      this.resumeOnReturn = true;
+      return;
+    }
     try {
       await this.scanController.start((text) => this.scanned(text));
+      this.scanning = true;
     } catch (error) {
       this.log(`CAMERA START FAILED ${String(error)}`);
       this.alert(addDeviceTexts.required);
@@ -95,7 +105,24 @@ export class _AddDeviceState extends ScreenState {
   }
 
   stopScan(): void {
+    this.scanning = false;
     this.scanController?.stop();
+  }
+
+  /** The app went to the background: the camera stops (a phone shows its in-use light otherwise). */
+  appHidden(): void {
+    this.away = true;
+    if (!this.scanning) return;
+    this.stopScan();
+    this.resumeOnReturn = true;
+  }
+
+  /** The app is back: the camera starts again if it ran before. */
+  appShown(): void {
+    this.away = false;
+    if (!this.resumeOnReturn) return;
+    this.resumeOnReturn = false;
+    void this.startScan();
   }
 
   alert(message: string): void {

@@ -433,7 +433,7 @@ export interface WebViewEvents {
 export type WebViewHandler = (...args: unknown[]) => unknown;
 
 /**
- * One embedded web view. Every navigation is allowed and every permission request of the page is granted.
+ * One embedded web view. Every navigation is allowed; the page gets no camera and no microphone.
  * Injections and evaluations run in the page in the order in which they are issued; those issued for a
  * document that has since been left are dropped.
  */

@@ -1,11 +1,15 @@
+import { onAppLifecycle } from '@/common/appLifecycle';
 import { ScreenState } from '@/common/ScreenState';
 import { settingsKeys, type SettingsStore } from '@/common/settings';
+import { appHiddenScript } from '@/common/webView/pageScripts';
 import { constStatement } from '@/common/webView/scriptLiteral';
 import type { GameModel } from '@/model/game';
 import { namePageUser, pageSignedInHandler } from '@/linking/pageUser';
 import { recordPaths } from '@/linking/records';
+import type { ServerKeeper } from '@/server/serverKeeper';
 import type {
   AnonymousAuthPort,
+  AppLifecyclePort,
   OrientationPort,
   RealtimeDatabasePort,
   WebViewController,
@@ -27,6 +31,9 @@ export interface GameServer {
 export interface GameWindowDeps {
   settings: SettingsStore;
   server: GameServer;
+  /** Checks the server when the app comes back, restarting it when it no longer answers. */
+  keeper: Pick<ServerKeeper, 'check'>;
+  lifecycle: AppLifecyclePort;
   orientation: OrientationPort;
   /** The game page's own user is named in the link record through these. */
   database: RealtimeDatabasePort;
@@ -80,6 +87,7 @@ export class GameWindowState extends ScreenState {
 
   private readonly log: (line: string) => void;
   private readonly delay: (ms: number) => Promise<void>;
+  private unwatchLifecycle: (() => void) | null = null;
 
   constructor(
     readonly game: GameModel,
@@ -99,6 +107,11 @@ export class GameWindowState extends ScreenState {
   /** On creation, once the window is shown. */
   init(): void {
     openWindows.add(this);
+    this.unwatchLifecycle = onAppLifecycle(
+      this.deps.lifecycle,
+      { background: () => this.appHidden(), foreground: () => this.appShown() },
+      this.log,
+    );
     // A server still closing for the previous window counts as stopped: start waits for the close.
     const { server } = this.deps;
     if (server.server === null || server.isClosing) void this.startServer();
@@ -242,6 +255,40 @@ export class GameWindowState extends ScreenState {
       this.setState(() => (this.pullToRefreshController.refreshing = false));
   }
 
+  /** The app went to the background: the page acts as if it were hidden (its status says not playing). */
+  appHidden(): void {
+    this.webViewController
+      ?.evaluateJavascript(appHiddenScript(true))
+      .catch((error: unknown) => this.log(`PAGE NOT TOLD HIDDEN ${String(error)}`));
+  }
+
+  /** The app is back: the page is told, and reloaded when the server it came from had to be started again. */
+  async appShown(): Promise<void> {
+    const controller = this.webViewController;
+    controller
+      ?.evaluateJavascript(appHiddenScript(false))
+      .catch((error: unknown) => this.log(`PAGE NOT TOLD SHOWN ${String(error)}`));
+    let outcome;
+    try {
+      outcome = await this.deps.keeper.check({ startIfStopped: true });
+    } catch (error) {
+      this.log(`SERVER FAILED ${String(error)}`);
+      this.setState(() => {
+        this.serverReady = false;
+        this.serverError = error instanceof Error ? error.message : String(error);
+      });
+      return;
+    }
+    if (outcome !== 'restarted' || !this.mounted) return;
+    // A window still waiting for the server shows the page now; one that showed it loads it again.
+    if (this.serverReady) this.webViewController?.reload();
+    else
+      this.setState(() => {
+        this.serverError = null;
+        this.serverReady = true;
+      });
+  }
+
   /** "Exit Game". */
   exitGame(): void {
     this.deps.leave(this.game);
@@ -253,6 +300,7 @@ export class GameWindowState extends ScreenState {
   }
 
   override dispose(): void {
+    this.unwatchLifecycle?.();
     const wasOpen = openWindows.delete(this);
     super.dispose();
     // Another game window that is already showing still needs the server.
