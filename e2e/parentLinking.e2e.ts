@@ -74,17 +74,17 @@ it('a parent links a child device: scan, SMS code, approval, dashboard', async (
   await expect(parent.page.getByTestId('screen-ParentOTP').count()).resolves.toBe(0);
   expect(parent.errors).toEqual([]);
 
-  // Now the child's code is in view: back to the dashboard and scan again.
+  // Now the child's code is in view: the browser's Back returns to the dashboard, and the parent scans again.
   writeFileSync(cameraFile, qrVideo(linkCode));
-  await parent.page.getByRole('button', { name: 'Back' }).click();
+  await parent.page.goBack();
   await parent.page.getByTestId('screen-AddDevice').waitFor({ state: 'detached' });
   await parent.page.getByRole('button', { name: 'Add Device' }).click();
   await parent.page.getByTestId('screen-AddDevice').waitFor();
   await parent.page.screenshot({ path: shot('parent-scan') });
 
-  // The scan replaces itself with the phone verification.
-  await parent.page.getByTestId('screen-ParentOTP').waitFor({ timeout: 30_000 });
-  await expect(parent.page.getByTestId('screen-AddDevice').count()).resolves.toBe(0);
+  // The phone verification opens on top of the scan.
+  const otp = parent.page.getByTestId('screen-ParentOTP');
+  await otp.waitFor({ timeout: 30_000 });
   await parent.page.screenshot({ path: shot('parent-number') });
   // A number no country of the field could have is refused before any code is sent.
   await expect(parent.page.getByText('Invalid Number').count()).resolves.toBe(0);
@@ -93,19 +93,45 @@ it('a parent links a child device: scan, SMS code, approval, dashboard', async (
   await parent.page.getByRole('button', { name: 'Send Code' }).click();
   await parent.page.getByTestId('otp-number-refused').waitFor();
   expect(firebase.verificationCodes()).toEqual([]);
-  await parent.page.getByLabel('Phone number').fill('5555550100');
-  await parent.page.getByLabel('Phone number').press('Enter');
-  await parent.page.getByText('RETRY SMS (', { exact: false }).waitFor({ timeout: 30_000 });
+  const sendNumber = async () => {
+    await parent.page.getByLabel('Phone number').fill('5555550100');
+    await parent.page.getByLabel('Phone number').press('Enter');
+    await parent.page.getByText('RETRY SMS (', { exact: false }).waitFor({ timeout: 30_000 });
+  };
+  await sendNumber();
   await parent.page.screenshot({ path: shot('parent-sms-code') });
-  const sms = firebase.verificationCodes().find((c) => c.phoneNumber === parentNumber);
-  expect(sms).toBeDefined();
-  await parent.page.getByLabel('SMS Code').pressSequentially(sms!.code);
 
-  // Waiting on top of the dashboard it came from; the verification is gone from the stack.
-  await parent.page.getByTestId('screen-ParentWaitingForVerification').waitFor({ timeout: 30_000 });
-  await expect(parent.page.getByTestId('screen-ParentOTP').count()).resolves.toBe(0);
+  // The browser's Back from the SMS screen: the scan, which does not take the same code again; then the dashboard.
+  await parent.page.goBack();
+  await otp.waitFor({ state: 'detached' });
+  await parent.page.getByText(addDeviceTexts.scannedAlready).waitFor({ timeout: 30_000 });
+  await expect(parent.page.getByTestId('screen-AddDevice').isVisible()).resolves.toBe(true);
+  await parent.page.goBack();
+  await parent.page.getByTestId('screen-AddDevice').waitFor({ state: 'detached' });
+  await expect(parent.page.getByTestId('screen-ParentInterface').isVisible()).resolves.toBe(true);
+  expect(parent.page.url()).toBe(host.url);
+  // Forward opens the scan again, which reads the code anew.
+  await parent.page.goForward();
+  await otp.waitFor({ timeout: 30_000 });
+  await sendNumber();
+  const sms = firebase.verificationCodes().filter((c) => c.phoneNumber === parentNumber);
+  expect(sms).toHaveLength(2);
+  await parent.page.getByLabel('SMS Code').pressSequentially(sms.at(-1)!.code);
+
+  // Waiting in the verification's place, over the scan and the dashboard it came from.
+  const waiting = parent.page.getByTestId('screen-ParentWaitingForVerification');
+  await waiting.waitFor({ timeout: 30_000 });
+  await expect(otp.count()).resolves.toBe(0);
+  await expect(parent.page.getByTestId('screen-AddDevice').count()).resolves.toBe(1);
   await expect(parent.page.getByTestId('screen-ParentInterface').count()).resolves.toBe(1);
   await parent.page.screenshot({ path: shot('parent-waiting') });
+
+  // A reload goes through the parent-area gate and back to the wait.
+  await parent.page.reload();
+  await parent.page.getByTestId('screen-CheckIfParentIsBack').waitFor({ timeout: 60_000 });
+  await passAdultCheck(parent.page);
+  await parent.page.getByTestId('login-choice-maths').click();
+  await waiting.waitFor({ timeout: 30_000 });
 
   // The child shows the number with its "+", and an adult approves.
   await child.page.getByTestId('verify-link').waitFor({ timeout: 30_000 });

@@ -5,7 +5,7 @@ import type { DatabaseValue } from '@/platform/types';
 
 import { startFirebaseStandIn, type FirebaseStandIn } from '../../devstack/firebase/index';
 import { EventLog } from '../../devstack/firebase/testing';
-import { _ParentWaitingForVerificationState } from './parentWaitingState';
+import { _ParentWaitingForVerificationState, hintAfterMs } from './parentWaitingState';
 
 jest.setTimeout(15000);
 
@@ -145,4 +145,33 @@ it('an approval left from an earlier child does not pass; the one naming this co
   await seed(`rudi/${parentId}`, approved('aaaaaaaa-bbbb-4ccc-8ddd-ffffffffffff'));
   await new Promise((r) => setTimeout(r, 200));
   expect(closed.opened.values).toEqual([]);
+});
+
+describe('the hint', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const quiet = () =>
+    new _ParentWaitingForVerificationState(
+      '0b6c1f0e-6c55-4c2a-9d0b-6a0f5e2b7c11',
+      { ...phoneAuth, currentUser: () => null },
+      database,
+      { resetToDashboard: () => undefined },
+    );
+
+  it('shows after 30 seconds of waiting', () => {
+    const state = quiet();
+    state.init();
+    jest.advanceTimersByTime(hintAfterMs - 1);
+    expect(state.hintShown).toBe(false);
+    jest.advanceTimersByTime(1);
+    expect(state.hintShown).toBe(true);
+    state.dispose();
+  });
+
+  it('ends with the screen', () => {
+    const state = quiet();
+    state.init();
+    state.dispose();
+    expect(jest.getTimerCount()).toBe(0);
+  });
 });

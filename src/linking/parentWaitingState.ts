@@ -10,6 +10,9 @@ import {
 } from '@/linking/records';
 import type { DatabaseValue, PhoneAuthPort, RealtimeDatabasePort } from '@/platform/types';
 
+/** How long the wait stays quiet before it says what to check. */
+export const hintAfterMs = 30_000;
+
 export interface ParentWaitingNavigator {
   /** Opens a fresh dashboard with every other screen removed. */
   resetToDashboard(): void;
@@ -19,6 +22,9 @@ export class _ParentWaitingForVerificationState extends ScreenState {
   private readonly unwatches: (() => void)[] = [];
   private unwatchChild: (() => void) | null = null;
   private opened = false;
+  private hintTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Shown once the wait has lasted `hintAfterMs`: what to check on the child's device, and that Back scans again. */
+  hintShown = false;
 
   constructor(
     readonly linkCode: string,
@@ -31,6 +37,10 @@ export class _ParentWaitingForVerificationState extends ScreenState {
   }
 
   init(): void {
+    this.hintTimer = setTimeout(() => {
+      this.hintTimer = null;
+      this.setState(() => (this.hintShown = true));
+    }, hintAfterMs);
     this.setData();
   }
 
@@ -85,6 +95,8 @@ export class _ParentWaitingForVerificationState extends ScreenState {
   }
 
   override dispose(): void {
+    if (this.hintTimer !== null) clearTimeout(this.hintTimer);
+    this.hintTimer = null;
     this.stopChildWatch();
     for (const stop of this.unwatches.splice(0)) stop();
     super.dispose();
