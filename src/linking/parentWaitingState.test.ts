@@ -124,13 +124,17 @@ it('puts the number into the code record and opens the dashboard once the child 
   state.dispose();
 });
 
-it('an approval left over from an earlier link passes at once; a closed screen stops watching', async () => {
+it('an approval left from an earlier child does not pass; the one naming this code does; a closed screen stops watching', async () => {
   await signInParent();
-  await seed(`rudi/${parentId}`, approved('aaaaaaaa-bbbb-4ccc-8ddd-eeeeeeeeeeee'));
-  for (const code of ['aaaaaaaa-bbbb-4ccc-8ddd-eeeeeeeeeeee', 'aaaaaaaa-bbbb-4ccc-8ddd-ffffffffffff'])
-    await seed(`rudi/${code}`, { trigger: 1, child: childUid });
-  const first = waitScreen('aaaaaaaa-bbbb-4ccc-8ddd-eeeeeeeeeeee');
+  const [earlier, current] = ['aaaaaaaa-bbbb-4ccc-8ddd-eeeeeeeeeeee', 'aaaaaaaa-bbbb-4ccc-8ddd-111111111111'];
+  await seed(`rudi/${parentId}`, approved(earlier));
+  await seed(`rudi/${current}`, { trigger: 1, child: childUid });
+  const first = waitScreen(current);
   first.state.init();
+  await expectStored(`rudi/${current}/number`, phoneNumber);
+  await new Promise((r) => setTimeout(r, 200));
+  expect(first.opened.values).toEqual([]);
+  await seed(`rudi/${parentId}`, approved(current));
   await first.opened.atLeast(1);
   first.state.dispose();
 
