@@ -126,9 +126,17 @@ it('a parent links a child device: scan, SMS code, approval, dashboard', async (
   await expect(parent.page.getByTestId('screen-ParentInterface').count()).resolves.toBe(1);
   await parent.page.screenshot({ path: shot('parent-waiting') });
 
-  // A reload goes through the parent-area gate and back to the wait.
-  await parent.page.reload();
-  await parent.page.getByTestId('screen-CheckIfParentIsBack').waitFor({ timeout: 60_000 });
+  // A reload goes through the parent-area gate and back to the wait, even when the gate is reloaded too.
+  for (let reloads = 0; reloads < 2; reloads++) {
+    await parent.page.reload();
+    await parent.page.getByTestId('screen-CheckIfParentIsBack').waitFor({ timeout: 60_000 });
+    // The history has caught up with the gate, and still holds where to return.
+    await parent.page.waitForFunction(
+      () =>
+        (history.state as { rudiStack?: { name: string }[] } | null)?.rudiStack?.[0]?.name ===
+        'CheckIfParentIsBack',
+    );
+  }
   await passAdultCheck(parent.page);
   await parent.page.getByTestId('login-choice-maths').click();
   await waiting.waitFor({ timeout: 30_000 });
