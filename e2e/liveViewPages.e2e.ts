@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { artifactsDir } from './support/browser';
+import { childScreens, overlaps, type Box } from './support/screens';
 
 import {
   animatedPage,
@@ -30,16 +31,6 @@ interface CatalogueGame {
 const sampleGames = JSON.parse(
   readFileSync(path.join(__dirname, '..', 'assets', 'main', 'file.json'), 'utf8'),
 ) as CatalogueGame[];
-/** Phone and tablet screens, upright and on their side. */
-const screens = [
-  [360, 640],
-  [412, 860],
-  [768, 1024],
-  [1280, 800],
-].flatMap(([w, h]) => [
-  { width: w!, height: h! },
-  { width: h!, height: w! },
-]);
 const sampleId = (game: CatalogueGame) => 100 + game.id;
 
 beforeAll(async () => {
@@ -235,8 +226,6 @@ it('sets the status to 0 when the page goes and when its connection drops', asyn
   expect(await eventually(status, (v) => v === 0)).toBe(0);
 }, 30_000);
 
-type Box = { x: number; y: number; w: number; h: number };
-
 /** The badge's box, the sample kit's corner buttons and the right answer's point, once laid out for `size`. */
 async function badgeAndButtons(page: Page, size: { width: number; height: number }) {
   return eventually(
@@ -263,10 +252,8 @@ async function badgeAndButtons(page: Page, size: { width: number; height: number
   );
 }
 
-const overlaps = (a: Box, b: Box) => a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
-
 it.each(sampleGames.map((game) => [game.title, game] as const))(
-  'the watching badge on %s is one small pill clear of the game\'s own buttons, at every screen size',
+  "the watching badge on %s is one small pill clear of the game's own buttons, at every screen size",
   async (_title, game) => {
     mkdirSync(artifactsDir, { recursive: true });
     const child = await rig.newDevice();
@@ -278,14 +265,16 @@ it.each(sampleGames.map((game) => [game.title, game] as const))(
       (shown) => shown,
       15_000,
     );
-    for (const size of screens) {
+    for (const size of childScreens) {
       await played.page.setViewportSize(size);
       const seen = await badgeAndButtons(played.page, size);
       const { badge, sound, link, answer } = seen;
       expect(badge).not.toBeNull();
       // One line of small text, whole, inside the screen.
       expect({ cut: seen.cut, tall: badge!.h > 30 }).toEqual({ cut: false, tall: false });
-      expect(badge!.x >= 0 && badge!.x + badge!.w <= size.width && badge!.y + badge!.h <= size.height).toBe(true);
+      expect(badge!.x >= 0 && badge!.x + badge!.w <= size.width && badge!.y + badge!.h <= size.height).toBe(
+        true,
+      );
       expect(link).not.toBeNull();
       expect({ size, sound: overlaps(badge!, sound!), link: overlaps(badge!, link!) }).toEqual({
         size,

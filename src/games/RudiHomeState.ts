@@ -3,15 +3,16 @@ import { ScreenState } from '@/common/ScreenState';
 import { settingsKeys, settingsValues, type SettingsStore } from '@/common/settings';
 import { GameModel } from '@/model/game';
 import type { GameFields, RootStackParamList } from '@/navigation/routes';
-import type {
-  AssetBundlePort,
-  AudioPlayerPort,
-  AudioTrack,
-  FileSystemPort,
-  HttpClientPort,
-  OrientationPort,
-  UuidPort,
-  ZipExtractorPort,
+import {
+  type AssetBundlePort,
+  type AudioPlayerPort,
+  type AudioTrack,
+  type FileSystemPort,
+  type HttpClientPort,
+  type OrientationPort,
+  PlaybackRefusedError,
+  type UuidPort,
+  type ZipExtractorPort,
 } from '@/platform/types';
 
 import type { GameItemState } from './GameItemState';
@@ -82,12 +83,20 @@ export class _RudiHomeState extends ScreenState {
   catalogueLoad: Promise<void> = Promise.resolve();
   /** The first run's thumbnail copies, which nothing else waits for. */
   thumbnailCopies: Promise<unknown> = Promise.resolve();
+  /** Thumbnails (by file name) whose first-run copy has not landed yet: their tiles wait to draw them. */
+  private readonly pendingThumbnails = new Set<string>();
 
   // The screen.
   leavingForParentArea = false;
   musicPlaying = false;
+  /**
+   * The music is on but the platform held its start back until a tap (a browser on a cold start): the button
+   * shows it off, the next tap anywhere starts it, and a press of the button itself means "on".
+   */
+  musicHeldBack = false;
   readonly audioPlayerId: string;
   private track: AudioTrack | null = null;
+  private stopListeningToTrack: (() => void) | null = null;
   /** The delete confirmation on screen, if any. */
   deleteDialog: { id: number; title: string } | null = null;
   private context: HomeContext | null = null;
@@ -143,6 +152,7 @@ export class _RudiHomeState extends ScreenState {
 
   override dispose(): void {
     this.disableAudio();
+    this.stopListeningToTrack?.();
     this.track?.release();
     this.track = null;
     super.dispose();
@@ -170,9 +180,16 @@ export class _RudiHomeState extends ScreenState {
         .filter((key) => key.includes(thumbnailAssetMarker))
         .map((key) => {
           const name = key.slice(key.lastIndexOf('/') + 1);
+          this.pendingThumbnails.add(name);
           const copy = this.services.assets
             .loadBytes(key)
-            .then((bytes) => this.files.writeFile(`${thumbs}/${name}`, bytes));
+            .then((bytes) => this.files.writeFile(`${thumbs}/${name}`, bytes))
+            // Landed or not, its tile may now ask for it; the redraw builds every tile afresh.
+            .finally(() =>
+              this.setState(() => {
+                this.pendingThumbnails.delete(name);
+              }),
+            );
           this.background('THUMBNAIL COPY', copy);
           return copy;
         });
@@ -214,6 +231,11 @@ export class _RudiHomeState extends ScreenState {
       this.myGames = this.myGamesText.split(',');
       this.catalogueLoaded = true;
     });
+  }
+
+  /** Whether a tile may draw its thumbnail: not while the first run is still copying that file. */
+  thumbnailReady(game: GameModel): boolean {
+    return !this.pendingThumbnails.has(game.thumb);
   }
 
   isOwned(game: GameModel): boolean {
@@ -358,9 +380,18 @@ export class _RudiHomeState extends ScreenState {
     return key;
   }
 
+  /** The page in the middle of the carousel; it starts on `startIndex`. */
+  private centre: number | undefined;
+
+  get centreIndex(): number {
+    return this.centre ?? this.startIndex;
+  }
+
   /** The centre page changed: the whole screen draws again. */
-  centrePageChanged(): void {
-    this.setState();
+  centrePageChanged(index: number): void {
+    this.setState(() => {
+      this.centre = index;
+    });
   }
 
   // ---------------------------------------------------------------- navigation
@@ -387,8 +418,29 @@ export class _RudiHomeState extends ScreenState {
       return;
     }
     this.track = track;
+    // What the button shows follows the track, also when a held-back start goes ahead at a tap.
+    this.stopListeningToTrack = track.onPlayingChange((playing) =>
+      this.setState(() => {
+        this.musicPlaying = playing;
+        if (playing) this.musicHeldBack = false;
+      }),
+    );
     track.stop();
     await this.checkAudioState();
+  }
+
+  /** Starts the track; a start held back until a tap is not a failure: the button shows the music off. */
+  private async startTrack(track: AudioTrack): Promise<void> {
+    try {
+      await track.play();
+      this.musicPlaying = true;
+      this.musicHeldBack = false;
+    } catch (error) {
+      if (!(error instanceof PlaybackRefusedError)) throw error;
+      this.log(`MUSIC WAITS FOR A TAP: ${error.message}`);
+      this.musicPlaying = track.isPlaying();
+      this.musicHeldBack = !this.musicPlaying;
+    }
   }
 
   /** Applies the stored "audio" choice to the player; resolves whether music is on. */
@@ -401,27 +453,37 @@ export class _RudiHomeState extends ScreenState {
     if (exists) {
       result = (await this.settings.read(settingsKeys.audio)) === settingsValues.audioOn;
       if (result && !playing) {
-        track.play();
-        this.musicPlaying = true;
+        await this.startTrack(track);
       } else if (!result && playing) {
         track.stop();
         this.musicPlaying = false;
+      } else if (!result && this.musicHeldBack) {
+        // Turned off before the tap came: the held-back start is called off.
+        track.stop();
+        this.musicHeldBack = false;
       }
     } else if (!playing) {
-      track.play();
-      this.musicPlaying = true;
+      await this.startTrack(track);
     }
     this.setState();
     return result;
   }
 
   async toggleVolume(): Promise<void> {
+    if (this.musicHeldBack && this.track !== null) {
+      // The button showed the music off and this press is the tap it waited for: it means "on".
+      this.musicHeldBack = false;
+      await this.startTrack(this.track);
+      this.setState();
+      return;
+    }
     const on = await this.checkAudioState();
     await this.settings.write(settingsKeys.audio, on ? settingsValues.audioOff : settingsValues.audioOn);
     this.background('MUSIC', this.checkAudioState());
   }
 
   disableAudio(): void {
-    if (this.track?.isPlaying() === true) this.track.stop();
+    // A start still waiting for a tap is called off too.
+    if (this.track?.isPlaying() === true || this.musicHeldBack) this.track?.stop();
   }
 }
