@@ -13,6 +13,9 @@ const nodeTransform = { '^.+\\.[jt]sx?$': ['babel-jest', nodeBabel] };
 const esmPackages = ['hono', '@hono', 'fflate'].join('|');
 
 module.exports = {
+  // Tests wait for states, never for time; this bound only ends a hang. A loaded machine can be many times
+  // slower than a quiet one, so Jest's 5 s would fail sound tests there.
+  testTimeout: 60_000,
   reporters: ['default', '<rootDir>/jest/summaryReporter.js'],
   projects: [
     {
@@ -28,6 +31,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       moduleNameMapper: alias,
+      transform: { '\\.pagetext$': '<rootDir>/jest/packedAssetTransform.js' },
       // Reanimated 4 runs its worklets in Jest only through these two.
       resolver: 'react-native-worklets/jest/resolver',
       setupFiles: ['react-native-gesture-handler/jestSetup'],

@@ -34,7 +34,7 @@ async function main(): Promise<void> {
     { port: authPort, what: 'the sign-in stand-in' },
   ]);
 
-  buildWeb();
+  await buildWeb();
   keepRunningOnFailure();
 
   const running: Running[] = [];

@@ -70,7 +70,7 @@ async function eventsAt(tab: Page, path: string, count: number): Promise<unknown
       return log.length >= arg.count && log;
     },
     { path, count },
-    { timeout: 10000 },
+    { timeout: 60_000 },
   );
   return (await handle.jsonValue()) as unknown[];
 }

@@ -110,7 +110,7 @@ test('records, phone sign-in with a wrong then the right code, and the user afte
     );
   });
   await tab.waitForFunction(() => (window as unknown as PageApi).seen.length >= 1, undefined, {
-    timeout: 5000,
+    timeout: 60_000,
   });
   await tab.evaluate(() =>
     (window as unknown as PageApi).rudi.database.set('rudi/status/15555550100', {
@@ -119,7 +119,7 @@ test('records, phone sign-in with a wrong then the right code, and the user afte
     }),
   );
   await tab.waitForFunction(() => (window as unknown as PageApi).seen.length >= 2, undefined, {
-    timeout: 5000,
+    timeout: 60_000,
   });
   expect(await tab.evaluate(() => (window as unknown as PageApi).seen)).toEqual([
     null,

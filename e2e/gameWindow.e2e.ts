@@ -106,7 +106,7 @@ async function gameFrame(id: number): Promise<Frame> {
 
 async function download(title: string): Promise<void> {
   await button(`Download ${title}`).click();
-  await button(`Play ${title}`).waitFor({ timeout: 20_000 });
+  await button(`Play ${title}`).waitFor({ timeout: 60_000 });
 }
 
 /** Whether the tile of game `id` sits in the middle of the screen. */

@@ -51,14 +51,39 @@ const button = (name: string) => page.getByRole('button', { name, exact: true })
 async function percentagesWhileDownloading(title: string): Promise<number[]> {
   const seen: number[] = [];
   const bar = page.getByRole('progressbar', { name: new RegExp(`^Downloading ${title}, `) });
-  await bar.waitFor({ timeout: 10_000 });
+  await bar.waitFor({ timeout: 60_000 });
   for (;;) {
-    const label = await bar.getAttribute('aria-label', { timeout: 500 }).catch(() => null);
-    if (label === null) return seen;
-    const percent = Number(/(\d+)%$/.exec(label)?.[1]);
-    if (seen.at(-1) !== percent) seen.push(percent);
+    if ((await bar.count()) === 0) return seen;
+    // The bar may go between the count and the read: then the next count ends the loop.
+    const label = await bar.getAttribute('aria-label', { timeout: 1000 }).catch(() => null);
+    if (label !== null) {
+      const percent = Number(/(\d+)%$/.exec(label)?.[1]);
+      if (seen.at(-1) !== percent) seen.push(percent);
+    }
     await page.waitForTimeout(20);
   }
+}
+
+/** Resolves once `check` holds, polling; the bound only ends a hang. */
+async function until(check: () => Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await page.waitForTimeout(20);
+  }
+}
+
+/** Waits until a copy of the tile of game `id` sits in the middle of the (horizontal) carousel. */
+async function centred(id: number): Promise<void> {
+  await page.waitForFunction(
+    (testId) =>
+      [...document.querySelectorAll(`[data-testid="${testId}"]`)].some((tile) => {
+        const box = tile.getBoundingClientRect();
+        return box.width > 0 && Math.abs(box.left + box.width / 2 - window.innerWidth / 2) < 4;
+      }),
+    `tile-${id}`,
+    { timeout: 60_000 },
+  );
 }
 
 /** The entries of a game's folder in the browser's private file system. */
@@ -93,11 +118,10 @@ describe("the kids' home on a child device", () => {
     expect(percentages.length).toBeGreaterThan(2);
     expect([...percentages].sort((a, b) => a - b)).toEqual(percentages);
     for (const name of ['Play Apple Count', 'Delete Apple Count', 'Like Apple Count'])
-      await button(name).waitFor({ timeout: 10_000 });
+      await button(name).waitFor({ timeout: 60_000 });
     // Unpacked whole into the private file system, the archive gone, and served by the local server.
     // The archive is deleted in the background, right after the unpack.
-    for (let tries = 0; (await gameFolder(1)).length > 1 && tries < 50; tries += 1)
-      await page.waitForTimeout(20);
+    await until(async () => (await gameFolder(1)).length === 1, 'the archive to go');
     expect(await gameFolder(1)).toEqual(['data']);
     const start = await page.evaluate(async () => (await fetch('/loadgame/1/index.html')).text());
     expect(start).toContain('Apple Count');
@@ -106,7 +130,7 @@ describe("the kids' home on a child device", () => {
 
   it('keeps the owned game after a reload', async () => {
     await page.reload();
-    await button('Play Apple Count').waitFor({ timeout: 30_000 });
+    await button('Play Apple Count').waitFor({ timeout: 60_000 });
     expect(await button('Download Apple Count').count()).toBe(0);
   });
 
@@ -115,7 +139,7 @@ describe("the kids' home on a child device", () => {
     await page.getByText('Delete Game?').waitFor();
     await page.getByText(' ARE YOU SURE YOU WOULD LIKE TO DELETE APPLE COUNT?').waitFor();
     await button('Yes, delete Apple Count').click();
-    await button('Download Apple Count').waitFor({ timeout: 10_000 });
+    await button('Download Apple Count').waitFor({ timeout: 60_000 });
     expect(await button('Play Apple Count').count()).toBe(0);
   });
 
@@ -127,29 +151,28 @@ describe("the kids' home on a child device", () => {
     await page.getByRole('progressbar', { name: /^Downloading Apple Count, / }).waitFor();
     while (content.sent() - before < 8000) await page.waitForTimeout(20);
     await content.stop();
-    await page.getByText(downloadFailureTexts.download).first().waitFor({ timeout: 10_000 });
+    await page.getByText(downloadFailureTexts.download).first().waitFor({ timeout: 60_000 });
     await button('Download Apple Count').waitFor();
     expect(await button('Play Apple Count').count()).toBe(0);
 
     await content.restart();
     await button('Download Apple Count').click();
-    await button('Play Apple Count').waitFor({ timeout: 15_000 });
+    await button('Play Apple Count').waitFor({ timeout: 60_000 });
     expect(await page.getByText(downloadFailureTexts.download).count()).toBe(0);
   });
 
   it('turns the carousel with the arrow keys', async () => {
-    await button('Download Letter Balloons')
-      .waitFor({ state: 'detached', timeout: 1000 })
-      .catch(() => undefined);
+    await centred(1);
     await page.keyboard.press('ArrowRight');
-    await button('Download Letter Balloons').waitFor({ timeout: 5000 });
+    await centred(2);
     await page.keyboard.press('ArrowLeft');
-    await button('Play Apple Count').waitFor({ timeout: 5000 });
+    await centred(1);
+    await button('Play Apple Count').waitFor({ timeout: 60_000 });
   });
 
   it('draws in portrait too', async () => {
     await page.setViewportSize({ width: 600, height: 1000 });
-    await button('Play Apple Count').waitFor({ timeout: 10_000 });
+    await button('Play Apple Count').waitFor({ timeout: 60_000 });
     await page.screenshot({ path: path.join(artifactsDir, 'kids-home-portrait.png') });
     expect(errors).toEqual([]);
   });

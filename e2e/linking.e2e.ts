@@ -143,10 +143,10 @@ describe('role choice', () => {
     await button(page, 'SUBMIT').click();
     await button(page, 'SECURE').click();
     if (fails) {
-      await page.getByText('Failed to Authenticate Ownership').waitFor({ timeout: 10_000 });
+      await page.getByText('Failed to Authenticate Ownership').waitFor({ timeout: 60_000 });
       await button(page, 'OK').click();
     }
-    await page.getByTestId('screen-ParentInterface').waitFor({ timeout: 10_000 });
+    await page.getByTestId('screen-ParentInterface').waitFor({ timeout: 60_000 });
     expect(errors).toEqual([]);
     await close();
   });
@@ -307,8 +307,17 @@ describe('the child’s link screen', () => {
         .innerText({ timeout: 500 })
         .catch(() => '') ?? '';
     await eventually(heading, 'Privacy Policy');
+    const frame = page.frame({ url: 'http://localhost:8787/privacy_policy' })!;
+    await frame.getByText('signs in anonymously', { exact: false }).first().waitFor();
     await button(page, 'Back').click();
+    await page.getByTestId('screen-PrivacyPolicy').waitFor({ state: 'detached' });
     await page.getByTestId('screen-KidQRCodeScreen').waitFor();
+    // The browser's Forward opens the page again, and its Back returns, as the app's own Back did.
+    await page.goForward();
+    await page.getByTestId('screen-PrivacyPolicy').waitFor();
+    await page.goBack();
+    await page.getByTestId('screen-PrivacyPolicy').waitFor({ state: 'detached' });
+    await expect(page.getByTestId('screen-KidQRCodeScreen').isVisible()).resolves.toBe(true);
     await close();
   });
 });

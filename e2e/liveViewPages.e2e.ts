@@ -212,6 +212,31 @@ it.each([
   30_000,
 );
 
+it('sets the status to 0 while the app is in the background, and ends a live view meanwhile', async () => {
+  const child = await rig.newDevice();
+  const parent = await rig.newDevice();
+  const game = await openGamePage(rig, child, { id: 60, title: 'Apple Count' }, parentID);
+  const status = () => rig.read(`rudi/status/${parentID}/status`);
+  await eventually(status, (v) => v === 1);
+  const receiver = await openReceiverPage(rig, parent, parentID);
+  await eventually(
+    async () => receiver.played.length,
+    (n) => n > 0,
+  );
+  await eventually(
+    () => badgeShown(game.page),
+    (shown) => shown,
+  );
+  game.lifecycle.goTo('background');
+  await eventually(status, (v) => v === 0);
+  await eventually(
+    () => badgeShown(game.page),
+    (shown) => !shown,
+  );
+  game.lifecycle.goTo('foreground');
+  await eventually(status, (v) => v === 1);
+}, 30_000);
+
 it('sets the status to 0 when the page goes and when its connection drops', async () => {
   const child = await rig.newDevice();
   const game = await openGamePage(rig, child, { id: 60, title: 'Apple Count' }, parentID);

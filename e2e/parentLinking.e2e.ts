@@ -1,23 +1,22 @@
 // Two devices link end to end: the child shows its code, the parent scans it with a camera, proves its number
 // by SMS and waits; the child approves; the parent's dashboard opens alone on its stack.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { decodeQr } from '@/linking/qrDecoder';
+import { addDeviceTexts } from '@/linking/addDeviceState';
 
 import { startContentService, type ContentService } from '../devstack/content-service/server';
 import { startFirebaseStandIn, type FirebaseStandIn } from '../devstack/firebase';
 import { artifactsDir, launchChromium } from './support/browser';
-import { fakeCameraFlags } from './support/fakeCamera';
-import { seedSettings } from './support/seedSettings';
+import { fakeCameraFlags, qrVideo } from './support/fakeCamera';
+import { openDevice as open, passAdultCheck, readShownCode as readCode } from './support/linkingDevices';
 import { startWebApp } from './support/webApp';
 
 jest.setTimeout(180_000);
 
 const parentNumber = '+15555550100';
-const phone = { viewport: { width: 412, height: 860 }, hasTouch: true };
 
 let firebase: FirebaseStandIn;
 let content: ContentService;
@@ -32,67 +31,16 @@ beforeAll(async () => {
   host = await startWebApp();
 });
 
+const openDevice = (browser: Browser, settings: Record<string, string>, firstScreen: string) =>
+  open(browser, host.url, settings, firstScreen);
+const readShownCode = (page: Parameters<typeof readCode>[0]) => readCode(page, shot('child-qr'));
+
 afterAll(async () => {
   for (const browser of browsers) await browser.close();
   await host?.close();
   await content?.close();
   await firebase?.close();
 });
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
-
-/** Opens the app in a fresh profile as a device of the given kind. */
-async function openDevice(browser: Browser, settings: Record<string, string>, firstScreen: string) {
-  const context = await browser.newContext(phone);
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  await page.goto(host.url);
-  await page.getByTestId('screen-WhatAreYou').waitFor({ timeout: 60_000 });
-  await seedSettings(page, settings);
-  await page.reload();
-  await page.getByTestId(`screen-${firstScreen}`).waitFor({ timeout: 60_000 });
-  return { page, errors };
-}
-
-/** Answers the adult check's sum ("a + b = "). */
-async function passAdultCheck(page: Page) {
-  const question = await page.getByTestId('adult-check-question').innerText();
-  const [a, b] = question.split('+').map((part) => parseInt(part, 10));
-  await page.getByTestId('adult-check-answer').fill(String(a! + b!));
-  await page.getByTestId('adult-check-submit').click();
-}
-
-/** Reads the QR code the way a camera would: from the pixels on the child's screen. */
-async function readShownCode(page: Page): Promise<string> {
-  const qr = page.getByLabel('Link code');
-  await qr.waitFor();
-  const png = await qr.screenshot({ path: shot('child-qr') });
-  const frame = await page.evaluate(async (b64) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${b64}`;
-    await image.decode();
-    // A white margin and a lens's slight softness: without it the decoder sees the rounded modules as
-    // separate dots.
-    const margin = 40;
-    const canvas = new OffscreenCanvas(image.width * 2 + 2 * margin, image.height * 2 + 2 * margin);
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = '#fff';
-    ctx.fillRect(0, 0, canvas.width, canvas.height);
-    ctx.filter = 'blur(1px)';
-    ctx.drawImage(image, margin, margin, image.width * 2, image.height * 2);
-    const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
-    let binary = '';
-    for (let i = 0; i < data.length; i++) binary += String.fromCharCode(data[i]!);
-    return { width: canvas.width, height: canvas.height, rgba: btoa(binary) };
-  }, png.toString('base64'));
-  const text = decodeQr(new Uint8ClampedArray(Buffer.from(frame.rgba, 'base64')), frame.width, frame.height);
-  if (text === null) throw new Error("the child's QR code could not be read from its screen");
-  return text;
-}
 
 it('a parent links a child device: scan, SMS code, approval, dashboard', async () => {
   // The child device: kids' home, parental control, the sum, then the QR code.
@@ -105,9 +53,11 @@ it('a parent links a child device: scan, SMS code, approval, dashboard', async (
   const linkCode = await readShownCode(child.page);
   expect(linkCode).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
 
-  // The parent device's camera shows that code: the fake camera's file is fixed per browser launch.
+  // The parent's camera first shows a web address with "-" and "#": the camera reads its file anew each time
+  // it opens.
+  const cameraFile = path.join(artifactsDir, 'parent-linking-camera.y4m');
   const parentBrowser = await launchChromium({
-    args: fakeCameraFlags(path.join(artifactsDir, 'parent-linking-camera.y4m'), linkCode),
+    args: fakeCameraFlags(cameraFile, 'https://a-b.example/x#y'),
   });
   browsers.push(parentBrowser);
   const parent = await openDevice(parentBrowser, { account_type: '1' }, 'CheckIfParentIsBack');
@@ -116,25 +66,80 @@ it('a parent links a child device: scan, SMS code, approval, dashboard', async (
   await parent.page.getByTestId('screen-ParentInterface').waitFor();
   await parent.page.getByRole('button', { name: 'Add Device' }).click();
   await parent.page.getByTestId('screen-AddDevice').waitFor();
+
+  // Not a child's code: the scan stays and says so.
+  await parent.page.getByText(addDeviceTexts.notACode).waitFor({ timeout: 30_000 });
+  await parent.page.screenshot({ path: shot('parent-scan-not-a-code') });
+  await expect(parent.page.getByTestId('screen-AddDevice').isVisible()).resolves.toBe(true);
+  await expect(parent.page.getByTestId('screen-ParentOTP').count()).resolves.toBe(0);
+  expect(parent.errors).toEqual([]);
+
+  // Now the child's code is in view: the browser's Back returns to the dashboard, and the parent scans again.
+  writeFileSync(cameraFile, qrVideo(linkCode));
+  await parent.page.goBack();
+  await parent.page.getByTestId('screen-AddDevice').waitFor({ state: 'detached' });
+  await parent.page.getByRole('button', { name: 'Add Device' }).click();
+  await parent.page.getByTestId('screen-AddDevice').waitFor();
   await parent.page.screenshot({ path: shot('parent-scan') });
 
-  // The scan replaces itself with the phone verification.
-  await parent.page.getByTestId('screen-ParentOTP').waitFor({ timeout: 30_000 });
-  await expect(parent.page.getByTestId('screen-AddDevice').count()).resolves.toBe(0);
+  // The phone verification opens on top of the scan.
+  const otp = parent.page.getByTestId('screen-ParentOTP');
+  await otp.waitFor({ timeout: 30_000 });
   await parent.page.screenshot({ path: shot('parent-number') });
-  await parent.page.getByLabel('Phone number').fill('5555550100');
-  await parent.page.getByLabel('Phone number').press('Enter');
-  await parent.page.getByText('RETRY SMS (', { exact: false }).waitFor({ timeout: 30_000 });
+  // A number no country of the field could have is refused before any code is sent.
+  await expect(parent.page.getByText('Invalid Number').count()).resolves.toBe(0);
+  await parent.page.getByLabel('Phone number').fill('123');
+  await parent.page.getByText('Invalid Number').waitFor();
+  await parent.page.getByRole('button', { name: 'Send Code' }).click();
+  await parent.page.getByTestId('otp-number-refused').waitFor();
+  expect(firebase.verificationCodes()).toEqual([]);
+  const sendNumber = async () => {
+    await parent.page.getByLabel('Phone number').fill('5555550100');
+    await parent.page.getByLabel('Phone number').press('Enter');
+    await parent.page.getByText('RETRY SMS (', { exact: false }).waitFor({ timeout: 30_000 });
+  };
+  await sendNumber();
   await parent.page.screenshot({ path: shot('parent-sms-code') });
-  const sms = firebase.verificationCodes().find((c) => c.phoneNumber === parentNumber);
-  expect(sms).toBeDefined();
-  await parent.page.getByLabel('SMS Code').pressSequentially(sms!.code);
 
-  // Waiting on top of the dashboard it came from; the verification is gone from the stack.
-  await parent.page.getByTestId('screen-ParentWaitingForVerification').waitFor({ timeout: 30_000 });
-  await expect(parent.page.getByTestId('screen-ParentOTP').count()).resolves.toBe(0);
+  // The browser's Back from the SMS screen: the scan, which does not take the same code again; then the dashboard.
+  await parent.page.goBack();
+  await otp.waitFor({ state: 'detached' });
+  await parent.page.getByText(addDeviceTexts.scannedAlready).waitFor({ timeout: 30_000 });
+  await expect(parent.page.getByTestId('screen-AddDevice').isVisible()).resolves.toBe(true);
+  await parent.page.goBack();
+  await parent.page.getByTestId('screen-AddDevice').waitFor({ state: 'detached' });
+  await expect(parent.page.getByTestId('screen-ParentInterface').isVisible()).resolves.toBe(true);
+  expect(parent.page.url()).toBe(host.url);
+  // Forward opens the scan again, which reads the code anew.
+  await parent.page.goForward();
+  await otp.waitFor({ timeout: 30_000 });
+  await sendNumber();
+  const sms = firebase.verificationCodes().filter((c) => c.phoneNumber === parentNumber);
+  expect(sms).toHaveLength(2);
+  await parent.page.getByLabel('SMS Code').pressSequentially(sms.at(-1)!.code);
+
+  // Waiting in the verification's place, over the scan and the dashboard it came from.
+  const waiting = parent.page.getByTestId('screen-ParentWaitingForVerification');
+  await waiting.waitFor({ timeout: 30_000 });
+  await expect(otp.count()).resolves.toBe(0);
+  await expect(parent.page.getByTestId('screen-AddDevice').count()).resolves.toBe(1);
   await expect(parent.page.getByTestId('screen-ParentInterface').count()).resolves.toBe(1);
   await parent.page.screenshot({ path: shot('parent-waiting') });
+
+  // A reload goes through the parent-area gate and back to the wait, even when the gate is reloaded too.
+  for (let reloads = 0; reloads < 2; reloads++) {
+    await parent.page.reload();
+    await parent.page.getByTestId('screen-CheckIfParentIsBack').waitFor({ timeout: 60_000 });
+    // The history has caught up with the gate, and still holds where to return.
+    await parent.page.waitForFunction(
+      () =>
+        (history.state as { rudiStack?: { name: string }[] } | null)?.rudiStack?.[0]?.name ===
+        'CheckIfParentIsBack',
+    );
+  }
+  await passAdultCheck(parent.page);
+  await parent.page.getByTestId('login-choice-maths').click();
+  await waiting.waitFor({ timeout: 30_000 });
 
   // The child shows the number with its "+", and an adult approves.
   await child.page.getByTestId('verify-link').waitFor({ timeout: 30_000 });
@@ -156,15 +161,11 @@ it('a parent links a child device: scan, SMS code, approval, dashboard', async (
   const asOwner = { headers: { Authorization: 'Bearer owner' } };
   const record = await fetch(`http://127.0.0.1:9000/rudi/15555550100.json?ns=demo-rudi`, asOwner);
   const codeRecord = await fetch(`http://127.0.0.1:9000/rudi/${linkCode}.json?ns=demo-rudi`, asOwner);
-  const { child: childUid, ...taken } = (await codeRecord.json()) as Record<string, unknown>;
-  expect(taken).toEqual({ trigger: 2, number: parentNumber });
+  // The approval used the code up: it can never link again.
+  expect(await codeRecord.json()).toBeNull();
+  const { child: childUid, ...link } = (await record.json()) as Record<string, unknown>;
   expect(typeof childUid).toBe('string');
-  expect(await record.json()).toEqual({
-    approved: 1,
-    number: '15555550100',
-    child: childUid,
-    code: linkCode,
-  });
+  expect(link).toEqual({ approved: 1, number: '15555550100', code: linkCode });
   expect(child.errors).toEqual([]);
   expect(parent.errors).toEqual([]);
 });

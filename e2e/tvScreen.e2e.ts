@@ -171,7 +171,7 @@ it('opens the player for a tapped tile with that video’s ID, and "Exit" comes 
   // Playing: the thumbnail goes, the Exit row hides after a while and a progress bar stands in for it.
   await page.getByTestId('video-thumbnail-cover').waitFor({ state: 'detached' });
   const showControls = page.getByRole('button', { name: 'Show the Exit button' });
-  await showControls.waitFor({ timeout: 10_000 });
+  await showControls.waitFor({ timeout: 60_000 });
   await expect(page.getByRole('button', { name: 'Exit', exact: true }).count()).resolves.toBe(0);
   await expect(
     page

@@ -5,6 +5,11 @@ import { createHash } from 'node:crypto';
 import { cpSync, existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { buildPageAssets } from './build-page-assets';
+import { buildQrWorker } from './build-qr-worker';
+import { buildServiceWorker } from './build-service-worker';
+import { defaultLocations, syncAssetOutputs } from './generate-asset-manifest';
+
 const root = path.resolve(__dirname, '..');
 const dist = path.join(root, 'dist');
 const stampFile = path.join(dist, '.build-stamp');
@@ -32,6 +37,11 @@ function hashInputs(): string {
     }
   };
   for (const input of inputs) visit(path.join(root, input));
+  // The export inlines the build's settings from the environment.
+  const env = Object.entries(process.env)
+    .filter(([name]) => /^(EXPO_|RUDI_)/.test(name))
+    .sort(([a], [b]) => a.localeCompare(b));
+  hash.update(JSON.stringify(env));
   return hash.digest('hex');
 }
 
@@ -44,11 +54,19 @@ function run(command: string, args: string[]): void {
   });
 }
 
-export function buildWeb({ force = false } = {}): void {
-  run('npx', ['tsx', 'scripts/build-page-assets.ts']);
-  run('npx', ['tsx', 'scripts/generate-asset-manifest.ts']);
-  run('npx', ['tsx', 'scripts/build-service-worker.ts']);
-  run('npx', ['tsx', 'scripts/build-qr-worker.ts']);
+/**
+ * The generated inputs, in this process: each starts in well under a second here, where a process of its own
+ * costs two. The manifest lists the page assets, so they come first; the two workers are independent.
+ */
+async function generateInputs(): Promise<void> {
+  for (const file of buildPageAssets()) console.log(`wrote ${file}`);
+  for (const file of await syncAssetOutputs(defaultLocations, false))
+    console.log(`wrote ${path.relative(root, file)}`);
+  await Promise.all([buildServiceWorker(), buildQrWorker()]);
+}
+
+export async function buildWeb({ force = false } = {}): Promise<void> {
+  await generateInputs();
   const stamp = hashInputs();
   if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {
     console.log('web build is up to date');
@@ -64,4 +82,9 @@ export function buildWeb({ force = false } = {}): void {
   writeFileSync(stampFile, stamp);
 }
 
-if (require.main === module) buildWeb({ force: process.argv.includes('--force') });
+if (require.main === module) {
+  buildWeb({ force: process.argv.includes('--force') }).catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

@@ -1,7 +1,9 @@
 // npm run check:native — what a phone build would get, checked without a phone: the Android and iOS bundles
 // export, and `expo prebuild` (in a temporary copy, with stand-in Firebase service files) makes native projects
 // with exactly the permissions and settings the app needs. `--skip-bundles` checks only the native projects.
+// A pass is remembered by its inputs (node_modules/.cache/rudi): the same inputs are not checked twice.
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import {
   cpSync,
   existsSync,
@@ -41,14 +43,44 @@ function run(command: string, args: string[], cwd: string, log: string, env: Nod
   }
 }
 
-/** The project as committed (plus new files not ignored), beside the installed node_modules. */
-function copyProject(into: string): void {
-  const files = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard', '-z'], {
+/** The project's files as committed (plus new files not ignored). */
+function projectFiles(): string[] {
+  return execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard', '-z'], {
     cwd: root,
   })
     .toString()
     .split('\0')
     .filter((file) => file !== '' && existsSync(path.join(root, file)));
+}
+
+/** Files no bundle and no native project reads: tests, benches, the devstack, documents. */
+const notAnInput = /^(e2e|bench|devstack|jest|eslint)\/|\.test\.tsx?$|\/__fixtures__\/|\.md$/;
+
+/**
+ * What the check's result depends on: every file a bundle or a native project can read, the installed
+ * packages (through the lock file, which is among the files), Node's version, the build's environment and
+ * the flags. A passing check stores it; the next run with the same stamp has nothing new to check.
+ */
+function inputStamp(files: string[]): string {
+  const hash = createHash('sha256');
+  hash.update(`${process.version}\0${process.argv.includes('--skip-bundles') ? 'no bundles' : 'bundles'}\0`);
+  const env = Object.entries(process.env)
+    .filter(([name]) => /^(EXPO_|RUDI_)|GOOGLE_SERVICES_FILE$/.test(name))
+    .sort(([a], [b]) => a.localeCompare(b));
+  hash.update(JSON.stringify(env));
+  for (const file of files.filter((f) => !notAnInput.test(f)).sort()) {
+    hash
+      .update(`${file}\0`)
+      .update(readFileSync(path.join(root, file)))
+      .update('\0');
+  }
+  return hash.digest('hex');
+}
+
+const stampFile = path.join(root, 'node_modules', '.cache', 'rudi', 'check-native.stamp');
+
+/** The project as given, beside the installed node_modules. */
+function copyProject(files: string[], into: string): void {
   for (const file of files) {
     mkdirSync(path.dirname(path.join(into, file)), { recursive: true });
     cpSync(path.join(root, file), path.join(into, file));
@@ -129,11 +161,21 @@ function readProject(dir: string): NativeProject {
 }
 
 function main(): void {
+  const files = projectFiles();
+  const stamp = inputStamp(files);
+  if (
+    !process.argv.includes('--force') &&
+    existsSync(stampFile) &&
+    readFileSync(stampFile, 'utf8') === stamp
+  ) {
+    console.log('check:native: passed before with these same inputs (--force checks again)');
+    return;
+  }
   const work = mkdtempSync(path.join(tmpdir(), 'rudi-native-'));
   const keep = process.argv.includes('--keep');
   try {
     const project = path.join(work, 'project');
-    copyProject(project);
+    copyProject(files, project);
     const services = writeServiceFiles(work);
     const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
     const template = path.join(root, 'node_modules', 'expo-template-bare-minimum');
@@ -196,6 +238,8 @@ function main(): void {
       return;
     }
     console.log('check:native: bundles export; native projects carry exactly the settings the app needs');
+    mkdirSync(path.dirname(stampFile), { recursive: true });
+    writeFileSync(stampFile, stamp);
   } finally {
     if (keep) console.log(`check:native: kept ${work}`);
     else if (process.exitCode !== 1) rmSync(work, { recursive: true, force: true });

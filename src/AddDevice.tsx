@@ -1,8 +1,11 @@
+import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { colours } from '@/common/Colours';
 import { AppBar } from '@/common/ui/AppBar';
+import { useAppLifecycle } from '@/common/ui/useAppLifecycle';
 import { SnackBar } from '@/common/ui/SnackBar';
 import { useScreenState } from '@/common/ui/useScreenState';
 import { _AddDeviceState, cameraOptions } from '@/linking/addDeviceState';
@@ -22,10 +25,17 @@ export function AddDevice({ navigation }: Props) {
   const state = useScreenState(
     () =>
       new _AddDeviceState(platform.permissions, {
-        replaceWithPhoneVerification: (linkCode) => navigation.replace('ParentOTP', { linkCode }),
+        openPhoneVerification: (linkCode) => navigation.push('ParentOTP', { linkCode }),
       }),
     (s) => s.init(),
   );
+  useFocusEffect(
+    useCallback(() => {
+      state.uncover();
+      return () => state.cover();
+    }, [state]),
+  );
+  useAppLifecycle({ background: () => state.appHidden(), foreground: () => state.appShown() });
   const { width, height } = useWindowDimensions();
   const Camera = platform.cameraQrReader.View;
   return (

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { gameWindowTexts } from '@/player/gameWindowTexts';
 import type { GameServer } from '@/player/GameWindowState';
+import { createFakeLifecycle } from '@/platform/lifecycle/node';
 import type { Platform, WebViewController, WebViewProps } from '@/platform/types';
 
 import { GameWindow } from './GameWindow';
@@ -28,6 +29,7 @@ const controller = {
 } as unknown as WebViewController;
 
 const mockPlatform = {
+  lifecycle: createFakeLifecycle(),
   secureStore: {
     containsKey: async () => false,
     read: async () => null,

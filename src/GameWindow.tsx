@@ -11,16 +11,25 @@ import { BackArrow } from '@/common/ui/BackArrow';
 import { EmbeddedWebView } from '@/common/ui/EmbeddedWebView';
 import { LoadingView } from '@/common/ui/LoadingView';
 import { TitleText } from '@/common/ui/TitleText';
+import { usePlayGate, usePlayHold } from '@/common/ui/playTime';
+import { PlayTimeNotice } from '@/common/ui/PlayTimeNotice';
 import { useScreenState } from '@/common/ui/useScreenState';
 import { GameModel } from '@/model/game';
 import type { RootStackParamList } from '@/navigation/routes';
 import { usePlatform } from '@/platform/PlatformContext';
 import { gameWindowTexts } from '@/player/gameWindowTexts';
 import { GameWindowState, type GameServer } from '@/player/GameWindowState';
-import { localhostServer } from '@/server/localhostServer';
+import { localhostServer, localServerKeeper } from '@/server/localhostServer';
+import type { ServerKeeper } from '@/server/serverKeeper';
 
 /** Plays one game full screen from the local server. */
-export function GameWindow({ server = localhostServer }: { server?: GameServer }) {
+export function GameWindow({
+  server = localhostServer,
+  keeper = localServerKeeper,
+}: {
+  server?: GameServer;
+  keeper?: Pick<ServerKeeper, 'check'>;
+}) {
   const route = useRoute<RouteProp<RootStackParamList, 'GameWindow'>>();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const platform = usePlatform();
@@ -31,6 +40,8 @@ export function GameWindow({ server = localhostServer }: { server?: GameServer }
         database: platform.database,
         anonymousAuth: platform.anonymousAuth,
         server,
+        keeper,
+        lifecycle: platform.lifecycle,
         orientation: platform.orientation,
         pullToRefresh: platform.webView.pullToRefresh,
         animatedZoom: RNPlatform.OS === 'ios',
@@ -42,12 +53,15 @@ export function GameWindow({ server = localhostServer }: { server?: GameServer }
   useEffect(() => {
     state.applySystemUi();
   });
+  usePlayGate(() => navigation.replace('TimeForABreak'));
+  usePlayHold(state.serverReady && state.shownGameId !== null ? String(state.shownGameId) : null);
 
   return (
     <View style={styles.screen} testID="screen-GameWindow">
       {/* Edge-to-edge: the status bar has no colour of its own; the screen behind it is purple. */}
       <StatusBar hidden style="light" />
       {state.serverReady ? <Playing state={state} /> : <Loading state={state} />}
+      <PlayTimeNotice />
     </View>
   );
 }

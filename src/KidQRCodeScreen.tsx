@@ -4,11 +4,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colours } from '@/common/Colours';
 import { SettingsStore } from '@/common/settings';
+import { minButtonLabelSize } from '@/common/palette';
 import { fontFamily } from '@/common/theme';
 import { AdultCheckDialog } from '@/common/ui/AdultCheckDialog';
 import { AlertDialog, DialogButton } from '@/common/ui/AlertDialog';
 import { Icon } from '@/common/ui/icons';
 import { LinkQRCode } from '@/common/ui/LinkQRCode';
+import { ProgressRing } from '@/common/ui/ProgressRing';
 import { TitleText } from '@/common/ui/TitleText';
 import { useScreenState } from '@/common/ui/useScreenState';
 import { VerifyLinkDialog } from '@/common/ui/VerifyLinkDialog';
@@ -29,6 +31,8 @@ export const kidQRCodeTexts = {
   resetText: "This will unlink your device from any parent's devices. Continue?",
   resetConfirm: 'Yes, Exit',
   resetCancel: 'Cancel',
+  outOfDate: 'This request is out of date — scan again',
+  approving: 'Linking this device',
 } as const;
 
 function Dialog({ dialog, state }: { dialog: LinkDialog; state: _KidQRCodeScreenState }) {
@@ -134,6 +138,20 @@ export function KidQRCodeScreen() {
           <Text style={styles.resetLabel}>{kidQRCodeTexts.reset}</Text>
         </Pressable>
       </View>
+      {state.linkRefused ? (
+        <Text style={styles.refused} accessibilityRole="alert" testID="link-refused">
+          {kidQRCodeTexts.outOfDate}
+        </Text>
+      ) : null}
+      {state.approving ? (
+        <View
+          style={styles.busy}
+          accessibilityRole="progressbar"
+          accessibilityLabel={kidQRCodeTexts.approving}
+        >
+          <ProgressRing colour={colours.secondary} stroke={4} />
+        </View>
+      ) : null}
       {!state.codeHidden && state.linkCode !== '' && (
         <View style={styles.body}>
           <Image
@@ -183,6 +201,8 @@ const styles = StyleSheet.create({
   title: { flex: 1 },
   reset: { backgroundColor: colours.secondary, flexDirection: 'row', gap: 6, paddingHorizontal: 12 },
   resetLabel: { fontFamily, fontSize: 18, color: 'black' },
+  refused: { color: 'white', fontSize: 20, textAlign: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  busy: { alignItems: 'center', paddingVertical: 24 },
   body: { flex: 1, alignItems: 'center', paddingHorizontal: 16, paddingBottom: 16, gap: 12 },
   picture: { flex: 1, width: '100%', minHeight: 60 },
   qr: { alignItems: 'center' },
@@ -196,6 +216,6 @@ const styles = StyleSheet.create({
   privacyLabel: { color: 'white', fontSize: 20 },
   alertButton: { backgroundColor: '#eeeeee' },
   alertConfirm: { backgroundColor: colours.secondary },
-  alertLabel: { fontFamily, color: 'black', fontSize: 14 },
+  alertLabel: { fontFamily, color: 'black', fontSize: minButtonLabelSize },
   alertText: { fontSize: 18, textAlign: 'center' },
 });

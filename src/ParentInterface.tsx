@@ -1,7 +1,9 @@
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colours } from '@/common/Colours';
+import { palette } from '@/common/palette';
 import { SettingsStore } from '@/common/settings';
 import { fontFamily } from '@/common/theme';
 import { ConfirmAlert } from '@/common/ui/ConfirmAlert';
@@ -10,6 +12,8 @@ import { TitleText } from '@/common/ui/TitleText';
 import { useScreenState } from '@/common/ui/useScreenState';
 import { useScreenNavigator } from '@/navigation/useScreenNavigator';
 import { _ParentInterfaceState } from '@/parentArea/ParentInterfaceState';
+import { PlayTimeDashboardState } from '@/parentArea/PlayTimeDashboardState';
+import { ParentPlayTime } from '@/ParentPlayTime';
 import { usePlatform } from '@/platform/PlatformContext';
 
 export const parentInterfaceTexts = {
@@ -40,7 +44,8 @@ export function activityLine(activity: string): string {
   return `${parentInterfaceTexts.playing} "${activity}"`.toUpperCase();
 }
 
-const deleteLabelColour = 'rgba(0, 0, 0, 0.47)'; // black at alpha 120
+// Quieter than the other buttons, yet readable on the purple.
+const deleteLabelColour = palette.quietOnPrimary;
 
 export function ParentInterface() {
   const platform = usePlatform();
@@ -55,6 +60,17 @@ export function ParentInterface() {
       }),
     (s) => s.init(),
   );
+  const playTime = useScreenState(
+    () =>
+      new PlayTimeDashboardState({
+        database: platform.database,
+        assets: platform.assets,
+        now: () => Date.now(),
+      }),
+  );
+  useEffect(() => {
+    if (state.hasDevice) playTime.watch(state.parentId);
+  }, [state.hasDevice, state.parentId, playTime]);
   const t = parentInterfaceTexts;
 
   return (
@@ -97,6 +113,7 @@ export function ParentInterface() {
               onPress={() => state.askDeleteDevice()}
               style={styles.gap}
             />
+            <ParentPlayTime state={playTime} />
           </View>
         ) : (
           <View style={styles.content}>

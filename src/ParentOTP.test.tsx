@@ -99,16 +99,30 @@ describe('number entry', () => {
     expect(screen.getByTestId('otp-busy')).toBeTruthy();
   });
 
-  it('shows "Invalid Number" under 10 digits but still submits; a failure returns to the entry and is logged', async () => {
+  it('"Invalid Number" only once typed; an impossible number is refused before any code is sent', async () => {
     const { auth } = await openScreen();
-    fireEvent.changeText(screen.getByLabelText('Phone number'), '555123456');
+    expect(screen.queryByText('Invalid Number')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Phone number'), '123');
     expect(screen.getByText('Invalid Number')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Send Code' }));
+    await act(async () => undefined);
+    expect(auth.requests).toEqual([]);
+    expect(screen.getByRole('alert').props.children).toBe(
+      '+1 123 is too short for United States. Check the number and the country.',
+    );
+
+    // Typing clears the refusal; Send works as Enter does.
     fireEvent.changeText(screen.getByLabelText('Phone number'), '5551234567');
     expect(screen.queryByText('Invalid Number')).toBeNull();
-    await submitNumber('555123');
+    expect(screen.queryByTestId('otp-number-refused')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Send Code' }));
+    await act(async () => undefined);
+    expect(auth.requests.map((r) => r.phoneNumber)).toEqual(['+15551234567']);
+
+    // The service's own refusal returns to the entry and is logged.
     await act(async () => auth.last.failed({ code: 'auth/invalid-phone-number', message: 'TOO_SHORT' }));
     expect(screen.getByTestId('otp-entry')).toBeTruthy();
-    expect(screen.getByLabelText('Phone number').props.value).toBe('555123');
+    expect(screen.getByLabelText('Phone number').props.value).toBe('5551234567');
     expect(log.mock.calls).toEqual([['FAILED VERIFICATION N:auth/invalid-phone-number M:TOO_SHORT']]);
   });
 });
@@ -194,19 +208,22 @@ describe('the code', () => {
 
 describe('leaving', () => {
   it.each([
-    ['before any code', false],
-    ['while the countdown runs', true],
-  ])('%s raises nothing and stops the countdown', async (_label, withCode) => {
-    const clear = jest.spyOn(global, 'clearInterval');
+    ['before any code', 'none'],
+    ['while the countdown runs', 'before'],
+    ['during "One moment...", the code arriving afterwards', 'after'],
+  ])('%s raises nothing and leaves no timer running', async (_label, code) => {
+    const started = jest.spyOn(global, 'setInterval');
+    const cleared = jest.spyOn(global, 'clearInterval');
     const { auth, view } = await openScreen();
-    if (withCode) {
-      await submitNumber('5551234567');
-      await act(async () => auth.last.codeSent('vid-1'));
-    }
-    const countdowns = clear.mock.calls.length;
+    if (code !== 'none') await submitNumber('5551234567');
+    if (code === 'before') await act(async () => auth.last.codeSent('vid-1'));
     expect(() => view.unmount()).not.toThrow();
-    expect(() => jest.advanceTimersByTime(60_000)).not.toThrow();
-    expect(clear.mock.calls.length - countdowns).toBeGreaterThanOrEqual(withCode ? 1 : 0);
-    clear.mockRestore();
+    if (code === 'after') auth.last.codeSent('vid-1');
+    const running = started.mock.results
+      .map((r) => r.value as unknown)
+      .filter((id) => !cleared.mock.calls.some(([c]) => c === id));
+    expect(running).toEqual([]);
+    started.mockRestore();
+    cleared.mockRestore();
   });
 });

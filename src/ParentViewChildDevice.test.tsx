@@ -3,6 +3,7 @@ import { useEffect, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ParentViewChildDevice } from '@/ParentViewChildDevice';
+import { createFakeLifecycle } from '@/platform/lifecycle/node';
 import { PlatformProvider } from '@/platform/PlatformContext';
 import type { Platform, SecureStorePort, WebViewController, WebViewProps } from '@/platform/types';
 
@@ -45,7 +46,11 @@ const emptyStore: SecureStorePort = {
 
 function renderLiveView() {
   const web = fakeWebView();
-  const platform = { secureStore: emptyStore, webView: web.port } as unknown as Platform;
+  const platform = {
+    secureStore: emptyStore,
+    webView: web.port,
+    lifecycle: createFakeLifecycle(),
+  } as unknown as Platform;
   const wrap = (children: ReactNode) => (
     <SafeAreaProvider
       initialMetrics={{

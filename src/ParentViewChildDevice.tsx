@@ -17,6 +17,7 @@ import {
   receiverUrl,
 } from '@/parentArea/ParentViewChildDeviceState';
 import { usePlatform } from '@/platform/PlatformContext';
+import { localServerKeeper } from '@/server/localhostServer';
 import type { WebViewSettings } from '@/platform/types';
 
 export const parentViewChildDeviceTexts = {
@@ -53,6 +54,8 @@ export function ParentViewChildDevice() {
         close: () => {
           if (navigation.canGoBack()) navigation.goBack();
         },
+        lifecycle: platform.lifecycle,
+        keeper: localServerKeeper,
       }),
     (s) => s.init(),
   );

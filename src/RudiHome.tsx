@@ -20,6 +20,8 @@ import { fontFamily } from '@/common/theme';
 import { AlertDialog, DialogButton } from '@/common/ui/AlertDialog';
 import { LoadingView } from '@/common/ui/LoadingView';
 import { OutlinedText } from '@/common/ui/OutlinedText';
+import { usePlayGate } from '@/common/ui/playTime';
+import { useAppLifecycle } from '@/common/ui/useAppLifecycle';
 import { useScreenState } from '@/common/ui/useScreenState';
 import { GameItem, outlineColour } from '@/GameItem';
 import { homeBarHeight, homeLayout } from '@/games/homeLayout';
@@ -325,6 +327,7 @@ export function RudiHome() {
       ),
     (created) => created.create(),
   );
+  useAppLifecycle({ background: () => state.appHidden(), foreground: () => state.appShown() });
   const context = useMemo<HomeContext>(
     () => ({
       replace: (name, ...params) =>
@@ -333,6 +336,7 @@ export function RudiHome() {
     [navigation],
   );
   useEffect(() => state.draw(context));
+  usePlayGate(() => navigation.replace('TimeForABreak'));
 
   const ready = state.catalogueLoaded && state.downloadsDirectory !== undefined;
   return (

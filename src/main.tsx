@@ -3,16 +3,18 @@ import { useFonts } from 'expo-font';
 import { useCallback, useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { onAppLifecycle } from '@/common/appLifecycle';
 import { installBuildSettings, readBuildSettings, type BuildSettingsEnv } from '@/common/buildSettings';
 import { routeObserver } from '@/common/routeObserver';
 import { appFonts } from '@/common/ui/fonts';
 import { LoadingView } from '@/common/ui/LoadingView';
+import { PlayTimeProvider } from '@/common/ui/playTime';
 import { StartUpErrorView } from '@/common/ui/StartUpErrorView';
 import { AppNavigator } from '@/navigation/AppNavigator';
 import { createPlatform } from '@/platform';
 import { PlatformProvider } from '@/platform/PlatformContext';
 import type { Platform } from '@/platform/types';
-import { localhostServer } from '@/server/localhostServer';
+import { localhostServer, localServerKeeper } from '@/server/localhostServer';
 import { firstScreen, type RootChoice } from '@/startup/chooseRoot';
 import { runStartUp } from '@/startup/runStartUp';
 
@@ -20,7 +22,8 @@ import { runStartUp } from '@/startup/runStartUp';
 export function MyApp({ kind, lastUsed }: { kind: 1 | 2; lastUsed?: string }) {
   const choice: RootChoice =
     kind === 2 ? { root: 'MyApp', kind, lastUsed: lastUsed ?? '' } : { root: 'MyApp', kind };
-  return <AppNavigator initialRoute={firstScreen(choice)} observer={routeObserver()} />;
+  const navigator = <AppNavigator initialRoute={firstScreen(choice)} observer={routeObserver()} />;
+  return kind === 2 ? <PlayTimeProvider>{navigator}</PlayTimeProvider> : navigator;
 }
 
 /** Root before a role is stored: the role choice. */
@@ -79,5 +82,10 @@ export function main(): void {
   const platform = createPlatform();
   installBuildSettings(readBuildSettings(platform.buildSettings.raw() as BuildSettingsEnv));
   localhostServer.configure(platform);
+  localServerKeeper.configure(platform.http);
+  // Screens that show its pages check it too and reload them; this covers the times none is shown.
+  onAppLifecycle(platform.lifecycle, {
+    foreground: async () => console.log(`SERVER CHECK ${await localServerKeeper.check()}`),
+  });
   registerRootComponent(() => <App platform={platform} />);
 }

@@ -12,6 +12,7 @@ import { SettingsStore, settingsKeys } from '@/common/settings';
 import { constStatement } from '@/common/webView/scriptLiteral';
 import { GameModel } from '@/model/game';
 import { assets } from '@/platform/assets/node';
+import { createFakeLifecycle, type FakeLifecycle } from '@/platform/lifecycle/node';
 import { createNodePlatform } from '@/platform/node';
 import { namePageUser, pageSignedInHandler } from '@/linking/pageUser';
 import { recordPaths } from '@/linking/records';
@@ -141,7 +142,7 @@ export async function startRig(): Promise<Rig> {
     },
     read: async (dbPath) => (await fetch(rest(dbPath), { headers: owner })).json() as Promise<unknown>,
     write,
-    appDatabase: { set: write, watch: () => () => undefined },
+    appDatabase: { set: write, update: async () => undefined, watch: () => () => undefined },
     newDevice: async () => {
       const context = await browser.newContext();
       // The app's origin is answered by the app's own request handler, as the device's local server would.
@@ -179,6 +180,8 @@ export interface GamePage {
   page: Page;
   state: GameWindowState;
   log: string[];
+  /** Sends the app to the background and back. */
+  lifecycle: FakeLifecycle;
 }
 
 /** A game window's page, equipped by the real controller with `parentID` stored (or none). */
@@ -196,11 +199,14 @@ export async function openGamePage(
   }).secureStore;
   if (storedParentID !== null) await settings.write(settingsKeys.parentID, storedParentID);
   const log: string[] = [];
+  const lifecycle = createFakeLifecycle();
   const state = new GameWindowState(new GameModel({ orientation: 0, file: '', thumb: '', ...game }), {
     settings: new SettingsStore(settings),
     database: rig.appDatabase,
     anonymousAuth: { signIn: async () => ({ uid: childAppUid, phoneNumber: null }) },
     server: { server: {}, isClosing: false, start: async () => undefined, close: async () => undefined },
+    keeper: { check: async () => 'answering' },
+    lifecycle,
     orientation: {
       lock: async () => undefined,
       unlock: async () => undefined,
@@ -213,7 +219,7 @@ export async function openGamePage(
   state.init();
   await createPageWebView(page, { assets, events: state.webViewEvents, initialUrl: state.homeURL });
   await page.waitForURL(state.homeURL);
-  return { page, state, log };
+  return { page, state, log, lifecycle };
 }
 
 export interface ReceiverPage {

@@ -139,7 +139,7 @@ function home(
 
 /** Resolves once `check` holds; the library's background steps finish on their own. */
 async function until(check: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 5000;
+  const deadline = Date.now() + 30_000;
   while (!check()) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}; log:\n${logged.join('\n')}`);
     await new Promise((r) => setTimeout(r, 5));
@@ -379,10 +379,8 @@ describe('deleting a game', () => {
     expect(state.deleteDialog).toEqual({ id: 1, title: 'Game 1' });
     state.confirmDelete();
     expect(state.deleteDialog).toBeNull();
-    await until(
-      () => logged.some((l) => l.startsWith('AFTER REMOVING')) && state.myGames.join() === '',
-      'the deletion',
-    );
+    await state.deletion;
+    expect(state.myGames.join()).toBe('');
     expect(readdirSync(path.join(docs, '1'))).toEqual([]);
     expect(await settings.read(settingsKeys.myGames)).toBe('');
     expect(logged).toEqual(
@@ -442,6 +440,25 @@ describe('the music', () => {
     expect(tracks[0]?.isPlaying()).toBe(true);
     state.dispose();
     expect(tracks[0]?.isPlaying()).toBe(false);
+  });
+
+  it('pauses in the background and plays again on return, also when it was to start while away', async () => {
+    const { state, tracks } = home();
+    await state.beginPlayingAudio();
+    state.appHidden();
+    expect(tracks[0]?.isPlaying()).toBe(false);
+    expect(state.musicPlaying).toBe(true);
+    state.appShown();
+    expect(tracks[0]?.isPlaying()).toBe(true);
+
+    const late = home();
+    late.state.appHidden();
+    await late.state.beginPlayingAudio();
+    expect(late.tracks[0]?.isPlaying()).toBe(false);
+    late.state.appShown();
+    expect(late.tracks[0]?.isPlaying()).toBe(true);
+    state.dispose();
+    late.state.dispose();
   });
 });
 

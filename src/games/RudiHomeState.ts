@@ -81,6 +81,8 @@ export class _RudiHomeState extends ScreenState {
   readonly tileKeys: TileKeyMap = new Map();
   /** The last catalogue read started by getMyGames, so callers and tests can wait for it. */
   catalogueLoad: Promise<void> = Promise.resolve();
+  /** The last deletion started by confirmDelete, so tests can wait for it. */
+  deletion: Promise<void> = Promise.resolve();
   /** The first run's thumbnail copies, which nothing else waits for. */
   thumbnailCopies: Promise<unknown> = Promise.resolve();
   /** Thumbnails (by file name) whose first-run copy has not landed yet: their tiles wait to draw them. */
@@ -97,6 +99,9 @@ export class _RudiHomeState extends ScreenState {
   readonly audioPlayerId: string;
   private track: AudioTrack | null = null;
   private stopListeningToTrack: (() => void) | null = null;
+  /** The app is in the background: music that should play waits for its return. */
+  private away = false;
+  private resumeMusic = false;
   /** The delete confirmation on screen, if any. */
   deleteDialog: { id: number; title: string } | null = null;
   private context: HomeContext | null = null;
@@ -294,17 +299,21 @@ export class _RudiHomeState extends ScreenState {
     this.log('Download completed');
   };
 
+  /**
+   * Adds `id` to "mygames" and reloads the library. The list on screen changes only with the reload, after
+   * the write: a redraw in between must not show a game as owned (or unowned) that the store does not say.
+   */
   async saveGame(id: number): Promise<void> {
-    this.myGames = [];
+    let list: string[] = [];
     if (await this.settings.containsKey(settingsKeys.myGames)) {
       this.myGamesText = (await this.settings.read(settingsKeys.myGames)) ?? '';
-      this.myGames = this.myGamesText.split(',');
-      this.log(`before saving ${listText(this.myGames)}`);
+      list = this.myGamesText.split(',');
+      this.log(`before saving ${listText(list)}`);
       this.log(`before saving Db ${this.myGamesText}`);
     }
     this.log('SAVING THE GAME');
-    this.myGames.push(String(id));
-    await this.settings.write(settingsKeys.myGames, this.myGames.join(','));
+    list.push(String(id));
+    await this.settings.write(settingsKeys.myGames, list.join(','));
     await this.getMyGames();
   }
 
@@ -321,7 +330,10 @@ export class _RudiHomeState extends ScreenState {
     this.setState(() => {
       this.deleteDialog = null;
     });
-    if (dialog !== null) this.background('DELETE', this.deleteGameFiles(dialog.id));
+    if (dialog !== null) {
+      this.deletion = this.deleteGameFiles(dialog.id);
+      this.background('DELETE', this.deletion);
+    }
   }
 
   cancelDelete(): void {
@@ -347,16 +359,19 @@ export class _RudiHomeState extends ScreenState {
     const remaining = items.filter((item) => item !== String(id));
     this.log(`AFTER REMOVING ${remaining.join(',')}`);
     await this.settings.write(settingsKeys.myGames, remaining.join(','));
-    await this.getMyGames();
+    // The tile first, then the library: the reload redraws the screen, and the tile on it must already
+    // know the game is gone, or it would offer Play for files that no longer exist.
     const key = this.tileKeys.get(id);
-    if (key === undefined) {
-      this.log(`DELETE ${id}: no tile`);
-      return;
-    }
-    const tile = key.stateOnScreen;
+    const tile = key?.stateOnScreen ?? null;
     if (tile !== null) {
       await tile.checkIfIOwnIt();
       tile.redraw();
+    }
+    await this.getMyGames();
+    await this.catalogueLoad;
+    if (key === undefined) {
+      this.log(`DELETE ${id}: no tile`);
+      return;
     }
     this.setState(() => {
       this.myGames = remaining;
@@ -419,18 +434,28 @@ export class _RudiHomeState extends ScreenState {
     }
     this.track = track;
     // What the button shows follows the track, also when a held-back start goes ahead at a tap.
-    this.stopListeningToTrack = track.onPlayingChange((playing) =>
+    this.stopListeningToTrack = track.onPlayingChange((playing) => {
+      // Paused for the background, the music is still on.
+      if (this.away) return;
       this.setState(() => {
         this.musicPlaying = playing;
         if (playing) this.musicHeldBack = false;
-      }),
-    );
+      });
+    });
     track.stop();
     await this.checkAudioState();
   }
 
-  /** Starts the track; a start held back until a tap is not a failure: the button shows the music off. */
+  /**
+   * Starts the track (or, while the app is away, marks it to start on return); a start held back until a tap is
+   * not a failure: the button shows the music off.
+   */
   private async startTrack(track: AudioTrack): Promise<void> {
+    if (this.away) {
+      this.resumeMusic = true;
+      this.musicPlaying = true;
+      return;
+    }
     try {
       await track.play();
       this.musicPlaying = true;
@@ -485,5 +510,21 @@ export class _RudiHomeState extends ScreenState {
   disableAudio(): void {
     // A start still waiting for a tap is called off too.
     if (this.track?.isPlaying() === true || this.musicHeldBack) this.track?.stop();
+  }
+
+  /** The app went to the background: the music pauses (the choice stays "on"). */
+  appHidden(): void {
+    this.away = true;
+    if (this.track?.isPlaying() !== true) return;
+    this.track.stop();
+    this.resumeMusic = true;
+  }
+
+  /** The app is back: music that was playing, or was to start meanwhile, plays again. */
+  appShown(): void {
+    this.away = false;
+    if (!this.resumeMusic) return;
+    this.resumeMusic = false;
+    if (this.musicPlaying && this.track !== null) this.background('MUSIC', this.startTrack(this.track));
   }
 }

@@ -9,7 +9,9 @@ import { createZipExtractor } from '@/platform/zip/node';
 
 import { craftZip, directoryOffsetOf, type CraftedEntry } from './__fixtures__/craftZip';
 import { BadArchiveError, safeEntryPath, UnsafeArchiveEntryError } from './archiveEntries';
-import { extractArchive } from './extractArchive';
+import { deflatedZeros } from './__fixtures__/zeroBomb';
+import { extractArchive, inflateInJs, type Inflate } from './extractArchive';
+import { WindowInflater } from './windowInflater';
 
 describe('archive entry names', () => {
   it.each([
@@ -27,6 +29,45 @@ describe('archive entry names', () => {
       expect(() => safeEntryPath(entry)).toThrow(UnsafeArchiveEntryError);
     },
   );
+});
+
+async function* inPieces(bytes: Uint8Array, size: number): AsyncIterable<Uint8Array> {
+  for (let at = 0; at < bytes.length; at += size) yield bytes.subarray(at, at + size);
+}
+
+describe.each<[string, Inflate]>([
+  ['fflate', inflateInJs],
+  ['the window inflater', (c, check) => new WindowInflater().inflate(c, check)],
+])('%s, given a 1 GiB bomb', (_name, inflate) => {
+  const bomb = deflatedZeros(1024 ** 3);
+
+  it('inflates a small one correctly', async () => {
+    let total = 0;
+    for await (const piece of inflate(inPieces(deflatedZeros(300_000), 4096), () => undefined)) {
+      expect(piece.every((b) => b === 0)).toBe(true);
+      total += piece.length;
+    }
+    expect(total).toBe(300_000);
+  });
+
+  it('is stopped by the output check within one piece', async () => {
+    const limit = 1024 * 1024;
+    let largest = 0;
+    let handedOn = 0;
+    const refusal = new BadArchiveError('too big');
+    const check = (total: number) => {
+      largest = Math.max(largest, total);
+      if (total > limit) throw refusal;
+    };
+    const run = async () => {
+      for await (const piece of inflate(inPieces(bomb, 1024 * 1024), check)) handedOn += piece.length;
+    };
+    await expect(run()).rejects.toBe(refusal);
+    expect(handedOn).toBeLessThanOrEqual(limit);
+    expect(largest).toBeGreaterThan(limit);
+    // One piece past the limit at most: a few MiB, not the whole bomb nor one large input step's worth.
+    expect(largest).toBeLessThanOrEqual(limit + 4 * 1024 * 1024);
+  });
 });
 
 // Node inflates into one reused window; the browser with fflate: both meet the same rules.
@@ -77,7 +118,12 @@ describe.each([
   const ok = (name: string): CraftedEntry => ({ name, data: `contents of ${name}` });
   const many = (n: number) =>
     Array.from({ length: n }, (_, i) => ({ name: `f${i}`, data: '', method: 0 as const }));
-  const zeros = new Uint8Array(64 * 1024 * 1024);
+  const gibibyteBomb = (declared: number): CraftedEntry => ({
+    name: 'bomb.bin',
+    rawBody: deflatedZeros(1024 ** 3),
+    size: declared,
+    crc: 0,
+  });
 
   function withCorruptDirectory(zip: Uint8Array): Uint8Array {
     const copy = zip.slice();
@@ -115,8 +161,8 @@ describe.each([
       /more than 536870912 bytes/,
     ],
     [
-      'a small bomb declared as 1 KiB',
-      () => craftZip([ok('index.html'), { name: 'bomb.bin', data: zeros, size: 1024 }]),
+      'a 1 GiB bomb declared as 1 KiB',
+      () => craftZip([ok('index.html'), gibibyteBomb(1024)]),
       /more than its declared 1024/,
     ],
     [

@@ -8,8 +8,17 @@ import { BadArchiveError, UnsafeArchiveEntryError } from './archiveEntries';
 import { crc32 as jsCrc32 } from './crc32';
 import { archiveLimits, readZipDirectory, type ArchiveEntry, type ArchiveLimits } from './zipDirectory';
 
-/** Turns a raw deflate stream into its bytes, in pieces; fails on a corrupt stream. */
-export type Inflate = (compressed: AsyncIterable<Uint8Array>) => AsyncIterable<Uint8Array>;
+/**
+ * Called by an inflater with the running total of its output whenever it has made a piece, before the piece
+ * is handed on; throws to refuse the entry. The inflater stops at the throw, so a bomb costs one piece.
+ */
+export type OutputCheck = (total: number) => void;
+
+/** Turns a raw deflate stream into its bytes, in pieces; fails on a corrupt stream or when the check throws. */
+export type Inflate = (
+  compressed: AsyncIterable<Uint8Array>,
+  checkOutput: OutputCheck,
+) => AsyncIterable<Uint8Array>;
 
 export interface ExtractOptions {
   limits?: ArchiveLimits;
@@ -22,17 +31,28 @@ export interface ExtractOptions {
 const localSignature = 0x04034b50;
 /** Archive bytes read per step. */
 const readStep = 1024 * 1024;
-/** Compressed bytes inflated per step; keeps what one step can expand to (about 1000×) bounded. */
-const inflateStep = 64 * 1024;
+/**
+ * Compressed bytes given to fflate per step. fflate inflates a whole step before it calls back, and deflate
+ * expands at most 1032×, so one step makes at most about 2 MiB.
+ */
+const inflateStep = 2 * 1024;
 
-/** fflate's streaming inflater, fed in small steps. */
-export async function* inflateInJs(compressed: AsyncIterable<Uint8Array>): AsyncIterable<Uint8Array> {
+/** fflate's streaming inflater, fed in small steps, with the check in its output callback. */
+export async function* inflateInJs(
+  compressed: AsyncIterable<Uint8Array>,
+  checkOutput: OutputCheck,
+): AsyncIterable<Uint8Array> {
   const out: Uint8Array[] = [];
-  const inflater = new FflateInflate((chunk) => out.push(chunk));
+  let total = 0;
+  const inflater = new FflateInflate((chunk) => {
+    total += chunk.length;
+    checkOutput(total);
+    out.push(chunk);
+  });
   for await (const bytes of compressed) {
     for (let at = 0; at < bytes.length; at += inflateStep) {
       inflater.push(bytes.subarray(at, at + inflateStep), false);
-      yield* out.splice(0);
+      if (out.length > 0) yield* out.splice(0);
     }
   }
   inflater.push(new Uint8Array(0), true);
@@ -125,9 +145,10 @@ async function* inflated(
   inflate: Inflate,
   entry: ArchiveEntry,
   compressed: AsyncIterable<Uint8Array>,
+  checkOutput: OutputCheck,
 ): AsyncIterable<Uint8Array> {
   try {
-    yield* inflate(compressed);
+    yield* inflate(compressed, checkOutput);
   } catch (error) {
     if (error instanceof BadArchiveError) throw error;
     throw new BadArchiveError(`entry "${entry.name}" is corrupt: ${String(error)}`);
@@ -144,17 +165,21 @@ async function writeEntry(
 ): Promise<number> {
   const start = await dataStart(reader, entry);
   const compressed = reader.span(start, entry.compressedSize);
-  const bytes = entry.method === 8 ? inflated(codec.inflate, entry, compressed) : compressed;
-  let written = 0;
-  let crc = 0;
-  for await (const chunk of bytes) {
-    written += chunk.length;
-    if (written > entry.size)
+  const checkOutput: OutputCheck = (total) => {
+    if (total > entry.size)
       throw new UnsafeArchiveEntryError(
         entry.name,
         `it unpacks to more than its declared ${entry.size} bytes`,
       );
-    if (written > budget) throw new BadArchiveError('the archive unpacks to more than it may');
+    if (total > budget) throw new BadArchiveError('the archive unpacks to more than it may');
+  };
+  const bytes = entry.method === 8 ? inflated(codec.inflate, entry, compressed, checkOutput) : compressed;
+  let written = 0;
+  let crc = 0;
+  for await (const chunk of bytes) {
+    written += chunk.length;
+    // Stored entries are checked here; an inflater has checked its output before handing it on.
+    checkOutput(written);
     crc = codec.crc32(chunk, crc);
     await writer.write(chunk);
   }

@@ -2,9 +2,10 @@
 // unpacking allocates nothing per piece or per entry. zlib's stream hands every output piece over as a fresh
 // buffer, which stays resident until the collector runs.
 import { BadArchiveError } from './archiveEntries';
+import type { OutputCheck } from './extractArchive';
 
 const historySize = 32 * 1024;
-/** Output handed on per view, at most. */
+/** Output gathered before a view is handed on. */
 const flushSize = 64 * 1024;
 /** The longest a back-reference writes. */
 const maxMatch = 258;
@@ -103,6 +104,7 @@ export class WindowInflater {
   private pos = historySize;
   private flushed = historySize;
   private total = 0;
+  private checkOutput: OutputCheck = () => undefined;
 
   reset(): void {
     this.carried = 0;
@@ -120,10 +122,15 @@ export class WindowInflater {
 
   /**
    * Decodes `compressed`, yielding views into the window: each is valid until the next is asked for.
+   * `checkOutput` sees the running total before each view is handed on, so a bomb stops within one view.
    * Fails with BadArchiveError on a corrupt stream or one that ends early.
    */
-  async *inflate(compressed: AsyncIterable<Uint8Array>): AsyncIterable<Uint8Array> {
+  async *inflate(
+    compressed: AsyncIterable<Uint8Array>,
+    checkOutput: OutputCheck = () => undefined,
+  ): AsyncIterable<Uint8Array> {
     this.reset();
+    this.checkOutput = checkOutput;
     for await (const piece of compressed) {
       let offset = 0;
       if (this.carried > 0) {
@@ -157,7 +164,13 @@ export class WindowInflater {
   }
 
   private *finish(): Iterable<Uint8Array> {
-    if (this.pos > this.flushed) yield this.window.subarray(this.flushed, this.pos);
+    if (this.pos > this.flushed) yield this.flush();
+  }
+
+  /** The output since the last flush, once the check has seen it. */
+  private flush(): Uint8Array {
+    this.checkOutput(this.total);
+    return this.window.subarray(this.flushed, this.pos);
   }
 
   /** Decodes what `input` allows; with `final` false it stops while a step might still need more bytes. */
@@ -166,7 +179,7 @@ export class WindowInflater {
     this.at = 0;
     while (this.stage !== 'done') {
       if (this.pos >= historySize + flushSize) {
-        yield this.window.subarray(this.flushed, this.pos);
+        yield this.flush();
         this.slide();
       }
       const available = input.length - this.at + (this.bitCount >> 3);

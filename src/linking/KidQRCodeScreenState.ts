@@ -16,7 +16,14 @@ import {
   TextController,
   type AdultCheckFields,
 } from './adultCheck';
-import { codeRecordValue, linkRecordValue, parentIdFromPhoneNumber, recordPaths } from './records';
+import {
+  approvalWrite,
+  codeRecordValue,
+  isRecordKey,
+  linkRecordValue,
+  parentIdFromPhoneNumber,
+  recordPaths,
+} from './records';
 
 /** The link screen's dialogs, drawn in order: a later one lies on top. */
 export type LinkDialog = { id: number } & (
@@ -57,6 +64,13 @@ export class _KidQRCodeScreenState extends ScreenState implements AdultCheckFiel
   /** The link code the QR code shows, once the adult check is passed. */
   linkCode = '';
   dialogs: LinkDialog[] = [];
+  /** The link record is being written after Approve. */
+  approving = false;
+  /**
+   * The last Approve was refused (another parent's request replaced it, or it names no parent); said until another
+   * number arrives.
+   */
+  linkRefused = false;
 
   private nextDialogId = 1;
   private stopWatch: (() => void) | null = null;
@@ -170,7 +184,12 @@ export class _KidQRCodeScreenState extends ScreenState implements AdultCheckFiel
       this.log(`IGNORED NUMBER ${JSON.stringify(value)}`);
       return;
     }
-    this.setState(() => (this.codeHidden = true));
+    // A refused approval puts the code record back as it was, and the number comes again: it is asked already.
+    if (this.dialogs.some((d) => d.kind === 'verifyLink' && d.number === value)) return;
+    this.setState(() => {
+      this.codeHidden = true;
+      this.linkRefused = false;
+    });
     this._showConfirmNumber(value);
   }
 
@@ -190,8 +209,21 @@ export class _KidQRCodeScreenState extends ScreenState implements AdultCheckFiel
     this.setState(() => this.open({ kind: 'verifyLink', number }));
   }
 
+  /**
+   * A denied code never links: its record goes, with every number it brought, and a fresh code is shown for the
+   * next try.
+   */
   deny(dialogId: number): void {
-    this.setState(() => this.close(dialogId));
+    if (!this.dialogs.some((d) => d.id === dialogId)) return;
+    const denied = this.linkCode;
+    this.setState(() => {
+      this.dialogs = this.dialogs.filter((d) => d.kind !== 'verifyLink');
+      this.codeHidden = false;
+    });
+    this.startLink();
+    this.deps.database
+      .set(recordPaths.codeRecord(denied), {})
+      .catch((error: unknown) => this.log(`CODE RECORD NOT REMOVED ${String(error)}`));
   }
 
   approve(dialogId: number): Promise<void> {
@@ -201,29 +233,44 @@ export class _KidQRCodeScreenState extends ScreenState implements AdultCheckFiel
     return this.approveNumber(dialog.number);
   }
 
+  /** The link is made only once the database has the link record; a refusal keeps the screen. */
   async approveNumber(number: string): Promise<void> {
     const parentId = parentIdFromPhoneNumber(number);
-    if (parentId === '') {
-      // Nothing but "+" and spaces: no record can be named by it.
+    if (!isRecordKey(parentId)) {
       this.log(`NOT LINKED: no parent ID in ${JSON.stringify(number)}`);
+      this.refuseLink();
       return;
     }
     const code = this.linkCode;
-    this.deps.anonymousAuth
-      .signIn()
-      .then((user) =>
-        this.deps.database.set(
-          recordPaths.linkRecord(parentId),
-          linkRecordValue.approved(parentId, user.uid, code),
-        ),
-      )
-      .catch((error: unknown) => this.log(`LINK RECORD NOT WRITTEN ${String(error)}`));
+    this.setState(() => (this.approving = true));
+    try {
+      const user = await this.deps.anonymousAuth.signIn();
+      // The link and the code's removal in one write: the rules take a code once.
+      await this.deps.database.update(approvalWrite(parentId, user.uid, code));
+    } catch (error) {
+      this.log(`LINK RECORD NOT WRITTEN ${String(error)}`);
+      this.refuseLink();
+      return;
+    }
+    // The link exists now, so the device keeps it even if the screen was left meanwhile.
     try {
       await this.deps.settings.write(settingsKeys.parentID, parentId);
     } catch (error) {
       this.log(`SETTING NOT STORED parentID: ${String(error)}`);
     }
-    this.closeWindow();
+    this.setState(() => (this.approving = false));
+    if (this.mounted) this.closeWindow();
+  }
+
+  /** Says so, and unless another parent's request is still open, shows a fresh code to scan. */
+  private refuseLink(): void {
+    this.setState(() => {
+      this.approving = false;
+      this.linkRefused = true;
+    });
+    if (!this.mounted || this.leaving || this.find('verifyLink') !== undefined) return;
+    this.setState(() => (this.codeHidden = false));
+    this.startLink();
   }
 
   /** Back to the screen that opened the link screen. */

@@ -13,7 +13,7 @@ function makeScreen(current: PermissionState, afterRequest: PermissionState = cu
   const log: string[] = [];
   const state = new _AddDeviceState(
     permissions,
-    { replaceWithPhoneVerification: (code) => opened.push(code) },
+    { openPhoneVerification: (code) => opened.push(code) },
     (line) => log.push(line),
   );
   return { state, permissions, opened, log };
@@ -55,6 +55,16 @@ describe('permission()', () => {
     expect(state.cameraReady).toBe(false);
   });
 
+  it('restricted, then the screen is left: the system settings never open', async () => {
+    const { state, permissions } = makeScreen('restricted');
+    void state.permission();
+    await jest.advanceTimersByTimeAsync(1);
+    state.dispose();
+    expect(jest.getTimerCount()).toBe(0);
+    await jest.advanceTimersByTimeAsync(settingsDelayMs);
+    expect(permissions.calls).toEqual(['camera']);
+  });
+
   it('refuses a second check while one runs', async () => {
     const { state, permissions } = makeScreen('restricted');
     const first = state.permission();
@@ -68,7 +78,7 @@ describe('permission()', () => {
     const log: string[] = [];
     const state = new _AddDeviceState(
       { ...createFakePermissions(), camera: () => Promise.reject(new Error('no service')) },
-      { replaceWithPhoneVerification: () => undefined },
+      { openPhoneVerification: () => undefined },
       (line) => log.push(line),
     );
     await expect(state.permission()).resolves.toBe(false);
@@ -90,7 +100,7 @@ describe('scanning', () => {
     expect(refused.state.cameraReady).toBe(false);
   });
 
-  it('starts 500 ms after the view exists, skips texts without "-" and moves on once', async () => {
+  it('starts 500 ms after the view exists, refuses texts that are no link code and moves on once', async () => {
     const { state, opened } = makeScreen('granted');
     const camera = createFakeCameraQrReader();
     camera.create({ onCreated: (c) => state.viewCreated(c) });
@@ -99,14 +109,41 @@ describe('scanning', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(camera.running).toBe(true);
 
-    camera.show('https://example.com/app');
+    // Each wrong text is said once, however many frames show it; the camera goes on.
+    for (const text of ['https://a-b.example/x#y', 'https://a-b.example/x#y', 'not-a-code.$[x]'])
+      camera.show(text);
     expect(opened).toEqual([]);
+    expect(state.message).toEqual({ text: addDeviceTexts.notACode, id: 2 });
+    expect(camera.running).toBe(true);
     camera.show('0b6c1f0e-6c55-4c2a-9d0b-6a0f5e2b7c11');
     camera.show('0b6c1f0e-6c55-4c2a-9d0b-6a0f5e2b7c11');
     expect(opened).toEqual(['0b6c1f0e-6c55-4c2a-9d0b-6a0f5e2b7c11']);
 
     state.dispose();
     expect(camera.running).toBe(false);
+  });
+
+  it('stops while covered; back on top, the code it handed on is refused and a new one goes on', async () => {
+    const { state, opened } = makeScreen('granted');
+    const camera = createFakeCameraQrReader();
+    camera.create({ onCreated: (c) => state.viewCreated(c) });
+    await jest.advanceTimersByTimeAsync(scanStartDelayMs);
+    const first = '0b6c1f0e-6c55-4c2a-9d0b-6a0f5e2b7c11';
+    camera.show(first);
+    expect(opened).toEqual([first]);
+    expect(camera.running).toBe(false);
+
+    state.uncover();
+    await jest.advanceTimersByTimeAsync(scanStartDelayMs);
+    expect(camera.running).toBe(true);
+    camera.show(first);
+    expect(opened).toEqual([first]);
+    expect(state.message?.text).toBe(addDeviceTexts.scannedAlready);
+
+    const next = '1c7d2a1f-7d66-4d3b-8e1c-7b1a6f3c8d22';
+    camera.show(next);
+    expect(opened).toEqual([first, next]);
+    state.dispose();
   });
 
   it('a screen closed before the delay never starts the camera', async () => {
@@ -116,5 +153,27 @@ describe('scanning', () => {
     state.dispose();
     await jest.advanceTimersByTimeAsync(scanStartDelayMs);
     expect(camera.running).toBe(false);
+  });
+
+  it('stops the camera while the app is in the background and starts it again on return', async () => {
+    const { state } = makeScreen('granted');
+    const camera = createFakeCameraQrReader();
+    camera.create({ onCreated: (c) => state.viewCreated(c) });
+    await jest.advanceTimersByTimeAsync(scanStartDelayMs);
+    state.appHidden();
+    expect(camera.running).toBe(false);
+    state.appShown();
+    await jest.advanceTimersByTimeAsync(scanStartDelayMs);
+    expect(camera.running).toBe(true);
+    // Sent away before the delay is over: the camera waits for the return.
+    state.appHidden();
+    state.appShown();
+    state.appHidden();
+    await jest.advanceTimersByTimeAsync(scanStartDelayMs);
+    expect(camera.running).toBe(false);
+    state.appShown();
+    await jest.advanceTimersByTimeAsync(scanStartDelayMs);
+    expect(camera.running).toBe(true);
+    state.dispose();
   });
 });

@@ -6,6 +6,8 @@ import type { PermissionsPort, QrScanController } from '@/platform/types';
 export const addDeviceTexts = {
   restricted: 'Make sure that you have granted camera permissions.',
   required: 'Camera permissions are required.',
+  notACode: "This is not a child's code. Scan the code on your child's device.",
+  scannedAlready: "You scanned this code already. For a new one, open the code again on your child's device.",
 } as const;
 
 /** Delay before the camera starts once its view exists. */
@@ -16,11 +18,9 @@ export const settingsDelayMs = 3000;
 export const cameraOptions = { autoFocusIntervalMs: 500, torch: false } as const;
 
 export interface AddDeviceNavigator {
-  /** Replaces the scan by the phone verification. */
-  replaceWithPhoneVerification(linkCode: string): void;
+  /** Opens the phone verification on top of the scan, which Back returns to. */
+  openPhoneVerification(linkCode: string): void;
 }
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class _AddDeviceState extends ScreenState {
   isRequesting = false;
@@ -28,7 +28,19 @@ export class _AddDeviceState extends ScreenState {
   scanController: QrScanController | null = null;
   /** The short message shown at the bottom, newest last. */
   message: { text: string; id: number } | null = null;
-  private leaving = false;
+  /** Another screen lies on top: the camera is stopped. */
+  private covered = false;
+  /** The link code handed on last: after Back the camera still sees it, and it must not open the next screen again. */
+  private handedOn: string | null = null;
+  /** The last text refused: the camera reads it again every frame. */
+  private refused: string | null = null;
+  /** The camera runs for this screen. */
+  private scanning = false;
+  /** The app is in the background; the camera starts again when it returns. */
+  private away = false;
+  private resumeOnReturn = false;
+  /** The screen's delays; they end with it. */
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
     private readonly permissions: PermissionsPort,
@@ -57,7 +69,7 @@ export class _AddDeviceState extends ScreenState {
         status = await this.permissions.requestCamera();
       if (status === 'restricted') {
         this.alert(addDeviceTexts.restricted);
-        await wait(settingsDelayMs);
+        await this.wait(settingsDelayMs);
         await this.permissions.openSystemSettings();
         return false;
       }
@@ -81,10 +93,15 @@ export class _AddDeviceState extends ScreenState {
   }
 
   async startScan(): Promise<void> {
-    await wait(scanStartDelayMs);
-    if (this.scanController === null || !this.mounted) return;
+    await this.wait(scanStartDelayMs);
+    if (this.scanController === null || !this.mounted || this.covered) return;
+    if (this.away) {
+      this.resumeOnReturn = true;
+      return;
+    }
     try {
       await this.scanController.start((text) => this.scanned(text));
+      this.scanning = true;
     } catch (error) {
       this.log(`CAMERA START FAILED ${String(error)}`);
       this.alert(addDeviceTexts.required);
@@ -92,21 +109,77 @@ export class _AddDeviceState extends ScreenState {
   }
 
   stopScan(): void {
+    this.scanning = false;
     this.scanController?.stop();
+  }
+
+  /** The app went to the background: the camera stops (a phone shows its in-use light otherwise). */
+  appHidden(): void {
+    this.away = true;
+    if (!this.scanning) return;
+    this.stopScan();
+    this.resumeOnReturn = true;
+  }
+
+  /** The app is back: the camera starts again if it ran before. */
+  appShown(): void {
+    this.away = false;
+    if (!this.resumeOnReturn) return;
+    this.resumeOnReturn = false;
+    void this.startScan();
   }
 
   alert(message: string): void {
     this.setState(() => (this.message = { text: message, id: (this.message?.id ?? 0) + 1 }));
   }
 
+  /** Another screen was opened on top: the camera stops until the scan is shown again. */
+  cover(): void {
+    this.covered = true;
+    this.stopScan();
+  }
+
+  /** The scan is shown again (Back from the screen on top): the camera starts again. */
+  uncover(): void {
+    if (!this.covered) return;
+    this.covered = false;
+    void this.startScan();
+  }
+
   private scanned(text: string): void {
-    // The camera goes on reading the same code until the screen is gone: move on only once.
-    if (this.leaving || !this.mounted || !isLinkCode(text)) return;
-    this.leaving = true;
-    this.navigator.replaceWithPhoneVerification(text);
+    if (this.covered || !this.mounted) return;
+    const refusal =
+      text === this.handedOn
+        ? addDeviceTexts.scannedAlready
+        : isLinkCode(text)
+          ? null
+          : addDeviceTexts.notACode;
+    if (refusal !== null) {
+      // Said once per text, so the message bar can go while the same code stays in view.
+      if (text !== this.refused) this.alert(refusal);
+      this.refused = text;
+      return;
+    }
+    // Covered at once: the camera reads the same code again before the next screen is drawn.
+    this.handedOn = text;
+    this.cover();
+    this.navigator.openPhoneVerification(text);
+  }
+
+  /** Resolves after `ms`, or never once the screen is gone. */
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        resolve();
+      }, ms);
+      this.timers.add(timer);
+    });
   }
 
   override dispose(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
     this.stopScan();
     super.dispose();
   }

@@ -1,7 +1,12 @@
 // The parent's phone verification: number entry, SMS code, resend countdown and sign-in.
 import { ScreenState } from '@/common/ScreenState';
 import { SettingsStore, settingsKeys } from '@/common/settings';
-import type { PhoneNumberValue } from '@/linking/phoneNumber';
+import {
+  internationalNumber,
+  refusedNumberText,
+  type Country,
+  type PhoneNumberValue,
+} from '@/linking/phoneNumber';
 import type { PhoneAuthFailure, PhoneAuthPort, PhoneCredential, SecureStorePort } from '@/platform/types';
 
 /** Seconds until "RETRY SMS" works, and how long the device listens for the SMS by itself. */
@@ -42,6 +47,8 @@ export class _ParentOTPState extends ScreenState {
   /** Bumped when the number form is saved, so a submit counts once. */
   formKey = 0;
   phoneController = '';
+  /** Why the last submitted number was refused before any code was sent; cleared by typing. */
+  numberRefusal: string | null = null;
   codeSent = false;
   isLoading = false;
   wrongCode = false;
@@ -86,19 +93,33 @@ export class _ParentOTPState extends ScreenState {
 
   /** The field's text as the user edits it; kept here so that it survives the other views. */
   phoneTextChanged(text: string): void {
-    this.setState(() => (this.phoneController = text));
+    this.setState(() => {
+      this.phoneController = text;
+      this.numberRefusal = null;
+    });
   }
 
-  /** The field's submit action: the form is saved and the number goes to `beginAuth`. */
-  saveForm(international: string): void {
+  /**
+   * The field's submit action (Enter or Send): the form is saved and the number goes to `beginAuth`, unless no
+   * number of the chosen country can have those digits.
+   */
+  saveForm(country: Country, digits: string): void {
+    if (this.isLoading) return;
+    const refusal = refusedNumberText(country, digits);
+    if (refusal !== null) {
+      this.setState(() => (this.numberRefusal = refusal));
+      return;
+    }
     this.formKey += 1;
-    this.beginAuth(international);
+    this.beginAuth(internationalNumber(country, digits));
   }
 
   beginAuth(phoneNumber: string): void {
     this.setState(() => (this.isLoading = true));
     this.auth.verifyPhoneNumber(phoneNumber, resendSeconds, {
       codeSent: (verificationId) => {
+        // A code that arrives after the screen is gone starts no countdown.
+        if (!this.mounted) return;
         this.verificationId = verificationId;
         if (this.timerRunning) {
           clearInterval(this._timer);

@@ -1,7 +1,17 @@
-// The parent's wait for the child's approval: the number goes into the code record, then "approved" is watched.
+// The parent's wait for the child's approval: the number goes into the code record, then the link's "approved"
+// and "code" are watched.
 import { ScreenState } from '@/common/ScreenState';
-import { codeRecordValue, parentIdFromPhoneNumber, recordPaths } from '@/linking/records';
-import type { PhoneAuthPort, RealtimeDatabasePort } from '@/platform/types';
+import {
+  codeRecordValue,
+  isLinkCode,
+  isRecordKey,
+  parentIdFromPhoneNumber,
+  recordPaths,
+} from '@/linking/records';
+import type { DatabaseValue, PhoneAuthPort, RealtimeDatabasePort } from '@/platform/types';
+
+/** How long the wait stays quiet before it says what to check. */
+export const hintAfterMs = 30_000;
 
 export interface ParentWaitingNavigator {
   /** Opens a fresh dashboard with every other screen removed. */
@@ -9,9 +19,12 @@ export interface ParentWaitingNavigator {
 }
 
 export class _ParentWaitingForVerificationState extends ScreenState {
-  private unwatch: (() => void) | null = null;
+  private readonly unwatches: (() => void)[] = [];
   private unwatchChild: (() => void) | null = null;
   private opened = false;
+  private hintTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Shown once the wait has lasted `hintAfterMs`: what to check on the child's device, and that Back scans again. */
+  hintShown = false;
 
   constructor(
     readonly linkCode: string,
@@ -24,13 +37,22 @@ export class _ParentWaitingForVerificationState extends ScreenState {
   }
 
   init(): void {
+    this.hintTimer = setTimeout(() => {
+      this.hintTimer = null;
+      this.setState(() => (this.hintShown = true));
+    }, hintAfterMs);
     this.setData();
   }
 
   setData(): void {
     const phoneNumber = this.auth.currentUser()?.phoneNumber ?? null;
-    // Nobody signed in: nothing to write and nothing to watch; the parent goes back.
-    if (phoneNumber === null || phoneNumber === '' || this.linkCode === '') return;
+    // Nobody signed in, or a code or number that names no record: nothing to write or watch; the parent goes back.
+    if (phoneNumber === null || !isLinkCode(this.linkCode)) return;
+    const parentId = parentIdFromPhoneNumber(phoneNumber);
+    if (!isRecordKey(parentId)) {
+      this.log(`NO PARENT ID IN ${JSON.stringify(phoneNumber)}`);
+      return;
+    }
     // The take-up must carry over the child's uid, which the rules compare with the one the child wrote.
     this.unwatchChild = this.database.watch(
       recordPaths.codeChild(this.linkCode),
@@ -47,14 +69,22 @@ export class _ParentWaitingForVerificationState extends ScreenState {
         this.unwatchChild = null;
       },
     );
-    this.unwatch = this.database.watch(
-      recordPaths.linkApproved(parentIdFromPhoneNumber(phoneNumber)),
-      (value) => {
-        if (value !== 1 || this.opened || !this.mounted) return;
-        this.opened = true;
-        this.navigator.resetToDashboard();
-      },
-      () => this.setState(),
+    // Only an approval that names this code ends the wait: a link left from an earlier child does not.
+    const seen: { approved: DatabaseValue; code: DatabaseValue } = { approved: null, code: null };
+    const watchField = (path: string, field: keyof typeof seen) =>
+      this.database.watch(
+        path,
+        (value) => {
+          seen[field] = value;
+          if (seen.approved !== 1 || seen.code !== this.linkCode || this.opened || !this.mounted) return;
+          this.opened = true;
+          this.navigator.resetToDashboard();
+        },
+        () => this.setState(),
+      );
+    this.unwatches.push(
+      watchField(recordPaths.linkApproved(parentId), 'approved'),
+      watchField(recordPaths.linkCode(parentId), 'code'),
     );
   }
 
@@ -65,9 +95,10 @@ export class _ParentWaitingForVerificationState extends ScreenState {
   }
 
   override dispose(): void {
+    if (this.hintTimer !== null) clearTimeout(this.hintTimer);
+    this.hintTimer = null;
     this.stopChildWatch();
-    this.unwatch?.();
-    this.unwatch = null;
+    for (const stop of this.unwatches.splice(0)) stop();
     super.dispose();
   }
 }

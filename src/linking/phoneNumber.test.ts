@@ -3,8 +3,9 @@ import {
   fieldDigits,
   flagEmoji,
   internationalNumber,
-  isValidFieldText,
+  refusedNumberText,
   searchCountries,
+  showsInvalidNumber,
 } from './phoneNumber';
 
 it.each([
@@ -15,12 +16,24 @@ it.each([
   expect(fieldDigits(typed)).toBe(kept);
 });
 
-it.each([
-  ['', false],
-  ['123456789', false],
-  ['1234567890', true],
-])('"%s" is valid: %s', (text, valid) => {
-  expect(isValidFieldText(text)).toBe(valid);
+// Whether the field says "Invalid Number", and what a submit is refused with, per country and digits.
+it.each<[string, string, boolean, string | null]>([
+  ['US', '', false, 'Type your phone number first.'],
+  ['US', '123', true, '+1 123 is too short for United States. Check the number and the country.'],
+  ['US', '5555550100', false, null],
+  [
+    'US',
+    '55555501009',
+    true,
+    '+1 55555501009 is too long for United States. Check the number and the country.',
+  ],
+  ['GB', '7700900123', false, null],
+  ['FR', '612345678', false, null],
+  ['DE', '1', true, '+49 1 is too short for Germany. Check the number and the country.'],
+])('%s %s: "Invalid Number" %s, refused with %s', (iso, digits, invalid, refusal) => {
+  const country = countryFor(iso);
+  expect(showsInvalidNumber(country, digits)).toBe(invalid);
+  expect(refusedNumberText(country, digits)).toBe(refusal);
 });
 
 it.each([

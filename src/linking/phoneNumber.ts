@@ -1,5 +1,11 @@
 // The international number field's rules: countries with dial codes and flags, digits only, the submitted text.
-import { getCountries, getCountryCallingCode, isSupportedCountry, type CountryCode } from 'libphonenumber-js';
+import {
+  getCountries,
+  getCountryCallingCode,
+  isSupportedCountry,
+  validatePhoneNumberLength,
+  type CountryCode,
+} from 'libphonenumber-js';
 
 /** The field's own country when nothing (or nothing known) is given. */
 export const defaultCountry = 'US';
@@ -76,9 +82,30 @@ export function fieldDigits(text: string): string {
   return text.replace(/\D/g, '').slice(0, maxDigits);
 }
 
-/** The field's check while typing: fewer than 10 characters shows the message but does not stop a submit. */
-export function isValidFieldText(text: string): boolean {
-  return text.length > 9;
+/** What is wrong with the digits as a number of the country, or null when such a number is possible. */
+export function numberFault(
+  country: Country,
+  digits: string,
+): 'too short' | 'too long' | 'not possible' | null {
+  if (digits === '') return 'too short';
+  if (!isSupportedCountry(country.isoCode)) return 'not possible';
+  const fault = validatePhoneNumberLength(digits, country.isoCode);
+  if (fault === undefined) return null;
+  return fault === 'TOO_SHORT' ? 'too short' : fault === 'TOO_LONG' ? 'too long' : 'not possible';
+}
+
+/** The field's check while typing: nothing is said before something was typed. */
+export function showsInvalidNumber(country: Country, digits: string): boolean {
+  return digits !== '' && numberFault(country, digits) !== null;
+}
+
+/** Why a submitted number is refused before any code is sent, or null when it may be sent. */
+export function refusedNumberText(country: Country, digits: string): string | null {
+  const fault = numberFault(country, digits);
+  if (fault === null) return null;
+  if (digits === '') return 'Type your phone number first.';
+  const what = fault === 'not possible' ? 'is not a possible number' : `is ${fault}`;
+  return `${country.dialCode} ${digits} ${what} for ${country.name}. Check the number and the country.`;
 }
 
 /** The international number handed on: the dial code and the digits, "+" first. */

@@ -1,10 +1,14 @@
 import {
-  EmptyRecordKeyError,
   isLinkCode,
+  isRecordKey,
+  maxRecordKeyBytes,
   parentIdFromPhoneNumber,
   parentRemovalPaths,
+  RecordKeyError,
   recordPaths,
 } from './records';
+
+const code = '0b4c2f4e-1d2a-4c8e-9f3b-2a1d4c5e6f70';
 
 describe('parent ID', () => {
   it.each([
@@ -17,19 +21,57 @@ describe('parent ID', () => {
   });
 });
 
+// Texts a camera, a record or a page may hand over, with whether each is a link code and a key the database takes.
+describe.each<[string, string, boolean, boolean]>([
+  ['a link code', code, true, true],
+  ['a link code in capitals', code.toUpperCase(), false, true],
+  ['a version 1 UUID', '0b4c2f4e-1d2a-1c8e-9f3b-2a1d4c5e6f70', false, true],
+  ['a UUID without its dashes', code.replace(/-/g, ''), false, true],
+  ['a link code with a space after it', `${code} `, false, true],
+  ['a link code with a field after it', `${code}/number`, false, false],
+  ['a web address with "#"', 'https://a-b.example/x#y', false, false],
+  ['a text with "." "$" "[" "]"', 'not-a-code.$[x]', false, false],
+  ['a nested path', 'abc-def/status/12025550143', false, false],
+  ['"#" alone', 'a-#', false, false],
+  ['"$" alone', 'a-$', false, false],
+  ['"[" alone', 'a-[', false, false],
+  ['"]" alone', 'a-]', false, false],
+  ['"." alone', 'a-.', false, false],
+  ['a control character', 'a-\u0007', false, false],
+  ['DEL', 'a-\u007f', false, false],
+  ['empty', '', false, false],
+  ['a parent ID', '447700900123', false, true],
+  ['the longest key', 'x'.repeat(maxRecordKeyBytes), false, true],
+  ['over-long', 'x'.repeat(maxRecordKeyBytes + 1), false, false],
+  ['over-long in bytes, not in characters', 'é'.repeat(maxRecordKeyBytes / 2 + 1), false, false],
+])('%s', (_label, text, linkCode, key) => {
+  it(`is ${linkCode ? '' : 'not '}a link code`, () => {
+    expect(isLinkCode(text)).toBe(linkCode);
+  });
+
+  it(key ? 'names a record' : 'names no record', () => {
+    expect(isRecordKey(text)).toBe(key);
+    for (const make of Object.values(recordPaths)) {
+      if (key) expect(make(text)).toMatch(/^rudi\/([a-z]+\/)?[^/]+(\/[a-z]+)?$/);
+      else expect(() => make(text)).toThrow(RecordKeyError);
+    }
+  });
+});
+
 describe('record paths', () => {
   it('names every record under rudi/', () => {
-    expect(recordPaths.codeNumber('a-b')).toBe('rudi/a-b/number');
+    expect(recordPaths.codeNumber(code)).toBe(`rudi/${code}/number`);
     expect(recordPaths.linkApproved('44')).toBe('rudi/44/approved');
+    expect(recordPaths.statusRecord('44')).toBe('rudi/status/44');
     expect(parentRemovalPaths('44')).toEqual(['rudi/44', 'rudi/negotiations/44', 'rudi/status/44']);
   });
 
-  it.each(Object.entries(recordPaths))('%s refuses an empty key', (_name, make) => {
-    expect(() => make('')).toThrow(EmptyRecordKeyError);
-  });
-
-  it('takes a scanned text as a link code only with a "-"', () => {
-    expect(isLinkCode('0b4c2f4e-1d2a-4c8e-9f3b-2a1d4c5e6f70')).toBe(true);
-    expect(isLinkCode('https://example.org')).toBe(false);
-  });
+  it.each(['status', 'negotiations', 'activity', 'limits'])(
+    'a code or link record is never named %s',
+    (name) => {
+      expect(() => recordPaths.linkRecord(name)).toThrow(RecordKeyError);
+      expect(() => recordPaths.codeNumber(name)).toThrow(RecordKeyError);
+      expect(recordPaths.statusRecord(name)).toBe(`rudi/status/${name}`);
+    },
+  );
 });

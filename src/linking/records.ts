@@ -1,16 +1,61 @@
 // Every path under rudi/ that parent and child devices share, and the parent-ID rule, in one place.
+import type { DatabaseValue } from '@/platform/types';
 
-/** A key that may be empty cannot name a record: an empty key would address rudi/ itself. */
-export class EmptyRecordKeyError extends Error {
-  constructor(what: string) {
-    super(`Refusing to address a ${what} with an empty key`);
-    this.name = 'EmptyRecordKeyError';
+/** Longest key the database takes, in UTF-8 bytes. */
+export const maxRecordKeyBytes = 768;
+
+/** A text the database would refuse as a key, or that would address another record than the one meant. */
+export class RecordKeyError extends Error {
+  constructor(
+    readonly key: string,
+    what: string,
+    reason: string,
+  ) {
+    super(`Refusing to address a ${what} with ${JSON.stringify(key.slice(0, 80))}: ${reason}`);
+    this.name = 'RecordKeyError';
   }
 }
 
-function requireKey(key: string, what: string): string {
-  if (key === '') throw new EmptyRecordKeyError(what);
-  return key;
+/** Why the database refuses `key` as one level of a path, or null when it takes it. */
+export function recordKeyFault(key: string): string | null {
+  if (key === '') return 'the key is empty';
+  // "/" would reach a nested record; the others the database refuses in any key.
+  if (/[.#$[\]/]/.test(key)) return 'the key holds ".", "#", "$", "[", "]" or "/"';
+  for (let i = 0; i < key.length; i++) {
+    const unit = key.charCodeAt(i);
+    if (unit < 0x20 || unit === 0x7f) return 'the key holds a control character';
+  }
+  if (utf8Length(key) > maxRecordKeyBytes) return `the key is longer than ${maxRecordKeyBytes} bytes`;
+  return null;
+}
+
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (const char of text) {
+    const point = char.codePointAt(0)!;
+    bytes += point < 0x80 ? 1 : point < 0x800 ? 2 : point < 0x10000 ? 3 : 4;
+  }
+  return bytes;
+}
+
+/** Names of their own at the top level: a code or link record under either would reach another tree. */
+const topLevelNames = new Set(['status', 'negotiations', 'activity', 'limits']);
+
+export function isRecordKey(key: string): boolean {
+  return recordKeyFault(key) === null;
+}
+
+/** The one builder of record paths: a fixed prefix, a checked key and an optional fixed field. */
+function recordPath(
+  prefix: 'rudi/' | 'rudi/status/' | 'rudi/negotiations/' | 'rudi/activity/' | 'rudi/limits/',
+  what: string,
+) {
+  return (key: string, field?: string): string => {
+    const fault =
+      prefix === 'rudi/' && topLevelNames.has(key) ? 'the key names another tree' : recordKeyFault(key);
+    if (fault !== null) throw new RecordKeyError(key, what, fault);
+    return field === undefined ? `${prefix}${key}` : `${prefix}${key}/${field}`;
+  };
 }
 
 /** The phone number with every "+" and every space removed; nothing else is touched. */
@@ -18,33 +63,49 @@ export function parentIdFromPhoneNumber(phoneNumber: string): string {
   return phoneNumber.replace(/[+ ]/g, '');
 }
 
-/** A scanned text is taken as a link code only when it contains "-". */
+/** The form of every link code a child writes: a version 4 UUID, canonical and lower-case. */
+const linkCodeForm = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+/** A scanned text is taken as a link code only in the form a child writes it. */
 export function isLinkCode(text: string): boolean {
-  return text.includes('-');
+  return linkCodeForm.test(text);
 }
+
+const codeKey = recordPath('rudi/', 'code record');
+const linkKey = recordPath('rudi/', 'link record');
+const statusKey = recordPath('rudi/status/', 'status record');
+const negotiationKey = recordPath('rudi/negotiations/', 'negotiation node');
+const activityKey = recordPath('rudi/activity/', 'activity record');
+const limitsKey = recordPath('rudi/limits/', 'limits record');
 
 export const recordPaths = {
   /**
    * rudi/<link code>: {"trigger": 1, "child": child's uid}, then {"trigger": 2, "number": phone number, "child": the
    * same uid}.
    */
-  codeRecord: (linkCode: string) => `rudi/${requireKey(linkCode, 'code record')}`,
-  codeNumber: (linkCode: string) => `rudi/${requireKey(linkCode, 'code record')}/number`,
-  codeChild: (linkCode: string) => `rudi/${requireKey(linkCode, 'code record')}/child`,
+  codeRecord: (linkCode: string) => codeKey(linkCode),
+  codeNumber: (linkCode: string) => codeKey(linkCode, 'number'),
+  codeChild: (linkCode: string) => codeKey(linkCode, 'child'),
   /**
    * rudi/<parent ID>: {"approved": 1, "number": parent ID, "child": uid, "code": link code} or
    * {"deletedByChild": 1, "number": parent ID, "child": uid}.
    */
-  linkRecord: (parentId: string) => `rudi/${requireKey(parentId, 'link record')}`,
-  linkApproved: (parentId: string) => `rudi/${requireKey(parentId, 'link record')}/approved`,
+  linkRecord: (parentId: string) => linkKey(parentId),
+  linkApproved: (parentId: string) => linkKey(parentId, 'approved'),
+  /** The link code the approval used; the parent's approval wait compares it with the code it took up. */
+  linkCode: (parentId: string) => linkKey(parentId, 'code'),
   /** The game page's own uid, where its web view signs in apart from the app. */
-  linkPage: (parentId: string) => `rudi/${requireKey(parentId, 'link record')}/page`,
+  linkPage: (parentId: string) => linkKey(parentId, 'page'),
   /** The parent's live-view page's own uid, likewise. */
-  linkViewer: (parentId: string) => `rudi/${requireKey(parentId, 'link record')}/viewer`,
+  linkViewer: (parentId: string) => linkKey(parentId, 'viewer'),
   /** rudi/status/<parent ID>: {"status": number, "activity": text}. */
-  statusRecord: (parentId: string) => `rudi/status/${requireKey(parentId, 'status record')}`,
+  statusRecord: (parentId: string) => statusKey(parentId),
   /** rudi/negotiations/<parent ID>: the live-view pages' data. */
-  negotiationNode: (parentId: string) => `rudi/negotiations/${requireKey(parentId, 'negotiation node')}`,
+  negotiationNode: (parentId: string) => negotiationKey(parentId),
+  /** rudi/activity/<parent ID>: {"<yyyy-mm-dd>": {"<game id>": minutes, "tv": minutes}}, the last 8 days. */
+  activity: (parentId: string) => activityKey(parentId),
+  /** rudi/limits/<parent ID>: {"dailyMinutes"?: n, "bedtime"?: {"from", "to"}, "extra"?: {"day", "minutes"}}. */
+  limits: (parentId: string) => limitsKey(parentId),
 } as const;
 
 /** The parent's removals, in the order Delete Device, Log Out and Erase Data make them. */
@@ -61,6 +122,21 @@ export const codeRecordValue = {
   waiting: (childUid: string) => ({ trigger: 1, child: childUid }),
   takenUp: (phoneNumber: string, childUid: string) => ({ trigger: 2, number: phoneNumber, child: childUid }),
 };
+
+/**
+ * The child's approval, as one write: the link record, and its code record removed, so that a code links once and
+ * a child the parent replaced or deleted has no code left to link with.
+ */
+export function approvalWrite(
+  parentId: string,
+  childUid: string,
+  linkCode: string,
+): Record<string, DatabaseValue> {
+  return {
+    [recordPaths.linkRecord(parentId)]: linkRecordValue.approved(parentId, childUid, linkCode),
+    [recordPaths.codeRecord(linkCode)]: null,
+  };
+}
 
 export const linkRecordValue = {
   approved: (parentId: string, childUid: string, linkCode: string) => ({

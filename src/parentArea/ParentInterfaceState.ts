@@ -1,6 +1,6 @@
 import { ScreenState } from '@/common/ScreenState';
 import { settingsKeys, type SettingsStore } from '@/common/settings';
-import { parentIdFromPhoneNumber, recordPaths } from '@/linking/records';
+import { isRecordKey, parentIdFromPhoneNumber, recordPaths } from '@/linking/records';
 import type { ScreenNavigator } from '@/navigation/screenNavigator';
 import type { DatabaseValue, PhoneAuthPort, RealtimeDatabasePort } from '@/platform/types';
 
@@ -50,7 +50,7 @@ export class _ParentInterfaceState extends ScreenState {
     // A phone sign-in always carries the number; without it there is no key to watch.
     if (user === null || user.uid === '' || user.phoneNumber === null) return;
     const parentId = parentIdFromPhoneNumber(user.phoneNumber);
-    if (parentId === '') return;
+    if (!isRecordKey(parentId)) return;
     this.setState(() => {
       this.parentId = parentId;
     });

@@ -1,4 +1,7 @@
 import { SettingsStore } from '@/common/settings';
+import { appHiddenScript } from '@/common/webView/pageScripts';
+import { createFakeLifecycle } from '@/platform/lifecycle/node';
+import type { ServerCheckOutcome } from '@/server/serverKeeper';
 
 import { _ParentViewChildDeviceState, receiverUrl, type LiveViewWebView } from './ParentViewChildDeviceState';
 import { MemoryStore } from './testing/fakes';
@@ -26,19 +29,32 @@ class RecordingWebView implements LiveViewWebView {
   }
 }
 
-function openLiveView(store = new MemoryStore()) {
+function openLiveView(store = new MemoryStore(), serverCheck: ServerCheckOutcome = 'answering') {
   const web = new RecordingWebView();
+  const lifecycle = createFakeLifecycle();
+  const checks: string[] = [];
   const closed: string[] = [];
   const writes: [string, unknown][] = [];
   const state = new _ParentViewChildDeviceState({
     settings: new SettingsStore(store),
-    database: { set: async (at, value) => void writes.push([at, value]), watch: () => () => undefined },
+    database: {
+      set: async (at, value) => void writes.push([at, value]),
+      update: async () => undefined,
+      watch: () => () => undefined,
+    },
     phoneAuth: { currentUser: () => ({ uid: 'parent-user', phoneNumber: '+15555550100' }) },
     close: () => closed.push('closed'),
+    lifecycle,
+    keeper: {
+      check: async () => {
+        checks.push(serverCheck);
+        return serverCheck;
+      },
+    },
   });
   state.webViewCreated(web);
   state.init();
-  return { state, web, closed, writes };
+  return { state, web, closed, writes, lifecycle, checks };
 }
 
 const reloads = (web: RecordingWebView) => web.calls.filter((c) => c === 'reload').length;
@@ -202,5 +218,25 @@ describe('after every page load', () => {
     await expect(live.web.handlers.get('pageSignedIn')?.(uid)).resolves.toBe(outcome);
     expect(live.writes).toEqual(writes);
     live.state.dispose();
+  });
+});
+
+describe('the app going to the background and back', () => {
+  it('ends the session while away; on return checks the server and connects afresh, covered and watched', async () => {
+    const { state, web, lifecycle, checks } = openLiveView();
+    state.childViewStartedPlaying();
+    jest.advanceTimersByTime(10_000);
+    expect(snapshot(state)).toEqual({ isPlaying: true, connectionFailed: false, attempts: 0 });
+    lifecycle.goTo('background');
+    expect(web.calls.at(-1)).toBe(`eval ${appHiddenScript(true)}`);
+    lifecycle.goTo('foreground');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(checks).toEqual(['answering']);
+    expect(web.calls.at(-1)).toBe(`load ${receiverUrl}`);
+    expect(snapshot(state)).toEqual({ isPlaying: false, connectionFailed: false, attempts: 0 });
+    // One watchdog chain again: the first reload comes 10 s after the return.
+    jest.advanceTimersByTime(10_000);
+    expect(reloads(web)).toBe(1);
+    expect(jest.getTimerCount()).toBe(1);
   });
 });

@@ -1,9 +1,17 @@
+import { onAppLifecycle } from '@/common/appLifecycle';
 import { ScreenState } from '@/common/ScreenState';
 import { settingsKeys, type SettingsStore } from '@/common/settings';
+import { appHiddenScript } from '@/common/webView/pageScripts';
 import { constStatement } from '@/common/webView/scriptLiteral';
 import { namePageUser, pageSignedInHandler } from '@/linking/pageUser';
 import { recordPaths } from '@/linking/records';
-import type { PhoneAuthPort, RealtimeDatabasePort, WebViewController } from '@/platform/types';
+import type {
+  AppLifecyclePort,
+  PhoneAuthPort,
+  RealtimeDatabasePort,
+  WebViewController,
+} from '@/platform/types';
+import type { ServerKeeper } from '@/server/serverKeeper';
 import {
   localServerOrigin,
   noParent,
@@ -36,6 +44,9 @@ export interface ParentViewChildDeviceDeps {
   phoneAuth: Pick<PhoneAuthPort, 'currentUser'>;
   /** "Exit Game" and "Cancel": back to the dashboard. */
   close: () => void;
+  lifecycle: AppLifecyclePort;
+  /** Makes sure the local server that serves the receiver page answers, when the app comes back. */
+  keeper: Pick<ServerKeeper, 'check'>;
 }
 
 /**
@@ -50,6 +61,7 @@ export class _ParentViewChildDeviceState extends ScreenState {
   attempts = 0;
 
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private unwatchLifecycle: (() => void) | null = null;
 
   constructor(private readonly deps: ParentViewChildDeviceDeps) {
     super();
@@ -57,6 +69,31 @@ export class _ParentViewChildDeviceState extends ScreenState {
 
   init(): void {
     this._startConnectionAttempts();
+    this.unwatchLifecycle = onAppLifecycle(this.deps.lifecycle, {
+      background: () => this.appHidden(),
+      foreground: () => this.appShown(),
+    });
+  }
+
+  /** The app went to the background: the page ends its session as if it were left. */
+  appHidden(): void {
+    this.webViewController
+      ?.evaluateJavascript(appHiddenScript(true))
+      .catch((error: unknown) => console.log(`PAGE NOT TOLD HIDDEN ${String(error)}`));
+  }
+
+  /** The app is back: the server is checked, then the page connects afresh, covered and watched as at first. */
+  async appShown(): Promise<void> {
+    try {
+      await this.deps.keeper.check({ startIfStopped: true });
+    } catch (error) {
+      console.log(`SERVER FAILED ${String(error)}`);
+    }
+    if (!this.mounted) return;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.setState(() => (this.isPlaying = false));
+    this.tryConnectingAgain();
   }
 
   _startConnectionAttempts(): void {
@@ -147,6 +184,7 @@ export class _ParentViewChildDeviceState extends ScreenState {
   }
 
   override dispose(): void {
+    this.unwatchLifecycle?.();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     super.dispose();

@@ -7,6 +7,7 @@ import { deviceCheck } from './deviceCheck/index.native';
 import { files } from './files/index.native';
 import { anonymousAuth, database, firebase, phoneAuth } from './firebase/index.native';
 import { http } from './http/index.native';
+import { lifecycle } from './lifecycle/index.native';
 import { httpServer } from './httpServer/index.native';
 import { orientation } from './orientation/index.native';
 import { permissions } from './permissions/index.native';
@@ -40,5 +41,6 @@ export function createPlatform(): Platform {
     buildSettings,
     webView,
     videoPlayer,
+    lifecycle,
   };
 }

@@ -7,6 +7,7 @@ import { deviceCheck } from './deviceCheck/index.web';
 import { files } from './files/index.web';
 import { anonymousAuth, database, firebase, phoneAuth } from './firebase/index.web';
 import { http } from './http/index.web';
+import { lifecycle } from './lifecycle/index.web';
 import { httpServer } from './httpServer/index.web';
 import { orientation } from './orientation/index.web';
 import { permissions } from './permissions/index.web';
@@ -40,5 +41,6 @@ export function createPlatform(): Platform {
     buildSettings,
     webView,
     videoPlayer,
+    lifecycle,
   };
 }

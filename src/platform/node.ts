@@ -8,6 +8,7 @@ import { deviceCheck } from './deviceCheck/node';
 import { createNodeFiles } from './files/node';
 import { anonymousAuth, database, firebase, phoneAuth } from './firebase/node';
 import { http } from './http/node';
+import { createFakeLifecycle } from './lifecycle/node';
 import { httpServer } from './httpServer/node';
 import { orientation } from './orientation/node';
 import { permissions } from './permissions/node';
@@ -42,5 +43,6 @@ export function createNodePlatform(options: { documentsRoot: string; settingsFil
     buildSettings,
     webView,
     videoPlayer,
+    lifecycle: createFakeLifecycle(),
   };
 }

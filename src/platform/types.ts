@@ -330,6 +330,8 @@ export type DatabaseValue =
 export interface RealtimeDatabasePort {
   /** Replaces the value at `path`; an empty map removes the node. */
   set(path: string, value: DatabaseValue): Promise<void>;
+  /** Writes every path of `values` (null removes) in one step: all of them or, when the rules refuse any, none. */
+  update(values: Record<string, DatabaseValue>): Promise<void>;
   /** Value events: first the current value (null when absent), then each change. Returns the unsubscribe. */
   watch(path: string, onValue: (value: DatabaseValue) => void, onError: (error: Error) => void): () => void;
 }
@@ -446,7 +448,7 @@ export interface WebViewEvents {
 export type WebViewHandler = (...args: unknown[]) => unknown;
 
 /**
- * One embedded web view. Every navigation is allowed and every permission request of the page is granted.
+ * One embedded web view. Every navigation is allowed; the page gets no camera and no microphone.
  * Injections and evaluations run in the page in the order in which they are issued; those issued for a
  * document that has since been left are dropped.
  */
@@ -537,6 +539,22 @@ export interface VideoPlayerPort {
   exitFullScreen(): Promise<void>;
 }
 
+// ---------------------------------------------------------------- app lifecycle
+
+/** Whether the person can see the app: in front, or sent to the background (another app, the home screen, locked). */
+export type AppVisibility = 'foreground' | 'background';
+
+/**
+ * The app going to the background and back, as the platform reports it. A platform may report the same state
+ * twice in a row; `src/common/appLifecycle.ts` turns this into changes.
+ */
+export interface AppLifecyclePort {
+  /** Where the app is now. */
+  current(): AppVisibility;
+  /** Calls `listener` with each state the platform reports; returns the unsubscribe. */
+  watch(listener: (visibility: AppVisibility) => void): () => void;
+}
+
 // ---------------------------------------------------------------- the container
 
 /** Every port, built once at start-up and handed to screens. */
@@ -561,4 +579,5 @@ export interface Platform {
   buildSettings: BuildSettingsPort;
   webView: WebViewPort;
   videoPlayer: VideoPlayerPort;
+  lifecycle: AppLifecyclePort;
 }

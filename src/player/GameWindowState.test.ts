@@ -5,9 +5,13 @@ import vm from 'node:vm';
 
 import { SettingsStore, settingsKeys } from '@/common/settings';
 import { GameModel } from '@/model/game';
+import { appHiddenScript } from '@/common/webView/pageScripts';
+import { http } from '@/platform/http/node';
+import { createFakeLifecycle, type FakeLifecycle } from '@/platform/lifecycle/node';
 import { createNodePlatform } from '@/platform/node';
 import type { Orientation, WebViewController, WebViewHandler } from '@/platform/types';
 import { AppServer } from '@/server/AppServer';
+import { ServerKeeper } from '@/server/serverKeeper';
 
 import { GameWindowState, type GameServer } from './GameWindowState';
 
@@ -52,7 +56,7 @@ afterEach(async () => {
 
 async function openWindow(
   game: Partial<ConstructorParameters<typeof GameModel>[0]>,
-  options: { parentID?: string; server?: GameServer } = {},
+  options: { parentID?: string; server?: GameServer; keeper?: ServerKeeper; lifecycle?: FakeLifecycle } = {},
 ) {
   const store = createNodePlatform({
     documentsRoot: dir,
@@ -68,6 +72,8 @@ async function openWindow(
     {
       settings: new SettingsStore(store),
       server: options.server ?? stillServer,
+      keeper: options.keeper ?? { check: async () => 'answering' },
+      lifecycle: options.lifecycle ?? createFakeLifecycle(),
       orientation: {
         lock: async (o) => void locks.push(o),
         unlock: async () => undefined,
@@ -75,6 +81,7 @@ async function openWindow(
       },
       database: {
         set: async (at, value) => void writes.push([at, value]),
+        update: async () => undefined,
         watch: () => () => undefined,
       },
       anonymousAuth: { signIn: async () => ({ uid: 'app-user', phoneNumber: null }) },
@@ -89,6 +96,12 @@ async function openWindow(
   state.init();
   state.webViewEvents.onCreated?.(view.controller);
   return { state, view, locks, log, left, writes };
+}
+
+/** Waits for a state the window reaches on its own (a few seconds at most). */
+async function until(reached: () => boolean): Promise<void> {
+  for (let i = 0; i < 500 && !reached(); i += 1) await new Promise((r) => setTimeout(r, 10));
+  if (!reached()) throw new Error('the state was not reached');
 }
 
 /** The value a page statement gives `name`, run as a page would run it. */
@@ -263,6 +276,26 @@ describe('the local server', () => {
     expect(server.isClosing).toBe(false);
     newer.state.dispose();
     expect(server.isClosing).toBe(true);
+    await server.close();
+  });
+
+  it('after the background, is checked: a server the phone took away is restarted and the page reloaded', async () => {
+    const server = realServer();
+    const keeper = new ServerKeeper(server, () => undefined);
+    keeper.configure(http);
+    const lifecycle = createFakeLifecycle();
+    await server.start();
+    const { state, view } = await openWindow({}, { server, keeper, lifecycle });
+    lifecycle.goTo('background');
+    expect(view.calls).toEqual([`eval ${appHiddenScript(true)}`]);
+    // The listener goes while the app is away; the server object still counts as listening.
+    await (server.server as { close(): Promise<void> }).close();
+    lifecycle.goTo('foreground');
+    await until(() => view.calls.includes('reload'));
+    expect(view.calls).toEqual([`eval ${appHiddenScript(true)}`, `eval ${appHiddenScript(false)}`, 'reload']);
+    const page = await http.get(`http://localhost:${server.port}/loadgame/3/index.html`);
+    expect(page.status).toBe(200);
+    state.dispose();
     await server.close();
   });
 

@@ -1,11 +1,15 @@
+import { onAppLifecycle } from '@/common/appLifecycle';
 import { ScreenState } from '@/common/ScreenState';
 import { settingsKeys, type SettingsStore } from '@/common/settings';
+import { appHiddenScript } from '@/common/webView/pageScripts';
 import { constStatement } from '@/common/webView/scriptLiteral';
 import type { GameModel } from '@/model/game';
 import { namePageUser, pageSignedInHandler } from '@/linking/pageUser';
 import { recordPaths } from '@/linking/records';
+import type { ServerKeeper } from '@/server/serverKeeper';
 import type {
   AnonymousAuthPort,
+  AppLifecyclePort,
   OrientationPort,
   RealtimeDatabasePort,
   WebViewController,
@@ -27,6 +31,9 @@ export interface GameServer {
 export interface GameWindowDeps {
   settings: SettingsStore;
   server: GameServer;
+  /** Checks the server when the app comes back, restarting it when it no longer answers. */
+  keeper: Pick<ServerKeeper, 'check'>;
+  lifecycle: AppLifecyclePort;
   orientation: OrientationPort;
   /** The game page's own user is named in the link record through these. */
   database: RealtimeDatabasePort;
@@ -55,6 +62,12 @@ let nextKey = 1;
 /** A page address that is one of the app's own pages rather than a game. */
 export const isAssetPage = (url: string): boolean => url.includes('assets/');
 
+/** The game id in a game page's address on the local server. */
+function gameIdInUrl(url: string): number | null {
+  const match = /\/loadgame\/(\d{1,9})\//.exec(url);
+  return match === null ? null : Number(match[1]);
+}
+
 /** The id of a "clickedGame" request, or null when it is not a game id. */
 function requestedGameId(value: unknown): number | null {
   const id = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
@@ -68,6 +81,8 @@ export class GameWindowState extends ScreenState {
   /** Why the server could not be started, while that is so. */
   serverError: string | null = null;
   readonly webViewKey = `game-web-view-${nextKey++}`;
+  /** The game whose page is shown (another one after "clickedGame"), for the play log; null on the app's pages. */
+  shownGameId: number | null = null;
   webViewController: WebViewController | null = null;
   readonly pullToRefreshController: PullToRefreshHandle;
   readonly webViewOptions: WebViewSettings = {
@@ -80,6 +95,7 @@ export class GameWindowState extends ScreenState {
 
   private readonly log: (line: string) => void;
   private readonly delay: (ms: number) => Promise<void>;
+  private unwatchLifecycle: (() => void) | null = null;
 
   constructor(
     readonly game: GameModel,
@@ -99,6 +115,11 @@ export class GameWindowState extends ScreenState {
   /** On creation, once the window is shown. */
   init(): void {
     openWindows.add(this);
+    this.unwatchLifecycle = onAppLifecycle(
+      this.deps.lifecycle,
+      { background: () => this.appHidden(), foreground: () => this.appShown() },
+      this.log,
+    );
     // A server still closing for the previous window counts as stopped: start waits for the close.
     const { server } = this.deps;
     if (server.server === null || server.isClosing) void this.startServer();
@@ -141,7 +162,11 @@ export class GameWindowState extends ScreenState {
       });
       controller.addJavaScriptHandler(pageSignedInHandler, (uid) => this.pageSignedIn(uid));
     },
-    onLoadStart: (url) => this.setState(() => (this.showExitBar = !isAssetPage(url))),
+    onLoadStart: (url) =>
+      this.setState(() => {
+        this.showExitBar = !isAssetPage(url);
+        this.shownGameId = isAssetPage(url) ? null : (gameIdInUrl(url) ?? this.game.id);
+      }),
     onLoadStop: (url) => void this.pageFinished(url),
     onProgress: (percent) => {
       if (percent === 100) this.endRefreshing();
@@ -242,6 +267,40 @@ export class GameWindowState extends ScreenState {
       this.setState(() => (this.pullToRefreshController.refreshing = false));
   }
 
+  /** The app went to the background: the page acts as if it were hidden (its status says not playing). */
+  appHidden(): void {
+    this.webViewController
+      ?.evaluateJavascript(appHiddenScript(true))
+      .catch((error: unknown) => this.log(`PAGE NOT TOLD HIDDEN ${String(error)}`));
+  }
+
+  /** The app is back: the page is told, and reloaded when the server it came from had to be started again. */
+  async appShown(): Promise<void> {
+    const controller = this.webViewController;
+    controller
+      ?.evaluateJavascript(appHiddenScript(false))
+      .catch((error: unknown) => this.log(`PAGE NOT TOLD SHOWN ${String(error)}`));
+    let outcome;
+    try {
+      outcome = await this.deps.keeper.check({ startIfStopped: true });
+    } catch (error) {
+      this.log(`SERVER FAILED ${String(error)}`);
+      this.setState(() => {
+        this.serverReady = false;
+        this.serverError = error instanceof Error ? error.message : String(error);
+      });
+      return;
+    }
+    if (outcome !== 'restarted' || !this.mounted) return;
+    // A window still waiting for the server shows the page now; one that showed it loads it again.
+    if (this.serverReady) this.webViewController?.reload();
+    else
+      this.setState(() => {
+        this.serverError = null;
+        this.serverReady = true;
+      });
+  }
+
   /** "Exit Game". */
   exitGame(): void {
     this.deps.leave(this.game);
@@ -253,6 +312,7 @@ export class GameWindowState extends ScreenState {
   }
 
   override dispose(): void {
+    this.unwatchLifecycle?.();
     const wasOpen = openWindows.delete(this);
     super.dispose();
     // Another game window that is already showing still needs the server.

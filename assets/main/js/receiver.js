@@ -173,12 +173,15 @@
       },
     );
 
-    window.addEventListener('pagehide', function () {
+    // The app going to the background ends the session as leaving the page does; it reloads the page on return.
+    function leave() {
       clearTimeout(renewTimer);
       session = null;
       close();
       viewerRef.remove();
-    });
+    }
+    window.addEventListener('pagehide', leave);
+    window.addEventListener('rudi:apphidden', leave);
     open();
   }
 

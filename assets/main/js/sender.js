@@ -60,6 +60,11 @@
 
   // ---- status record -------------------------------------------------------------------------------
 
+  // Hidden when the page is, or when the app that shows it is in the background (it says so through its bridge).
+  function visible() {
+    return document.visibilityState !== 'hidden' && !(window.rudi && window.rudi.appHidden);
+  }
+
   function startStatus(db) {
     var statusRef = db.ref('rudi/status/' + parentId);
     var shown = null;
@@ -80,16 +85,22 @@
           log('disconnect status not armed: ' + error);
         });
       shown = null;
-      report(document.visibilityState !== 'hidden');
+      report(visible());
     });
     document.addEventListener('visibilitychange', function () {
-      report(document.visibilityState !== 'hidden');
+      report(visible());
     });
     window.addEventListener('pagehide', function () {
       report(false);
     });
+    window.addEventListener('rudi:apphidden', function () {
+      report(false);
+    });
     window.addEventListener('pageshow', function () {
-      report(document.visibilityState !== 'hidden');
+      report(visible());
+    });
+    window.addEventListener('rudi:appshown', function () {
+      report(visible());
     });
   }
 
@@ -211,6 +222,7 @@
       },
     );
     window.addEventListener('pagehide', stop);
+    window.addEventListener('rudi:apphidden', stop);
   }
 
   loadKit()

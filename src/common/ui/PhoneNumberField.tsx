@@ -1,13 +1,16 @@
 import { useMemo, useState } from 'react';
 import { FlatList, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { colours } from '@/common/Colours';
+import { palette } from '@/common/palette';
+import { fontFamily } from '@/common/theme';
 import {
   countryFor,
   fieldDigits,
   internationalNumber,
-  isValidFieldText,
   maxDigits,
   searchCountries,
+  showsInvalidNumber,
   type Country,
   type PhoneNumberValue,
 } from '@/linking/phoneNumber';
@@ -18,7 +21,14 @@ export const phoneFieldTexts = {
   country: 'Country',
   search: 'Search country',
   close: 'Close',
+  send: 'Send Code',
 } as const;
+
+/** What a submit hands on: the chosen country and the national digits. */
+export interface SubmittedNumber {
+  country: Country;
+  digits: string;
+}
 
 /** The international number field: a country from a dialog, then the national digits. */
 export function PhoneNumberField({
@@ -32,7 +42,7 @@ export function PhoneNumberField({
   text: string;
   onTextChanged: (text: string) => void;
   onNumberChanged: (international: string) => void;
-  onSubmit: (international: string) => void;
+  onSubmit: (number: SubmittedNumber) => void;
 }) {
   const [picked, setPicked] = useState<Country | null>(null);
   const [choosing, setChoosing] = useState(false);
@@ -65,7 +75,7 @@ export function PhoneNumberField({
         <TextInput
           value={text}
           onChangeText={change}
-          onSubmitEditing={() => onSubmit(internationalNumber(country, text))}
+          onSubmitEditing={() => onSubmit({ country, digits: text })}
           placeholder={phoneFieldTexts.hint}
           accessibilityLabel={phoneFieldTexts.hint}
           // A number pad that still has "+" for a pasted international number.
@@ -77,11 +87,20 @@ export function PhoneNumberField({
           style={[styles.fieldText, styles.input]}
         />
       </View>
-      {isValidFieldText(text) ? null : (
+      {showsInvalidNumber(country, text) ? (
         <Text style={styles.invalid} accessibilityLiveRegion="polite">
           {phoneFieldTexts.invalid}
         </Text>
-      )}
+      ) : null}
+      <Pressable
+        onPress={() => onSubmit({ country, digits: text })}
+        accessibilityRole="button"
+        accessibilityLabel={phoneFieldTexts.send}
+        style={({ pressed }) => [styles.send, pressed && styles.sendPressed]}
+        testID="phone-send"
+      >
+        <Text style={styles.sendLabel}>{phoneFieldTexts.send}</Text>
+      </Pressable>
       <CountryDialog visible={choosing} onChoose={choose} onClose={() => setChoosing(false)} />
     </View>
   );
@@ -162,7 +181,18 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 12,
   },
-  invalid: { color: '#b00020', fontSize: 14, marginTop: 6 },
+  invalid: { color: palette.errorText, fontSize: 16, marginTop: 6 },
+  send: {
+    marginTop: 12,
+    minHeight: 48,
+    borderRadius: 8,
+    backgroundColor: colours.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  sendPressed: { opacity: 0.8 },
+  sendLabel: { fontFamily, color: '#fff', fontSize: 20 },
   backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)', justifyContent: 'center', padding: 24 },
   dialog: { backgroundColor: '#fff', borderRadius: 8, maxHeight: '85%', padding: 12 },
   search: { minHeight: 48, borderWidth: 1, borderColor: '#666', borderRadius: 4, paddingHorizontal: 12 },

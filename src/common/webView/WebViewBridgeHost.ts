@@ -30,11 +30,30 @@ export class PageGoneError extends Error {
   }
 }
 
+/** The page never answered an evaluation: its bridge is missing or cannot post to the app. */
+export class BridgeUnreachableError extends Error {
+  constructor(
+    readonly expression: string,
+    limitMs: number,
+  ) {
+    super(`The page did not answer within ${limitMs / 1000} seconds: ${expression.slice(0, 100)}`);
+    this.name = 'BridgeUnreachableError';
+  }
+}
+
+/** How long an evaluation waits for the page's answer through the bridge. */
+export const answerLimitMs = 10_000;
+
+interface PendingResult {
+  resolve(v: unknown): void;
+  reject(e: Error): void;
+}
+
 export class WebViewBridgeHost {
   private generation = 0;
   private queue: Promise<void> = Promise.resolve();
   private readonly handlers = new Map<string, WebViewHandler>();
-  private readonly results = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
+  private readonly results = new Map<number, PendingResult>();
   private nextResult = 1;
 
   constructor(
@@ -46,8 +65,7 @@ export class WebViewBridgeHost {
   /** A new document is loading: what was issued for the old one is dropped. */
   documentChanged(): void {
     this.generation += 1;
-    for (const pending of this.results.values()) pending.reject(new PageGoneError());
-    this.results.clear();
+    for (const pending of [...this.results.values()]) pending.reject(new PageGoneError());
   }
 
   /** Handles one JSON text posted by the page's bridge. */
@@ -60,7 +78,6 @@ export class WebViewBridgeHost {
     if (message.kind === 'console') this.events().onConsoleMessage?.(message.message);
     else if (message.kind === 'result') {
       const pending = this.results.get(message.id);
-      this.results.delete(message.id);
       if (message.ok) pending?.resolve(message.value);
       else pending?.reject(new Error(String(message.value)));
     } else void this.call(message.id, message.name, message.args);
@@ -97,8 +114,28 @@ export class WebViewBridgeHost {
     await this.queue;
     if (this.io.evaluate) return this.io.evaluate(expression);
     const id = this.nextResult++;
-    const answer = new Promise<unknown>((resolve, reject) => this.results.set(id, { resolve, reject }));
-    await this.io.runScript(resultScript(id, expression));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const answer = new Promise<unknown>((resolve, reject) => {
+      const settle = (done: () => void) => {
+        clearTimeout(timer);
+        this.results.delete(id);
+        done();
+      };
+      this.results.set(id, {
+        resolve: (value) => settle(() => resolve(value)),
+        reject: (error) => settle(() => reject(error)),
+      });
+      timer = setTimeout(
+        () => settle(() => reject(new BridgeUnreachableError(expression, answerLimitMs))),
+        answerLimitMs,
+      );
+    });
+    try {
+      await this.io.runScript(resultScript(id, expression));
+    } catch (error) {
+      // The answer then rejects with why the script did not reach the page.
+      this.results.get(id)?.reject(error instanceof Error ? error : new Error(String(error)));
+    }
     return answer;
   }
 

@@ -29,9 +29,10 @@ export function parseBridgeMessage(text: string): BridgeMessage | null {
  * The page side of the bridge, run before the page's own scripts where the platform allows it.
  * Defines `window.rudi.callHandler(name, ...args)` (a promise of the handler's result), forwards console
  * lines when `captureConsole`, and keeps the page's zoom (never above `maxZoom`, nor above what the page's
- * viewport allows). `post` is an expression naming a function that takes one JSON text.
+ * viewport allows). `post` is an expression naming a function that takes one JSON text. With `denyMedia` the
+ * page's camera and microphone requests are refused in the page, for views whose platform would grant them.
  */
-export function bridgeScript(post: string, captureConsole: boolean, maxZoom = 5): string {
+export function bridgeScript(post: string, captureConsole: boolean, maxZoom = 5, denyMedia = false): string {
   return `(function () {
   if (window.rudi && window.rudi.__bridge) return;
   var post = function (m) { var f = ${post}; if (typeof f === 'function') f(JSON.stringify(m)); };
@@ -75,8 +76,25 @@ export function bridgeScript(post: string, captureConsole: boolean, maxZoom = 5)
       document.documentElement.style.zoom = String(scale);
       return scale;
     },
-    zoomScale: function () { return scale; }
+    zoomScale: function () { return scale; },
+    /** True while the app is in the background; pages hear "rudi:apphidden" and "rudi:appshown". */
+    appHidden: false,
+    _setAppHidden: function (hidden) {
+      if (window.rudi.appHidden === hidden) return;
+      window.rudi.appHidden = hidden;
+      window.dispatchEvent(new Event(hidden ? 'rudi:apphidden' : 'rudi:appshown'));
+    }
   };
+  if (${denyMedia ? 'true' : 'false'}) {
+    var refuse = function () {
+      var error = new Error('Camera and microphone are not available to this page');
+      error.name = 'NotAllowedError';
+      return Promise.reject(error);
+    };
+    var media = window.navigator && window.navigator.mediaDevices;
+    if (media) media.getUserMedia = refuse;
+    if (window.navigator) window.navigator.getUserMedia = window.navigator.webkitGetUserMedia = undefined;
+  }
   if (${captureConsole ? 'true' : 'false'}) {
     ['log', 'info', 'warn', 'error', 'debug'].forEach(function (level) {
       var original = console[level];
@@ -121,3 +139,7 @@ export const zoomByExpression = (factor: number): string => `window.rudi.zoomBy(
 export const zoomScaleExpression = 'window.rudi ? window.rudi.zoomScale() : 1';
 export const scrollScript = (x: number, y: number, animated: boolean): string =>
   `window.scrollTo({ left: ${Number(x)}, top: ${Number(y)}, behavior: '${animated ? 'smooth' : 'auto'}' });`;
+
+/** Tells the page the app went to the background (it then acts as on "pagehide") or came back. */
+export const appHiddenScript = (hidden: boolean): string =>
+  `window.rudi && window.rudi._setAppHidden(${hidden ? 'true' : 'false'});`;

@@ -1,5 +1,8 @@
-// Device: react-native-webview. The bridge goes in before content loads; page scripts post JSON messages
-// back, and evaluation results come back the same way (injectJavaScript returns nothing).
+// Device: react-native-webview. Page scripts post JSON messages back, and evaluation results come back the
+// same way (injectJavaScript returns nothing). The bridge is offered before content loads, after each load
+// and in front of every script the app runs, so it is there whichever of these lands in the new document:
+// Android runs the before-content script from onPageStarted through evaluateJavascript, which may still
+// reach the old document.
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Platform as RNPlatform } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
@@ -9,12 +12,18 @@ import { WebViewBridgeHost } from '@/common/webView/WebViewBridgeHost';
 import { assets } from '@/platform/assets/index.native';
 import type { WebViewEvents, WebViewPort, WebViewProps } from '@/platform/types';
 
-// The game player's iOS view keeps its zoom scale between 1 and 1.
+// The game player's iOS view keeps its zoom scale between 1 and 1. Android's library grants a page's camera
+// request whenever the app holds the camera permission (iOS obeys mediaCapturePermissionGrantType), so the
+// bridge refuses such requests in the page.
 const bridge = bridgeScript(
   'window.ReactNativeWebView && window.ReactNativeWebView.postMessage.bind(window.ReactNativeWebView)',
   true,
   RNPlatform.OS === 'ios' ? 1 : 5,
+  true,
 );
+
+/** A script with the bridge in front (it returns at once where it is already in place). */
+const withBridge = (script: string): string => `${bridge}\n;${script}\n;true;`;
 
 /** What one mounted view keeps between renders: the native view, the latest events, its address. */
 class DeviceViewLink {
@@ -28,7 +37,7 @@ class DeviceViewLink {
     this.host = new WebViewBridgeHost(
       {
         // The trailing `true` keeps iOS from complaining about a completion value it cannot pass back.
-        runScript: async (script) => this.view?.injectJavaScript(`${script}\n;true;`),
+        runScript: async (script) => this.view?.injectJavaScript(withBridge(script)),
         loadUrl: (url) => {
           if (this.view === null) throw new Error('The web view is not shown');
           // The view has no load command on every platform; the page navigates itself.
@@ -52,6 +61,12 @@ class DeviceViewLink {
 
   at(url: string): void {
     this.url = url;
+  }
+
+  /** Android reports same-document history changes as load starts too, with `loading` false. */
+  startedOrMoved(url: string, loading: boolean | undefined): void {
+    if (RNPlatform.OS === 'android' && loading === false) this.events.onHistoryUpdate?.(url);
+    else this.started(url);
   }
 
   started(url: string): void {
@@ -89,8 +104,9 @@ function DeviceWebView({
       style={{ flex: 1, backgroundColor: settings.backgroundColour }}
       javaScriptEnabled={settings.javaScriptEnabled}
       injectedJavaScriptBeforeContentLoaded={settings.javaScriptEnabled ? bridge : undefined}
+      injectedJavaScript={settings.javaScriptEnabled ? bridge : undefined}
       onMessage={(e) => link.host.receive(e.nativeEvent.data)}
-      onLoadStart={(e) => link.started(e.nativeEvent.url)}
+      onLoadStart={(e) => link.startedOrMoved(e.nativeEvent.url, e.nativeEvent.loading)}
       onLoadEnd={(e) => {
         if ('code' in e.nativeEvent) return;
         link.at(e.nativeEvent.url);
@@ -104,7 +120,7 @@ function DeviceWebView({
       }}
       onShouldStartLoadWithRequest={() => true}
       originWhitelist={['*']}
-      mediaCapturePermissionGrantType="grant"
+      mediaCapturePermissionGrantType="deny"
       mediaPlaybackRequiresUserAction={!settings.autoplayMedia}
       allowsInlineMediaPlayback={settings.inlineMedia}
       allowsAirPlayForMediaPlayback

@@ -153,7 +153,7 @@ function BrowserWebView({ initialUrl, settings, events, accessibilityLabel, test
       {createElement('iframe', {
         ref: frameRef,
         title: accessibilityLabel ?? 'Web page',
-        allow: 'autoplay; fullscreen; camera; microphone; clipboard-write',
+        allow: 'autoplay; fullscreen; clipboard-write',
         sandbox: settings.javaScriptEnabled ? undefined : 'allow-same-origin allow-popups',
         scrolling: settings.scrollEnabled ? 'auto' : 'no',
         style: { border: 0, width: '100%', height: '100%', display: 'block', flex: 1 },

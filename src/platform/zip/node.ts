@@ -12,7 +12,7 @@ export function createZipExtractor(files: FileSystemPort): ZipExtractorPort {
       const inflater = new WindowInflater();
       return extractArchive(files, archive, destination, {
         crc32: (data, previous) => crc32(data, previous),
-        inflate: (compressed) => inflater.inflate(compressed),
+        inflate: (compressed, checkOutput) => inflater.inflate(compressed, checkOutput),
       });
     }) satisfies ZipExtractorPort['unzip'],
   };
