@@ -10,7 +10,7 @@ import { startContentService, type ContentService } from '../devstack/content-se
 import { startFirebaseStandIn, type FirebaseStandIn } from '../devstack/firebase';
 import { artifactsDir, launchChromium } from './support/browser';
 import { everyVisibleThumbnail, homeCards } from './support/screens';
-import { seedSettings } from './support/seedSettings';
+import { openAsChildHome } from './support/seedSettings';
 import { startWebApp } from './support/webApp';
 
 jest.setTimeout(120_000);
@@ -48,10 +48,7 @@ beforeAll(async () => {
   page.on('response', (response) => {
     if (response.status() >= 400) failed.push(`${response.url()} ${response.status()}`);
   });
-  await page.goto(host.url);
-  await page.getByTestId('screen-WhatAreYou').waitFor({ timeout: 30_000 });
-  await seedSettings(page, { account_type: '2', lastused: '1' });
-  await page.reload();
+  await openAsChildHome(page, host.url);
 });
 
 afterAll(async () => {

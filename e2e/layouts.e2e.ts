@@ -18,7 +18,7 @@ import {
   type Box,
   type HomeCard,
 } from './support/screens';
-import { seedSettings } from './support/seedSettings';
+import { openAsChildHome } from './support/seedSettings';
 import { startWebApp } from './support/webApp';
 
 jest.setTimeout(120_000);
@@ -41,11 +41,7 @@ beforeAll(async () => {
   await context.route('https://img.youtube.com/**', (route) => route.fulfill({ status: 404 }));
   page = await context.newPage();
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(host.url);
-  await page.getByTestId('screen-WhatAreYou').waitFor({ timeout: 30_000 });
-  await seedSettings(page, { account_type: '2', lastused: '1' });
-  await page.reload();
-  await page.getByTestId('screen-RudiHome').waitFor({ timeout: 30_000 });
+  await openAsChildHome(page, host.url);
 });
 
 afterAll(async () => {

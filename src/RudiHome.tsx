@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Image,
   Platform as DevicePlatform,
@@ -271,43 +271,60 @@ function useSideWidths(): [{ left: number; right: number }, (side: 'left' | 'rig
   return [widths, measured];
 }
 
+/** One end of the bar: its buttons in a row, measured so the side never shrinks below them. */
+function BarSide({
+  side,
+  minWidth,
+  measured,
+  children,
+}: {
+  side: 'left' | 'right';
+  minWidth: number;
+  measured: (side: 'left' | 'right', width: number) => void;
+  children: ReactNode;
+}) {
+  return (
+    <View style={[styles.barSide, side === 'right' && styles.barRight, { minWidth }]}>
+      <View style={styles.barGroup} onLayout={(event) => measured(side, event.nativeEvent.layout.width)}>
+        {children}
+      </View>
+    </View>
+  );
+}
+
 export function TopBar({ state, landscape }: { state: _RudiHomeState; landscape: boolean }) {
   const [sides, measured] = useSideWidths();
   return (
     <View style={styles.bar}>
-      <View style={[styles.barSide, { minWidth: sides.left }]}>
-        <View style={styles.barGroup} onLayout={(event) => measured('left', event.nativeEvent.layout.width)}>
-          <BarButton
-            picture={state.musicPlaying ? images.volume : images.volumeOff}
-            text={state.musicPlaying ? rudiHomeTexts.musicOn : rudiHomeTexts.musicOff.toUpperCase()}
-            label={state.musicPlaying ? rudiHomeTexts.musicOnLabel : rudiHomeTexts.musicOffLabel}
-            onPress={() =>
-              state.toggleVolume().catch((error: unknown) => console.log(`MUSIC FAILED ${String(error)}`))
-            }
-          />
-          <BarButton
-            picture={images.parental}
-            text={rudiHomeTexts.parental.toUpperCase()}
-            label={rudiHomeTexts.parentalLabel}
-            onPress={() => state.openParentArea()}
-          />
-        </View>
-      </View>
+      <BarSide side="left" minWidth={sides.left} measured={measured}>
+        <BarButton
+          picture={state.musicPlaying ? images.volume : images.volumeOff}
+          text={state.musicPlaying ? rudiHomeTexts.musicOn : rudiHomeTexts.musicOff.toUpperCase()}
+          label={state.musicPlaying ? rudiHomeTexts.musicOnLabel : rudiHomeTexts.musicOffLabel}
+          onPress={() =>
+            state.toggleVolume().catch((error: unknown) => console.log(`MUSIC FAILED ${String(error)}`))
+          }
+        />
+        <BarButton
+          picture={images.parental}
+          text={rudiHomeTexts.parental.toUpperCase()}
+          label={rudiHomeTexts.parentalLabel}
+          onPress={() => state.openParentArea()}
+        />
+      </BarSide>
       <View accessibilityRole="header" style={styles.barTitle}>
         <OutlinedText size={landscape ? 50 : 34} width={5} fill="white" outline={outlineColour}>
           {rudiHomeTexts.title.toUpperCase()}
         </OutlinedText>
       </View>
-      <View style={[styles.barSide, styles.barRight, { minWidth: sides.right }]}>
-        <View style={styles.barGroup} onLayout={(event) => measured('right', event.nativeEvent.layout.width)}>
-          <BarButton
-            picture={images.tv}
-            text={rudiHomeTexts.tv.toUpperCase()}
-            label={rudiHomeTexts.tvLabel}
-            onPress={() => state.openTV()}
-          />
-        </View>
-      </View>
+      <BarSide side="right" minWidth={sides.right} measured={measured}>
+        <BarButton
+          picture={images.tv}
+          text={rudiHomeTexts.tv.toUpperCase()}
+          label={rudiHomeTexts.tvLabel}
+          onPress={() => state.openTV()}
+        />
+      </BarSide>
     </View>
   );
 }
