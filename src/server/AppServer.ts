@@ -7,6 +7,7 @@ import type {
   LocalHttpResponse,
 } from '@/platform/types';
 
+import { bufferedLog } from './bufferedLog';
 import { serveRequest } from './serveRequest';
 
 /** The ports the server reads from and listens through; a Platform container fits. */
@@ -56,7 +57,8 @@ export class AppServer {
   constructor(options: AppServerOptions = {}) {
     this.bindPort = options.port ?? DEFAULT_PORT;
     this.port = this.bindPort;
-    this.log = options.log ?? ((line) => console.log(line));
+    // Two lines per request: written together after the work at hand, so they stay off the answer's path.
+    this.log = options.log ?? bufferedLog((text) => console.log(text));
   }
 
   configure(ports: AppServerPorts): void {

@@ -55,8 +55,9 @@ function startingWith(first: Bytes, source: ByteStream): ByteStream {
       return piece;
     },
     close: () => source.close(),
-    // The first piece's memory is not the source's to reuse, nor free while part of it is still pending.
-    recycle: (piece) => (piece.buffer === first.buffer ? undefined : source.recycle?.(piece)),
+    // The first piece's memory is not free while part of it is still pending.
+    recycle: (piece) =>
+      piece.buffer === first.buffer && pending !== null ? undefined : source.recycle?.(piece),
   };
 }
 
