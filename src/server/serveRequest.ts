@@ -23,7 +23,7 @@ export interface ServedAnswer {
 }
 
 /** Files up to this size are read whole; of a larger one this much is read before its answer starts. */
-export const pieceBytes = 256 * 1024;
+export const pieceBytes = 128 * 1024;
 
 const empty: ServedAnswer = { contentType: null, body: new Uint8Array(0) };
 

@@ -22,6 +22,7 @@ import {
   type FileWriter,
 } from '@/platform/types';
 import { PiecePool } from '@/server/piecePool';
+import { pieceBytes } from '@/server/serveRequest';
 
 const openFile = promisify(open);
 const readInto = promisify(read);
@@ -65,10 +66,11 @@ const readOnlyNoWait = constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_N
 const syncReadLimit = 256 * 1024;
 
 /**
- * The memory of every file piece read for the local server: 32 pieces of 256 KiB wait for reuse at most,
- * whatever the number of files open, and a piece comes back once the socket has taken it.
+ * The memory of every file piece read for the local server: 64 pieces (of 128 KiB) wait for reuse at most,
+ * whatever the number of files open, and a piece comes back once the socket has taken it. The local server's
+ * first read of a file is one such piece.
  */
-const sharedPieces = new PiecePool(256 * 1024, 32, (size) => Buffer.allocUnsafeSlow(size));
+const sharedPieces = new PiecePool(pieceBytes, 64, (size) => Buffer.allocUnsafeSlow(size));
 
 /**
  * Opens and checks a file in two system calls made on the event loop: neither can block (no FIFO waits,
