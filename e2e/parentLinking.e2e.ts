@@ -3,22 +3,20 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { addDeviceTexts } from '@/linking/addDeviceState';
-import { decodeQr } from '@/linking/qrDecoder';
 
 import { startContentService, type ContentService } from '../devstack/content-service/server';
 import { startFirebaseStandIn, type FirebaseStandIn } from '../devstack/firebase';
 import { artifactsDir, launchChromium } from './support/browser';
 import { fakeCameraFlags, qrVideo } from './support/fakeCamera';
-import { seedSettings } from './support/seedSettings';
+import { openDevice as open, passAdultCheck, readShownCode as readCode } from './support/linkingDevices';
 import { startWebApp } from './support/webApp';
 
 jest.setTimeout(180_000);
 
 const parentNumber = '+15555550100';
-const phone = { viewport: { width: 412, height: 860 }, hasTouch: true };
 
 let firebase: FirebaseStandIn;
 let content: ContentService;
@@ -33,67 +31,16 @@ beforeAll(async () => {
   host = await startWebApp();
 });
 
+const openDevice = (browser: Browser, settings: Record<string, string>, firstScreen: string) =>
+  open(browser, host.url, settings, firstScreen);
+const readShownCode = (page: Parameters<typeof readCode>[0]) => readCode(page, shot('child-qr'));
+
 afterAll(async () => {
   for (const browser of browsers) await browser.close();
   await host?.close();
   await content?.close();
   await firebase?.close();
 });
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
-
-/** Opens the app in a fresh profile as a device of the given kind. */
-async function openDevice(browser: Browser, settings: Record<string, string>, firstScreen: string) {
-  const context = await browser.newContext(phone);
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  await page.goto(host.url);
-  await page.getByTestId('screen-WhatAreYou').waitFor({ timeout: 60_000 });
-  await seedSettings(page, settings);
-  await page.reload();
-  await page.getByTestId(`screen-${firstScreen}`).waitFor({ timeout: 60_000 });
-  return { page, errors };
-}
-
-/** Answers the adult check's sum ("a + b = "). */
-async function passAdultCheck(page: Page) {
-  const question = await page.getByTestId('adult-check-question').innerText();
-  const [a, b] = question.split('+').map((part) => parseInt(part, 10));
-  await page.getByTestId('adult-check-answer').fill(String(a! + b!));
-  await page.getByTestId('adult-check-submit').click();
-}
-
-/** Reads the QR code the way a camera would: from the pixels on the child's screen. */
-async function readShownCode(page: Page): Promise<string> {
-  const qr = page.getByLabel('Link code');
-  await qr.waitFor();
-  const png = await qr.screenshot({ path: shot('child-qr') });
-  const frame = await page.evaluate(async (b64) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${b64}`;
-    await image.decode();
-    // A white margin and a lens's slight softness: without it the decoder sees the rounded modules as
-    // separate dots.
-    const margin = 40;
-    const canvas = new OffscreenCanvas(image.width * 2 + 2 * margin, image.height * 2 + 2 * margin);
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = '#fff';
-    ctx.fillRect(0, 0, canvas.width, canvas.height);
-    ctx.filter = 'blur(1px)';
-    ctx.drawImage(image, margin, margin, image.width * 2, image.height * 2);
-    const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
-    let binary = '';
-    for (let i = 0; i < data.length; i++) binary += String.fromCharCode(data[i]!);
-    return { width: canvas.width, height: canvas.height, rgba: btoa(binary) };
-  }, png.toString('base64'));
-  const text = decodeQr(new Uint8ClampedArray(Buffer.from(frame.rgba, 'base64')), frame.width, frame.height);
-  if (text === null) throw new Error("the child's QR code could not be read from its screen");
-  return text;
-}
 
 it('a parent links a child device: scan, SMS code, approval, dashboard', async () => {
   // The child device: kids' home, parental control, the sum, then the QR code.
@@ -127,17 +74,17 @@ it('a parent links a child device: scan, SMS code, approval, dashboard', async (
   await expect(parent.page.getByTestId('screen-ParentOTP').count()).resolves.toBe(0);
   expect(parent.errors).toEqual([]);
 
-  // Now the child's code is in view: back to the dashboard and scan again.
+  // Now the child's code is in view: the browser's Back returns to the dashboard, and the parent scans again.
   writeFileSync(cameraFile, qrVideo(linkCode));
-  await parent.page.getByRole('button', { name: 'Back' }).click();
+  await parent.page.goBack();
   await parent.page.getByTestId('screen-AddDevice').waitFor({ state: 'detached' });
   await parent.page.getByRole('button', { name: 'Add Device' }).click();
   await parent.page.getByTestId('screen-AddDevice').waitFor();
   await parent.page.screenshot({ path: shot('parent-scan') });
 
-  // The scan replaces itself with the phone verification.
-  await parent.page.getByTestId('screen-ParentOTP').waitFor({ timeout: 30_000 });
-  await expect(parent.page.getByTestId('screen-AddDevice').count()).resolves.toBe(0);
+  // The phone verification opens on top of the scan.
+  const otp = parent.page.getByTestId('screen-ParentOTP');
+  await otp.waitFor({ timeout: 30_000 });
   await parent.page.screenshot({ path: shot('parent-number') });
   // A number no country of the field could have is refused before any code is sent.
   await expect(parent.page.getByText('Invalid Number').count()).resolves.toBe(0);
@@ -146,19 +93,45 @@ it('a parent links a child device: scan, SMS code, approval, dashboard', async (
   await parent.page.getByRole('button', { name: 'Send Code' }).click();
   await parent.page.getByTestId('otp-number-refused').waitFor();
   expect(firebase.verificationCodes()).toEqual([]);
-  await parent.page.getByLabel('Phone number').fill('5555550100');
-  await parent.page.getByLabel('Phone number').press('Enter');
-  await parent.page.getByText('RETRY SMS (', { exact: false }).waitFor({ timeout: 30_000 });
+  const sendNumber = async () => {
+    await parent.page.getByLabel('Phone number').fill('5555550100');
+    await parent.page.getByLabel('Phone number').press('Enter');
+    await parent.page.getByText('RETRY SMS (', { exact: false }).waitFor({ timeout: 30_000 });
+  };
+  await sendNumber();
   await parent.page.screenshot({ path: shot('parent-sms-code') });
-  const sms = firebase.verificationCodes().find((c) => c.phoneNumber === parentNumber);
-  expect(sms).toBeDefined();
-  await parent.page.getByLabel('SMS Code').pressSequentially(sms!.code);
 
-  // Waiting on top of the dashboard it came from; the verification is gone from the stack.
-  await parent.page.getByTestId('screen-ParentWaitingForVerification').waitFor({ timeout: 30_000 });
-  await expect(parent.page.getByTestId('screen-ParentOTP').count()).resolves.toBe(0);
+  // The browser's Back from the SMS screen: the scan, which does not take the same code again; then the dashboard.
+  await parent.page.goBack();
+  await otp.waitFor({ state: 'detached' });
+  await parent.page.getByText(addDeviceTexts.scannedAlready).waitFor({ timeout: 30_000 });
+  await expect(parent.page.getByTestId('screen-AddDevice').isVisible()).resolves.toBe(true);
+  await parent.page.goBack();
+  await parent.page.getByTestId('screen-AddDevice').waitFor({ state: 'detached' });
+  await expect(parent.page.getByTestId('screen-ParentInterface').isVisible()).resolves.toBe(true);
+  expect(parent.page.url()).toBe(host.url);
+  // Forward opens the scan again, which reads the code anew.
+  await parent.page.goForward();
+  await otp.waitFor({ timeout: 30_000 });
+  await sendNumber();
+  const sms = firebase.verificationCodes().filter((c) => c.phoneNumber === parentNumber);
+  expect(sms).toHaveLength(2);
+  await parent.page.getByLabel('SMS Code').pressSequentially(sms.at(-1)!.code);
+
+  // Waiting in the verification's place, over the scan and the dashboard it came from.
+  const waiting = parent.page.getByTestId('screen-ParentWaitingForVerification');
+  await waiting.waitFor({ timeout: 30_000 });
+  await expect(otp.count()).resolves.toBe(0);
+  await expect(parent.page.getByTestId('screen-AddDevice').count()).resolves.toBe(1);
   await expect(parent.page.getByTestId('screen-ParentInterface').count()).resolves.toBe(1);
   await parent.page.screenshot({ path: shot('parent-waiting') });
+
+  // A reload goes through the parent-area gate and back to the wait.
+  await parent.page.reload();
+  await parent.page.getByTestId('screen-CheckIfParentIsBack').waitFor({ timeout: 60_000 });
+  await passAdultCheck(parent.page);
+  await parent.page.getByTestId('login-choice-maths').click();
+  await waiting.waitFor({ timeout: 30_000 });
 
   // The child shows the number with its "+", and an adult approves.
   await child.page.getByTestId('verify-link').waitFor({ timeout: 30_000 });
@@ -180,15 +153,11 @@ it('a parent links a child device: scan, SMS code, approval, dashboard', async (
   const asOwner = { headers: { Authorization: 'Bearer owner' } };
   const record = await fetch(`http://127.0.0.1:9000/rudi/15555550100.json?ns=demo-rudi`, asOwner);
   const codeRecord = await fetch(`http://127.0.0.1:9000/rudi/${linkCode}.json?ns=demo-rudi`, asOwner);
-  const { child: childUid, ...taken } = (await codeRecord.json()) as Record<string, unknown>;
-  expect(taken).toEqual({ trigger: 2, number: parentNumber });
+  // The approval used the code up: it can never link again.
+  expect(await codeRecord.json()).toBeNull();
+  const { child: childUid, ...link } = (await record.json()) as Record<string, unknown>;
   expect(typeof childUid).toBe('string');
-  expect(await record.json()).toEqual({
-    approved: 1,
-    number: '15555550100',
-    child: childUid,
-    code: linkCode,
-  });
+  expect(link).toEqual({ approved: 1, number: '15555550100', code: linkCode });
   expect(child.errors).toEqual([]);
   expect(parent.errors).toEqual([]);
 });

@@ -40,6 +40,7 @@ window.phone = async (number) => {
 };
 window.confirmCode = (code) => window.confirmation.confirm(code).then((r) => r.user.uid);
 window.put = (path, value) => db.ref(path).set(value).then(() => 'ok', failure);
+window.putAll = (values) => db.ref().update(values).then(() => 'ok', failure);
 window.first = (path) => new Promise((resolve) => {
   const cb = db.ref(path).on('value', (s) => { db.ref(path).off('value', cb); resolve(s.val()); },
     (e) => resolve(failure(e)));
@@ -58,6 +59,7 @@ interface DeviceApi {
   phone(n: string): Promise<void>;
   confirmCode(c: string): Promise<string>;
   put(p: string, v: unknown): Promise<string>;
+  putAll(values: Record<string, unknown>): Promise<string>;
   first(p: string): Promise<unknown>;
   watch(p: string): void;
   events: unknown[];
@@ -130,7 +132,8 @@ test('a stranger signed in as another parent, or as another child, cannot reach 
   expect(await put(parent, `rudi/${linkCode}`, named({ trigger: 2, number: parentPhone }))).toBe('ok');
   expect(await first(child, `rudi/${linkCode}/number`)).toBe(parentPhone);
   const link = { approved: 1, number: parentId, child: childUid, code: linkCode };
-  expect(await put(child, `rudi/${parentId}`, link)).toBe('ok');
+  const approval = { [`rudi/${parentId}`]: link, [`rudi/${linkCode}`]: null };
+  expect(await child.evaluate((v) => (window as unknown as DeviceApi).putAll(v), approval)).toBe('ok');
 
   // The parent's dashboard sees the child's game, and the live view's first offer.
   await parent.evaluate((p) => (window as unknown as DeviceApi).watch(p), `rudi/status/${parentId}`);

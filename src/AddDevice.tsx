@@ -1,4 +1,6 @@
+import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { colours } from '@/common/Colours';
@@ -23,9 +25,15 @@ export function AddDevice({ navigation }: Props) {
   const state = useScreenState(
     () =>
       new _AddDeviceState(platform.permissions, {
-        replaceWithPhoneVerification: (linkCode) => navigation.replace('ParentOTP', { linkCode }),
+        openPhoneVerification: (linkCode) => navigation.push('ParentOTP', { linkCode }),
       }),
     (s) => s.init(),
+  );
+  useFocusEffect(
+    useCallback(() => {
+      state.uncover();
+      return () => state.cover();
+    }, [state]),
   );
   useAppLifecycle({ background: () => state.appHidden(), foreground: () => state.appShown() });
   const { width, height } = useWindowDimensions();

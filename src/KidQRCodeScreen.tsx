@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colours } from '@/common/Colours';
 import { SettingsStore } from '@/common/settings';
+import { minButtonLabelSize } from '@/common/palette';
 import { fontFamily } from '@/common/theme';
 import { AdultCheckDialog } from '@/common/ui/AdultCheckDialog';
 import { AlertDialog, DialogButton } from '@/common/ui/AlertDialog';
@@ -215,6 +216,6 @@ const styles = StyleSheet.create({
   privacyLabel: { color: 'white', fontSize: 20 },
   alertButton: { backgroundColor: '#eeeeee' },
   alertConfirm: { backgroundColor: colours.secondary },
-  alertLabel: { fontFamily, color: 'black', fontSize: 14 },
+  alertLabel: { fontFamily, color: 'black', fontSize: minButtonLabelSize },
   alertText: { fontSize: 18, textAlign: 'center' },
 });

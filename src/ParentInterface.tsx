@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colours } from '@/common/Colours';
+import { palette } from '@/common/palette';
 import { SettingsStore } from '@/common/settings';
 import { fontFamily } from '@/common/theme';
 import { ConfirmAlert } from '@/common/ui/ConfirmAlert';
@@ -40,7 +41,8 @@ export function activityLine(activity: string): string {
   return `${parentInterfaceTexts.playing} "${activity}"`.toUpperCase();
 }
 
-const deleteLabelColour = 'rgba(0, 0, 0, 0.47)'; // black at alpha 120
+// Quieter than the other buttons, yet readable on the purple.
+const deleteLabelColour = palette.quietOnPrimary;
 
 export function ParentInterface() {
   const platform = usePlatform();

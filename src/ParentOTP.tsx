@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colours } from '@/common/Colours';
+import { palette } from '@/common/palette';
 import { PhoneNumberField } from '@/common/ui/PhoneNumberField';
 import { PinCodeField } from '@/common/ui/PinCodeField';
 import { ProgressRing } from '@/common/ui/ProgressRing';
@@ -58,7 +59,11 @@ export function ParentOTP({ navigation, route }: Props) {
       <View style={styles.centre} testID="otp-code">
         <TitleText size={44}>{parentOTPTexts.smsTitle}</TitleText>
         <Text style={styles.yellow}>{(parentOTPTexts.sentTo + state.enteredNumber).toUpperCase()}</Text>
-        {state.wrongCode ? <Text style={styles.incorrect}>{parentOTPTexts.incorrect}</Text> : null}
+        {state.wrongCode ? (
+          <View style={styles.errorPanel}>
+            <Text style={styles.incorrect}>{parentOTPTexts.incorrect}</Text>
+          </View>
+        ) : null}
         <View style={[styles.gap, styles.pinRow]}>
           <PinCodeField
             value={state.pinController}
@@ -68,9 +73,11 @@ export function ParentOTP({ navigation, route }: Props) {
           />
         </View>
         {state.wrongCode ? (
-          <Text style={styles.wrong} accessibilityRole="alert">
-            {parentOTPTexts.wrongCode.toUpperCase()}
-          </Text>
+          <View style={styles.errorPanel}>
+            <Text style={styles.wrong} accessibilityRole="alert">
+              {parentOTPTexts.wrongCode.toUpperCase()}
+            </Text>
+          </View>
         ) : null}
         <Pressable
           onPress={() => state.retrySms()}
@@ -136,9 +143,11 @@ const styles = StyleSheet.create({
   pinRow: { alignSelf: 'stretch', alignItems: 'center' },
   picture: { height: 100, width: 100 },
   yellow: { color: colours.secondary, fontSize: 24, textAlign: 'center' },
+  // Red does not read on the purple: the error texts stand on white.
+  errorPanel: { backgroundColor: palette.white, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 4 },
   incorrect: { color: 'red', fontSize: 34, textAlign: 'center' },
   wrong: { color: 'red', fontSize: 24, textAlign: 'center' },
-  refusal: { color: '#b00020', fontSize: 18, marginTop: 12, textAlign: 'center' },
+  refusal: { color: palette.errorText, fontSize: 18, marginTop: 12, textAlign: 'center' },
   card: {
     alignSelf: 'stretch',
     maxWidth: 520,

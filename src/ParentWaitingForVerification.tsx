@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colours } from '@/common/Colours';
 import { ProgressRing } from '@/common/ui/ProgressRing';
@@ -12,13 +12,16 @@ import { usePlatform } from '@/platform/PlatformContext';
 export const parentWaitingTexts = {
   title: "Approve From Child's Device",
   instruction: "Open the child's device and approve the prompt.",
+  hint:
+    "Still waiting? The child's device should show your number under “Verify Link” for an adult to approve. " +
+    'If it shows a QR code instead, press Back and scan that code again.',
 } as const;
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ParentWaitingForVerification'>;
 
 export function ParentWaitingForVerification({ navigation, route }: Props) {
   const platform = usePlatform();
-  useScreenState(
+  const state = useScreenState(
     () =>
       new _ParentWaitingForVerificationState(route.params.linkCode, platform.phoneAuth, platform.database, {
         resetToDashboard: () => navigation.reset({ index: 0, routes: [{ name: 'ParentInterface' }] }),
@@ -32,6 +35,11 @@ export function ParentWaitingForVerification({ navigation, route }: Props) {
         <ProgressRing colour={colours.secondary} stroke={4} />
       </View>
       <TitleText size={44}>{parentWaitingTexts.instruction}</TitleText>
+      {state.hintShown ? (
+        <Text style={styles.hint} accessibilityRole="alert" testID="approval-hint">
+          {parentWaitingTexts.hint}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -45,4 +53,5 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   spinner: { marginVertical: 32 },
+  hint: { color: 'white', fontSize: 20, textAlign: 'center', marginTop: 24, maxWidth: 560 },
 });

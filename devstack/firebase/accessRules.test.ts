@@ -19,6 +19,7 @@ import {
   ref,
   remove,
   set,
+  update,
   type Database,
 } from 'firebase/database';
 
@@ -35,6 +36,7 @@ const parentId = '15555550100';
 const otherPhone = '+15555550199';
 const linkCode = '0f8c2a52-6b1e-4d7a-9c3e-2b5f1a7d9e10';
 const freshCode = '7d3e9b41-2c6a-4f85-8e1d-5a9c0b3f6e27';
+const thirdCode = '3b9f6e1a-8d2c-4e57-a0b4-6c1d9e2f7a38';
 
 type ActorName = 'child' | 'childPage' | 'parent' | 'parentPage' | 'otherParent' | 'signedOut' | 'otherChild';
 type Op = 'read' | 'listen' | 'write' | 'remove';
@@ -150,9 +152,24 @@ interface RecordCase {
   seed: () => Record<string, unknown>;
   path: string;
   watched: string;
-  /** What a device on the child's side writes, or on the parent's side; `at` overrides the path. */
-  childWrite: (writer: ActorName) => { at?: string; value: unknown };
-  parentWrite: (writer: ActorName) => { at?: string; value: unknown };
+  /**
+   * What a device on the child's side writes, or on the parent's side; `at` overrides the path, and `also` adds
+   * paths written in the same step.
+   */
+  childWrite: (writer: ActorName) => Write;
+  parentWrite: (writer: ActorName) => Write;
+}
+
+interface Write {
+  at?: string;
+  value: unknown;
+  also?: Record<string, unknown>;
+}
+
+/** One write of `value` at `at`, together with the paths of `also` when there are any. */
+function write(db: Database, at: string, value: unknown, also?: Record<string, unknown>): Promise<void> {
+  if (also !== undefined) return update(ref(db), { [at]: value, ...also });
+  return value === null ? remove(ref(db, at)) : set(ref(db, at), value);
 }
 
 const parentSide = (name: ActorName) => name === 'parent' || name === 'otherParent';
@@ -168,17 +185,18 @@ async function runRow(record: RecordCase, name: ActorName): Promise<string> {
     if (op === 'read') allowed = await outcome(() => get(ref(db, record.watched)));
     else if (op === 'listen') allowed = await outcome(() => listenOnce(db, record.watched));
     else {
-      const write =
+      const made: Write =
         op === 'remove'
           ? { at: record.path, value: null }
           : (parentSide(name) ? record.parentWrite : record.childWrite)(name);
-      const at = write.at ?? record.path;
-      const before = standIn.database.read(ns, at);
-      allowed = await outcome(() =>
-        write.value === null ? remove(ref(db, at)) : set(ref(db, at), write.value),
-      );
+      const at = made.at ?? record.path;
+      const paths = { [at]: made.value, ...made.also };
+      const before = Object.keys(paths).map((p) => standIn.database.read(ns, p));
+      allowed = await outcome(() => write(db, at, made.value, made.also));
       // A refused write leaves the data as it was; an accepted one stores exactly what was written.
-      expect(standIn.database.read(ns, at)).toEqual(allowed ? write.value : before);
+      expect(Object.keys(paths).map((p) => standIn.database.read(ns, p))).toEqual(
+        allowed ? Object.values(paths) : before,
+      );
     }
     result += allowed ? letters[op] : '.';
   }
@@ -211,8 +229,8 @@ function describeTable(
 // refused).
 
 // Child devices and their pages signed in anonymously, and records that name them.
+// The code the link was made with is gone: the approval used it up.
 const linked = () => ({
-  [linkCode]: { trigger: 2, number: parentPhone, child: uid('child') },
   [parentId]: {
     approved: 1,
     number: parentId,
@@ -228,6 +246,12 @@ const approve = (name: ActorName, code = linkCode) => ({
   child: uid(name),
   code,
 });
+/** The approval as the child's app writes it: the link, and its code used up in the same step. */
+const approvalOf = (name: ActorName, code = linkCode): Write => ({
+  at: `rudi/${parentId}`,
+  value: approve(name, code),
+  also: { [`rudi/${code}`]: null },
+});
 
 const signedInRecords: Record<string, RecordCase> = {
   code: {
@@ -238,11 +262,12 @@ const signedInRecords: Record<string, RecordCase> = {
     parentWrite: (name) => ({ value: { trigger: 2, number: phoneOf(name), child: uid('child') } }),
   },
   link: {
-    seed: linked,
+    // The parent has taken up a fresh code from the child; the link still names the code it was made with.
+    seed: () => ({ ...linked(), [freshCode]: { trigger: 2, number: parentPhone, child: uid('child') } }),
     path: `rudi/${parentId}`,
     watched: `rudi/${parentId}/approved`,
-    childWrite: (name) => ({ value: approve(name) }),
-    parentWrite: (name) => ({ value: approve(name) }),
+    childWrite: (name) => approvalOf(name, freshCode),
+    parentWrite: (name) => approvalOf(name, freshCode),
   },
   status: {
     seed: () => ({ ...linked(), status: { [parentId]: { status: 1, activity: 'Apple Count' } } }),
@@ -262,7 +287,7 @@ const signedInRecords: Record<string, RecordCase> = {
 
 describeTable('the rules the app enforces', appRulesFile, signedInRecords, {
   code: {
-    child: 'rlw.',
+    child: 'rlwx',
     childPage: 'rlw.',
     parentPage: 'rlw.',
     parent: 'rlw.',
@@ -299,14 +324,25 @@ describeTable('the rules the app enforces', appRulesFile, signedInRecords, {
   },
 });
 
-type Step = [ActorName, string, unknown];
+/** [actor, path, value, paths written in the same step]; a null value removes. */
+type Step = [ActorName, string, unknown, Record<string, unknown>?];
+
+/** The child's approval as its app writes it: the link and the removal of the code, in one step. */
+const approving = (name: ActorName, code = linkCode): Step => [
+  name,
+  `rudi/${parentId}`,
+  approve(name, code),
+  { [`rudi/${code}`]: null },
+];
+const takenUp = (name: ActorName, phone = parentPhone) => ({ trigger: 2, number: phone, child: uid(name) });
+const reset = (name: ActorName) => ({ deletedByChild: 1, number: parentId, child: uid(name) });
 
 describe('the linking sequence and its forgeries', () => {
   beforeAll(() => startWith(appRulesFile));
   afterAll(stop);
 
   const status = { status: 1, activity: 'Apple Count' };
-  // Each step is [actor, path, value]; null removes. `allowed` lists each step's expected outcome.
+  // `allowed` lists each step's expected outcome.
   const scenarios: {
     name: string;
     seed: () => Record<string, unknown>;
@@ -318,9 +354,9 @@ describe('the linking sequence and its forgeries', () => {
       seed: () => ({}),
       steps: () => [
         ['child', `rudi/${linkCode}`, { trigger: 1, child: uid('child') }],
-        ['parent', `rudi/${linkCode}`, { trigger: 2, number: parentPhone, child: uid('child') }],
-        ['child', `rudi/${parentId}`, approve('child')],
-        ['child', `rudi/${parentId}`, { ...approve('child'), page: uid('childPage') }],
+        ['parent', `rudi/${linkCode}`, takenUp('child')],
+        approving('child'),
+        ['child', `rudi/${parentId}/page`, uid('childPage')],
         ['childPage', `rudi/status/${parentId}`, status],
         ['childPage', `rudi/negotiations/${parentId}/offer`, 'sdp'],
         ['parent', `rudi/${parentId}/viewer`, uid('parentPage')],
@@ -335,23 +371,62 @@ describe('the linking sequence and its forgeries', () => {
       seed: () => ({ [linkCode]: { trigger: 1, child: uid('child') } }),
       steps: () => [
         ['otherChild', `rudi/${freshCode}`, { trigger: 1, child: uid('child') }],
-        ['parent', `rudi/${linkCode}`, { trigger: 2, number: parentPhone, child: uid('otherChild') }],
+        ['parent', `rudi/${linkCode}`, takenUp('otherChild')],
         ['parent', `rudi/${linkCode}`, { trigger: 2, number: otherPhone, child: uid('child') }],
+        ['otherChild', `rudi/${linkCode}`, null],
       ],
-      allowed: [false, false, false],
+      allowed: [false, false, false, false],
     },
     {
-      name: 'a child cannot approve a number its code was not taken up by, nor name another code',
+      name: 'a code record is created only as {"trigger": 1, "child": uid}',
+      seed: () => ({}),
+      steps: () => [
+        ['child', `rudi/${linkCode}`, { trigger: 1, child: uid('child'), viewer: uid('otherParent') }],
+        ['child', `rudi/${linkCode}`, { trigger: 1, child: uid('child'), number: parentPhone }],
+        ['child', `rudi/${linkCode}`, { trigger: 1, child: uid('child'), approved: 1 }],
+        ['child', `rudi/${linkCode}`, { trigger: 2, child: uid('child') }],
+        ['child', `rudi/${linkCode}`, { trigger: 1, child: uid('child') }],
+      ],
+      allowed: [false, false, false, false, true],
+    },
+    {
+      name: 'a child cannot approve a number its code was not taken up by, another code, or keep the code',
       seed: () => ({
-        [linkCode]: { trigger: 2, number: otherPhone, child: uid('child') },
-        [freshCode]: { trigger: 2, number: parentPhone, child: uid('otherChild') },
+        [linkCode]: takenUp('child', otherPhone),
+        [freshCode]: takenUp('otherChild'),
+        [thirdCode]: takenUp('child'),
       }),
       steps: () => [
-        ['child', `rudi/${parentId}`, approve('child')],
-        ['child', `rudi/${parentId}`, approve('child', freshCode)],
-        ['child', `rudi/${parentId}`, { ...approve('child'), trigger: 2 }],
+        approving('child'),
+        approving('child', freshCode),
+        ['child', `rudi/${parentId}`, approve('child', thirdCode)],
+        ['child', `rudi/${parentId}`, { ...approve('child', thirdCode), viewer: uid('otherParent') }],
+        ['child', `rudi/${parentId}`, approve('child', thirdCode), { [`rudi/${linkCode}`]: null }],
+        approving('child', thirdCode),
       ],
-      allowed: [false, false, false],
+      allowed: [false, false, false, false, false, true],
+    },
+    {
+      name: 'the viewer is named by the parent only, never by the child or its page',
+      seed: linked,
+      steps: () => [
+        ['child', `rudi/${parentId}/viewer`, uid('otherParent')],
+        ['childPage', `rudi/${parentId}/viewer`, uid('otherParent')],
+        ['child', `rudi/${parentId}`, { ...approve('child'), viewer: uid('otherParent') }],
+        ['child', `rudi/${parentId}`, { ...reset('child'), viewer: uid('otherParent') }],
+        ['parent', `rudi/${parentId}/viewer`, uid('parentPage')],
+      ],
+      allowed: [false, false, false, false, true],
+    },
+    {
+      name: 'a denied code is removed by its child and links no more',
+      seed: () => ({ [linkCode]: takenUp('child') }),
+      steps: () => [
+        ['parent', `rudi/${linkCode}`, null],
+        ['child', `rudi/${linkCode}`, null],
+        approving('child'),
+      ],
+      allowed: [false, true, false],
     },
     {
       name: 'only the linked child resets, and then still removes its live view and status',
@@ -361,50 +436,55 @@ describe('the linking sequence and its forgeries', () => {
         negotiations: { [parentId]: { offer: 'sdp' } },
       }),
       steps: () => [
-        ['otherChild', `rudi/${parentId}`, { deletedByChild: 1, number: parentId, child: uid('otherChild') }],
-        ['child', `rudi/${parentId}`, { deletedByChild: 1, number: parentId, child: uid('child') }],
+        ['otherChild', `rudi/${parentId}`, reset('otherChild')],
+        ['child', `rudi/${parentId}`, { ...reset('child'), code: linkCode }],
+        ['child', `rudi/${parentId}`, reset('child')],
         ['child', `rudi/negotiations/${parentId}`, null],
         ['child', `rudi/status/${parentId}`, null],
         ['childPage', `rudi/status/${parentId}`, status],
       ],
-      allowed: [false, true, true, true, false],
+      allowed: [false, false, true, true, true, false],
     },
     {
-      name: 'the parent removes link, live view and status in that order; the child can no longer report',
-      seed: () => ({
-        ...linked(),
-        status: { [parentId]: status },
-        negotiations: { [parentId]: { offer: 'sdp' } },
-      }),
+      name: 'after Delete Device the child can neither link itself again nor report',
+      seed: () => ({}),
       steps: () => [
+        ['child', `rudi/${linkCode}`, { trigger: 1, child: uid('child') }],
+        ['parent', `rudi/${linkCode}`, takenUp('child')],
+        approving('child'),
         ['parent', `rudi/${parentId}`, null],
         ['parent', `rudi/negotiations/${parentId}`, null],
         ['parent', `rudi/status/${parentId}`, null],
+        approving('child'),
+        ['child', `rudi/${parentId}`, approve('child')],
+        ['child', `rudi/${parentId}`, reset('child')],
         ['child', `rudi/status/${parentId}`, status],
+        ['child', `rudi/negotiations/${parentId}/offer`, 'sdp'],
       ],
-      allowed: [true, true, true, false],
+      allowed: [true, true, true, true, true, true, false, false, false, false, false],
     },
     {
-      name: 'a second child whose own code the parent took up takes the link over',
-      seed: () => ({
-        ...linked(),
-        [freshCode]: { trigger: 2, number: parentPhone, child: uid('otherChild') },
-      }),
+      name: 'a second child takes the link over with its own code; the replaced child cannot take it back',
+      seed: () => ({ ...linked(), [freshCode]: takenUp('otherChild') }),
       steps: () => [
-        ['otherChild', `rudi/${parentId}`, approve('otherChild', freshCode)],
+        approving('otherChild', freshCode),
         ['otherChild', `rudi/status/${parentId}`, status],
+        approving('child'),
+        ['child', `rudi/${parentId}`, approve('child')],
+        ['child', `rudi/${parentId}`, reset('child')],
+        ['child', `rudi/${parentId}/page`, uid('child')],
         ['child', `rudi/status/${parentId}`, status],
+        ['child', `rudi/negotiations/${parentId}/offer`, 'sdp'],
       ],
-      allowed: [true, true, false],
+      allowed: [true, true, false, false, false, false, false, false],
     },
   ];
 
   test.each(scenarios)('$name', async ({ seed: records, steps, allowed }) => {
     await seed(records());
     const seen: boolean[] = [];
-    for (const [name, at, value] of steps()) {
-      const { db } = actor(name);
-      seen.push(await outcome(() => (value === null ? remove(ref(db, at)) : set(ref(db, at), value))));
+    for (const [name, at, value, also] of steps()) {
+      seen.push(await outcome(() => write(actor(name).db, at, value, also)));
     }
     expect(seen).toEqual(allowed);
   });

@@ -9,9 +9,10 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
-import { FrameAssembler, FrameError, maxFramePayloadBytes, splitMessage } from './frames';
+import { FrameAssembler, FrameError, maxFramePayloadBytes, PendingBudget, splitMessage } from './frames';
 import { valueHash } from './hash';
 import { answerPreflight, closeServer, listen, readBody, sendJson } from './http';
+import { checkKeys, InvalidKeyError, parseClientPath } from './keys';
 import { checkLimits } from './limits';
 import { owner, signedOut, type Caller, type Ruleset } from './rules/ruleset';
 import {
@@ -65,6 +66,7 @@ class Namespace {
   /** The root after a set; throws InvalidValueError for data the service refuses. */
   withSet(path: Path, data: unknown): Value {
     checkLimits(path, data);
+    checkKeys(data);
     return setAt(this.root, path, normalize(resolveServerValues(data, this.root, path, Date.now())));
   }
 
@@ -74,8 +76,12 @@ class Namespace {
     const now = Date.now();
     const paths: Path[] = [];
     for (const [key, data] of Object.entries(children)) {
-      const childPath = [...path, ...parsePath(key)];
+      const relative = parseClientPath(key);
+      // An empty path would replace the node itself, which a merge never does.
+      if (relative.length === 0) throw new InvalidKeyError('a merge names an empty path');
+      const childPath = [...path, ...relative];
       checkLimits(childPath, data);
+      checkKeys(data);
       next = setAt(next, childPath, normalize(resolveServerValues(data, next, childPath, now)));
       paths.push(childPath);
     }
@@ -128,7 +134,7 @@ class ProtocolError extends Error {
 }
 
 class Connection {
-  private readonly frames = new FrameAssembler();
+  private readonly frames: FrameAssembler;
   private readonly listens = new Map<string, Listen>();
   private disconnectOps: DisconnectOp[] = [];
   private caller: Caller = signedOut;
@@ -136,7 +142,15 @@ class Connection {
   constructor(
     private readonly socket: WebSocket,
     private readonly ns: Namespace,
-  ) {}
+    budget: PendingBudget,
+  ) {
+    this.frames = new FrameAssembler(budget);
+  }
+
+  /** Gives back what an unfinished message held. */
+  released(): void {
+    this.frames.release();
+  }
 
   send(message: unknown): void {
     if (this.socket.bufferedAmount > maxBufferedBytes) {
@@ -168,8 +182,8 @@ class Connection {
 
   private handle(action: string, body: Record<string, unknown>): Reply {
     const ok = { s: 'ok', d: {} };
-    const path = parsePath(typeof body.p === 'string' ? body.p : '/');
     try {
+      const path = parseClientPath(typeof body.p === 'string' ? body.p : '/');
       switch (action) {
         case 'q':
           return this.listen(path, body.t, body.q);
@@ -316,10 +330,14 @@ export interface DatabaseServerOptions {
   rules: Ruleset;
   /** Where a failure that closed one connection or request is reported. */
   log: (line: string) => void;
+  /** What all connections together may hold of messages still arriving in pieces; default `maxPendingChars`. */
+  maxPendingChars?: number;
 }
 
 export interface DatabaseServer {
   readonly port: number;
+  /** Characters of unfinished messages held now, over all connections. */
+  pendingChars(): number;
   /** Current value at a path of a namespace, for tests and tools. */
   read(ns: string, path: string): Value;
   /** Drops every client connection, as a network failure would; their on-disconnect writes run. */
@@ -356,6 +374,8 @@ function describe(error: unknown): string {
 
 export async function startDatabaseServer(options: DatabaseServerOptions): Promise<DatabaseServer> {
   const namespaces = new Map<string, Namespace>();
+  // Shared by every connection: many clients each part-way through a large message cannot exhaust memory.
+  const pending = new PendingBudget(options.maxPendingChars);
   const namespace = (name: string): Namespace => {
     let ns = namespaces.get(name);
     if (ns === undefined) {
@@ -403,8 +423,12 @@ export async function startDatabaseServer(options: DatabaseServerOptions): Promi
     }
     let path: Path;
     try {
-      path = parsePath(decodeURIComponent(url.pathname.slice(0, -'.json'.length)));
+      path = parseClientPath(decodeURIComponent(url.pathname.slice(0, -'.json'.length)));
     } catch (error) {
+      if (error instanceof InvalidValueError) {
+        sendJson(req, res, 400, { error: error.message });
+        return;
+      }
       if (!(error instanceof URIError)) throw error;
       sendJson(req, res, 400, { error: 'Invalid path: bad percent-encoding' });
       return;
@@ -483,7 +507,7 @@ export async function startDatabaseServer(options: DatabaseServerOptions): Promi
   });
 
   function accept(ws: WebSocket, ns: Namespace, host: string): void {
-    const connection = new Connection(ws, ns);
+    const connection = new Connection(ws, ns, pending);
     ns.connections.add(connection);
     ws.on('message', (data: RawData, isBinary: boolean) => {
       try {
@@ -502,6 +526,7 @@ export async function startDatabaseServer(options: DatabaseServerOptions): Promi
     });
     ws.on('error', () => ws.terminate());
     ws.on('close', () => {
+      connection.released();
       ns.connections.delete(connection);
       connection.runDisconnectOps(report('an on-disconnect write failed'));
     });
@@ -512,6 +537,7 @@ export async function startDatabaseServer(options: DatabaseServerOptions): Promi
   const allConnections = () => [...namespaces.values()].flatMap((ns) => [...ns.connections]);
   return {
     port,
+    pendingChars: () => pending.held,
     read: (ns, path) => getAt(namespaces.get(ns)?.root ?? null, parsePath(path)),
     dropConnections: () => allConnections().forEach((c) => c.close()),
     resetAll: () => namespaces.forEach(reset),

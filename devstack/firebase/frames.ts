@@ -17,22 +17,49 @@ export class FrameError extends Error {
   }
 }
 
+/** What every connection together may hold of messages still arriving in pieces: two of the largest. */
+export const maxPendingChars = 2 * maxMessageChars;
+
+/** The characters of unfinished messages that all connections of a server hold together. */
+export class PendingBudget {
+  private used = 0;
+
+  constructor(readonly limit = maxPendingChars) {}
+
+  get held(): number {
+    return this.used;
+  }
+
+  /** Takes `chars` for one connection, or throws FrameError when the server holds its limit already. */
+  take(chars: number): void {
+    if (this.used + chars > this.limit)
+      throw new FrameError(`the server holds ${this.limit} characters of unfinished messages already`);
+    this.used += chars;
+  }
+
+  give(chars: number): void {
+    this.used = Math.max(0, this.used - chars);
+  }
+}
+
 export class FrameAssembler {
   private pending: string[] | null = null;
   private expected = 0;
   private pendingChars = 0;
 
+  constructor(private readonly budget = new PendingBudget()) {}
+
   /** Feeds one frame; returns a complete message text, or null when none is complete yet. */
   push(frame: string): string | null {
     if (this.pending !== null) {
-      this.pendingChars += frame.length;
-      if (this.pendingChars > maxMessageChars)
+      if (this.pendingChars + frame.length > maxMessageChars)
         throw new FrameError(`message longer than ${maxMessageChars} characters`);
+      this.budget.take(frame.length);
+      this.pendingChars += frame.length;
       this.pending.push(frame);
       if (this.pending.length < this.expected) return null;
       const message = this.pending.join('');
-      this.pending = null;
-      this.pendingChars = 0;
+      this.release();
       return message;
     }
     if (frame.length > maxMessageChars)
@@ -51,6 +78,13 @@ export class FrameAssembler {
       }
     }
     return frame;
+  }
+
+  /** Drops the unfinished message, if any, and gives its share of the budget back (on close, or when complete). */
+  release(): void {
+    this.budget.give(this.pendingChars);
+    this.pending = null;
+    this.pendingChars = 0;
   }
 }
 

@@ -177,6 +177,56 @@ test('keys a client chooses are stored as data, never as the object machinery th
   raw.socket.close();
 });
 
+describe('keys the real service refuses are refused, over the socket and over REST', () => {
+  // [what, action, path, data, expected status, what is stored at /x afterwards]
+  test.each([
+    ['"." in a path', 'p', '/x/a.b', 1, 'invalid_request', null],
+    ['"#" in a path', 'p', '/x/a#b', 1, 'invalid_request', null],
+    ['"$" in a path', 'p', '/x/$b', 1, 'invalid_request', null],
+    ['"[" and "]" in a path', 'p', '/x/[b]', 1, 'invalid_request', null],
+    ['an empty level in a path', 'p', '/x//b', 1, 'invalid_request', null],
+    ['".priority" as a path level', 'p', '/x/.priority', 1, 'invalid_request', null],
+    ['"." in a key', 'p', '/x', { 'a.b': 1 }, 'invalid_request', null],
+    ['"/" in a key', 'p', '/x', { 'a/b': 1 }, 'invalid_request', null],
+    ['an empty key', 'p', '/x', { '': 1 }, 'invalid_request', null],
+    ['a control character in a key', 'p', '/x', { 'a\u0001': 1 }, 'invalid_request', null],
+    ['".sv" beside other keys', 'p', '/x', { '.sv': 'timestamp', a: 1 }, 'invalid_request', null],
+    ['".value" beside a key', 'p', '/x', { '.value': 1, a: 2 }, 'invalid_request', null],
+    ['".value" with children', 'p', '/x', { '.value': { a: 1 } }, 'invalid_request', null],
+    ['a key deep inside', 'p', '/x', { a: { b: [{ 'c]': 1 }] } }, 'invalid_request', null],
+    ['a merge of ".sv"', 'm', '/x', { '.sv': 'timestamp' }, 'invalid_request', null],
+    ['a merge of an empty path', 'm', '/x', { '': { a: 1 } }, 'invalid_request', null],
+    ['a merge into "a/.sv"', 'm', '/x', { 'a/.sv': 1 }, 'invalid_request', null],
+    ['a merge whose data holds "$"', 'm', '/x', { a: { $b: 1 } }, 'invalid_request', null],
+    ['a merge of nested paths', 'm', '/x', { 'a/b': 1, c: 2 }, 'ok', { a: { b: 1 }, c: 2 }],
+    ['a priority, which is not kept', 'p', '/x', { '.priority': 3, a: 1 }, 'ok', { a: 1 }],
+    ['a leaf with a priority', 'p', '/x', { '.value': 5, '.priority': 'p' }, 'ok', 5],
+  ])('%s: %s is answered %s', async (_what, action, path, data, status, stored) => {
+    const raw = await rawClient(true);
+    expect(await raw.request(2, action, { p: path, d: data })).toMatchObject({ s: status });
+    expect(standIn.database.read('demo-x-default-rtdb', 'x')).toEqual(stored);
+    raw.socket.close();
+  });
+
+  test.each([
+    ['PUT', '/x/a.b.json', '1'],
+    ['PUT', '/x/a%23b.json', '1'],
+    ['GET', '/x/%5Bb%5D.json', undefined],
+    ['PUT', '/x//b.json', '1'],
+    ['PUT', '/x.json', '{"a$": 1}'],
+    ['PATCH', '/x.json', '{"": {"a": 1}}'],
+    ['PATCH', '/x.json', '{".sv": "timestamp"}'],
+  ])('REST: %s %s with %s is answered 400', async (method, target, body) => {
+    const res = await fetch(`http://127.0.0.1:${standIn.databasePort}${target}?ns=demo-x-default-rtdb`, {
+      method,
+      body,
+      headers: { Authorization: 'Bearer owner' },
+    });
+    expect(res.status).toBe(400);
+    expect(standIn.database.read('demo-x-default-rtdb', 'x')).toBeNull();
+  });
+});
+
 test('none of the above was a failure inside the stand-in', () => {
   expect(failures).toEqual([]);
 });

@@ -41,10 +41,11 @@ function isObject(value: unknown): value is Record<string, unknown> {
 
 /**
  * Brings outside JSON into stored form: arrays become objects keyed by index, null children go, and an object
- * left with no children is no data at all.
+ * left with no children is no data at all. Priorities are not kept: `.priority` goes, and `{".value": v}` is v.
  */
 export function normalize(value: unknown): Value {
   if (value === null || value === undefined) return null;
+  if (isObject(value) && '.value' in value) return normalize(value['.value']);
   if (typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw new InvalidValueError(`not a finite number: ${value}`);
@@ -59,6 +60,7 @@ export function normalize(value: unknown): Value {
   const out: Record<string, Node> = {};
   let any = false;
   for (const [key, child] of entries) {
+    if (key === '.priority') continue;
     const normalized = normalize(child);
     if (normalized !== null) {
       put(out, key, normalized);

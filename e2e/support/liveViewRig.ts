@@ -131,7 +131,7 @@ export async function startRig(): Promise<Rig> {
     },
     read: async (dbPath) => (await fetch(rest(dbPath), { headers: owner })).json() as Promise<unknown>,
     write,
-    appDatabase: { set: write, watch: () => () => undefined },
+    appDatabase: { set: write, update: async () => undefined, watch: () => () => undefined },
     newDevice: async () => {
       const context = await browser.newContext();
       // The app's origin is answered by the app's own request handler, as the device's local server would.

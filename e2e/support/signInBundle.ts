@@ -1,5 +1,6 @@
 // A script for the app's page that signs it in with the app's own SDK build; a sign-in persists per origin, so the
-// app finds the user after a reload. Journeys use it to stand in for the screens that sign in.
+// app finds the user after a reload. Journeys use it to stand in for the screens that sign in, and to write as
+// the device's own user where a journey tries what the screens never do.
 import path from 'node:path';
 
 import { build } from 'esbuild';
@@ -14,7 +15,7 @@ function bundle(): Promise<string> {
     stdin: {
       contents: `
         import { installBuildSettings, readBuildSettings } from '@/common/buildSettings';
-        import { anonymousAuth, firebase, phoneAuth } from '@/platform/firebase/index.web';
+        import { anonymousAuth, database, firebase, phoneAuth } from '@/platform/firebase/index.web';
         const ready = () => {
           installBuildSettings(readBuildSettings({}));
           return firebase.initialize();
@@ -31,6 +32,9 @@ function bundle(): Promise<string> {
               }))),
           confirm: (id, code) =>
             phoneAuth.signInWithCredential(phoneAuth.credential(id, code)).then((u) => u.phoneNumber),
+          // The outcome of a write as this device's own user: "ok", or the error's code.
+          writeAll: (values) =>
+            ready().then(() => database.update(values)).then(() => 'ok', (e) => e.code || e.message),
         };`,
       resolveDir: root,
       loader: 'ts',
@@ -50,6 +54,7 @@ export interface SignInApi {
     anonymous(): Promise<string>;
     request(phone: string): Promise<string>;
     confirm(id: string, code: string): Promise<string | null>;
+    writeAll(values: Record<string, unknown>): Promise<string>;
   };
 }
 
@@ -79,4 +84,13 @@ export async function signInByPhone(
     id: verificationId,
     code: codeFor(verificationId),
   });
+}
+
+/**
+ * Writes every path of `values` in one step as the user the app's page is signed in as (its own persisted
+ * sign-in, as the app would), and resolves with "ok" or the refusal's code.
+ */
+export async function writeAsDevice(page: Page, values: Record<string, unknown>): Promise<string> {
+  await install(page);
+  return page.evaluate((v) => (window as unknown as SignInApi).__rudiSignIn.writeAll(v), values);
 }

@@ -194,11 +194,12 @@ describe('linking with a parent', () => {
     });
     expect(await store.settings.read(settingsKeys.parentID)).toBe('447700900124');
     expect(navigator.moves).toEqual([['replace', 'TV']]);
-    expect(read(`rudi/${state.linkCode}`)).toEqual({ trigger: 2, number: '+44 7700 900124', child });
+    // Used up in the same write: the code can never link again.
+    expect(read(`rudi/${state.linkCode}`)).toBeNull();
     state.dispose();
   });
 
-  it('a different number opens a second dialog on top; the same number again opens none; Deny writes nothing', async () => {
+  it('a different number opens a second dialog on top; the same number again opens none; Deny uses the code up', async () => {
     const { state, navigator } = linkScreen();
     passAdultCheck(state);
     await eventually(() => read(`rudi/${state.linkCode}`) !== null, 'the code record');
@@ -214,15 +215,24 @@ describe('linking with a parent', () => {
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(state.dialogs).toHaveLength(2);
 
+    // Deny closes every dialog of the code, removes its record and shows a fresh code for the next try.
+    const denied = state.linkCode;
     state.deny(state.dialogs[1]!.id);
-    state.deny(state.dialogs[0]!.id);
     expect(state.dialogs).toEqual([]);
-    expect(state.codeHidden).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(state.codeHidden).toBe(false);
+    expect(state.linkCode).not.toBe(denied);
+    await eventually(() => read(`rudi/${denied}`) === null, 'the denied code record to go');
+    await eventually(() => read(`rudi/${state.linkCode}`) !== null, 'the fresh code record');
+    expect(read(`rudi/${state.linkCode}`)).toEqual({ trigger: 1, child: await childUid() });
     expect(read('rudi/15550100')).toBeNull();
     expect(read('rudi/15550199')).toBeNull();
     expect(await storedValues(store.settings)).toEqual({});
     expect(navigator.moves).toEqual([]);
+
+    // The fresh code links as the first would have.
+    await mum.takeUp(state.linkCode);
+    await eventually(() => state.dialogs.length === 1, 'the dialog for the fresh code');
+    expect(verifyDialogs(state)).toEqual(['+1 555 0100']);
     state.dispose();
   });
 });
@@ -258,8 +268,8 @@ describe('a refused link record', () => {
     // The database refuses the link record, as it does when the request went stale.
     const refusing: RealtimeDatabasePort = {
       ...database,
-      set: (path, value) =>
-        path === 'rudi/15550103' ? Promise.reject(new Error('PERMISSION_DENIED')) : database.set(path, value),
+      update: (values) =>
+        'rudi/15550103' in values ? Promise.reject(new Error('PERMISSION_DENIED')) : database.update(values),
     };
     const { state, navigator, logs } = linkScreen({ database: refusing });
     passAdultCheck(state);
@@ -320,6 +330,10 @@ describe('Reset', () => {
         writes.push(path);
         return database.set(path, value);
       },
+      update: (values) => {
+        writes.push(...Object.keys(values));
+        return database.update(values);
+      },
       watch: database.watch,
     };
     await store.settings.write(settingsKeys.accountType, '2');
@@ -374,7 +388,11 @@ describe('leaving', () => {
     async (number) => {
       const writes: string[] = [];
       const { state, navigator, logs } = linkScreen({
-        database: { set: async (path) => void writes.push(path), watch: () => () => undefined },
+        database: {
+          set: async (path) => void writes.push(path),
+          update: async (values) => void writes.push(...Object.keys(values)),
+          watch: () => () => undefined,
+        },
       });
       await state.approveNumber(number);
       expect(writes.filter((path) => !path.includes('-'))).toEqual([]);
@@ -393,6 +411,7 @@ describe('a failing number watch', () => {
     const watches: { path: string; fail: (e: Error) => void; stopped: boolean }[] = [];
     const port: RealtimeDatabasePort = {
       set: async () => undefined,
+      update: async () => undefined,
       watch: (path, onValue: (v: DatabaseValue) => void, onError) => {
         const watch = { path, fail: onError, stopped: false };
         watches.push(watch);

@@ -17,6 +17,7 @@ import {
   type AdultCheckFields,
 } from './adultCheck';
 import {
+  approvalWrite,
   codeRecordValue,
   isRecordKey,
   linkRecordValue,
@@ -183,6 +184,8 @@ export class _KidQRCodeScreenState extends ScreenState implements AdultCheckFiel
       this.log(`IGNORED NUMBER ${JSON.stringify(value)}`);
       return;
     }
+    // A refused approval puts the code record back as it was, and the number comes again: it is asked already.
+    if (this.dialogs.some((d) => d.kind === 'verifyLink' && d.number === value)) return;
     this.setState(() => {
       this.codeHidden = true;
       this.linkRefused = false;
@@ -206,8 +209,21 @@ export class _KidQRCodeScreenState extends ScreenState implements AdultCheckFiel
     this.setState(() => this.open({ kind: 'verifyLink', number }));
   }
 
+  /**
+   * A denied code never links: its record goes, with every number it brought, and a fresh code is shown for the
+   * next try.
+   */
   deny(dialogId: number): void {
-    this.setState(() => this.close(dialogId));
+    if (!this.dialogs.some((d) => d.id === dialogId)) return;
+    const denied = this.linkCode;
+    this.setState(() => {
+      this.dialogs = this.dialogs.filter((d) => d.kind !== 'verifyLink');
+      this.codeHidden = false;
+    });
+    this.startLink();
+    this.deps.database
+      .set(recordPaths.codeRecord(denied), {})
+      .catch((error: unknown) => this.log(`CODE RECORD NOT REMOVED ${String(error)}`));
   }
 
   approve(dialogId: number): Promise<void> {
@@ -229,10 +245,8 @@ export class _KidQRCodeScreenState extends ScreenState implements AdultCheckFiel
     this.setState(() => (this.approving = true));
     try {
       const user = await this.deps.anonymousAuth.signIn();
-      await this.deps.database.set(
-        recordPaths.linkRecord(parentId),
-        linkRecordValue.approved(parentId, user.uid, code),
-      );
+      // The link and the code's removal in one write: the rules take a code once.
+      await this.deps.database.update(approvalWrite(parentId, user.uid, code));
     } catch (error) {
       this.log(`LINK RECORD NOT WRITTEN ${String(error)}`);
       this.refuseLink();

@@ -13,7 +13,7 @@ function makeScreen(current: PermissionState, afterRequest: PermissionState = cu
   const log: string[] = [];
   const state = new _AddDeviceState(
     permissions,
-    { replaceWithPhoneVerification: (code) => opened.push(code) },
+    { openPhoneVerification: (code) => opened.push(code) },
     (line) => log.push(line),
   );
   return { state, permissions, opened, log };
@@ -78,7 +78,7 @@ describe('permission()', () => {
     const log: string[] = [];
     const state = new _AddDeviceState(
       { ...createFakePermissions(), camera: () => Promise.reject(new Error('no service')) },
-      { replaceWithPhoneVerification: () => undefined },
+      { openPhoneVerification: () => undefined },
       (line) => log.push(line),
     );
     await expect(state.permission()).resolves.toBe(false);
@@ -121,6 +121,29 @@ describe('scanning', () => {
 
     state.dispose();
     expect(camera.running).toBe(false);
+  });
+
+  it('stops while covered; back on top, the code it handed on is refused and a new one goes on', async () => {
+    const { state, opened } = makeScreen('granted');
+    const camera = createFakeCameraQrReader();
+    camera.create({ onCreated: (c) => state.viewCreated(c) });
+    await jest.advanceTimersByTimeAsync(scanStartDelayMs);
+    const first = '0b6c1f0e-6c55-4c2a-9d0b-6a0f5e2b7c11';
+    camera.show(first);
+    expect(opened).toEqual([first]);
+    expect(camera.running).toBe(false);
+
+    state.uncover();
+    await jest.advanceTimersByTimeAsync(scanStartDelayMs);
+    expect(camera.running).toBe(true);
+    camera.show(first);
+    expect(opened).toEqual([first]);
+    expect(state.message?.text).toBe(addDeviceTexts.scannedAlready);
+
+    const next = '1c7d2a1f-7d66-4d3b-8e1c-7b1a6f3c8d22';
+    camera.show(next);
+    expect(opened).toEqual([first, next]);
+    state.dispose();
   });
 
   it('a screen closed before the delay never starts the camera', async () => {

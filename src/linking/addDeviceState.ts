@@ -7,6 +7,7 @@ export const addDeviceTexts = {
   restricted: 'Make sure that you have granted camera permissions.',
   required: 'Camera permissions are required.',
   notACode: "This is not a child's code. Scan the code on your child's device.",
+  scannedAlready: "You scanned this code already. For a new one, open the code again on your child's device.",
 } as const;
 
 /** Delay before the camera starts once its view exists. */
@@ -17,8 +18,8 @@ export const settingsDelayMs = 3000;
 export const cameraOptions = { autoFocusIntervalMs: 500, torch: false } as const;
 
 export interface AddDeviceNavigator {
-  /** Replaces the scan by the phone verification. */
-  replaceWithPhoneVerification(linkCode: string): void;
+  /** Opens the phone verification on top of the scan, which Back returns to. */
+  openPhoneVerification(linkCode: string): void;
 }
 
 export class _AddDeviceState extends ScreenState {
@@ -27,8 +28,11 @@ export class _AddDeviceState extends ScreenState {
   scanController: QrScanController | null = null;
   /** The short message shown at the bottom, newest last. */
   message: { text: string; id: number } | null = null;
-  private leaving = false;
-  /** The last text that was not a link code: the camera reads it again every frame. */
+  /** Another screen lies on top: the camera is stopped. */
+  private covered = false;
+  /** The link code handed on last: after Back the camera still sees it, and it must not open the next screen again. */
+  private handedOn: string | null = null;
+  /** The last text refused: the camera reads it again every frame. */
   private refused: string | null = null;
   /** The camera runs for this screen. */
   private scanning = false;
@@ -90,7 +94,7 @@ export class _AddDeviceState extends ScreenState {
 
   async startScan(): Promise<void> {
     await this.wait(scanStartDelayMs);
-    if (this.scanController === null || !this.mounted) return;
+    if (this.scanController === null || !this.mounted || this.covered) return;
     if (this.away) {
       this.resumeOnReturn = true;
       return;
@@ -129,17 +133,37 @@ export class _AddDeviceState extends ScreenState {
     this.setState(() => (this.message = { text: message, id: (this.message?.id ?? 0) + 1 }));
   }
 
+  /** Another screen was opened on top: the camera stops until the scan is shown again. */
+  cover(): void {
+    this.covered = true;
+    this.stopScan();
+  }
+
+  /** The scan is shown again (Back from the screen on top): the camera starts again. */
+  uncover(): void {
+    if (!this.covered) return;
+    this.covered = false;
+    void this.startScan();
+  }
+
   private scanned(text: string): void {
-    // The camera goes on reading the same code until the screen is gone: move on only once.
-    if (this.leaving || !this.mounted) return;
-    if (!isLinkCode(text)) {
+    if (this.covered || !this.mounted) return;
+    const refusal =
+      text === this.handedOn
+        ? addDeviceTexts.scannedAlready
+        : isLinkCode(text)
+          ? null
+          : addDeviceTexts.notACode;
+    if (refusal !== null) {
       // Said once per text, so the message bar can go while the same code stays in view.
-      if (text !== this.refused) this.alert(addDeviceTexts.notACode);
+      if (text !== this.refused) this.alert(refusal);
       this.refused = text;
       return;
     }
-    this.leaving = true;
-    this.navigator.replaceWithPhoneVerification(text);
+    // Covered at once: the camera reads the same code again before the next screen is drawn.
+    this.handedOn = text;
+    this.cover();
+    this.navigator.openPhoneVerification(text);
   }
 
   /** Resolves after `ms`, or never once the screen is gone. */

@@ -6,6 +6,7 @@ function recordingDatabase() {
   const writes: [string, unknown][] = [];
   const database: RealtimeDatabasePort = {
     set: async (at, value) => void writes.push([at, value]),
+    update: async () => undefined,
     watch: () => () => undefined,
   };
   return { database, writes };
@@ -52,6 +53,7 @@ describe('naming a page’s own user in the link record', () => {
       set: async () => {
         throw new Error('permission_denied');
       },
+      update: async () => undefined,
       watch: () => () => undefined,
     };
     await expect(namePageUser({ pageUid: 'p', appUid: 'a', path: 'rudi/1/page', database })).rejects.toThrow(

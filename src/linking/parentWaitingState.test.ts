@@ -5,7 +5,7 @@ import type { DatabaseValue } from '@/platform/types';
 
 import { startFirebaseStandIn, type FirebaseStandIn } from '../../devstack/firebase/index';
 import { EventLog } from '../../devstack/firebase/testing';
-import { _ParentWaitingForVerificationState } from './parentWaitingState';
+import { _ParentWaitingForVerificationState, hintAfterMs } from './parentWaitingState';
 
 jest.setTimeout(15000);
 
@@ -124,13 +124,17 @@ it('puts the number into the code record and opens the dashboard once the child 
   state.dispose();
 });
 
-it('an approval left over from an earlier link passes at once; a closed screen stops watching', async () => {
+it('an approval left from an earlier child does not pass; the one naming this code does; a closed screen stops watching', async () => {
   await signInParent();
-  await seed(`rudi/${parentId}`, approved('aaaaaaaa-bbbb-4ccc-8ddd-eeeeeeeeeeee'));
-  for (const code of ['aaaaaaaa-bbbb-4ccc-8ddd-eeeeeeeeeeee', 'aaaaaaaa-bbbb-4ccc-8ddd-ffffffffffff'])
-    await seed(`rudi/${code}`, { trigger: 1, child: childUid });
-  const first = waitScreen('aaaaaaaa-bbbb-4ccc-8ddd-eeeeeeeeeeee');
+  const [earlier, current] = ['aaaaaaaa-bbbb-4ccc-8ddd-eeeeeeeeeeee', 'aaaaaaaa-bbbb-4ccc-8ddd-111111111111'];
+  await seed(`rudi/${parentId}`, approved(earlier));
+  await seed(`rudi/${current}`, { trigger: 1, child: childUid });
+  const first = waitScreen(current);
   first.state.init();
+  await expectStored(`rudi/${current}/number`, phoneNumber);
+  await new Promise((r) => setTimeout(r, 200));
+  expect(first.opened.values).toEqual([]);
+  await seed(`rudi/${parentId}`, approved(current));
   await first.opened.atLeast(1);
   first.state.dispose();
 
@@ -141,4 +145,33 @@ it('an approval left over from an earlier link passes at once; a closed screen s
   await seed(`rudi/${parentId}`, approved('aaaaaaaa-bbbb-4ccc-8ddd-ffffffffffff'));
   await new Promise((r) => setTimeout(r, 200));
   expect(closed.opened.values).toEqual([]);
+});
+
+describe('the hint', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const quiet = () =>
+    new _ParentWaitingForVerificationState(
+      '0b6c1f0e-6c55-4c2a-9d0b-6a0f5e2b7c11',
+      { ...phoneAuth, currentUser: () => null },
+      database,
+      { resetToDashboard: () => undefined },
+    );
+
+  it('shows after 30 seconds of waiting', () => {
+    const state = quiet();
+    state.init();
+    jest.advanceTimersByTime(hintAfterMs - 1);
+    expect(state.hintShown).toBe(false);
+    jest.advanceTimersByTime(1);
+    expect(state.hintShown).toBe(true);
+    state.dispose();
+  });
+
+  it('ends with the screen', () => {
+    const state = quiet();
+    state.init();
+    state.dispose();
+    expect(jest.getTimerCount()).toBe(0);
+  });
 });

@@ -1,4 +1,5 @@
-// The parent's wait for the child's approval: the number goes into the code record, then "approved" is watched.
+// The parent's wait for the child's approval: the number goes into the code record, then the link's "approved"
+// and "code" are watched.
 import { ScreenState } from '@/common/ScreenState';
 import {
   codeRecordValue,
@@ -7,7 +8,10 @@ import {
   parentIdFromPhoneNumber,
   recordPaths,
 } from '@/linking/records';
-import type { PhoneAuthPort, RealtimeDatabasePort } from '@/platform/types';
+import type { DatabaseValue, PhoneAuthPort, RealtimeDatabasePort } from '@/platform/types';
+
+/** How long the wait stays quiet before it says what to check. */
+export const hintAfterMs = 30_000;
 
 export interface ParentWaitingNavigator {
   /** Opens a fresh dashboard with every other screen removed. */
@@ -15,9 +19,12 @@ export interface ParentWaitingNavigator {
 }
 
 export class _ParentWaitingForVerificationState extends ScreenState {
-  private unwatch: (() => void) | null = null;
+  private readonly unwatches: (() => void)[] = [];
   private unwatchChild: (() => void) | null = null;
   private opened = false;
+  private hintTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Shown once the wait has lasted `hintAfterMs`: what to check on the child's device, and that Back scans again. */
+  hintShown = false;
 
   constructor(
     readonly linkCode: string,
@@ -30,6 +37,10 @@ export class _ParentWaitingForVerificationState extends ScreenState {
   }
 
   init(): void {
+    this.hintTimer = setTimeout(() => {
+      this.hintTimer = null;
+      this.setState(() => (this.hintShown = true));
+    }, hintAfterMs);
     this.setData();
   }
 
@@ -58,14 +69,22 @@ export class _ParentWaitingForVerificationState extends ScreenState {
         this.unwatchChild = null;
       },
     );
-    this.unwatch = this.database.watch(
-      recordPaths.linkApproved(parentId),
-      (value) => {
-        if (value !== 1 || this.opened || !this.mounted) return;
-        this.opened = true;
-        this.navigator.resetToDashboard();
-      },
-      () => this.setState(),
+    // Only an approval that names this code ends the wait: a link left from an earlier child does not.
+    const seen: { approved: DatabaseValue; code: DatabaseValue } = { approved: null, code: null };
+    const watchField = (path: string, field: keyof typeof seen) =>
+      this.database.watch(
+        path,
+        (value) => {
+          seen[field] = value;
+          if (seen.approved !== 1 || seen.code !== this.linkCode || this.opened || !this.mounted) return;
+          this.opened = true;
+          this.navigator.resetToDashboard();
+        },
+        () => this.setState(),
+      );
+    this.unwatches.push(
+      watchField(recordPaths.linkApproved(parentId), 'approved'),
+      watchField(recordPaths.linkCode(parentId), 'code'),
     );
   }
 
@@ -76,9 +95,10 @@ export class _ParentWaitingForVerificationState extends ScreenState {
   }
 
   override dispose(): void {
+    if (this.hintTimer !== null) clearTimeout(this.hintTimer);
+    this.hintTimer = null;
     this.stopChildWatch();
-    this.unwatch?.();
-    this.unwatch = null;
+    for (const stop of this.unwatches.splice(0)) stop();
     super.dispose();
   }
 }

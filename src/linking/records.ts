@@ -1,4 +1,5 @@
 // Every path under rudi/ that parent and child devices share, and the parent-ID rule, in one place.
+import type { DatabaseValue } from '@/platform/types';
 
 /** Longest key the database takes, in UTF-8 bytes. */
 export const maxRecordKeyBytes = 768;
@@ -86,6 +87,8 @@ export const recordPaths = {
    */
   linkRecord: (parentId: string) => linkKey(parentId),
   linkApproved: (parentId: string) => linkKey(parentId, 'approved'),
+  /** The link code the approval used; the parent's approval wait compares it with the code it took up. */
+  linkCode: (parentId: string) => linkKey(parentId, 'code'),
   /** The game page's own uid, where its web view signs in apart from the app. */
   linkPage: (parentId: string) => linkKey(parentId, 'page'),
   /** The parent's live-view page's own uid, likewise. */
@@ -110,6 +113,21 @@ export const codeRecordValue = {
   waiting: (childUid: string) => ({ trigger: 1, child: childUid }),
   takenUp: (phoneNumber: string, childUid: string) => ({ trigger: 2, number: phoneNumber, child: childUid }),
 };
+
+/**
+ * The child's approval, as one write: the link record, and its code record removed, so that a code links once and
+ * a child the parent replaced or deleted has no code left to link with.
+ */
+export function approvalWrite(
+  parentId: string,
+  childUid: string,
+  linkCode: string,
+): Record<string, DatabaseValue> {
+  return {
+    [recordPaths.linkRecord(parentId)]: linkRecordValue.approved(parentId, childUid, linkCode),
+    [recordPaths.codeRecord(linkCode)]: null,
+  };
+}
 
 export const linkRecordValue = {
   approved: (parentId: string, childUid: string, linkCode: string) => ({

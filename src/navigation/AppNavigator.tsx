@@ -1,5 +1,12 @@
-import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  useNavigationContainerRef,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useRef } from 'react';
 import { useColorScheme } from 'react-native';
 
 import { AddDevice } from '@/AddDevice';
@@ -18,6 +25,8 @@ import { RudiHome } from '@/RudiHome';
 import { TV } from '@/TV';
 import { WhatAreYou } from '@/WhatAreYou';
 
+import { followBrowserHistory } from './browserHistory';
+import type { HistoryFollower } from './historyPlan';
 import type { RootStackParamList, ScreenName } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -46,11 +55,22 @@ export function AppNavigator({
   observer?: RouteObserver;
 }) {
   const dark = useColorScheme() === 'dark';
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  const history = useRef<HistoryFollower | null>(null);
+  useEffect(() => () => history.current?.release(), []);
   return (
     <NavigationContainer
+      ref={navigation}
       theme={shellTheme(dark)}
       documentTitle={{ formatter: () => appTitle }}
-      onStateChange={(state) => observer?.didChangeRoute(state?.routes[state.index]?.name)}
+      onReady={() => {
+        history.current ??= followBrowserHistory(navigation);
+        history.current.stateChanged();
+      }}
+      onStateChange={(state) => {
+        observer?.didChangeRoute(state?.routes[state.index]?.name);
+        history.current?.stateChanged();
+      }}
     >
       <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
         <Stack.Screen name="WhatAreYou" component={WhatAreYou} />

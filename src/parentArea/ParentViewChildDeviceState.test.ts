@@ -37,7 +37,11 @@ function openLiveView(store = new MemoryStore(), serverCheck: ServerCheckOutcome
   const writes: [string, unknown][] = [];
   const state = new _ParentViewChildDeviceState({
     settings: new SettingsStore(store),
-    database: { set: async (at, value) => void writes.push([at, value]), watch: () => () => undefined },
+    database: {
+      set: async (at, value) => void writes.push([at, value]),
+      update: async () => undefined,
+      watch: () => () => undefined,
+    },
     phoneAuth: { currentUser: () => ({ uid: 'parent-user', phoneNumber: '+15555550100' }) },
     close: () => closed.push('closed'),
     lifecycle,

@@ -40,6 +40,10 @@ const recordingDatabase: RealtimeDatabasePort = {
     writes.push(`${p} ${JSON.stringify(value)}`);
     return database.set(p, value);
   },
+  update: (values) => {
+    writes.push(`update ${JSON.stringify(values)}`);
+    return database.update(values);
+  },
   watch: (p, onValue, onError) => database.watch(p, onValue, onError),
 };
 

@@ -81,6 +81,7 @@ async function openWindow(
       },
       database: {
         set: async (at, value) => void writes.push([at, value]),
+        update: async () => undefined,
         watch: () => () => undefined,
       },
       anonymousAuth: { signIn: async () => ({ uid: 'app-user', phoneNumber: null }) },

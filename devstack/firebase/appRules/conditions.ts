@@ -27,6 +27,8 @@ export const signedInByPhone = all(signedIn, present('auth.token.phone_number'))
 /** Signed in as this link's parent: with the phone number that gives this parent ID. */
 export const isParentOf = (id: string) =>
   all(signedInByPhone, equal(asParentId('auth.token.phone_number'), id));
+/** Signed in as the child this link names. */
+export const isChildOf = (id: string) => all(signedIn, isNamedIn(`${linkOf(id)}.child('child')`));
 /** Signed in as the child this link names, or as that child's game page. */
 export const isChildOrPageOf = (id: string) =>
   all(signedIn, any(isNamedIn(`${linkOf(id)}.child('child')`), isNamedIn(`${linkOf(id)}.child('page')`)));
@@ -36,6 +38,18 @@ export const isViewerOf = (id: string) => all(signedIn, isNamedIn(`${linkOf(id)}
 export const isPartyTo = (id: string) => any(isParentOf(id), isChildOrPageOf(id));
 /** This link is approved. */
 export const isApproved = (id: string) => equal(`${linkOf(id)}.child('approved').val()`, '1');
+
+/** The code record named by `code`, as it was before the write. */
+export const codeRecordOf = (code: string) => `root.child('rudi').child(${code})`;
+/** The code was made by the signed-in child and taken up with the phone number that gives this parent ID. */
+export const isTakenUpFor = (code: string, id: string) =>
+  all(
+    equal(`${codeRecordOf(code)}.child('trigger').val()`, '2'),
+    isNamedIn(`${codeRecordOf(code)}.child('child')`),
+    equal(asParentId(`${codeRecordOf(code)}.child('number').val()`), id),
+  );
+/** The same write removes that code record (from a link record's level): a code links once. */
+export const usesUp = (code: string) => not(test(`newData.parent().child(${code}).exists()`));
 
 /** The write removes the node. */
 export const removes = not(test('newData.exists()'));

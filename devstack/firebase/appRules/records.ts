@@ -1,8 +1,8 @@
 // The database rules, record by record, written with the named conditions. `npm run generate:rules` writes them
 // to database.rules.json, which real Firebase deploys and the stand-in enforces.
 import {
-  asParentId,
   isApproved,
+  isChildOf,
   isChildOrPageOf,
   isLinkCode,
   isNamedIn,
@@ -11,6 +11,7 @@ import {
   isParentOf,
   isPartyTo,
   isStored,
+  isTakenUpFor,
   isTextUpTo,
   isViewerOf,
   keeps,
@@ -18,6 +19,7 @@ import {
   signedIn,
   signedInByPhone,
   stored,
+  usesUp,
   written,
 } from './conditions';
 import { all, any, byKeyForm, equal, not, test, type RuleTree } from './language';
@@ -25,13 +27,11 @@ import { all, any, byKeyForm, equal, not, test, type RuleTree } from './language
 const isOne = equal('newData.val()', '1');
 const hasNo = (field: string) => not(test(`${written(field)}.exists()`));
 const writes = (field: string, value: string) => equal(`${written(field)}.val()`, value);
-/** The code record that the written link record names, as it was before the write. */
-const namedCode = `root.child('rudi').child(${written('code')}.val())`;
 
-/** `rudi/<link code>`: made by a child, taken up by a parent. */
+/** `rudi/<link code>`: made by a child, taken up by a parent, removed by the child once used. */
 const codeRecord: RuleTree = {
   '.write': any(
-    // The child starts a link: a new record that names the child and no number yet.
+    // The child starts a link: exactly {"trigger": 1, "child": its uid}, where no record is.
     all(isNew, signedIn, writes('trigger', '1'), isNamedIn(written('child')), hasNo('number')),
     // A parent takes it up: its own phone number, the same child.
     all(
@@ -41,6 +41,8 @@ const codeRecord: RuleTree = {
       writes('number', 'auth.token.phone_number'),
       writes('child', `${stored('child')}.val()`),
     ),
+    // The child that made it removes it: on its approval (with the link, in one write) or its denial.
+    all(removes, isNamedIn(stored('child'))),
   ),
   trigger: { '.validate': any(isOne, equal('newData.val()', '2')) },
   number: { '.read': signedIn, '.validate': isTextUpTo(40) },
@@ -48,39 +50,55 @@ const codeRecord: RuleTree = {
   $other: { '.validate': false },
 };
 
-/** `rudi/<parent ID>`: the link, written by the child it names, removed by the parent. */
+const code = `${written('code')}.val()`;
+
+/**
+ * `rudi/<parent ID>`: the link. Made only together with the removal of a code this parent has taken up, so a
+ * code links once and a replaced or deleted child has no code left to link with; rewritten only by the child
+ * it names; removed by the parent.
+ */
 const linkRecord: RuleTree = {
   '.write': any(
-    // The child approves: the code it names was made by this child and taken up by this parent's number.
+    // The child approves with the code whose number it was shown, and uses that code up.
     all(
       signedIn,
       writes('approved', '1'),
       writes('number', '$key'),
       isNamedIn(written('child')),
       hasNo('deletedByChild'),
-      isLinkCode(`${written('code')}.val()`),
-      isNamedIn(`${namedCode}.child('child')`),
-      equal(asParentId(`${namedCode}.child('number').val()`), '$key'),
+      hasNo('page'),
+      hasNo('viewer'),
+      isLinkCode(code),
+      isTakenUpFor(code, '$key'),
+      usesUp(code),
     ),
-    // The linked child resets.
+    // The child this link names resets.
     all(
-      signedIn,
-      isNamedIn(stored('child')),
+      isChildOf('$key'),
       writes('deletedByChild', '1'),
       writes('number', '$key'),
       isNamedIn(written('child')),
       hasNo('approved'),
+      hasNo('code'),
       hasNo('page'),
+      hasNo('viewer'),
     ),
     // The parent removes the link.
     all(removes, isParentOf('$key')),
   ),
   number: { '.validate': isTextUpTo(40) },
   child: { '.validate': isTextUpTo(128) },
-  code: { '.validate': all(test('newData.isString()'), isLinkCode('newData.val()')) },
+  // The parent's approval wait compares it with the code it took up.
+  code: {
+    '.read': isParentOf('$key'),
+    '.validate': all(test('newData.isString()'), isLinkCode('newData.val()')),
+  },
+  // The game page's own uid, named by the linked child.
   page: {
+    '.write': all(isChildOf('$key'), isApproved('$key')),
     '.validate': all(isTextUpTo(128), equal("newData.parent().child('approved').val()", '1')),
   },
+  // The live-view page's own uid, named by the parent.
   viewer: {
     '.write': all(isParentOf('$key'), any(removes, isApproved('$key'))),
     '.validate': isTextUpTo(128),

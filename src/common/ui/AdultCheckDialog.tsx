@@ -3,6 +3,7 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colours } from '@/common/Colours';
+import { palette } from '@/common/palette';
 import { fontFamily } from '@/common/theme';
 
 import { AlertDialog, DialogButton } from './AlertDialog';
@@ -65,7 +66,7 @@ export function AdultCheckDialog({
         <TextInput
           accessibilityLabel={adultCheckTexts.answerHint}
           placeholder={adultCheckTexts.answerHint.toUpperCase()}
-          placeholderTextColor="rgba(0, 0, 0, 0.45)"
+          placeholderTextColor={palette.hint}
           value={answer}
           onChangeText={onChangeAnswer}
           onSubmitEditing={onSubmit}

@@ -12,6 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { minButtonLabelSize } from '@/common/palette';
 import { fontFamily } from '@/common/theme';
 
 import { Icon, type IconName } from './icons';
@@ -112,9 +113,15 @@ export function DialogButton({
       testID={testID}
     >
       {icon}
-      <Text style={[styles.buttonLabel, labelStyle]}>{label}</Text>
+      <Text style={[styles.buttonLabel, labelStyle, readableSize(labelStyle)]}>{label}</Text>
     </Pressable>
   );
+}
+
+/** A label asked for smaller than the least readable size is drawn at that size. */
+function readableSize(labelStyle: StyleProp<TextStyle>): TextStyle | null {
+  const size = StyleSheet.flatten(labelStyle)?.fontSize;
+  return size === undefined || size < minButtonLabelSize ? { fontSize: minButtonLabelSize } : null;
 }
 
 const styles = StyleSheet.create({

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { colours } from '@/common/Colours';
+import { minButtonLabelSize } from '@/common/palette';
 import { fontFamily } from '@/common/theme';
 
 import { Icon, type IconName } from './icons';
@@ -41,6 +42,7 @@ export function IconButton({
   testID?: string;
 }) {
   const shown = upperCase ? label.toUpperCase() : label;
+  const size = Math.max(minButtonLabelSize, labelSize);
   return (
     <Pressable
       accessibilityRole="button"
@@ -54,8 +56,8 @@ export function IconButton({
       ]}
     >
       <View style={styles.row}>
-        {icon !== undefined && <Icon name={icon} colour={labelColour} size={Math.max(20, labelSize)} />}
-        <Text style={[styles.label, { fontSize: labelSize, color: labelColour }, labelStyle]}>{shown}</Text>
+        {icon !== undefined && <Icon name={icon} colour={labelColour} size={Math.max(20, size)} />}
+        <Text style={[styles.label, { fontSize: size, color: labelColour }, labelStyle]}>{shown}</Text>
       </View>
     </Pressable>
   );

@@ -2,6 +2,7 @@
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
 import { colours } from '@/common/Colours';
+import { palette } from '@/common/palette';
 
 import { AlertDialog, DialogButton } from './AlertDialog';
 
@@ -81,8 +82,8 @@ export function AuthFailedAlert({ onOk }: { onOk: () => void }) {
 
 const styles = StyleSheet.create({
   question: { fontSize: 24, textAlign: 'center' },
-  maths: { backgroundColor: '#eeeeee' },
-  mathsLabel: { color: 'grey', fontSize: 18 },
+  maths: { backgroundColor: palette.lightButton },
+  mathsLabel: { color: palette.quietOnLight, fontSize: 18 },
   secure: { backgroundColor: colours.secondary },
   secureLabel: { color: 'black', fontSize: 28 },
   failedText: { fontSize: 18, textAlign: 'center' },

@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import { FlatList, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colours } from '@/common/Colours';
+import { palette } from '@/common/palette';
 import { fontFamily } from '@/common/theme';
 import {
   countryFor,
@@ -180,7 +181,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 12,
   },
-  invalid: { color: '#b00020', fontSize: 16, marginTop: 6 },
+  invalid: { color: palette.errorText, fontSize: 16, marginTop: 6 },
   send: {
     marginTop: 12,
     minHeight: 48,

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { colours } from '@/common/Colours';
+import { palette } from '@/common/palette';
 
 import { AlertDialog, DialogButton } from './AlertDialog';
 import { Icon } from './icons';
@@ -32,7 +32,7 @@ export function VerifyLinkDialog({
           <DialogButton
             label={verifyLinkTexts.deny}
             onPress={onDeny}
-            icon={<Icon name="cross" colour="red" size={18} />}
+            icon={<Icon name="cross" colour={palette.denyText} size={20} />}
             style={styles.deny}
             labelStyle={styles.denyLabel}
             testID="verify-link-deny"
@@ -40,7 +40,7 @@ export function VerifyLinkDialog({
           <DialogButton
             label={verifyLinkTexts.approve}
             onPress={onApprove}
-            icon={<Icon name="tick" size={18} />}
+            icon={<Icon name="tick" size={20} />}
             style={styles.approve}
             labelStyle={styles.approveLabel}
             testID="verify-link-approve"
@@ -59,8 +59,8 @@ export function VerifyLinkDialog({
 const styles = StyleSheet.create({
   text: { fontSize: 16, textAlign: 'center' },
   number: { fontSize: 44, textAlign: 'center', marginTop: 8 },
-  deny: { backgroundColor: 'white', borderWidth: 1, borderColor: '#cccccc' },
-  denyLabel: { color: 'red', fontSize: 12 },
-  approve: { backgroundColor: colours.secondary },
-  approveLabel: { color: 'black', fontSize: 12 },
+  deny: { backgroundColor: palette.white, borderWidth: 1, borderColor: '#cccccc' },
+  denyLabel: { color: palette.denyText, fontSize: 18 },
+  approve: { backgroundColor: palette.secondary },
+  approveLabel: { color: palette.black, fontSize: 18 },
 });

@@ -10,6 +10,10 @@ export class ScriptedDatabase implements RealtimeDatabasePort {
     this.calls.push(`set ${path} ${JSON.stringify(value)}`);
   }
 
+  async update(values: Record<string, DatabaseValue>): Promise<void> {
+    this.calls.push(`update ${JSON.stringify(values)}`);
+  }
+
   watch(path: string, onValue: (v: DatabaseValue) => void, onError: (e: Error) => void): () => void {
     this.calls.push(`watch ${path}`);
     this.watchers.set(path, { onValue, onError });

@@ -11,7 +11,14 @@ import {
   verifyPhoneNumber,
   type FirebaseAuthTypes,
 } from '@react-native-firebase/auth';
-import { connectDatabaseEmulator, getDatabase, onValue, ref, set } from '@react-native-firebase/database';
+import {
+  connectDatabaseEmulator,
+  getDatabase,
+  onValue,
+  ref,
+  set,
+  update,
+} from '@react-native-firebase/database';
 
 import { buildSettings } from '@/common/buildSettings';
 import { parseEmulatorHost } from '@/common/emulatorHost';
@@ -53,6 +60,7 @@ export const firebase = {
 
 export const database = {
   set: (path: string, value: DatabaseValue) => set(ref(getDatabase(getApp()), path), value),
+  update: (values: Record<string, DatabaseValue>) => update(ref(getDatabase(getApp())), values),
   watch: (path: string, onChange: (value: DatabaseValue) => void, onError: (error: Error) => void) =>
     onValue(
       ref(getDatabase(getApp()), path),

@@ -8,7 +8,15 @@ import {
   signInWithCredential,
   type User,
 } from 'firebase/auth';
-import { connectDatabaseEmulator, forceWebSockets, getDatabase, onValue, ref, set } from 'firebase/database';
+import {
+  connectDatabaseEmulator,
+  forceWebSockets,
+  getDatabase,
+  onValue,
+  ref,
+  set,
+  update,
+} from 'firebase/database';
 
 import { buildSettings } from '@/common/buildSettings';
 import { parseEmulatorHost } from '@/common/emulatorHost';
@@ -57,6 +65,7 @@ export const firebase = {
 
 export const database = {
   set: (path: string, value: DatabaseValue) => set(ref(getDatabase(getApp()), path), value),
+  update: (values: Record<string, DatabaseValue>) => update(ref(getDatabase(getApp())), values),
   watch: (path: string, onChange: (value: DatabaseValue) => void, onError: (error: Error) => void) =>
     onValue(
       ref(getDatabase(getApp()), path),

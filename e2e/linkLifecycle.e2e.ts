@@ -1,0 +1,162 @@
+// One parent and two child devices: the parent links A, then on a new phone (the same number) links B, and its
+// wait passes only on B's own approval; A cannot take the link back, and after Delete Device neither child can
+// link itself again or report.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { startContentService, type ContentService } from '../devstack/content-service/server';
+import { startFirebaseStandIn, type FirebaseStandIn } from '../devstack/firebase';
+import { artifactsDir, launchChromium } from './support/browser';
+import { fakeCameraFlags, qrVideo } from './support/fakeCamera';
+import { openDevice, passAdultCheck, readShownCode } from './support/linkingDevices';
+import { signInAnonymously, writeAsDevice } from './support/signInBundle';
+import { startWebApp } from './support/webApp';
+
+jest.setTimeout(240_000);
+
+const parentNumber = '+15555550100';
+const parentId = '15555550100';
+const ns = 'demo-rudi';
+
+let firebase: FirebaseStandIn;
+let content: ContentService;
+let host: Awaited<ReturnType<typeof startWebApp>>;
+const browsers: Browser[] = [];
+const parentErrors: string[][] = [];
+const shot = (name: string) => path.join(artifactsDir, `link-lifecycle-${name}.png`);
+
+beforeAll(async () => {
+  mkdirSync(artifactsDir, { recursive: true });
+  firebase = await startFirebaseStandIn({ log: () => undefined });
+  content = await startContentService();
+  host = await startWebApp();
+});
+
+afterAll(async () => {
+  for (const browser of browsers) await browser.close();
+  await host?.close();
+  await content?.close();
+  await firebase?.close();
+});
+
+async function launch(args: string[] = []): Promise<Browser> {
+  const browser = await launchChromium({ args });
+  browsers.push(browser);
+  return browser;
+}
+
+/** A child device on its link screen, past the sum, showing its code. */
+async function childShowingCode(browser: Browser, name: string) {
+  const device = await openDevice(browser, host.url, { account_type: '2', lastused: '1' }, 'RudiHome');
+  await device.page.getByRole('button', { name: 'Parental control' }).click();
+  await device.page.getByTestId('screen-KidQRCodeScreen').waitFor();
+  await passAdultCheck(device.page);
+  const code = await readShownCode(device.page, shot(`${name}-qr`));
+  // The code record names the device's own user; writes made later as that user come from its persisted sign-in.
+  const uid = await until(() => {
+    const named = record(`rudi/${code}/child`);
+    return typeof named === 'string' ? named : null;
+  });
+  expect(await signInAnonymously(device.page)).toBe(uid);
+  return { ...device, code, uid };
+}
+
+/** A parent device from its gate to the approval wait: Add Device, the scan, the number and the SMS code. */
+async function parentWaiting(browser: Browser): Promise<Page> {
+  const { page, errors } = await openDevice(browser, host.url, { account_type: '1' }, 'CheckIfParentIsBack');
+  parentErrors.push(errors);
+  await passAdultCheck(page);
+  await page.getByTestId('login-choice-maths').click();
+  await page.getByTestId('screen-ParentInterface').waitFor();
+  await page.getByRole('button', { name: 'Add Device' }).click();
+  await page.getByTestId('screen-ParentOTP').waitFor({ timeout: 30_000 });
+  const sent = firebase.verificationCodes().length;
+  await page.getByLabel('Phone number').fill('5555550100');
+  await page.getByLabel('Phone number').press('Enter');
+  await page.getByText('RETRY SMS (', { exact: false }).waitFor({ timeout: 30_000 });
+  const sms = firebase
+    .verificationCodes()
+    .slice(sent)
+    .find((c) => c.phoneNumber === parentNumber);
+  expect(sms).toBeDefined();
+  await page.getByLabel('SMS Code').pressSequentially(sms!.code);
+  await page.getByTestId('screen-ParentWaitingForVerification').waitFor({ timeout: 30_000 });
+  return page;
+}
+async function approveOn(child: Page): Promise<void> {
+  await child.getByTestId('verify-link').waitFor({ timeout: 30_000 });
+  await child.getByTestId('verify-link-approve').click();
+  await child.getByTestId('screen-RudiHome').waitFor();
+}
+
+async function dashboardAlone(parent: Page): Promise<void> {
+  await parent
+    .getByTestId('screen-ParentWaitingForVerification')
+    .waitFor({ state: 'detached', timeout: 30_000 });
+  await parent.getByTestId('screen-ParentInterface').waitFor();
+  await expect(parent.getByTestId('screen-ParentInterface').count()).resolves.toBe(1);
+}
+
+const record = (at: string) => firebase.database.read(ns, at);
+
+/** Polls until `read` gives a value; fails after `ms`. */
+async function until<T>(read: () => T | null, ms = 10_000): Promise<T> {
+  const deadline = Date.now() + ms;
+  for (let value = read(); ; value = read()) {
+    if (value !== null) return value;
+    if (Date.now() > deadline) throw new Error('timed out waiting for a record');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+const approval = (child: { uid: string; code: string }) => ({
+  [`rudi/${parentId}`]: { approved: 1, number: parentId, child: child.uid, code: child.code },
+  [`rudi/${child.code}`]: null,
+});
+const status = { [`rudi/status/${parentId}`]: { status: 1, activity: 'Apple Count' } };
+const refused = expect.stringMatching(/permission.denied/i);
+
+it('one parent, two children: only B’s approval ends B’s wait; A cannot take the link back; after Delete Device neither links or reports', async () => {
+  const children = await launch();
+  const a = await childShowingCode(children, 'a');
+
+  // The parent's phone links A.
+  const cameraFile = path.join(artifactsDir, 'link-lifecycle-camera.y4m');
+  const parents = await launch(fakeCameraFlags(cameraFile, a.code));
+  const firstPhone = await parentWaiting(parents);
+  await approveOn(a.page);
+  await dashboardAlone(firstPhone);
+  expect(record(`rudi/${parentId}`)).toEqual({ approved: 1, number: parentId, child: a.uid, code: a.code });
+  expect(record(`rudi/${a.code}`)).toBeNull();
+
+  // On a new phone with the same number the parent adds B; A's approval is still in the link record.
+  const b = await childShowingCode(children, 'b');
+  writeFileSync(cameraFile, qrVideo(b.code));
+  const newPhone = await parentWaiting(parents);
+  // B shows the number only after the parent's wait has read the link record as it stands: A's approval.
+  await b.page.getByTestId('verify-link').waitFor({ timeout: 30_000 });
+  await newPhone.screenshot({ path: shot('still-waiting') });
+  await expect(newPhone.getByTestId('screen-ParentWaitingForVerification').isVisible()).resolves.toBe(true);
+  await approveOn(b.page);
+  await dashboardAlone(newPhone);
+  expect(record(`rudi/${parentId}`)).toEqual({ approved: 1, number: parentId, child: b.uid, code: b.code });
+
+  // A, replaced, writes as its own user: neither its old approval nor a status is taken.
+  expect(await writeAsDevice(a.page, approval(a))).toEqual(refused);
+  expect(await writeAsDevice(a.page, status)).toEqual(refused);
+  expect(await writeAsDevice(b.page, status)).toBe('ok');
+
+  // Delete Device on the new phone; then neither child can link again or report.
+  await newPhone.getByRole('button', { name: 'Delete Device' }).click();
+  await newPhone.getByRole('button', { name: 'YES' }).click();
+  await newPhone.getByRole('button', { name: 'Add Device' }).waitFor({ timeout: 30_000 });
+  await newPhone.screenshot({ path: shot('deleted') });
+  for (const child of [a, b]) {
+    expect(await writeAsDevice(child.page, approval(child))).toEqual(refused);
+    expect(await writeAsDevice(child.page, status)).toEqual(refused);
+  }
+  expect(record(`rudi/${parentId}`)).toBeNull();
+  expect(record(`rudi/status/${parentId}`)).toBeNull();
+  expect([a.errors, b.errors, ...parentErrors].flat()).toEqual([]);
+});

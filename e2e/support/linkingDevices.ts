@@ -1,0 +1,69 @@
+// What the linking journeys do on a device's screen: open the app as a given kind of device, answer the adult
+// check, and read the child's QR code from its pixels as a camera would.
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+
+import { decodeQr } from '@/linking/qrDecoder';
+
+import { seedSettings } from './seedSettings';
+
+export const phone: BrowserContextOptions = { viewport: { width: 412, height: 860 }, hasTouch: true };
+
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+/** Opens the app at `url` in a fresh profile as a device of the given kind. */
+export async function openDevice(
+  browser: Browser,
+  url: string,
+  settings: Record<string, string>,
+  firstScreen: string,
+) {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.goto(url);
+  await page.getByTestId('screen-WhatAreYou').waitFor({ timeout: 60_000 });
+  await seedSettings(page, settings);
+  await page.reload();
+  await page.getByTestId(`screen-${firstScreen}`).waitFor({ timeout: 60_000 });
+  return { page, errors };
+}
+
+/** Answers the adult check's sum ("a + b = "). */
+export async function passAdultCheck(page: Page): Promise<void> {
+  const question = await page.getByTestId('adult-check-question').innerText();
+  const [a, b] = question.split('+').map((part) => parseInt(part, 10));
+  await page.getByTestId('adult-check-answer').fill(String(a! + b!));
+  await page.getByTestId('adult-check-submit').click();
+}
+
+/** Reads the QR code the way a camera would: from the pixels on the child's screen. */
+export async function readShownCode(page: Page, shotPath: string): Promise<string> {
+  const qr = page.getByLabel('Link code');
+  await qr.waitFor();
+  const png = await qr.screenshot({ path: shotPath });
+  const frame = await page.evaluate(async (b64) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${b64}`;
+    await image.decode();
+    // A white margin and a lens's slight softness: without it the decoder sees the rounded modules as
+    // separate dots.
+    const margin = 40;
+    const canvas = new OffscreenCanvas(image.width * 2 + 2 * margin, image.height * 2 + 2 * margin);
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, canvas.width, canvas.height);
+    ctx.filter = 'blur(1px)';
+    ctx.drawImage(image, margin, margin, image.width * 2, image.height * 2);
+    const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+    let binary = '';
+    for (let i = 0; i < data.length; i++) binary += String.fromCharCode(data[i]!);
+    return { width: canvas.width, height: canvas.height, rgba: btoa(binary) };
+  }, png.toString('base64'));
+  const text = decodeQr(new Uint8ClampedArray(Buffer.from(frame.rgba, 'base64')), frame.width, frame.height);
+  if (text === null) throw new Error("the child's QR code could not be read from its screen");
+  return text;
+}

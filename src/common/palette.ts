@@ -1,0 +1,88 @@
+// The colours text is drawn in and what each stands on, in one table, so that a test can hold every pair to
+// WCAG AA. Screens and dialogs take these colours from here.
+import { colours } from './Colours';
+
+export const palette = {
+  primary: colours.primary,
+  secondary: colours.secondary,
+  white: '#ffffff',
+  black: '#000000',
+  appBar: '#5e10b0',
+  lightButton: '#eeeeee',
+  messageBar: '#323232',
+  errorButton: '#d93025',
+  /** Error text on white. */
+  errorText: '#b00020',
+  /** Red that stays readable on white at label sizes. */
+  denyText: '#c62828',
+  /** A quieter label on the light buttons. */
+  quietOnLight: '#4a4a4a',
+  /** A quieter label on the purple screens. */
+  quietOnPrimary: 'rgba(255, 255, 255, 0.85)',
+  /** The answer field's hint. */
+  hint: 'rgba(0, 0, 0, 0.6)',
+  /** The live view's cover, over the black picture area. */
+  liveViewCover: 'rgba(103, 58, 183, 0.784)',
+} as const;
+
+/** Every button label is at least this large. */
+export const minButtonLabelSize = 16;
+
+export interface TextPair {
+  what: string;
+  text: string;
+  background: string;
+  /** The smallest size the text is drawn at. */
+  size: number;
+  bold?: boolean;
+  /** What a translucent background lies on. */
+  under?: string;
+  /** The opacity of text and background together (a dimmed button). */
+  opacity?: number;
+  button?: boolean;
+}
+
+const p = palette;
+
+export const textPairs: readonly TextPair[] = [
+  // The purple screens.
+  { what: 'headings in the title style', text: p.secondary, background: p.primary, size: 24 },
+  { what: 'yellow lines on the parent screens', text: p.secondary, background: p.primary, size: 24 },
+  { what: 'white text on the purple screens', text: p.white, background: p.primary, size: 16 },
+  { what: 'labels of the yellow buttons', text: p.black, background: p.secondary, size: 16, button: true },
+  { what: '"Delete Device"', text: p.quietOnPrimary, background: p.primary, size: 20, button: true },
+  {
+    what: '"RETRY SMS" while it counts down',
+    text: p.black,
+    background: p.secondary,
+    under: p.primary,
+    opacity: 0.5,
+    size: 30,
+    button: true,
+  },
+  { what: '"Send Code"', text: p.white, background: p.primary, size: 20, button: true },
+  { what: 'the app bar', text: p.white, background: p.appBar, size: 20 },
+  { what: 'the message bar', text: p.white, background: p.messageBar, size: 16 },
+  { what: '"Privacy Policy"', text: p.white, background: p.black, size: 20, button: true },
+  { what: 'the start-up error button', text: p.primary, background: p.secondary, size: 20, bold: true },
+  { what: 'the live view bar', text: p.white, background: p.primary, size: 18, bold: true, button: true },
+  { what: 'the live view cover', text: p.secondary, background: p.liveViewCover, under: p.black, size: 34 },
+  // The phone number card.
+  { what: 'the number field', text: p.black, background: p.white, size: 24 },
+  { what: '"Invalid Number" and a refused number', text: p.errorText, background: p.white, size: 16 },
+  { what: '"INCORRECT CODE" and "You entered the wrong code."', text: 'red', background: p.white, size: 24 },
+  // Dialogs.
+  { what: 'dialog titles and texts', text: p.black, background: p.white, size: 16 },
+  { what: 'the adult check title', text: p.secondary, background: p.primary, size: 22, bold: true },
+  { what: 'the adult check sum', text: p.white, background: p.primary, size: 44 },
+  { what: 'the answer field', text: p.black, background: p.white, size: 22 },
+  { what: 'the answer hint', text: p.hint, background: p.white, size: 22 },
+  { what: '"WRONG" sum line', text: p.primary, background: p.white, size: 30 },
+  { what: '"Ok" on an error alert', text: p.white, background: p.errorButton, size: 20, button: true },
+  { what: '"Maths Question"', text: p.quietOnLight, background: p.lightButton, size: 18, button: true },
+  { what: 'cancel buttons', text: p.black, background: p.lightButton, size: 16, button: true },
+  { what: '"Back" on the adult check', text: p.black, background: p.white, size: 18, button: true },
+  { what: '"Deny"', text: p.denyText, background: p.white, size: 18, button: true },
+  { what: '"Approve"', text: p.black, background: p.secondary, size: 18, button: true },
+  { what: 'the country list', text: p.black, background: p.white, size: 18, button: true },
+];
