@@ -2,10 +2,16 @@
  * A log that costs a request one array push: lines are kept and written together once the current work has
  * run (or when many have piled up), in one console write instead of one per line.
  */
+export interface BufferedLog {
+  (line: string): void;
+  /** Writes what is kept now: before the process may end, or for a line that must not wait. */
+  flush(): void;
+}
+
 export function bufferedLog(
   write: (text: string) => void,
   { maxLines = 512 }: { maxLines?: number } = {},
-): (line: string) => void {
+): BufferedLog {
   let lines: string[] = [];
   let scheduled = false;
   const flush = () => {
@@ -15,7 +21,7 @@ export function bufferedLog(
     lines = [];
     write(text);
   };
-  return (line) => {
+  const log = (line: string) => {
     lines.push(line);
     if (lines.length >= maxLines) flush();
     else if (!scheduled) {
@@ -23,4 +29,5 @@ export function bufferedLog(
       setTimeout(flush, 0);
     }
   };
+  return Object.assign(log, { flush });
 }
