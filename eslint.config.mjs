@@ -37,6 +37,7 @@ export default [
       'src/startup/**',
       'src/player/**',
       'src/tv/**',
+      'src/playTime/**',
       'src/platform/types.ts',
     ],
     // Tests wire real adapters into core, as start-up does.
