@@ -158,6 +158,18 @@ it('a parent links a child device: scan, SMS code, approval, dashboard', async (
   await expect(parent.page.getByTestId('screen-ParentInterface').count()).resolves.toBe(1);
   await parent.page.screenshot({ path: shot('parent-dashboard') });
 
+  // The flow's history entries are gone with it: Forward brings back none of its screens.
+  const onDashboardAlone = () =>
+    parent.page.waitForFunction(() => {
+      const stack = (history.state as { rudiStack?: { name: string }[] } | null)?.rudiStack;
+      return stack?.length === 1 && stack[0]!.name === 'ParentInterface';
+    });
+  await onDashboardAlone();
+  await parent.page.goForward();
+  await onDashboardAlone();
+  for (const gone of ['AddDevice', 'ParentOTP', 'ParentWaitingForVerification'])
+    await expect(parent.page.getByTestId(`screen-${gone}`).count()).resolves.toBe(0);
+
   const asOwner = { headers: { Authorization: 'Bearer owner' } };
   const record = await fetch(`http://127.0.0.1:9000/rudi/15555550100.json?ns=demo-rudi`, asOwner);
   const codeRecord = await fetch(`http://127.0.0.1:9000/rudi/${linkCode}.json?ns=demo-rudi`, asOwner);

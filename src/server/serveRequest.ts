@@ -23,7 +23,7 @@ export interface ServedAnswer {
 }
 
 /** Files up to this size are read whole; of a larger one this much is read before its answer starts. */
-export const pieceBytes = 256 * 1024;
+export const pieceBytes = 128 * 1024;
 
 const empty: ServedAnswer = { contentType: null, body: new Uint8Array(0) };
 
@@ -55,8 +55,9 @@ function startingWith(first: Bytes, source: ByteStream): ByteStream {
       return piece;
     },
     close: () => source.close(),
-    // The first piece's memory is not the source's to reuse, nor free while part of it is still pending.
-    recycle: (piece) => (piece.buffer === first.buffer ? undefined : source.recycle?.(piece)),
+    // The first piece's memory is not free while part of it is still pending.
+    recycle: (piece) =>
+      piece.buffer === first.buffer && pending !== null ? undefined : source.recycle?.(piece),
   };
 }
 

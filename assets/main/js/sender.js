@@ -12,8 +12,7 @@
   var KIT_URL = '/assets/main/js/page-kit.js';
   // An offer older than this is left over from a viewer that is gone.
   var OFFER_MAX_AGE_MS = 60 * 1000;
-  var GATHER_LIMIT_MS = 2000;
-  var CAPTURE_FPS = 30;
+  // The canvas is captured whenever the game draws it, so the parent sees the game at its own rate.
   var MAX_ACTIVITY = 200;
 
   var parentId = typeof userAccount === 'string' ? userAccount : NONE;
@@ -142,6 +141,7 @@
       if (current === null) return;
       var ending = current;
       current = null;
+      ending.stopCandidates();
       ending.stream.getTracks().forEach(function (t) {
         t.stop();
       });
@@ -158,9 +158,18 @@
         senderRef.set({ session: viewer.session, error: 'no-canvas' });
         return;
       }
-      var stream = canvas.captureStream(CAPTURE_FPS);
+      var stream = canvas.captureStream();
       var pc = new RTCPeerConnection({ iceServers: config.iceServers || [] });
-      var mine = { session: viewer.session, pc: pc, stream: stream };
+      var offerSet = pc.setRemoteDescription({ type: 'offer', sdp: viewer.offer });
+      var candidates = node.child('candidates');
+      var stopCandidates = pageKit.trickle(
+        pc,
+        candidates.child('sender').child(viewer.session),
+        candidates.child('viewer').child(viewer.session),
+        offerSet,
+        log,
+      );
+      var mine = { session: viewer.session, pc: pc, stream: stream, stopCandidates: stopCandidates };
       current = mine;
       stream.getVideoTracks().forEach(function (track) {
         pc.addTrack(track, stream);
@@ -171,15 +180,12 @@
         if (state === 'connected') showBadge(true);
         else if (state === 'failed' || state === 'closed' || state === 'disconnected') stop();
       });
-      pc.setRemoteDescription({ type: 'offer', sdp: viewer.offer })
+      offerSet
         .then(function () {
           return pc.createAnswer();
         })
         .then(function (description) {
           return pc.setLocalDescription(description);
-        })
-        .then(function () {
-          return pageKit.waitForGathering(pc, GATHER_LIMIT_MS);
         })
         .then(function () {
           if (current !== mine) return null;
