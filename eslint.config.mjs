@@ -20,6 +20,13 @@ export default [
     ],
   },
   {
+    // The device's asset table requires the asset files themselves, page text as packed copies.
+    files: ['src/platform/assets/assetModules.native.ts'],
+    rules: {
+      '@typescript-eslint/no-require-imports': ['warn', { allow: ['^(\\.\\./)+assets/', '^\\./packed/'] }],
+    },
+  },
+  {
     files: [
       'src/common/**/*.{ts,tsx}',
       'src/model/**',
@@ -30,6 +37,7 @@ export default [
       'src/startup/**',
       'src/player/**',
       'src/tv/**',
+      'src/playTime/**',
       'src/platform/types.ts',
     ],
     // Tests wire real adapters into core, as start-up does.

@@ -31,6 +31,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       moduleNameMapper: alias,
+      transform: { '\\.pagetext$': '<rootDir>/jest/packedAssetTransform.js' },
       // Reanimated 4 runs its worklets in Jest only through these two.
       resolver: 'react-native-worklets/jest/resolver',
       setupFiles: ['react-native-gesture-handler/jestSetup'],

@@ -122,6 +122,21 @@ it('plays a downloaded game with the page constants and reports it to the parent
   const frame = await gameFrame(1);
   expect(await frame.evaluate('[userAccount, activityName]')).toEqual([parentID, 'Apple Count']);
   expect(await until(readStatus, (v) => v !== null)).toEqual({ status: 1, activity: 'Apple Count' });
+  // The app goes to the background and back, as a browser says it of the app's own document (the game's frame
+  // is not told by the browser here): the app tells the page, which reports 0, then 1 again.
+  const appHidden = (hidden: boolean) =>
+    page.evaluate((h) => {
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => (h ? 'hidden' : 'visible'),
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  const statusIs = (n: number) => (v: unknown) => (v as { status?: number } | null)?.status === n;
+  await appHidden(true);
+  expect(await until(readStatus, statusIs(0))).toEqual({ status: 0, activity: 'Apple Count' });
+  await appHidden(false);
+  expect(await until(readStatus, statusIs(1))).toEqual({ status: 1, activity: 'Apple Count' });
   await button('Exit Game').waitFor();
   mkdirSync(artifactsDir, { recursive: true });
   await page.screenshot({ path: path.join(artifactsDir, 'game-window-landscape.png') });

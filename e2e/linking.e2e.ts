@@ -307,8 +307,17 @@ describe('the child’s link screen', () => {
         .innerText({ timeout: 500 })
         .catch(() => '') ?? '';
     await eventually(heading, 'Privacy Policy');
+    const frame = page.frame({ url: 'http://localhost:8787/privacy_policy' })!;
+    await frame.getByText('signs in anonymously', { exact: false }).first().waitFor();
     await button(page, 'Back').click();
+    await page.getByTestId('screen-PrivacyPolicy').waitFor({ state: 'detached' });
     await page.getByTestId('screen-KidQRCodeScreen').waitFor();
+    // The browser's Forward opens the page again, and its Back returns, as the app's own Back did.
+    await page.goForward();
+    await page.getByTestId('screen-PrivacyPolicy').waitFor();
+    await page.goBack();
+    await page.getByTestId('screen-PrivacyPolicy').waitFor({ state: 'detached' });
+    await expect(page.getByTestId('screen-KidQRCodeScreen').isVisible()).resolves.toBe(true);
     await close();
   });
 });

@@ -9,6 +9,7 @@ import { startContentService, type ContentService } from '../devstack/content-se
 import { startFirebaseStandIn, type FirebaseStandIn } from '../devstack/firebase';
 
 import { artifactsDir, launchChromium } from './support/browser';
+import { passGate, writeAsOwner as putAsOwner } from './support/parentArea';
 import { seedSettings } from './support/seedSettings';
 import { signInAnonymously, signInByPhone } from './support/signInBundle';
 import { startWebApp } from './support/webApp';
@@ -26,6 +27,7 @@ let standIn: FirebaseStandIn;
 let child: Page;
 let parent: Page;
 const pageErrors: string[] = [];
+const writeAsOwner = (at: string, value: unknown) => putAsOwner(standIn.databasePort, ns, at, value);
 
 async function signInParent(page: Page): Promise<void> {
   const signedIn = await signInByPhone(
@@ -36,32 +38,12 @@ async function signInParent(page: Page): Promise<void> {
   expect(signedIn).toBe(phoneNumber);
 }
 
-/** Writes past the rules, as the child's Approve would have left the link. */
-async function writeAsOwner(at: string, value: unknown): Promise<void> {
-  const res = await fetch(`http://127.0.0.1:${standIn.databasePort}/${at}.json?ns=${ns}`, {
-    method: 'PUT',
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: JSON.stringify(value),
-  });
-  expect(res.status).toBe(200);
-}
-
 async function newDevice(context: BrowserContext, name: string): Promise<Page> {
   const page = await context.newPage();
   page.on('pageerror', (error) => pageErrors.push(`${name}: ${error.stack ?? error.message}`));
   await page.goto(host.url);
   await page.getByTestId('screen-WhatAreYou').waitFor({ timeout: 30_000 });
   return page;
-}
-
-/** The gate's sum, answered right, then "Maths Question". */
-async function passGate(page: Page): Promise<void> {
-  await page.getByTestId('screen-CheckIfParentIsBack').waitFor({ timeout: 30_000 });
-  const question = await page.getByTestId('adult-check-question').textContent({ timeout: 30_000 });
-  const [a, b] = (/(\d+) \+ (\d+)/.exec(question ?? '') ?? []).slice(1).map(Number);
-  await page.getByTestId('adult-check-answer').fill(String((a ?? NaN) + (b ?? NaN)));
-  await page.getByTestId('adult-check-submit').click();
-  await page.getByTestId('login-choice-maths').click();
 }
 
 beforeAll(async () => {

@@ -126,9 +126,17 @@ it('a parent links a child device: scan, SMS code, approval, dashboard', async (
   await expect(parent.page.getByTestId('screen-ParentInterface').count()).resolves.toBe(1);
   await parent.page.screenshot({ path: shot('parent-waiting') });
 
-  // A reload goes through the parent-area gate and back to the wait.
-  await parent.page.reload();
-  await parent.page.getByTestId('screen-CheckIfParentIsBack').waitFor({ timeout: 60_000 });
+  // A reload goes through the parent-area gate and back to the wait, even when the gate is reloaded too.
+  for (let reloads = 0; reloads < 2; reloads++) {
+    await parent.page.reload();
+    await parent.page.getByTestId('screen-CheckIfParentIsBack').waitFor({ timeout: 60_000 });
+    // The history has caught up with the gate, and still holds where to return.
+    await parent.page.waitForFunction(
+      () =>
+        (history.state as { rudiStack?: { name: string }[] } | null)?.rudiStack?.[0]?.name ===
+        'CheckIfParentIsBack',
+    );
+  }
   await passAdultCheck(parent.page);
   await parent.page.getByTestId('login-choice-maths').click();
   await waiting.waitFor({ timeout: 30_000 });
@@ -149,6 +157,18 @@ it('a parent links a child device: scan, SMS code, approval, dashboard', async (
     await expect(parent.page.getByTestId(`screen-${gone}`).count()).resolves.toBe(0);
   await expect(parent.page.getByTestId('screen-ParentInterface').count()).resolves.toBe(1);
   await parent.page.screenshot({ path: shot('parent-dashboard') });
+
+  // The flow's history entries are gone with it: Forward brings back none of its screens.
+  const onDashboardAlone = () =>
+    parent.page.waitForFunction(() => {
+      const stack = (history.state as { rudiStack?: { name: string }[] } | null)?.rudiStack;
+      return stack?.length === 1 && stack[0]!.name === 'ParentInterface';
+    });
+  await onDashboardAlone();
+  await parent.page.goForward();
+  await onDashboardAlone();
+  for (const gone of ['AddDevice', 'ParentOTP', 'ParentWaitingForVerification'])
+    await expect(parent.page.getByTestId(`screen-${gone}`).count()).resolves.toBe(0);
 
   const asOwner = { headers: { Authorization: 'Bearer owner' } };
   const record = await fetch(`http://127.0.0.1:9000/rudi/15555550100.json?ns=demo-rudi`, asOwner);

@@ -242,3 +242,25 @@ it('keeps the documents directory in OPFS through the file adapter', async () =>
     outside: 'OpfsPathError',
   });
 });
+
+it('finds no path into a sibling of the documents folder: "/documents2" and ".." are refused, not read', async () => {
+  // The private file system has no links: a real path is the path, and only one below "/documents" exists.
+  const outcomes = await run<Record<string, string>>(`
+    const { files } = adapters;
+    await files.writeFile('/documents/12/data/index.html', 'game');
+    const outcomes = {};
+    for (const asked of ['/documents/12/./data//index.html', '/documents2/secret.txt', '/documents/12/../../documents2/x']) {
+      try {
+        outcomes[asked] = 'real ' + (await files.realPath(asked));
+      } catch (error) {
+        outcomes[asked] = 'refused ' + error.message;
+      }
+    }
+    return outcomes;
+  `);
+  expect(outcomes).toEqual({
+    '/documents/12/./data//index.html': 'real /documents/12/data/index.html',
+    '/documents2/secret.txt': expect.stringMatching(/^refused .*not below \/documents/),
+    '/documents/12/../../documents2/x': expect.stringMatching(/^refused .*"\.\." segment/),
+  });
+});

@@ -11,6 +11,8 @@ import { BackArrow } from '@/common/ui/BackArrow';
 import { EmbeddedWebView } from '@/common/ui/EmbeddedWebView';
 import { LoadingView } from '@/common/ui/LoadingView';
 import { TitleText } from '@/common/ui/TitleText';
+import { usePlayGate, usePlayHold } from '@/common/ui/playTime';
+import { PlayTimeNotice } from '@/common/ui/PlayTimeNotice';
 import { useScreenState } from '@/common/ui/useScreenState';
 import { GameModel } from '@/model/game';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -51,12 +53,15 @@ export function GameWindow({
   useEffect(() => {
     state.applySystemUi();
   });
+  usePlayGate(() => navigation.replace('TimeForABreak'));
+  usePlayHold(state.serverReady && state.shownGameId !== null ? String(state.shownGameId) : null);
 
   return (
     <View style={styles.screen} testID="screen-GameWindow">
       {/* Edge-to-edge: the status bar has no colour of its own; the screen behind it is purple. */}
       <StatusBar hidden style="light" />
       {state.serverReady ? <Playing state={state} /> : <Loading state={state} />}
+      <PlayTimeNotice />
     </View>
   );
 }

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,6 +12,8 @@ import { TitleText } from '@/common/ui/TitleText';
 import { useScreenState } from '@/common/ui/useScreenState';
 import { useScreenNavigator } from '@/navigation/useScreenNavigator';
 import { _ParentInterfaceState } from '@/parentArea/ParentInterfaceState';
+import { PlayTimeDashboardState } from '@/parentArea/PlayTimeDashboardState';
+import { ParentPlayTime } from '@/ParentPlayTime';
 import { usePlatform } from '@/platform/PlatformContext';
 
 export const parentInterfaceTexts = {
@@ -57,6 +60,17 @@ export function ParentInterface() {
       }),
     (s) => s.init(),
   );
+  const playTime = useScreenState(
+    () =>
+      new PlayTimeDashboardState({
+        database: platform.database,
+        assets: platform.assets,
+        now: () => Date.now(),
+      }),
+  );
+  useEffect(() => {
+    if (state.hasDevice) playTime.watch(state.parentId);
+  }, [state.hasDevice, state.parentId, playTime]);
   const t = parentInterfaceTexts;
 
   return (
@@ -99,6 +113,7 @@ export function ParentInterface() {
               onPress={() => state.askDeleteDevice()}
               style={styles.gap}
             />
+            <ParentPlayTime state={playTime} />
           </View>
         ) : (
           <View style={styles.content}>

@@ -20,6 +20,7 @@ import { fontFamily } from '@/common/theme';
 import { AlertDialog, DialogButton } from '@/common/ui/AlertDialog';
 import { LoadingView } from '@/common/ui/LoadingView';
 import { OutlinedText } from '@/common/ui/OutlinedText';
+import { usePlayGate } from '@/common/ui/playTime';
 import { useAppLifecycle } from '@/common/ui/useAppLifecycle';
 import { useScreenState } from '@/common/ui/useScreenState';
 import { cardAspectRatio, GameItem, outlineColour, titleLineHeight } from '@/GameItem';
@@ -274,6 +275,7 @@ export function RudiHome() {
     [navigation],
   );
   useEffect(() => state.draw(context));
+  usePlayGate(() => navigation.replace('TimeForABreak'));
 
   const ready = state.catalogueLoaded && state.downloadsDirectory !== undefined;
   return (

@@ -25,11 +25,14 @@ import { CrossFade } from '@/common/ui/CrossFade';
 import { LoadingView } from '@/common/ui/LoadingView';
 import { OutlinedText } from '@/common/ui/OutlinedText';
 import { outlineColour } from '@/GameItem';
+import { usePlayGate, usePlayHold } from '@/common/ui/playTime';
+import { PlayTimeNotice } from '@/common/ui/PlayTimeNotice';
 import { useScreenState } from '@/common/ui/useScreenState';
 import type { CategoryModel } from '@/model/category';
 import type { RootStackParamList } from '@/navigation/routes';
 import { usePlatform } from '@/platform/PlatformContext';
 import type { VideoPlayerPort } from '@/platform/types';
+import { tvKey } from '@/playTime/playLog';
 import { thumbnailUrl } from '@/tv/convertUrlToId';
 import { PlayerControlsState } from '@/tv/PlayerControlsState';
 import { tvTexts } from '@/tv/tvTexts';
@@ -66,6 +69,8 @@ export function TV() {
     },
     (s) => s.start(),
   );
+  usePlayGate(() => navigation.replace('TimeForABreak'));
+  usePlayHold(state.currentView?.kind === 'player' ? tvKey : null);
   // After every drawing; a rotation redraws the screen too, so it runs then as well.
   useWindowDimensions();
   useEffect(() => state.drawn());
@@ -259,6 +264,7 @@ function TVPlayerPage({ state, view, port }: { state: _TVState; view: PlayerView
           />
         )}
       </View>
+      <PlayTimeNotice />
       {controls.controlsVisible ? (
         <View style={styles.topActions}>
           <View style={styles.gap} />

@@ -19,6 +19,8 @@ jest.mock('@/RudiHome', () => {
 const immediate: Record<string, Record<string, () => unknown>> = {
   phoneAuth: { currentUser: () => null },
   uuid: { v4: () => '00000000-0000-4000-8000-000000000000' },
+  lifecycle: { current: () => 'foreground', watch: () => () => undefined },
+  database: { watch: () => () => undefined },
   // Content requests never answer: screens that fetch stay on their loading views.
   http: { get: () => new Promise(() => undefined) },
 };
@@ -47,6 +49,7 @@ const quietPlatform = Object.fromEntries(
       'buildSettings',
       'webView',
       'videoPlayer',
+      'lifecycle',
     ] satisfies (keyof Platform)[]
   ).map((port) => [port, quietPort(port)]),
 ) as unknown as Platform;

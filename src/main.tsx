@@ -8,6 +8,7 @@ import { installBuildSettings, readBuildSettings, type BuildSettingsEnv } from '
 import { routeObserver } from '@/common/routeObserver';
 import { appFonts } from '@/common/ui/fonts';
 import { LoadingView } from '@/common/ui/LoadingView';
+import { PlayTimeProvider } from '@/common/ui/playTime';
 import { StartUpErrorView } from '@/common/ui/StartUpErrorView';
 import { AppNavigator } from '@/navigation/AppNavigator';
 import { createPlatform } from '@/platform';
@@ -21,7 +22,8 @@ import { runStartUp } from '@/startup/runStartUp';
 export function MyApp({ kind, lastUsed }: { kind: 1 | 2; lastUsed?: string }) {
   const choice: RootChoice =
     kind === 2 ? { root: 'MyApp', kind, lastUsed: lastUsed ?? '' } : { root: 'MyApp', kind };
-  return <AppNavigator initialRoute={firstScreen(choice)} observer={routeObserver()} />;
+  const navigator = <AppNavigator initialRoute={firstScreen(choice)} observer={routeObserver()} />;
+  return kind === 2 ? <PlayTimeProvider>{navigator}</PlayTimeProvider> : navigator;
 }
 
 /** Root before a role is stored: the role choice. */

@@ -283,6 +283,26 @@ const signedInRecords: Record<string, RecordCase> = {
     childWrite: () => ({ value: { offer: 'other sdp' } }),
     parentWrite: () => ({ value: { answer: 'sdp' } }),
   },
+  activity: {
+    seed: () => ({ ...linked(), activity: { [parentId]: { '2026-12-20': { '1': 12, tv: 3 } } } }),
+    path: `rudi/activity/${parentId}`,
+    watched: `rudi/activity/${parentId}`,
+    childWrite: () => ({ value: { '2026-12-20': { '1': 14, tv: 3 }, '2026-12-19': { '5': 40 } } }),
+    parentWrite: () => ({ value: { '2026-12-20': { '1': 0 } } }),
+  },
+  limits: {
+    seed: () => ({ ...linked(), limits: { [parentId]: { dailyMinutes: 60 } } }),
+    path: `rudi/limits/${parentId}`,
+    watched: `rudi/limits/${parentId}`,
+    childWrite: () => ({ value: { dailyMinutes: 240 } }),
+    parentWrite: () => ({
+      value: {
+        dailyMinutes: 15,
+        bedtime: { from: '19:30', to: '07:00' },
+        extra: { day: '2026-12-20', minutes: 15 },
+      },
+    }),
+  },
 };
 
 describeTable('the rules the app enforces', appRulesFile, signedInRecords, {
@@ -322,6 +342,65 @@ describeTable('the rules the app enforces', appRulesFile, signedInRecords, {
     signedOut: '....',
     otherChild: '....',
   },
+  activity: {
+    child: 'rlw.',
+    childPage: '....',
+    parentPage: '....',
+    parent: 'rl..',
+    otherParent: '....',
+    signedOut: '....',
+    otherChild: '....',
+  },
+  limits: {
+    child: 'rl..',
+    childPage: '....',
+    parentPage: '....',
+    parent: 'rlwx',
+    otherParent: '....',
+    signedOut: '....',
+    otherChild: '....',
+  },
+});
+
+describe('the play-time records hold only well-formed values', () => {
+  beforeAll(() => startWith(appRulesFile));
+  afterAll(stop);
+
+  // [writer, path below rudi/, value, allowed]
+  test.each<[ActorName, string, unknown, boolean]>([
+    ['child', `activity/${parentId}`, { '2026-12-20': { '12': 1440, tv: 0 } }, true],
+    ['child', `activity/${parentId}`, { '2026-12-20': { '1': 1441 } }, false],
+    ['child', `activity/${parentId}`, { '2026-12-20': { '1': -1 } }, false],
+    ['child', `activity/${parentId}`, { '2026-12-20': { '1': 2.5 } }, false],
+    ['child', `activity/${parentId}`, { '2026-12-20': { '1': '3' } }, false],
+    ['child', `activity/${parentId}`, { '2026-12-20': { chess: 3 } }, false],
+    ['child', `activity/${parentId}`, { '20-12-2026': { '1': 3 } }, false],
+    ['child', `activity/${parentId}`, { '2026-12-20': 3 }, false],
+    ['parent', `limits/${parentId}`, { dailyMinutes: 240, bedtime: { from: '20:00', to: '06:30' } }, true],
+    ['parent', `limits/${parentId}`, { dailyMinutes: 10 }, false],
+    ['parent', `limits/${parentId}`, { dailyMinutes: 241 }, false],
+    ['parent', `limits/${parentId}`, { bedtime: { from: '25:00', to: '07:00' } }, false],
+    ['parent', `limits/${parentId}`, { bedtime: { from: '07:00', to: '07:00' } }, false],
+    ['parent', `limits/${parentId}`, { bedtime: { from: '19:00' } }, false],
+    ['parent', `limits/${parentId}`, { extra: { day: '2026-12-20', minutes: 300 } }, false],
+    ['parent', `limits/${parentId}`, { dailyMinutes: 30, weekends: 60 }, false],
+  ])('%s writes %s = %j: %s', async (name, at, value, allowed) => {
+    await seed(linked());
+    expect(await outcome(() => set(ref(actor(name).db, `rudi/${at}`), value))).toBe(allowed);
+  });
+
+  test('without an approved link neither side writes them', async () => {
+    const { approved: _, ...unlinked } = linked()[parentId];
+    await seed({ ...linked(), [parentId]: { ...unlinked, deletedByChild: 1 } });
+    expect(
+      await outcome(() =>
+        set(ref(actor('child').db, `rudi/activity/${parentId}`), { '2026-12-20': { '1': 1 } }),
+      ),
+    ).toBe(false);
+    expect(
+      await outcome(() => set(ref(actor('parent').db, `rudi/limits/${parentId}`), { dailyMinutes: 30 })),
+    ).toBe(false);
+  });
 });
 
 /** [actor, path, value, paths written in the same step]; a null value removes. */

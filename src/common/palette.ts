@@ -19,7 +19,7 @@ export const palette = {
   quietOnLight: '#4a4a4a',
   /** A quieter label on the purple screens. */
   quietOnPrimary: 'rgba(255, 255, 255, 0.85)',
-  /** The answer field's hint. */
+  /** The hint in an empty text field (the platforms' own grey is too faint). */
   hint: 'rgba(0, 0, 0, 0.6)',
   /** The live view's cover, over the black picture area. */
   liveViewCover: 'rgba(103, 58, 183, 0.784)',
@@ -69,6 +69,12 @@ export const textPairs: readonly TextPair[] = [
   { what: 'the live view cover', text: p.secondary, background: p.liveViewCover, under: p.black, size: 34 },
   // The phone number card.
   { what: 'the number field', text: p.black, background: p.white, size: 24 },
+  {
+    what: 'the hints of the number field and the country search',
+    text: p.hint,
+    background: p.white,
+    size: 16,
+  },
   { what: '"Invalid Number" and a refused number', text: p.errorText, background: p.white, size: 16 },
   { what: '"INCORRECT CODE" and "You entered the wrong code."', text: 'red', background: p.white, size: 24 },
   // Dialogs.

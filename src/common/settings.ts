@@ -1,6 +1,9 @@
 import type { SecureStorePort } from '@/platform/types';
 
-/** The seven persistent settings; nothing else is kept in the store. */
+/**
+ * Every persistent setting; nothing else is kept in the store. The last three are the child device's play time:
+ * its play log, the limits it last received and the time a grown-up granted on the device itself.
+ */
 export const settingsKeys = {
   accountType: 'account_type',
   authType: 'auth_type',
@@ -9,6 +12,9 @@ export const settingsKeys = {
   parentID: 'parentID',
   myGames: 'mygames',
   audio: 'audio',
+  playLog: 'playlog',
+  limits: 'limits',
+  extraTime: 'extratime',
 } as const;
 
 export type SettingsKey = (typeof settingsKeys)[keyof typeof settingsKeys];

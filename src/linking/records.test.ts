@@ -66,9 +66,12 @@ describe('record paths', () => {
     expect(parentRemovalPaths('44')).toEqual(['rudi/44', 'rudi/negotiations/44', 'rudi/status/44']);
   });
 
-  it.each(['status', 'negotiations'])('a code or link record is never named %s', (name) => {
-    expect(() => recordPaths.linkRecord(name)).toThrow(RecordKeyError);
-    expect(() => recordPaths.codeNumber(name)).toThrow(RecordKeyError);
-    expect(recordPaths.statusRecord(name)).toBe(`rudi/status/${name}`);
-  });
+  it.each(['status', 'negotiations', 'activity', 'limits'])(
+    'a code or link record is never named %s',
+    (name) => {
+      expect(() => recordPaths.linkRecord(name)).toThrow(RecordKeyError);
+      expect(() => recordPaths.codeNumber(name)).toThrow(RecordKeyError);
+      expect(recordPaths.statusRecord(name)).toBe(`rudi/status/${name}`);
+    },
+  );
 });

@@ -39,14 +39,17 @@ function utf8Length(text: string): number {
 }
 
 /** Names of their own at the top level: a code or link record under either would reach another tree. */
-const topLevelNames = new Set(['status', 'negotiations']);
+const topLevelNames = new Set(['status', 'negotiations', 'activity', 'limits']);
 
 export function isRecordKey(key: string): boolean {
   return recordKeyFault(key) === null;
 }
 
 /** The one builder of record paths: a fixed prefix, a checked key and an optional fixed field. */
-function recordPath(prefix: 'rudi/' | 'rudi/status/' | 'rudi/negotiations/', what: string) {
+function recordPath(
+  prefix: 'rudi/' | 'rudi/status/' | 'rudi/negotiations/' | 'rudi/activity/' | 'rudi/limits/',
+  what: string,
+) {
   return (key: string, field?: string): string => {
     const fault =
       prefix === 'rudi/' && topLevelNames.has(key) ? 'the key names another tree' : recordKeyFault(key);
@@ -72,6 +75,8 @@ const codeKey = recordPath('rudi/', 'code record');
 const linkKey = recordPath('rudi/', 'link record');
 const statusKey = recordPath('rudi/status/', 'status record');
 const negotiationKey = recordPath('rudi/negotiations/', 'negotiation node');
+const activityKey = recordPath('rudi/activity/', 'activity record');
+const limitsKey = recordPath('rudi/limits/', 'limits record');
 
 export const recordPaths = {
   /**
@@ -97,6 +102,10 @@ export const recordPaths = {
   statusRecord: (parentId: string) => statusKey(parentId),
   /** rudi/negotiations/<parent ID>: the live-view pages' data. */
   negotiationNode: (parentId: string) => negotiationKey(parentId),
+  /** rudi/activity/<parent ID>: {"<yyyy-mm-dd>": {"<game id>": minutes, "tv": minutes}}, the last 8 days. */
+  activity: (parentId: string) => activityKey(parentId),
+  /** rudi/limits/<parent ID>: {"dailyMinutes"?: n, "bedtime"?: {"from", "to"}, "extra"?: {"day", "minutes"}}. */
+  limits: (parentId: string) => limitsKey(parentId),
 } as const;
 
 /** The parent's removals, in the order Delete Device, Log Out and Erase Data make them. */

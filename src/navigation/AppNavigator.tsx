@@ -22,6 +22,7 @@ import { ParentViewChildDevice } from '@/ParentViewChildDevice';
 import { ParentWaitingForVerification } from '@/ParentWaitingForVerification';
 import { PrivacyPolicy } from '@/PrivacyPolicy';
 import { RudiHome } from '@/RudiHome';
+import { TimeForABreak } from '@/TimeForABreak';
 import { TV } from '@/TV';
 import { WhatAreYou } from '@/WhatAreYou';
 
@@ -85,6 +86,7 @@ export function AppNavigator({
         <Stack.Screen name="ParentInterface" component={ParentInterface} />
         <Stack.Screen name="ParentViewChildDevice" component={ParentViewChildDevice} />
         <Stack.Screen name="PrivacyPolicy" component={PrivacyPolicy} />
+        <Stack.Screen name="TimeForABreak" component={TimeForABreak} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -10,7 +10,7 @@ import {
   isHistoryEntry,
   moveForEntry,
   planHistory,
-  screensToResume,
+  resumeFrom,
   type HistoryFollower,
   type StackRoute,
 } from './historyPlan';
@@ -45,7 +45,7 @@ class BrowserHistory implements HistoryFollower {
   constructor(private readonly navigation: Navigation) {
     const found: unknown = window.history.state;
     this.entry = isHistoryEntry(found) ? found.rudiStack : null;
-    this.resume = screensToResume(this.entry);
+    this.resume = resumeFrom(found);
     window.addEventListener('popstate', this.onPopState);
   }
 
@@ -87,7 +87,9 @@ class BrowserHistory implements HistoryFollower {
     const back = index === null ? plan.back : Math.min(plan.back, index);
     if (back > 0) await this.step(-back);
     plan.stacks.forEach((rudiStack, i) => {
-      if (i === 0) window.history.replaceState({ rudiStack }, '');
+      // Kept until the gate is passed, so a second reload still returns there.
+      const pending = this.resume.length > 0 ? { rudiResume: this.resume } : {};
+      if (i === 0) window.history.replaceState({ rudiStack, ...pending }, '');
       else window.history.pushState({ rudiStack }, '');
     });
     this.entry = plan.stacks.at(-1) ?? this.entry;

@@ -1,4 +1,11 @@
-import { isHistoryEntry, moveForEntry, planHistory, screensToResume, type StackRoute } from './historyPlan';
+import {
+  isHistoryEntry,
+  moveForEntry,
+  planHistory,
+  resumeFrom,
+  screensToResume,
+  type StackRoute,
+} from './historyPlan';
 
 const code = '0b6c1f0e-6c55-4c2a-9d0b-6a0f5e2b7c11';
 const r = (name: string, key = name, params?: object): StackRoute => ({
@@ -74,4 +81,18 @@ it.each<[unknown, boolean]>([
   ['text', false],
 ])('%j is a history entry of ours: %s', (value, ours) => {
   expect(isHistoryEntry(value)).toBe(ours);
+});
+
+it.each<[string, unknown, string[]]>([
+  ['an entry of the scan', { rudiStack: [D, A] }, ['AddDevice']],
+  [
+    'the gate still to pass after a reload',
+    { rudiStack: [r('CheckIfParentIsBack')], rudiResume: [A, O] },
+    ['AddDevice', 'ParentOTP'],
+  ],
+  ['a pending list that is no stack', { rudiStack: [D], rudiResume: 'AddDevice' }, []],
+  ['a pending child screen', { rudiStack: [D], rudiResume: [r('TV')] }, []],
+  ['an entry not ours', { other: 1 }, []],
+])('a reload of %s', (_label, entry, names) => {
+  expect(resumeFrom(entry).map((route) => route.name)).toEqual(names);
 });

@@ -20,15 +20,14 @@ export interface StackRoute {
 /** What one history entry remembers: the stack from the bottom up to the screen it shows. */
 export interface HistoryEntry {
   rudiStack: StackRoute[];
+  /** Screens a reload left that are still to come back once the parent area is open. */
+  rudiResume?: StackRoute[];
 }
 
-export function isHistoryEntry(value: unknown): value is HistoryEntry {
-  if (typeof value !== 'object' || value === null) return false;
-  const stack = (value as { rudiStack?: unknown }).rudiStack;
+function isStack(value: unknown): value is StackRoute[] {
   return (
-    Array.isArray(stack) &&
-    stack.length > 0 &&
-    stack.every(
+    Array.isArray(value) &&
+    value.every(
       (r: unknown) =>
         typeof r === 'object' &&
         r !== null &&
@@ -36,6 +35,12 @@ export function isHistoryEntry(value: unknown): value is HistoryEntry {
         typeof (r as StackRoute).name === 'string',
     )
   );
+}
+
+export function isHistoryEntry(value: unknown): value is HistoryEntry {
+  if (typeof value !== 'object' || value === null) return false;
+  const stack = (value as { rudiStack?: unknown }).rudiStack;
+  return isStack(stack) && stack.length > 0;
 }
 
 /** How many leading screens two stacks share, by route key. */
@@ -106,4 +111,15 @@ export function screensToResume(stack: StackRoute[] | null): StackRoute[] {
   const above = stack.slice(1);
   const bad = above.findIndex((route) => !resumableRoute(route));
   return bad === -1 ? above : above.slice(0, bad);
+}
+
+/**
+ * What a reloaded page returns to: the screens its entry still had to bring back (a reload at the gate), else the
+ * screens its entry showed above the dashboard.
+ */
+export function resumeFrom(value: unknown): StackRoute[] {
+  if (!isHistoryEntry(value)) return [];
+  const pending = value.rudiResume;
+  if (pending === undefined) return screensToResume(value.rudiStack);
+  return isStack(pending) ? screensToResume([{ key: '', name: 'ParentInterface' }, ...pending]) : [];
 }

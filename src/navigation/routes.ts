@@ -19,6 +19,8 @@ export type RootStackParamList = {
   ParentInterface: undefined;
   ParentViewChildDevice: undefined;
   PrivacyPolicy: undefined;
+  /** The child's break screen, while the parent's limits close play. */
+  TimeForABreak: undefined;
 };
 
 export type ScreenName = keyof RootStackParamList;

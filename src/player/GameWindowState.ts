@@ -62,6 +62,12 @@ let nextKey = 1;
 /** A page address that is one of the app's own pages rather than a game. */
 export const isAssetPage = (url: string): boolean => url.includes('assets/');
 
+/** The game id in a game page's address on the local server. */
+function gameIdInUrl(url: string): number | null {
+  const match = /\/loadgame\/(\d{1,9})\//.exec(url);
+  return match === null ? null : Number(match[1]);
+}
+
 /** The id of a "clickedGame" request, or null when it is not a game id. */
 function requestedGameId(value: unknown): number | null {
   const id = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
@@ -75,6 +81,8 @@ export class GameWindowState extends ScreenState {
   /** Why the server could not be started, while that is so. */
   serverError: string | null = null;
   readonly webViewKey = `game-web-view-${nextKey++}`;
+  /** The game whose page is shown (another one after "clickedGame"), for the play log; null on the app's pages. */
+  shownGameId: number | null = null;
   webViewController: WebViewController | null = null;
   readonly pullToRefreshController: PullToRefreshHandle;
   readonly webViewOptions: WebViewSettings = {
@@ -154,7 +162,11 @@ export class GameWindowState extends ScreenState {
       });
       controller.addJavaScriptHandler(pageSignedInHandler, (uid) => this.pageSignedIn(uid));
     },
-    onLoadStart: (url) => this.setState(() => (this.showExitBar = !isAssetPage(url))),
+    onLoadStart: (url) =>
+      this.setState(() => {
+        this.showExitBar = !isAssetPage(url);
+        this.shownGameId = isAssetPage(url) ? null : (gameIdInUrl(url) ?? this.game.id);
+      }),
     onLoadStop: (url) => void this.pageFinished(url),
     onProgress: (percent) => {
       if (percent === 100) this.endRefreshing();

@@ -47,6 +47,10 @@ beforeAll(() => {
   write(path.join(root, 'outside', 'x.txt'), 'SECRET');
   symlinkSync(path.join(root, 'secret.txt'), path.join(game, 'evil.txt'));
   symlinkSync(path.join(root, 'outside'), path.join(game, 'linked'));
+  // A sibling whose name starts with the documents folder's own: "<docs>2".
+  write(path.join(`${docs}2`, 'secret.txt'), 'SECRET');
+  symlinkSync(path.join(`${docs}2`, 'secret.txt'), path.join(game, 'sibling.txt'));
+  symlinkSync(`${docs}2`, path.join(docs, 'thumbs', 'sibling'));
   // Things that are no regular file, inside the documents folder and linked from it.
   execFileSync('mkfifo', [path.join(game, 'pipe.js')]);
   symlinkSync(path.join(game, 'pipe.js'), path.join(game, 'to-pipe.js'));
@@ -158,6 +162,8 @@ describe('serving on a real socket', () => {
     ['/loadgame/12/%E0%A4%A.html', 'malformed percent-escape'],
     ['/loadgame/12/evil.txt', 'leads outside the documents directory'],
     ['/loadgame/12/linked/x.txt', 'leads outside the documents directory'],
+    ['/loadgame/12/sibling.txt', 'leads outside the documents directory'],
+    ['/assets/main/thumbs/sibling/secret.txt', 'leads outside the documents directory'],
   ])('refuses %s (%s) with an empty 200 and logs it', async (target, reason) => {
     const response = await rawGet(server.port, target);
     expect([response.status, response.body.length, response.headers['content-type']]).toEqual([

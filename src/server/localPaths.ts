@@ -96,3 +96,18 @@ export function isInside(path: string, root: string): boolean {
   const base = root.endsWith('/') ? root : `${root}/`;
   return path === root || path.startsWith(base);
 }
+
+/**
+ * An absolute "/"-separated path with repeated "/", "." and ".." segments resolved by their text alone, the
+ * way the kernel would walk it if no segment were a link; ".." above the root stays at the root.
+ */
+export function normaliseAbsolutePath(path: string): string {
+  if (!path.startsWith('/')) throw new UnsafePathError(path, 'not an absolute path');
+  const segments: string[] = [];
+  for (const segment of path.split('/')) {
+    if (segment === '' || segment === '.') continue;
+    if (segment === '..') segments.pop();
+    else segments.push(segment);
+  }
+  return `/${segments.join('/')}`;
+}

@@ -1,6 +1,6 @@
 import { readBuildSettings } from '@/common/buildSettings';
 
-import { embedUrl, readEmbedMessage } from './embedPlayer';
+import { devicePageOrigin, embedPage, embedUrl, readEmbedError, readEmbedMessage } from './embedPlayer';
 import { tvPlayerSettings } from './VideoPlayerHandle';
 
 it('asks the embed for autoplay, English captions from second 0 and its controls, on the no-cookie host', () => {
@@ -41,4 +41,22 @@ it.each<[string, unknown, ReturnType<typeof readEmbedMessage>]>([
   ['not an object', 42, null],
 ])('reads %s', (_label, data, expected) => {
   expect(readEmbedMessage(data)).toEqual(expected);
+});
+
+it.each<[unknown, number | null]>([
+  ['{"event":"onError","info":153}', 153],
+  [{ event: 'onError', info: 100 }, 100],
+  ['{"event":"onError","info":"153"}', null],
+  ['{"event":"onStateChange","info":1}', null],
+  ['plain text', null],
+])('reads the error of %j as %j', (data, code) => {
+  expect(readEmbedError(data)).toBe(code);
+});
+
+it("builds the device page around the embed, asking for this page's origin", () => {
+  const page = embedPage('rudiFarm001', tvPlayerSettings, readBuildSettings({}));
+  const src = /<iframe[^>]*\ssrc="([^"]+)"/.exec(page)![1]!.replace(/&amp;/g, '&');
+  expect(src).toBe(embedUrl('rudiFarm001', tvPlayerSettings, readBuildSettings({}), devicePageOrigin));
+  expect(page).toContain('"https://www.youtube-nocookie.com"');
+  expect(page).not.toMatch(/<\/script>[\s\S]*<\/script>/);
 });

@@ -29,6 +29,67 @@ export function embedUrl(
   return `${embedOrigin(hosts)}/embed/${encodeURIComponent(videoId)}?${params.toString()}`;
 }
 
+/**
+ * The origin of the device player's page. The embed refuses a page without a valid origin and referrer (its
+ * error 153), and a page loaded from text has neither unless given a base address: the app's identifier as an
+ * https origin, as the video platform asks of apps.
+ */
+export const devicePageOrigin = 'https://com.pebblewise.rudi';
+
+/** Text safe inside a `<script>` element and inside a double-quoted attribute. */
+const scriptJson = (value: string): string => JSON.stringify(value).replace(/</g, '\\u003c');
+const attribute = (value: string): string => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+
+/**
+ * The device player's page: the embed in a frame filling the page, and a script that asks it to post its
+ * state and hands each of its messages to the app (`window.ReactNativeWebView.postMessage`).
+ */
+export function embedPage(
+  videoId: string,
+  settings: VideoPlayerSettings,
+  hosts: Pick<VideoHosts, 'youtubeNoCookieHost'>,
+): string {
+  const src = embedUrl(videoId, settings, hosts, devicePageOrigin);
+  return `<!DOCTYPE html>
+<html>
+<head>
+<meta name="viewport" content="width=device-width, initial-scale=1, user-scalable=no">
+<style>html, body { margin: 0; height: 100%; background: #000; overflow: hidden; }
+iframe { border: 0; width: 100%; height: 100%; display: block; }</style>
+</head>
+<body>
+<iframe id="player" src="${attribute(src)}" allow="autoplay; encrypted-media; fullscreen; picture-in-picture"
+  allowfullscreen referrerpolicy="strict-origin-when-cross-origin"></iframe>
+<script>
+(function () {
+  var origin = ${scriptJson(embedOrigin(hosts))};
+  var listening = ${scriptJson(listeningMessage())};
+  var frame = document.getElementById('player');
+  var heard = false;
+  var asks = 0;
+  function ask() {
+    if (frame.contentWindow) frame.contentWindow.postMessage(listening, origin);
+  }
+  frame.addEventListener('load', ask);
+  // The embed may load its player after the frame's load event: ask until it answers.
+  var timer = setInterval(function () {
+    asks += 1;
+    if (heard || asks > 20) clearInterval(timer);
+    else ask();
+  }, 500);
+  window.addEventListener('message', function (event) {
+    if (event.origin !== origin || event.source !== frame.contentWindow) return;
+    heard = true;
+    var data = typeof event.data === 'string' ? event.data : JSON.stringify(event.data);
+    if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(data);
+  });
+})();
+</script>
+</body>
+</html>
+`;
+}
+
 /** The message that asks the embed to start posting its state. */
 export function listeningMessage(): string {
   return JSON.stringify({ event: 'listening', id: 1, channel: 'widget' });
@@ -61,19 +122,26 @@ function finite(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : undefined;
 }
 
-/** What one posted message tells about playback, or null when it is not the embed's. */
-export function readEmbedMessage(data: unknown): Partial<VideoPlaybackStatus> | null {
+/** A message's event and info, or null when it is not the embed's (other frames post plain text). */
+function embedEvent(data: unknown): { event: unknown; info: unknown } | null {
   let message: unknown = data;
   if (typeof data === 'string') {
     try {
       message = JSON.parse(data);
     } catch {
-      // Other frames post plain text; not ours.
       return null;
     }
   }
   if (typeof message !== 'object' || message === null) return null;
   const { event, info } = message as { event?: unknown; info?: unknown };
+  return { event, info };
+}
+
+/** What one posted message tells about playback, or null when it is not the embed's. */
+export function readEmbedMessage(data: unknown): Partial<VideoPlaybackStatus> | null {
+  const message = embedEvent(data);
+  if (message === null) return null;
+  const { event, info } = message;
   if (event === 'onStateChange' && typeof info === 'number') {
     const state = stateCodes[info];
     return state === undefined ? {} : { state };
@@ -89,6 +157,20 @@ export function readEmbedMessage(data: unknown): Partial<VideoPlaybackStatus> | 
   const duration = finite(fields.duration);
   if (duration !== undefined && duration > 0) update.durationSeconds = duration;
   return update;
+}
+
+/** The embed's error code from one posted message, or null when it reports no error. */
+export function readEmbedError(data: unknown): number | null {
+  const message = embedEvent(data);
+  return message?.event === 'onError' && typeof message.info === 'number' ? message.info : null;
+}
+
+/** What the player says over itself when the embed reports an error, in the app's words. */
+export function playerErrorText(code: number): string {
+  if (code === 100 || code === 105) return "This video isn't there any more.";
+  if (code === 101 || code === 150 || code === 152) return "This video can't be played in the app.";
+  if (code === 153) return "The video player isn't set up right, so this video can't play.";
+  return "This video can't be played right now.";
 }
 
 export const initialPlaybackStatus: VideoPlaybackStatus = Object.freeze({

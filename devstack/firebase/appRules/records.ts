@@ -22,7 +22,7 @@ import {
   usesUp,
   written,
 } from './conditions';
-import { all, any, byKeyForm, equal, not, test, type RuleTree } from './language';
+import { all, any, atMost, byKeyForm, equal, not, test, type RuleTree } from './language';
 
 const isOne = equal('newData.val()', '1');
 const hasNo = (field: string) => not(test(`${written(field)}.exists()`));
@@ -134,6 +134,60 @@ const negotiationNode: RuleTree = {
   ),
 };
 
+const day = '/^[0-9]{4}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])$/';
+const clockTime = '/^([01][0-9]|2[0-3]):[0-5][0-9]$/';
+/** A whole number from `min` to `max`. */
+const isWholeFrom = (min: number, max: number) =>
+  all(
+    test('newData.isNumber()'),
+    test(`newData.val() >= ${min}`),
+    atMost('newData.val()', max),
+    equal('newData.val() % 1', '0'),
+  );
+const isTextLike = (form: string) => all(test('newData.isString()'), test(`newData.val().matches(${form})`));
+/** Minutes of one day. */
+const dayMinutes = { '.validate': isWholeFrom(0, 1440) };
+
+/**
+ * `rudi/activity/<parent ID>`: the child's play per day, `{"<yyyy-mm-dd>": {"<game id>": minutes, "tv": minutes}}`,
+ * written only by the linked child (the app keeps the last 8 days; the rules cannot count keys), read by both.
+ */
+const activityRecord: RuleTree = {
+  '.read': all(isParentId('$parentId'), any(isParentOf('$parentId'), isChildOf('$parentId'))),
+  '.write': all(isParentId('$parentId'), keeps, isApproved('$parentId'), isChildOf('$parentId')),
+  $day: {
+    '.validate': all(test(`$day.matches(${day})`), test('newData.hasChildren()')),
+    tv: dayMinutes,
+    $game: { '.validate': all(test('$game.matches(/^[0-9]{1,9}$/)'), isWholeFrom(0, 1440)) },
+  },
+};
+
+/**
+ * `rudi/limits/<parent ID>`: `{"dailyMinutes"?, "bedtime"?: {"from", "to"}, "extra"?: {"day", "minutes"}}`,
+ * written by the link's parent while linked (removed at any time), read by both.
+ */
+const limitsRecord: RuleTree = {
+  '.read': all(isParentId('$parentId'), any(isParentOf('$parentId'), isChildOf('$parentId'))),
+  '.write': all(isParentId('$parentId'), isParentOf('$parentId'), any(removes, isApproved('$parentId'))),
+  dailyMinutes: { '.validate': isWholeFrom(15, 240) },
+  bedtime: {
+    '.validate': all(
+      test("newData.hasChildren(['from', 'to'])"),
+      test(`${written('from')}.val() !== ${written('to')}.val()`),
+    ),
+    from: { '.validate': isTextLike(clockTime) },
+    to: { '.validate': isTextLike(clockTime) },
+    $other: { '.validate': false },
+  },
+  extra: {
+    '.validate': test("newData.hasChildren(['day', 'minutes'])"),
+    day: { '.validate': isTextLike(day) },
+    minutes: { '.validate': isWholeFrom(1, 240) },
+    $other: { '.validate': false },
+  },
+  $other: { '.validate': false },
+};
+
 /** The whole tree: nothing outside `rudi/`, nothing listed, each record under its own path. */
 export const databaseRules: RuleTree = {
   '.read': false,
@@ -141,6 +195,8 @@ export const databaseRules: RuleTree = {
   rudi: {
     status: { $parentId: statusRecord },
     negotiations: { $parentId: negotiationNode },
+    activity: { $parentId: activityRecord },
+    limits: { $parentId: limitsRecord },
     $key: byKeyForm(
       { when: isLinkCode('$key'), rules: codeRecord },
       { when: isParentId('$key'), rules: linkRecord },

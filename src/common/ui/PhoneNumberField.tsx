@@ -77,6 +77,7 @@ export function PhoneNumberField({
           onChangeText={change}
           onSubmitEditing={() => onSubmit({ country, digits: text })}
           placeholder={phoneFieldTexts.hint}
+          placeholderTextColor={palette.hint}
           accessibilityLabel={phoneFieldTexts.hint}
           // A number pad that still has "+" for a pasted international number.
           keyboardType={Platform.OS === 'ios' ? 'numbers-and-punctuation' : 'phone-pad'}
@@ -125,6 +126,7 @@ function CountryDialog({
             value={query}
             onChangeText={setQuery}
             placeholder={phoneFieldTexts.search}
+            placeholderTextColor={palette.hint}
             accessibilityLabel={phoneFieldTexts.search}
             style={[styles.search]}
           />
@@ -195,7 +197,15 @@ const styles = StyleSheet.create({
   sendLabel: { fontFamily, color: '#fff', fontSize: 20 },
   backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)', justifyContent: 'center', padding: 24 },
   dialog: { backgroundColor: '#fff', borderRadius: 8, maxHeight: '85%', padding: 12 },
-  search: { minHeight: 48, borderWidth: 1, borderColor: '#666', borderRadius: 4, paddingHorizontal: 12 },
+  search: {
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: '#666',
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    color: palette.black,
+    fontSize: 18,
+  },
   countryRow: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 8 },
   pressed: { backgroundColor: '#eee' },
   rowText: { color: '#000', fontSize: 18 },

@@ -2,7 +2,7 @@ import { Asset } from 'expo-asset';
 import { File } from 'expo-file-system';
 
 import { sortAssetKeys } from '@/common/assetKeys';
-import { base64Assets, moduleAssets, textAssets } from '@/platform/assets/assetModules.native';
+import { base64Assets, moduleAssets } from '@/platform/assets/assetModules.native';
 import { AssetNotFoundError, type AssetBundlePort } from '@/platform/types';
 
 const has = (table: Record<string, unknown>, key: string) => Object.prototype.hasOwnProperty.call(table, key);
@@ -26,17 +26,13 @@ function fromBase64(data: string): Uint8Array {
 }
 
 export const assets = {
-  keys: async () => sortAssetKeys([...Object.keys(moduleAssets), ...Object.keys(textAssets), ...Object.keys(base64Assets)]),
+  keys: async () => sortAssetKeys([...Object.keys(moduleAssets), ...Object.keys(base64Assets)]),
   loadBytes: async (key: string) => {
-    const text = textAssets[key];
-    if (has(textAssets, key) && text !== undefined) return new TextEncoder().encode(text);
     const base64 = base64Assets[key];
     if (has(base64Assets, key) && base64 !== undefined) return fromBase64(base64);
     return (await packedFile(key)).bytes();
   },
   loadText: async (key: string) => {
-    const text = textAssets[key];
-    if (has(textAssets, key) && text !== undefined) return text;
     const base64 = base64Assets[key];
     if (has(base64Assets, key) && base64 !== undefined) return new TextDecoder().decode(fromBase64(base64));
     return (await packedFile(key)).text();

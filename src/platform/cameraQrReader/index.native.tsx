@@ -1,6 +1,9 @@
-// The camera QR reader on the device: expo-camera's own barcode scanning, QR codes only.
+// The camera QR reader on the device: expo-camera's own barcode scanning, QR codes only. The camera view is
+// mounted only while scanning: expo-camera's `active` is iOS's alone, and Android's camera runs for as long
+// as its view is mounted.
 import { CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
+import { View } from 'react-native';
 
 import type { CameraQrReaderPort, CameraQrViewProps } from '@/platform/types';
 
@@ -27,6 +30,8 @@ function CameraQrView({ width, height, torch, onCreated }: CameraQrViewProps) {
 
   const scanned = (result: BarcodeScanningResult) => onText.current?.(result.data);
 
+  if (!running)
+    return <View style={{ width, height, backgroundColor: 'black' }} accessibilityLabel="Camera" />;
   return (
     <CameraView
       style={{ width, height }}
@@ -36,7 +41,7 @@ function CameraQrView({ width, height, torch, onCreated }: CameraQrViewProps) {
       autofocus="off"
       enableTorch={torch}
       barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
-      onBarcodeScanned={running ? scanned : undefined}
+      onBarcodeScanned={scanned}
       accessibilityLabel="Camera"
     />
   );

@@ -1,5 +1,6 @@
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
+import { normaliseAbsolutePath } from '@/server/localPaths';
 import {
   NotARegularFileError,
   ShortReadError,
@@ -66,8 +67,14 @@ export const files = {
     else new File(uriOf(path)).delete();
   },
   list: async (path) => new Directory(uriOf(path)).list().map((entry) => entry.name),
-  // The file API cannot resolve links; unpacking never creates them on a device (the extractor writes plain files).
-  realPath: async (path) => path,
+  // expo-file-system neither makes links nor reports them (its info follows them), and the app never makes
+  // one: the unpacker refuses link entries and writes plain files. So a path's real form is the path with its
+  // "." and ".." segments resolved, which is what the documents-folder check compares.
+  realPath: async (path) => {
+    const real = normaliseAbsolutePath(path);
+    if (!Paths.info(uriOf(real)).exists) throw new Error(`No such file or folder: "${path}"`);
+    return real;
+  },
   openRead: async (path) => openRegularFile(path),
   fileSize: async (path) => new File(uriOf(path)).size,
   readRange: async (path, offset, length) => {

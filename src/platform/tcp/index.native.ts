@@ -1,3 +1,10 @@
+// Device: react-native-tcp-socket. What the library cannot do, and why the local server does not need it:
+// - It has no binary path: `write` turns every piece into base64 text for the native module (a Uint8Array is
+//   copied into a Buffer first), on Android and iOS alike. Pieces are handed over as they come.
+// - Android's `end()` is no half-close: the native module destroys the socket. Harmless here, because the
+//   HTTP layer ends only once it has answered everything asked and has read all it will read; the adapter
+//   calls the library's `end()` only once every write has been confirmed (Android writes on a thread of its
+//   own, and the destroy would otherwise drop what is still queued there).
 import TcpSocket from 'react-native-tcp-socket';
 
 import type { Bytes, TcpConnection, TcpListenerPort } from '@/platform/types';
@@ -7,6 +14,13 @@ type Socket = InstanceType<typeof TcpSocket.Socket>;
 const encoder = new TextEncoder();
 
 function wrap(socket: Socket): TcpConnection {
+  let pending = 0;
+  let ending = false;
+  let closed = false;
+  socket.once('close', () => (closed = true));
+  const endWhenWritten = () => {
+    if (ending && pending === 0 && !closed) socket.end();
+  };
   return {
     onData: (listener) =>
       socket.on('data', (data) =>
@@ -15,9 +29,24 @@ function wrap(socket: Socket): TcpConnection {
     onClose: (listener) => socket.once('close', () => listener()),
     write: (chunk) =>
       new Promise<void>((resolve, reject) => {
-        socket.write(chunk, undefined, (error) => (error ? reject(error) : resolve()));
+        pending += 1;
+        const settled = (error?: Error) => {
+          pending -= 1;
+          if (error) reject(error);
+          else resolve();
+          endWhenWritten();
+        };
+        try {
+          socket.write(chunk, undefined, settled);
+        } catch (error) {
+          // The library throws when the socket is already closed.
+          settled(error instanceof Error ? error : new Error(String(error)));
+        }
       }),
-    end: () => socket.end(),
+    end: () => {
+      ending = true;
+      endWhenWritten();
+    },
     destroy: () => socket.destroy(),
     onEnd: (listener) => socket.once('end', () => listener()),
   };

@@ -80,6 +80,19 @@ export class FakeNativeWebView {
     this.props = props;
   }
 
+  /**
+   * The origin of a document loaded from `source`: an address's own, or for text the base address's. Text
+   * without one has none ("null"): Android loads it with `loadDataWithBaseURL(null, ...)`, iOS with
+   * `loadHTMLString(baseURL: nil)` (about:blank).
+   */
+  sourceOrigin(): string {
+    const { source } = this.props;
+    const address = source?.uri ?? source?.baseUrl;
+    if (address === undefined) return 'null';
+    const origin = new URL(address).origin;
+    return origin === 'null' ? 'null' : origin;
+  }
+
   private post = (data: string) => this.props.onMessage?.({ nativeEvent: { data } });
 
   private get scriptsOn(): boolean {

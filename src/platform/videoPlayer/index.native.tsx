@@ -1,82 +1,76 @@
-// The device's video player: react-native-youtube-iframe with its page built locally (no hosted page).
+// The device's video player: the platform's privacy-enhanced iframe embed in a page of our own, loaded from
+// text with a base address (`devicePageOrigin`), so the embed sees a valid origin and referrer. The page
+// hands the embed's messages to the app, which reads them as the browser build does.
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import YoutubePlayer, { type YoutubeIframeRef } from 'react-native-youtube-iframe';
+import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
-import { initialPlaybackStatus, playbackStateFromName } from '@/tv/embedPlayer';
+import { buildSettings } from '@/common/buildSettings';
+import {
+  devicePageOrigin,
+  embedPage,
+  initialPlaybackStatus,
+  playerErrorText,
+  readEmbedError,
+  readEmbedMessage,
+} from '@/tv/embedPlayer';
 import type { VideoPlaybackStatus, VideoPlayerPort, VideoPlayerViewProps } from '@/platform/types';
 
+import { PlayerMessage } from './PlayerMessage';
 import { coverHidden, ThumbnailCover } from './ThumbnailCover';
 
-const progressPollMs = 500;
+/** Only our page itself loads in the view; the embed's links (the platform's logo, "watch on") go nowhere. */
+function staysInPlayer(request: { url: string; isTopFrame?: boolean }): boolean {
+  return (
+    request.isTopFrame === false || request.url === 'about:blank' || request.url.startsWith(devicePageOrigin)
+  );
+}
 
 function DevicePlayerView({ videoId, settings, thumbnailUrl, onStatus, onError }: VideoPlayerViewProps) {
-  const player = useRef<YoutubeIframeRef | null>(null);
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-  const [playing, setPlaying] = useState(false);
+  const [source] = useState(() => ({
+    html: embedPage(videoId, settings, buildSettings()),
+    baseUrl: devicePageOrigin,
+  }));
   const [covered, setCovered] = useState(settings.thumbnailUntilPlayback);
+  const [error, setError] = useState<string | null>(null);
   const status = useRef<VideoPlaybackStatus>(initialPlaybackStatus);
-  const statusListener = useRef(onStatus);
-  useEffect(() => {
-    statusListener.current = onStatus;
-  });
 
-  const report = useCallback((update: Partial<VideoPlaybackStatus>) => {
+  const received = (event: WebViewMessageEvent) => {
+    const data = event.nativeEvent.data;
+    const code = readEmbedError(data);
+    if (code !== null) {
+      const text = playerErrorText(code);
+      setError(text);
+      onError(`${code} ${text}`);
+      return;
+    }
+    const update = readEmbedMessage(data);
+    if (update === null) return;
     status.current = { ...status.current, ...update };
-    setPlaying(status.current.state === 'playing');
-    statusListener.current(status.current);
-  }, []);
-
-  // The library reports state changes only: ask for the position while the video plays.
-  useEffect(() => {
-    if (!playing) return;
-    const timer = setInterval(() => {
-      const ref = player.current;
-      if (ref === null) return;
-      Promise.all([ref.getCurrentTime(), ref.getDuration()]).then(
-        ([positionSeconds, durationSeconds]) =>
-          report({ positionSeconds, durationSeconds: durationSeconds > 0 ? durationSeconds : null }),
-        (error: unknown) => console.log(`VIDEO POSITION FAILED ${String(error)}`),
-      );
-    }, progressPollMs);
-    return () => clearInterval(timer);
-  }, [playing, report]);
+    if (coverHidden(status.current.state)) setCovered(false);
+    onStatus(status.current);
+  };
 
   return (
-    <View
-      style={styles.fill}
-      onLayout={(event) => {
-        const { width, height } = event.nativeEvent.layout;
-        setSize({ width, height });
-      }}
-    >
-      {size === null ? null : (
-        <YoutubePlayer
-          ref={player}
-          videoId={videoId}
-          width={size.width}
-          height={size.height}
-          play={settings.autoPlay}
-          forceAndroidAutoplay={settings.autoPlay}
-          useLocalHTML
-          initialPlayerParams={{
-            controls: settings.controlsShown,
-            showClosedCaptions: settings.captionsOn,
-            cc_lang_pref: settings.captionLanguage,
-            start: settings.startSeconds,
-            end: settings.endSeconds ?? undefined,
-          }}
-          onChangeState={(name: string) => {
-            const state = playbackStateFromName(name);
-            if (state === null) return;
-            if (coverHidden(state)) setCovered(false);
-            report({ state });
-          }}
-          onError={onError}
-        />
-      )}
-      {covered ? <ThumbnailCover uri={thumbnailUrl} /> : null}
+    <View style={styles.fill}>
+      <WebView
+        source={source}
+        originWhitelist={['*']}
+        onShouldStartLoadWithRequest={staysInPlayer}
+        onMessage={received}
+        javaScriptEnabled
+        allowsInlineMediaPlayback
+        allowsFullscreenVideo
+        mediaPlaybackRequiresUserAction={!settings.autoPlay}
+        mediaCapturePermissionGrantType="deny"
+        scrollEnabled={false}
+        bounces={false}
+        style={styles.fill}
+        accessibilityLabel="Video player"
+      />
+      {covered && error === null ? <ThumbnailCover uri={thumbnailUrl} /> : null}
+      {error === null ? null : <PlayerMessage text={error} />}
     </View>
   );
 }

@@ -1,0 +1,223 @@
+// A linked pair: the child plays on a clock the journey moves on, the parent's dashboard shows the minutes and
+// sets a 15-minute limit; the child sees the notice, then the break screen; 15 more minutes let it play again,
+// and with its connection blocked the limit still holds.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { startContentService, type ContentService } from '../devstack/content-service/server';
+import { startFirebaseStandIn, type FirebaseStandIn } from '../devstack/firebase';
+
+import { artifactsDir, launchChromium } from './support/browser';
+import { passGate, writeAsOwner as putAsOwner, answerSum } from './support/parentArea';
+import { seedSettings } from './support/seedSettings';
+import { signInAnonymously, signInByPhone } from './support/signInBundle';
+import { startWebApp } from './support/webApp';
+
+jest.setTimeout(240_000);
+
+const ns = 'demo-rudi';
+const phoneNumber = '+44 7700 900555';
+const parentId = '447700900555';
+const linkCode = '5d1c7b2a-3e4f-4a6b-8c9d-0e1f2a3b4c5d';
+// A weekday afternoon, so bedtime and midnight are far away.
+const start = new Date(2026, 11, 16, 15, 0);
+
+let browser: Browser;
+let host: Awaited<ReturnType<typeof startWebApp>>;
+let content: ContentService;
+let standIn: FirebaseStandIn;
+let childContext: BrowserContext;
+let child: Page;
+let parent: Page;
+const pageErrors: string[] = [];
+const writeAsOwner = (at: string, value: unknown) => putAsOwner(standIn.databasePort, ns, at, value);
+
+const dayBefore = (days: number) => {
+  const d = new Date(start.getFullYear(), start.getMonth(), start.getDate() - days);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
+
+async function newDevice(context: BrowserContext, name: string): Promise<Page> {
+  const page = await context.newPage();
+  page.on('pageerror', (error) =>
+    pageErrors.push(`${name}: ${error.name} ${error.message} ${error.stack ?? ''} ${page.url()}`),
+  );
+  page.on('console', (message) => {
+    if (/ACTIVITY|LIMITS|WATCH FAILED|PLAY TIME|PARENT ID/.test(message.text()))
+      console.log(`${name}: ${message.text()}`);
+  });
+  return page;
+}
+
+/**
+ * The child's clock stands still while a game is on screen, so only the time the journey moves on is counted
+ * however slowly the steps in between run; it runs again for what the child does on screen.
+ */
+async function pauseChild(): Promise<void> {
+  await child.clock.pauseAt((await child.evaluate(() => Date.now())) + 1000);
+}
+
+/** Moves the child's stopped clock on in steps its timers see one by one, as time passing would. */
+async function childPlays(minutes: number): Promise<void> {
+  for (let i = 0; i < minutes * 2; i++) await child.clock.fastForward(30_000);
+}
+
+/** Waits until the stand-in holds `expected` at `at` (its value as the devices' writes leave it). */
+async function recordBecomes(at: string, expected: unknown): Promise<void> {
+  for (let i = 0; i < 300 && !isDeepStrictEqual(standIn.database.read(ns, at), expected); i++)
+    await child.waitForTimeout(100);
+  expect(standIn.database.read(ns, at)).toEqual(expected);
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+beforeAll(async () => {
+  mkdirSync(artifactsDir, { recursive: true });
+  standIn = await startFirebaseStandIn({ log: () => undefined });
+  content = await startContentService();
+  host = await startWebApp();
+  browser = await launchChromium();
+  childContext = await browser.newContext({ viewport: { width: 900, height: 560 } });
+  child = await newDevice(childContext, 'child');
+  await child.clock.install({ time: start });
+  parent = await newDevice(await browser.newContext({ viewport: { width: 412, height: 915 } }), 'parent');
+  // The same day on both devices: the dashboard's today is the parent's.
+  await parent.clock.install({ time: start });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.close();
+  await content?.close();
+  await standIn?.close();
+});
+
+describe('play time a parent can see and limit', () => {
+  it('the linked child plays a game, and its minutes reach the activity record', async () => {
+    await child.goto(host.url);
+    await child.getByTestId('screen-WhatAreYou').waitFor({ timeout: 30_000 });
+    const childUid = await signInAnonymously(child);
+    await writeAsOwner(`rudi/${linkCode}`, { trigger: 2, number: phoneNumber, child: childUid });
+    await writeAsOwner(`rudi/${parentId}`, {
+      approved: 1,
+      number: parentId,
+      child: childUid,
+      code: linkCode,
+    });
+    // The days before, as the child device wrote them then.
+    await writeAsOwner(`rudi/activity/${parentId}`, {
+      [dayBefore(1)]: { '1': 25, tv: 10 },
+      [dayBefore(2)]: { '3': 40 },
+      [dayBefore(4)]: { '2': 12, tv: 20 },
+      [dayBefore(5)]: { '5': 18 },
+      [dayBefore(6)]: { tv: 15 },
+      [dayBefore(9)]: { '1': 50 },
+    });
+    await seedSettings(child, { account_type: '2', lastused: '1', parentID: parentId });
+    await child.reload();
+    await button(child, 'Download Apple Count').click({ timeout: 30_000 });
+    await button(child, 'Play Apple Count').click({ timeout: 60_000 });
+    await child.getByTestId('exit-game-bar').waitFor({ timeout: 30_000 });
+    await pauseChild();
+    await childPlays(6);
+    await recordBecomes(`rudi/activity/${parentId}/${dayBefore(0)}`, { '1': 6 });
+    // Days older than a week and a day are no longer kept; earlier counts stay as they were.
+    expect(standIn.database.read(ns, `rudi/activity/${parentId}/${dayBefore(9)}`)).toBeNull();
+    expect(standIn.database.read(ns, `rudi/activity/${parentId}/${dayBefore(2)}`)).toEqual({ '3': 40 });
+  });
+
+  it("the parent's dashboard shows today's minutes per game and the week as bars, live", async () => {
+    await parent.goto(host.url);
+    await parent.getByTestId('screen-WhatAreYou').waitFor({ timeout: 30_000 });
+    const signedIn = await signInByPhone(
+      parent,
+      phoneNumber,
+      (id) => standIn.verificationCodes().find((c) => c.sessionInfo === id)?.code ?? '',
+    );
+    expect(signedIn).toBe(phoneNumber);
+    await seedSettings(parent, { account_type: '1', auth_type: '2' });
+    await parent.reload();
+    await passGate(parent);
+    await parent.getByTestId('screen-ParentInterface').waitFor({ timeout: 30_000 });
+    await parent.getByText('Today: 6 min', { exact: true }).waitFor({ timeout: 30_000 });
+    await parent.getByLabel('Apple Count: 6 min', { exact: true }).waitFor();
+    const chart = parent.getByTestId('play-chart');
+    expect(await chart.getAttribute('aria-label')).toMatch(/^Play in the last 7 days: .*today 6 min$/);
+
+    await childPlays(1);
+    await parent.getByText('Today: 7 min', { exact: true }).waitFor({ timeout: 30_000 });
+    await parent.getByTestId('play-time').scrollIntoViewIfNeeded();
+    await parent.screenshot({ path: path.join(artifactsDir, 'play-time-dashboard-phone.png') });
+    await parent.setViewportSize({ width: 820, height: 1180 });
+    await parent.getByTestId('play-time').scrollIntoViewIfNeeded();
+    await parent.screenshot({ path: path.join(artifactsDir, 'play-time-dashboard-tablet.png') });
+    await parent.setViewportSize({ width: 412, height: 915 });
+  });
+
+  it('the parent sets a 15-minute limit; the child gets the notice, then the break screen', async () => {
+    await button(parent, 'Set limits').click();
+    await parent.getByTestId('limits-editor').waitFor();
+    await button(parent, 'More: Daily limit').click();
+    await parent.getByTestId('limit-daily-value').getByText('15 min').waitFor();
+    await button(parent, 'Save').click();
+    await parent.getByText('Daily limit: 15 min', { exact: true }).waitFor();
+    await recordBecomes(`rudi/limits/${parentId}`, {
+      dailyMinutes: 15,
+    });
+
+    await childPlays(3);
+    await child.getByTestId('play-time-notice').waitFor({ timeout: 30_000 });
+    await child.screenshot({ path: path.join(artifactsDir, 'play-time-notice.png') });
+    await childPlays(5);
+    await child.getByTestId('screen-TimeForABreak').waitFor({ timeout: 30_000 });
+    await child.getByText('Time for a break', { exact: true }).waitFor();
+    await child.getByText('Play opens again tomorrow', { exact: true }).waitFor();
+    expect(await child.getByTestId('screen-GameWindow').count()).toBe(0);
+    await child.setViewportSize({ width: 844, height: 390 });
+    await child.screenshot({ path: path.join(artifactsDir, 'break-screen-phone.png') });
+    await child.setViewportSize({ width: 1180, height: 820 });
+    await child.screenshot({ path: path.join(artifactsDir, 'break-screen-tablet.png') });
+    await child.setViewportSize({ width: 900, height: 560 });
+  });
+
+  it('a wrong sum at the break screen gives nothing; the parent grants 15 minutes and the child plays again', async () => {
+    await child.clock.resume();
+    await button(child, 'Parental control').click();
+    await child.getByTestId('adult-check-answer').fill('-1');
+    await child.getByTestId('adult-check-submit').click();
+    await child.getByTestId('wrong-answer-ok').click();
+    await child.getByTestId('screen-TimeForABreak').waitFor();
+
+    await button(parent, '15 more minutes today').click();
+    await parent.getByText('15 extra minutes today', { exact: true }).waitFor();
+    await child.getByTestId('screen-RudiHome').waitFor({ timeout: 30_000 });
+    await button(child, 'Play Apple Count').click({ timeout: 30_000 });
+    await child.getByTestId('exit-game-bar').waitFor({ timeout: 30_000 });
+    await pauseChild();
+    await childPlays(2);
+    await parent.getByText('Today: 17 min', { exact: true }).waitFor({ timeout: 30_000 });
+  });
+
+  it("with the child's connection blocked the limit still holds; back online, a grown-up at hand gives time", async () => {
+    await childContext.setOffline(true);
+    standIn.database.dropConnections();
+    await childPlays(13);
+    await child.getByTestId('screen-TimeForABreak').waitFor({ timeout: 30_000 });
+    // The record the parent sees is not lowered by the offline play, and stays as it was.
+    expect(standIn.database.read(ns, `rudi/activity/${parentId}/${dayBefore(0)}`)).toEqual({ '1': 17 });
+    await childContext.setOffline(false);
+    await child.clock.resume();
+    // A grown-up at hand passes the sum and gives 15 more minutes on the device itself.
+    await button(child, 'Parental control').click();
+    await answerSum(child);
+    await child.getByTestId('break-grown-up').waitFor();
+    await button(child, '15 more minutes').click();
+    await child.getByTestId('screen-RudiHome').waitFor({ timeout: 30_000 });
+    // Back online, the offline minutes reach the record.
+    await recordBecomes(`rudi/activity/${parentId}/${dayBefore(0)}`, { '1': 30 });
+    expect(pageErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,32 @@
+// What journeys do on the way into a parent area and past the rules.
+import type { Page } from 'playwright-core';
+
+/** Answers the adult check's sum shown on the page, right. */
+export async function answerSum(page: Page): Promise<void> {
+  const question = await page.getByTestId('adult-check-question').textContent({ timeout: 30_000 });
+  const [a, b] = (/(\d+) \+ (\d+)/.exec(question ?? '') ?? []).slice(1).map(Number);
+  await page.getByTestId('adult-check-answer').fill(String((a ?? NaN) + (b ?? NaN)));
+  await page.getByTestId('adult-check-submit').click();
+}
+
+/** The parent-area gate's sum, answered right, then "Maths Question". */
+export async function passGate(page: Page): Promise<void> {
+  await page.getByTestId('screen-CheckIfParentIsBack').waitFor({ timeout: 30_000 });
+  await answerSum(page);
+  await page.getByTestId('login-choice-maths').click();
+}
+
+/** Writes past the rules, as the stand-in's owner: records another device would have left. */
+export async function writeAsOwner(
+  databasePort: number,
+  ns: string,
+  at: string,
+  value: unknown,
+): Promise<void> {
+  const res = await fetch(`http://127.0.0.1:${databasePort}/${at}.json?ns=${ns}`, {
+    method: 'PUT',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify(value),
+  });
+  if (!res.ok) throw new Error(`PUT ${at}: ${res.status}`);
+}

@@ -1,0 +1,23 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colours } from '@/common/Colours';
+
+/** A message over the player, such as why the video cannot play; taps pass through to the controls. */
+export function PlayerMessage({ text }: { text: string }) {
+  return (
+    <View
+      pointerEvents="none"
+      style={[StyleSheet.absoluteFill, styles.cover]}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      testID="video-player-message"
+    >
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: { backgroundColor: colours.primary, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  text: { color: 'white', fontSize: 24, fontWeight: '700', textAlign: 'center', maxWidth: 560 },
+});

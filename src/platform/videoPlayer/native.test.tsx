@@ -1,0 +1,77 @@
+// The device's video player against the react-native-webview stand-in and a stand-in for the video platform's
+// embed that, as the platform has since late 2025, refuses a page without a valid origin (its error 153).
+import { act, render, screen } from '@testing-library/react-native';
+
+import { readBuildSettings, installBuildSettings } from '@/common/buildSettings';
+import { behaveAs, fakeWebViews, type FakeNativeWebView } from '@/platform/testing/fakeNativeWebView';
+import type { VideoPlaybackStatus } from '@/platform/types';
+import { playerErrorText } from '@/tv/embedPlayer';
+import { tvPlayerSettings } from '@/tv/VideoPlayerHandle';
+
+import { videoPlayer } from './index.native';
+
+jest.mock('react-native-webview', () => jest.requireActual('@/platform/testing/fakeNativeWebView'));
+
+beforeAll(() => installBuildSettings(readBuildSettings({})));
+
+/** What the embed in the page's frame posts: refused without a valid origin, else it plays. */
+function embedAnswers(view: FakeNativeWebView): string[] {
+  const refused = ['{"event":"onError","info":153}'];
+  const pageOrigin = view.sourceOrigin();
+  if (!/^https?:\/\/[^/]+$/.test(pageOrigin)) return refused;
+  const src = /<iframe[^>]*\ssrc="([^"]+)"/.exec(view.props.source?.html ?? '')?.[1]?.replace(/&amp;/g, '&');
+  if (src === undefined || new URL(src).searchParams.get('origin') !== pageOrigin) return refused;
+  return [
+    '{"event":"onStateChange","info":1}',
+    '{"event":"infoDelivery","info":{"currentTime":3,"duration":60}}',
+  ];
+}
+
+function play() {
+  behaveAs('android');
+  const statuses: VideoPlaybackStatus[] = [];
+  const errors: string[] = [];
+  render(
+    <videoPlayer.View
+      videoId="rudiFarm001"
+      settings={tvPlayerSettings}
+      thumbnailUrl="https://img.example/rudiFarm001.jpg"
+      onStatus={(s) => statuses.push(s)}
+      onError={(m) => errors.push(m)}
+    />,
+  );
+  const view = fakeWebViews.at(-1);
+  if (view === undefined) throw new Error('no web view');
+  return { view, statuses, errors };
+}
+
+it('plays: its page has a base address, so the embed sees a valid origin, on the privacy-enhanced host', () => {
+  const { view, statuses, errors } = play();
+  for (const data of embedAnswers(view)) act(() => view.props.onMessage?.({ nativeEvent: { data } }));
+  expect(errors).toEqual([]);
+  expect(statuses.at(-1)).toEqual({ state: 'playing', positionSeconds: 3, durationSeconds: 60 });
+  const src = /<iframe[^>]*\ssrc="([^"]+)"/.exec(view.props.source?.html ?? '')![1]!;
+  expect(new URL(src.replace(/&amp;/g, '&')).host).toBe('www.youtube-nocookie.com');
+  expect(view.props.source?.html).not.toMatch(/www\.youtube\.com\/iframe_api/);
+  expect(screen.queryByTestId('video-player-message')).toBeNull();
+});
+
+it('says in the player when the embed refuses the video, and tells the screen', () => {
+  const { view, errors } = play();
+  act(() => view.props.onMessage?.({ nativeEvent: { data: '{"event":"onError","info":150}' } }));
+  expect(screen.getByTestId('video-player-message')).toHaveTextContent(playerErrorText(150));
+  expect(errors).toEqual([`150 ${playerErrorText(150)}`]);
+});
+
+it("keeps the child in the player: the embed's links out are not followed", () => {
+  const { view } = play();
+  const allowed = view.props.onShouldStartLoadWithRequest as (r: {
+    url: string;
+    isTopFrame?: boolean;
+  }) => boolean;
+  expect(allowed({ url: 'https://com.pebblewise.rudi/', isTopFrame: true })).toBe(true);
+  expect(allowed({ url: 'https://www.youtube-nocookie.com/embed/rudiFarm001', isTopFrame: false })).toBe(
+    true,
+  );
+  expect(allowed({ url: 'https://www.youtube.com/watch?v=rudiFarm001', isTopFrame: true })).toBe(false);
+});
