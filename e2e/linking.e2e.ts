@@ -232,11 +232,11 @@ describe('the child’s link screen', () => {
     await page.getByTestId('link-qr-code').waitFor();
 
     // Like a camera, look again while the screen settles (the picture above the code loads late).
+    // A busy machine can take many seconds to settle it: look until it reads, within the test's bound.
     let read = await readQrCode(page);
-    for (let attempt = 1; read === null && attempt < 10; attempt++) {
+    for (const deadline = Date.now() + 60_000; read === null && Date.now() < deadline;) {
       await page.waitForTimeout(200);
       read = await readQrCode(page);
-      console.log(`QR code read on attempt ${attempt + 1}: ${read !== null}`);
     }
     expect(read?.version).toBe(4);
     await page.screenshot({ path: path.join(artifactsDir, 'linking-screen.png') });

@@ -52,7 +52,7 @@ async function localCapture(context: BrowserContext): Promise<[number, number]> 
         video.id = 'local';
         video.muted = true;
         video.playsInline = true;
-        video.srcObject = (document.getElementById('c') as HTMLCanvasElement).captureStream(30);
+        video.srcObject = (document.getElementById('c') as HTMLCanvasElement).captureStream();
         document.body.appendChild(video);
         video.requestVideoFrameCallback(() => resolve());
         void video.play();

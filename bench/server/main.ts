@@ -10,6 +10,7 @@ import path from 'node:path';
 
 import { realisticGame, writeRealisticGameFolder } from '../support/realisticGame';
 import { writeBenchGame } from './game';
+import { resetPeak, resident } from './memory';
 import { timePageLoads } from './pageLoad';
 import { ensureTools, runWrk, writeWrkScript, type WrkResult } from './wrk';
 
@@ -27,10 +28,16 @@ const realisticId = '8';
 function waitForPort(child: ChildProcess, name: string): Promise<number> {
   return new Promise((resolve, reject) => {
     let output = '';
+    let found = false;
+    // Read to the end: a server's log lines come here, and a full pipe would stall it.
     child.stdout?.on('data', (chunk: Buffer) => {
+      if (found) return;
       output += chunk.toString();
       const match = /PORT (\d+)/.exec(output);
-      if (match) resolve(Number(match[1]));
+      if (match) {
+        found = true;
+        resolve(Number(match[1]));
+      }
     });
     child.once('exit', (code) => reject(new Error(`${name} exited with ${code}: ${output}`)));
   });
@@ -155,6 +162,35 @@ async function main(): Promise<void> {
     for (const server of servers) {
       for (const c of cases)
         await runWrk({ port: server.port, script: c.script, connections: 4, seconds: 1 });
+    }
+
+    // Memory: each server at rest, then 64 connections reading the 5 MB file, then 3 s after.
+    const held = new Map<string, { peak: number; after: number }[]>();
+    for (let repeat = 0; repeat < repeats; repeat += 1) {
+      for (const server of servers.map((_, i) => servers[(i + repeat) % servers.length]!)) {
+        const pid = server.process.pid ?? 0;
+        const before = resident(pid).rss;
+        resetPeak(pid);
+        await runWrk({ port: server.port, script: big, connections: 64, seconds });
+        const peak = resident(pid).peak - before;
+        await new Promise((r) => setTimeout(r, 3000));
+        const after = resident(pid).rss - before;
+        held.set(server.name, [...(held.get(server.name) ?? []), { peak, after }]);
+      }
+    }
+    console.log('\nresident memory growth, 64 connections reading the 5 MB file, MiB min / median / max:');
+    for (const server of servers) {
+      const runs = held.get(server.name) ?? [];
+      console.log(
+        `  ${server.name.padEnd(6)} peak ${spread(
+          runs.map((r) => r.peak),
+          1,
+        ).padEnd(20)}` +
+          ` 3 s later ${spread(
+            runs.map((r) => r.after),
+            1,
+          )}`,
+      );
     }
 
     const results = new Map<string, WrkResult[]>();

@@ -63,7 +63,8 @@ function fromMemory(): RequestListener {
 
 async function main(): Promise<number> {
   if (kind === 'ours') {
-    const server = new AppServer({ port: 0, log: () => undefined });
+    // As the app runs it: the default log, to this process's stdout, which the bench reads and drops.
+    const server = new AppServer({ port: 0 });
     server.configure({ files: createNodeFiles(docs), assets: noAssets, httpServer });
     await server.start();
     return server.port;

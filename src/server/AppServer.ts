@@ -7,6 +7,7 @@ import type {
   LocalHttpResponse,
 } from '@/platform/types';
 
+import { bufferedLog } from './bufferedLog';
 import { serveRequest } from './serveRequest';
 
 /** The ports the server reads from and listens through; a Platform container fits. */
@@ -52,11 +53,21 @@ export class AppServer {
   private closing: Promise<void> | null = null;
   private readonly bindPort: number;
   private readonly log: (line: string) => void;
+  /** Writes out what the log keeps, where a line must not wait (a close the process may end after, an error). */
+  private readonly flushLog: () => void;
 
   constructor(options: AppServerOptions = {}) {
     this.bindPort = options.port ?? DEFAULT_PORT;
     this.port = this.bindPort;
-    this.log = options.log ?? ((line) => console.log(line));
+    // Two lines per request: written together after the work at hand, so they stay off the answer's path.
+    if (options.log !== undefined) {
+      this.log = options.log;
+      this.flushLog = () => undefined;
+    } else {
+      const log = bufferedLog((text) => console.log(text));
+      this.log = log;
+      this.flushLog = log.flush;
+    }
   }
 
   configure(ports: AppServerPorts): void {
@@ -100,6 +111,7 @@ export class AppServer {
       try {
         await server.close();
         this.log(`Server running on http://localhost:${this.port} closed`);
+        this.flushLog();
       } finally {
         this.started = false;
         this.server = null;
@@ -126,5 +138,6 @@ export class AppServer {
   private readonly report = (error: unknown): void => {
     const stack = error instanceof Error ? (error.stack ?? '') : '';
     this.log(`Error: ${String(error)} ${stack}`);
+    this.flushLog();
   };
 }

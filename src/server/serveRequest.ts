@@ -7,7 +7,14 @@ import {
 } from '@/platform/types';
 
 import { contentTypeFor } from './contentType';
-import { isInside, mapWorkingPath, requestPath, UnsafePathError, workingPath } from './localPaths';
+import {
+  isInside,
+  mapWorkingPath,
+  picturePath,
+  requestPath,
+  UnsafePathError,
+  workingPath,
+} from './localPaths';
 
 export interface ServeSources {
   files: FileSystemPort;
@@ -23,7 +30,7 @@ export interface ServedAnswer {
 }
 
 /** Files up to this size are read whole; of a larger one this much is read before its answer starts. */
-export const pieceBytes = 256 * 1024;
+export const pieceBytes = 128 * 1024;
 
 const empty: ServedAnswer = { contentType: null, body: new Uint8Array(0) };
 
@@ -55,8 +62,9 @@ function startingWith(first: Bytes, source: ByteStream): ByteStream {
       return piece;
     },
     close: () => source.close(),
-    // The first piece's memory is not the source's to reuse, nor free while part of it is still pending.
-    recycle: (piece) => (piece.buffer === first.buffer ? undefined : source.recycle?.(piece)),
+    // The first piece's memory is not free while part of it is still pending.
+    recycle: (piece) =>
+      piece.buffer === first.buffer && pending !== null ? undefined : source.recycle?.(piece),
   };
 }
 
@@ -111,4 +119,18 @@ export async function serveRequest(target: string, sources: ServeSources): Promi
     return empty;
   }
   return { contentType: contentTypeFor(path), body };
+}
+
+/** A picture of the documents folder, or null when there is none to show (missing, unsafe or not a picture). */
+export async function servePicture(relative: string, sources: ServeSources): Promise<ServedAnswer | null> {
+  try {
+    const path = picturePath(relative);
+    const contentType = contentTypeFor(path);
+    if (!contentType.startsWith('image/')) throw new UnsafePathError(relative, 'not a picture');
+    const docs = await sources.files.documentsPath();
+    return { contentType, body: await openBelowDocs(sources.files, docs, `${docs}/${path}`) };
+  } catch (error) {
+    sources.log(error instanceof Error ? error.message : String(error));
+    return null;
+  }
 }

@@ -78,18 +78,41 @@
       });
     },
 
-    /** Resolves when the connection has gathered its candidates, or after `limitMs`. */
-    waitForGathering: function (pc, limitMs) {
-      if (pc.iceGatheringState === 'complete') return Promise.resolve();
-      return new Promise(function (resolve) {
-        var timer = setTimeout(resolve, limitMs);
-        pc.addEventListener('icegatheringstatechange', function () {
-          if (pc.iceGatheringState === 'complete') {
-            clearTimeout(timer);
-            resolve();
-          }
+    /**
+     * Sends this side's candidates to `ownRef` as they are found and adds the other side's from `theirRef`
+     * once `remoteSet` (the other side's description applied) resolves, so nothing waits for gathering to end.
+     * Returns a function that stops reading the other side's.
+     */
+    trickle: function (pc, ownRef, theirRef, remoteSet, log) {
+      pc.addEventListener('icecandidate', function (event) {
+        if (!event.candidate) return;
+        ownRef.push(JSON.stringify(event.candidate.toJSON())).then(null, function (error) {
+          log('candidate not sent: ' + error);
         });
       });
+      var added = function (snap) {
+        var candidate;
+        try {
+          candidate = JSON.parse(String(snap.val()));
+        } catch (error) {
+          log('a candidate is not JSON: ' + error);
+          return;
+        }
+        remoteSet
+          .then(function () {
+            if (pc.signalingState !== 'closed') return pc.addIceCandidate(candidate);
+            return null;
+          })
+          .catch(function (error) {
+            log('candidate not added: ' + error);
+          });
+      };
+      theirRef.on('child_added', added, function (error) {
+        log('candidates not watched: ' + error);
+      });
+      return function () {
+        theirRef.off('child_added', added);
+      };
     },
   };
 })();

@@ -10,7 +10,6 @@
   var NONE = 'None';
   // Shared with the other page: configuration, database, sign-in.
   var KIT_URL = '/assets/main/js/page-kit.js';
-  var GATHER_LIMIT_MS = 2000;
   // After a lost connection (the child changed games, or the network dropped), a new session is opened.
   var RENEW_AFTER_MS = 1000;
 
@@ -76,11 +75,15 @@
     var node = db.ref('rudi/negotiations/' + parentId);
     var viewerRef = node.child('viewer');
     var senderRef = node.child('sender');
+    var candidates = node.child('candidates');
     var session = null;
     var pc = null;
+    var answered = null;
+    var stopCandidates = function () {};
     var renewTimer = null;
 
     function close() {
+      stopCandidates();
       if (pc !== null) pc.close();
       pc = null;
     }
@@ -94,6 +97,19 @@
       say('');
       pc = new RTCPeerConnection({ iceServers: config.iceServers || [] });
       var own = pc;
+      // The previous sessions' candidates go before this one's come.
+      candidates.remove();
+      candidates.onDisconnect().remove();
+      var answerSet = new Promise(function (resolve) {
+        answered = resolve;
+      });
+      stopCandidates = pageKit.trickle(
+        own,
+        candidates.child('viewer').child(mine),
+        candidates.child('sender').child(mine),
+        answerSet,
+        log,
+      );
       own.addTransceiver('video', { direction: 'recvonly' });
       own.addEventListener('track', function (event) {
         video.srcObject = event.streams && event.streams[0] ? event.streams[0] : new MediaStream([event.track]);
@@ -138,9 +154,6 @@
           return own.setLocalDescription(offer);
         })
         .then(function () {
-          return pageKit.waitForGathering(own, GATHER_LIMIT_MS);
-        })
-        .then(function () {
           if (session !== mine) return null;
           viewerRef.onDisconnect().remove();
           return viewerRef.set({
@@ -164,9 +177,15 @@
           return;
         }
         if (typeof sent.answer !== 'string' || pc.signalingState !== 'have-local-offer') return;
-        pc.setRemoteDescription({ type: 'answer', sdp: sent.answer }).catch(function (error) {
-          log('answer refused: ' + error);
-        });
+        var resolve = answered;
+        pc.setRemoteDescription({ type: 'answer', sdp: sent.answer }).then(
+          function () {
+            if (resolve) resolve();
+          },
+          function (error) {
+            log('answer refused: ' + error);
+          },
+        );
       },
       function (error) {
         log('answers not watched: ' + error);
@@ -179,6 +198,7 @@
       session = null;
       close();
       viewerRef.remove();
+      candidates.remove();
     }
     window.addEventListener('pagehide', leave);
     window.addEventListener('rudi:apphidden', leave);

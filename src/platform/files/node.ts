@@ -21,6 +21,8 @@ import {
   type FileSystemPort,
   type FileWriter,
 } from '@/platform/types';
+import { PiecePool } from '@/server/piecePool';
+import { pieceBytes } from '@/server/serveRequest';
 
 const openFile = promisify(open);
 const readInto = promisify(read);
@@ -64,6 +66,13 @@ const readOnlyNoWait = constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_N
 const syncReadLimit = 256 * 1024;
 
 /**
+ * The memory of every file piece read for the local server: 64 pieces (of 128 KiB) wait for reuse at most,
+ * whatever the number of files open, and a piece comes back once the socket has taken it. The local server's
+ * first read of a file is one such piece.
+ */
+const sharedPieces = new PiecePool(pieceBytes, 64, (size) => Buffer.allocUnsafeSlow(size));
+
+/**
  * Opens and checks a file in two system calls made on the event loop: neither can block (no FIFO waits,
  * no link followed), and each is cheaper than a trip through the thread pool.
  */
@@ -86,21 +95,12 @@ function openRegularFile(file: string): ByteStream {
   }
   let position = 0;
   let open = true;
-  // Memory of pieces handed back, for the next reads of this file.
-  const spare: ArrayBuffer[] = [];
   const finish = () => {
     if (!open) return;
     open = false;
-    spare.length = 0;
     closeSync(fd);
   };
-  const bufferOf = (size: number): Buffer => {
-    const reused = spare.pop();
-    return reused === undefined || reused.byteLength < size
-      ? Buffer.allocUnsafeSlow(size)
-      : Buffer.from(reused, 0, size);
-  };
-  const got = (bytes: Buffer, count: number): Uint8Array => {
+  const got = (bytes: Uint8Array, count: number): Uint8Array => {
     if (count === 0 && bytes.length > 0) throw new ShortReadError(file, length);
     position += count;
     return count === bytes.length ? bytes : bytes.subarray(0, count);
@@ -109,23 +109,16 @@ function openRegularFile(file: string): ByteStream {
     length,
     read: async (max) => {
       if (!open) throw new ShortReadError(file, length);
-      const size = Math.min(max, length - position);
+      const size = Math.min(max, length - position, sharedPieces.pieceSize);
       if (size === 0) return new Uint8Array(0);
-      if (position === 0 && size <= syncReadLimit) {
-        const first = Buffer.allocUnsafe(size);
-        return got(first, readSync(fd, first, 0, size, 0));
-      }
-      const buffer = bufferOf(size);
+      // Whole pieces come from the shared pool; a small file or a file's tail gets memory of its own size.
+      const buffer = size === sharedPieces.pieceSize ? sharedPieces.take() : Buffer.allocUnsafe(size);
+      if (position === 0 && size <= syncReadLimit) return got(buffer, readSync(fd, buffer, 0, size, 0));
       const { bytesRead } = await readInto(fd, buffer, 0, size, position);
       return got(buffer, bytesRead);
     },
     close: finish,
-    recycle: (piece) => {
-      // Only whole buffers of our own reads come back into use; two cover a piece written and one being read.
-      if (open && spare.length < 2 && piece.byteOffset === 0 && piece.buffer instanceof ArrayBuffer) {
-        spare.push(piece.buffer);
-      }
-    },
+    recycle: (piece) => sharedPieces.give(piece),
   };
 }
 
