@@ -13,6 +13,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colours } from '@/common/Colours';
+import { palette } from '@/common/palette';
 import { fontFamily } from '@/common/theme';
 import { AdultCheckDialog } from '@/common/ui/AdultCheckDialog';
 import { AlertDialog, DialogButton } from '@/common/ui/AlertDialog';
@@ -188,7 +189,7 @@ const styles = StyleSheet.create({
   },
   opens: { color: 'white', fontSize: 18, textAlign: 'center' },
   dialogText: { fontSize: 18, color: 'black', textAlign: 'center' },
-  button: { minHeight: 44, paddingHorizontal: 12, backgroundColor: '#e8e0f7' },
+  button: { minHeight: 44, paddingHorizontal: 12, backgroundColor: palette.lavenderButton },
   grant: { backgroundColor: colours.secondary },
   label: { fontFamily, fontSize: 18, color: 'black' },
 });
