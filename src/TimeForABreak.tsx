@@ -68,9 +68,11 @@ export function TimeForABreak() {
       }),
   );
   const decision = view?.decision ?? { open: true };
+  // Until the kept limits are read (a reload on this screen) the decision knows no limits yet.
+  const ready = view?.ready ?? true;
   useEffect(() => {
-    if (decision.open) state.playOpened();
-  }, [decision.open, state]);
+    if (ready && decision.open) state.playOpened();
+  }, [ready, decision.open, state]);
 
   const t = timeForABreakTexts;
   const opens = decision.open ? null : opensAgain(decision.opensAt, view?.now ?? decision.opensAt);
