@@ -8,7 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { downloadFailureTexts } from '@/games/libraryTexts';
 
 import { artifactsDir, launchChromium } from './support/browser';
-import { seedSettings } from './support/seedSettings';
+import { openAsChildHome } from './support/seedSettings';
 import { startSlowContent, type SlowContent } from './support/slowContent';
 import { startWebApp } from './support/webApp';
 
@@ -32,11 +32,7 @@ beforeAll(async () => {
   context = await browser.newContext({ viewport: { width: 1000, height: 600 } });
   page = await context.newPage();
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(host.url);
-  await page.getByTestId('screen-WhatAreYou').waitFor({ timeout: 30_000 });
-  await seedSettings(page, { account_type: '2', lastused: '1' });
-  await page.reload();
-  await page.getByTestId('screen-RudiHome').waitFor({ timeout: 30_000 });
+  await openAsChildHome(page, host.url);
 });
 
 afterAll(async () => {

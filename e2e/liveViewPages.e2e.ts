@@ -1,6 +1,12 @@
 // The game page's sender and the live-view receiver page, each in its own browser context (two devices),
 // meeting through the Firebase stand-in with the app's rules.
+import { mkdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import type { Page } from 'playwright-core';
+
+import { artifactsDir } from './support/browser';
+import { childScreens, overlaps, type Box } from './support/screens';
 
 import {
   animatedPage,
@@ -16,10 +22,22 @@ import {
 
 let rig: Rig;
 
+interface CatalogueGame {
+  id: number;
+  title: string;
+  file: string;
+  orientation: number;
+}
+const sampleGames = JSON.parse(
+  readFileSync(path.join(__dirname, '..', 'assets', 'main', 'file.json'), 'utf8'),
+) as CatalogueGame[];
+const sampleId = (game: CatalogueGame) => 100 + game.id;
+
 beforeAll(async () => {
   rig = await startRig();
   await rig.addGame(60, animatedPage);
   await rig.addGame(61, noCanvasPage);
+  for (const game of sampleGames) await rig.addSampleGame({ id: sampleId(game), file: game.file });
 }, 30_000);
 
 afterAll(() => rig?.close());
@@ -232,3 +250,70 @@ it('sets the status to 0 when the page goes and when its connection drops', asyn
   await child.close();
   expect(await eventually(status, (v) => v === 0)).toBe(0);
 }, 30_000);
+
+/** The badge's box, the sample kit's corner buttons and the right answer's point, once laid out for `size`. */
+async function badgeAndButtons(page: Page, size: { width: number; height: number }) {
+  return eventually(
+    () =>
+      page.evaluate(() => {
+        const kit = (
+          window as unknown as {
+            Kit: { soundButton: Box | null; linkButton: Box | null; game: { answerPoint(): unknown } };
+          }
+        ).Kit;
+        const badge = document.querySelector('.rudi-watching-badge');
+        const r = badge?.getBoundingClientRect();
+        return {
+          width: innerWidth,
+          badge: r ? { x: r.x, y: r.y, w: r.width, h: r.height } : null,
+          cut: badge ? badge.scrollWidth > badge.clientWidth : null,
+          sound: kit.soundButton,
+          link: kit.linkButton,
+          answer: kit.game.answerPoint() as { x: number; y: number } | null,
+        };
+      }),
+    // The kit lays out again on the next frame after a resize.
+    (v) => v.width === size.width && v.sound !== null && Math.abs(v.sound.x + v.sound.w - (v.width - 14)) < 1,
+  );
+}
+
+it.each(sampleGames.map((game) => [game.title, game] as const))(
+  "the watching badge on %s is one small pill clear of the game's own buttons, at every screen size",
+  async (_title, game) => {
+    mkdirSync(artifactsDir, { recursive: true });
+    const child = await rig.newDevice();
+    const parent = await rig.newDevice();
+    const played = await openGamePage(rig, child, { id: sampleId(game), title: game.title }, parentID);
+    const receiver = await openReceiverPage(rig, parent, parentID);
+    await eventually(
+      () => badgeShown(played.page),
+      (shown) => shown,
+      15_000,
+    );
+    for (const size of childScreens) {
+      await played.page.setViewportSize(size);
+      const seen = await badgeAndButtons(played.page, size);
+      const { badge, sound, link, answer } = seen;
+      expect(badge).not.toBeNull();
+      // One line of small text, whole, inside the screen.
+      expect({ cut: seen.cut, tall: badge!.h > 30 }).toEqual({ cut: false, tall: false });
+      expect(badge!.x >= 0 && badge!.x + badge!.w <= size.width && badge!.y + badge!.h <= size.height).toBe(
+        true,
+      );
+      expect(link).not.toBeNull();
+      expect({ size, sound: overlaps(badge!, sound!), link: overlaps(badge!, link!) }).toEqual({
+        size,
+        sound: false,
+        link: false,
+      });
+      if (answer !== null) expect(overlaps(badge!, { ...answer, w: 1, h: 1 })).toBe(false);
+      await played.page.screenshot({
+        path: path.join(artifactsDir, 'badge', `${game.id}-${size.width}x${size.height}.png`),
+      });
+    }
+    expect(receiver.played.length).toBeGreaterThan(0);
+    await child.close();
+    await parent.close();
+  },
+  90_000,
+);

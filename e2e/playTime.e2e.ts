@@ -60,6 +60,17 @@ async function pauseChild(): Promise<void> {
   await child.clock.pauseAt((await child.evaluate(() => Date.now())) + 1000);
 }
 
+/** What the browser tells a page that is hidden or shown again. */
+async function setChildHidden(hidden: boolean): Promise<void> {
+  await child.evaluate(
+    (state) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    },
+    hidden ? 'hidden' : 'visible',
+  );
+}
+
 /** Moves the child's stopped clock on in steps its timers see one by one, as time passing would. */
 async function childPlays(minutes: number): Promise<void> {
   for (let i = 0; i < minutes * 2; i++) await child.clock.fastForward(30_000);
@@ -129,7 +140,7 @@ describe('play time a parent can see and limit', () => {
     expect(standIn.database.read(ns, `rudi/activity/${parentId}/${dayBefore(2)}`)).toEqual({ '3': 40 });
   });
 
-  it("the parent's dashboard shows today's minutes per game and the week as bars, live", async () => {
+  it("the parent's dashboard shows today's minutes per game and the week as bars, live; a hidden page counts nothing", async () => {
     await parent.goto(host.url);
     await parent.getByTestId('screen-WhatAreYou').waitFor({ timeout: 30_000 });
     const signedIn = await signInByPhone(
@@ -147,6 +158,10 @@ describe('play time a parent can see and limit', () => {
     const chart = parent.getByTestId('play-chart');
     expect(await chart.getAttribute('aria-label')).toMatch(/^Play in the last 7 days: .*today 6 min$/);
 
+    // Ten minutes with the child's page hidden (another tab, the phone locked) count nothing; one more minute shown does.
+    await setChildHidden(true);
+    await childPlays(10);
+    await setChildHidden(false);
     await childPlays(1);
     await parent.getByText('Today: 7 min', { exact: true }).waitFor({ timeout: 30_000 });
     await parent.getByTestId('play-time').scrollIntoViewIfNeeded();

@@ -154,13 +154,41 @@ it('serves OPFS files under the local-server paths while started, and stops on c
   );
   expect(afterWake['/loadgame/12/js/game.js']).toMatchObject({ body: 'console.log(12)' });
 
+  // The app's own pictures of the documents folder do not depend on the server: they answer before and after
+  // it stops, pictures only, and never from outside the folder.
+  const pictures = [
+    '/documents-picture/thumbs/12.png',
+    '/documents-picture/12/data/levels/a.png',
+    '/documents-picture/thumbs/none.png',
+    '/documents-picture/12/data/js/game.js',
+    '/documents-picture/thumbs/%2e%2e%2f%2e%2e%2fsecret.png',
+    '/documents-picture/thumbs/a%00.png',
+    '/documents-picture/thumbs/',
+  ];
+  const picturesExpected = {
+    '/documents-picture/thumbs/12.png': { status: 200, type: 'image/png', body: 'thumb' },
+    '/documents-picture/12/data/levels/a.png': { status: 200, type: 'image/png', body: 'png bytes' },
+    '/documents-picture/thumbs/none.png': { status: 404, type: null, body: '' },
+    '/documents-picture/12/data/js/game.js': { status: 404, type: null, body: '' },
+    '/documents-picture/thumbs/%2e%2e%2f%2e%2e%2fsecret.png': { status: 404, type: null, body: '' },
+    '/documents-picture/thumbs/a%00.png': { status: 404, type: null, body: '' },
+    '/documents-picture/thumbs/': { status: 404, type: null, body: '' },
+  };
+  expect(await run(`const targets = ${JSON.stringify(pictures)}; ${fetchAll}`)).toEqual(picturesExpected);
+
   const afterClose = await run<Record<string, Answer>>(`
     await window.server.close();
-    const targets = ['/loadgame/12/', '/assets/fonts/OFL.txt'];
+    const targets = ['/loadgame/12/', '/assets/main/thumbs/12.png', '/assets/fonts/OFL.txt', ...${JSON.stringify(pictures)}];
     ${fetchAll}
   `);
   expect(afterClose['/loadgame/12/']).toBe('network error');
+  expect(afterClose['/assets/main/thumbs/12.png']).toBe('network error');
   expect(afterClose['/assets/fonts/OFL.txt']).toMatchObject({ type: 'text/plain' });
+  for (const target of pictures)
+    expect([target, afterClose[target]]).toEqual([
+      target,
+      picturesExpected[target as keyof typeof picturesExpected],
+    ]);
 
   const again = await run<Record<string, Answer>>(`
     await window.server.start();

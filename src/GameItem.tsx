@@ -10,6 +10,7 @@ import { OutlinedText } from '@/common/ui/OutlinedText';
 import { PushButton3D } from '@/common/ui/PushButton3D';
 import { useScreenState } from '@/common/ui/useScreenState';
 import { GameItemState, type GameItemProps } from '@/games/GameItemState';
+import { cardAspectRatio } from '@/games/homeLayout';
 import { usePlatform } from '@/platform/PlatformContext';
 
 /** The tile's own texts; drawn upper-cased where marked. */
@@ -36,14 +37,6 @@ export const likeColours = {
   bubbleStart: 0xff33b5e5,
   bubbleEnd: 0xff0099cc,
 } as const;
-
-/** Height of the title line under the card. */
-export const titleLineHeight = 28 * 1.2;
-
-/** Card aspect ratio: 16:9 in portrait, 1.6 in landscape. */
-export function cardAspectRatio(isPortrait: boolean): number {
-  return isPortrait ? 16 / 9 : 1.6;
-}
 
 function DownloadingView({ state }: { state: GameItemState }) {
   return (
@@ -118,8 +111,15 @@ function OwnedControls({ state }: { state: GameItemState }) {
   );
 }
 
-/** One page of the kids' home carousel; `cardWidth` is how wide the page lets the card be. */
-export function GameItem({ cardWidth, ...props }: GameItemProps & { cardWidth?: number }) {
+/**
+ * One page of the kids' home carousel; `cardWidth` is how wide the page lets the card be, and `thumbnailReady`
+ * false holds the picture back while its file is still being copied (asked too early, it would stay blank).
+ */
+export function GameItem({
+  cardWidth,
+  thumbnailReady = true,
+  ...props
+}: GameItemProps & { cardWidth?: number; thumbnailReady?: boolean }) {
   const platform = usePlatform();
   const state = useScreenState(
     () => new GameItemState(props, new SettingsStore(platform.secureStore)),
@@ -171,7 +171,7 @@ export function GameItem({ cardWidth, ...props }: GameItemProps & { cardWidth?: 
           cardWidth === undefined ? null : { width: cardWidth },
         ]}
       >
-        {thumbMissing ? null : (
+        {thumbMissing || !thumbnailReady ? null : (
           <Image
             source={{ uri: documentImageUri(`${documentsPath}/thumbs/${game.thumb}`) }}
             style={StyleSheet.absoluteFill}

@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Image,
   Platform as DevicePlatform,
@@ -23,7 +23,8 @@ import { OutlinedText } from '@/common/ui/OutlinedText';
 import { usePlayGate } from '@/common/ui/playTime';
 import { useAppLifecycle } from '@/common/ui/useAppLifecycle';
 import { useScreenState } from '@/common/ui/useScreenState';
-import { cardAspectRatio, GameItem, outlineColour, titleLineHeight } from '@/GameItem';
+import { GameItem, outlineColour } from '@/GameItem';
+import { homeBarHeight, homeLayout } from '@/games/homeLayout';
 import { _RudiHomeState, type HomeContext } from '@/games/RudiHomeState';
 import { GameModel } from '@/model/game';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -46,6 +47,8 @@ export const rudiHomeTexts = {
   musicOffLabel: 'Music off',
   parentalLabel: 'Parental control',
   tvLabel: 'TV shows',
+  /** A side page's label: a tap brings that game to the middle. */
+  showGameLabel: (title: string) => `Show ${title}`,
   deleteTitle: 'Delete Game?',
   /** Upper-cased; the leading blank is part of the text. */
   deleteBody: (title: string) => ` Are you sure you would like to delete ${title}?`,
@@ -62,8 +65,6 @@ const images = {
   parental: require('../assets/images/parental.png') as ImageSourcePropType,
   tv: require('../assets/images/tv.png') as ImageSourcePropType,
 };
-
-const barHeight = 90;
 
 function BarButton({
   picture,
@@ -140,23 +141,37 @@ function centredPages(itemSize: number, inset: number, horizontal: boolean) {
   };
 }
 
+/** Which way and how far the carousel turns to bring `index` to the middle: the shorter way round. */
+function stepsTo(index: number, centre: number, count: number): number {
+  const forward = (index - centre + count) % count;
+  return forward <= count / 2 ? forward : forward - count;
+}
+
 function GameCarousel({ state, width, height }: { state: _RudiHomeState; width: number; height: number }) {
   const carousel = useRef<CarouselRef>(null);
-  const landscape = width > height;
+  const layout = homeLayout(width, height);
+  const { landscape, itemSize, cardWidth, carouselHeight } = layout;
   console.log(landscape ? 'LANDSCAPE' : 'PORTRAIT');
-  const carouselHeight = landscape ? 250 : height;
-  const itemSize = 0.4 * (landscape ? width : carouselHeight);
-  // The card and its title fit the page: the card's height is what the title leaves of the page's height.
-  const pageHeight = landscape ? carouselHeight : itemSize;
-  const ratio = cardAspectRatio(!landscape);
-  const cardWidth = Math.min(
-    0.95 * (landscape ? itemSize : width),
-    (pageHeight - 16 - titleLineHeight) * ratio,
-  );
   const games = state.games ?? [];
   const documentsPath = state.downloadsDirectory ?? '';
   // New objects on every drawing, so every page is built again and every tile gets a fresh key.
   const pages = games.map((game) => ({ game }));
+
+  const box = useRef<View>(null);
+  useEffect(() => {
+    if (DevicePlatform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    // A browser scrolls a clipped box to show a focused element, and a tapped side page's button reaches past
+    // the screen's edge: the carousel would stay shifted off centre. Nothing in it is meant to scroll.
+    const unscroll = (event: Event) => {
+      const element = box.current as unknown as HTMLElement | null;
+      const target = event.target;
+      if (!(target instanceof HTMLElement) || element === null || !element.contains(target)) return;
+      if (target.scrollLeft !== 0) target.scrollLeft = 0;
+      if (target.scrollTop !== 0) target.scrollTop = 0;
+    };
+    document.addEventListener('scroll', unscroll, true);
+    return () => document.removeEventListener('scroll', unscroll, true);
+  }, []);
 
   useEffect(() => {
     if (DevicePlatform.OS !== 'web' || typeof document === 'undefined') return undefined;
@@ -171,10 +186,28 @@ function GameCarousel({ state, width, height }: { state: _RudiHomeState; width: 
     return () => document.removeEventListener('keydown', onKey);
   }, [landscape]);
 
+  // The carousel reads its first page once; a changing value would move it again. A new shape starts anew.
+  const shape = `${width}x${height}`;
+  const [firstPage, setFirstPage] = useState({ shape, index: state.centreIndex });
+  if (firstPage.shape !== shape) setFirstPage({ shape, index: state.centreIndex });
+
+  const bringToCentre = (index: number) => {
+    const steps = stepsTo(index, state.centreIndex, games.length);
+    if (steps > 0) carousel.current?.next({ count: steps });
+    else if (steps < 0) carousel.current?.prev({ count: -steps });
+  };
+
   if (games.length === 0) return null;
   return (
-    <View style={landscape ? styles.carouselLandscape : styles.carouselPortrait} testID="game-carousel">
+    <View
+      ref={box}
+      style={[styles.carousel, { top: layout.carouselTop, height: carouselHeight }]}
+      testID="game-carousel"
+    >
       <Carousel
+        // A new shape (a rotation, a resized window) starts a new carousel on the same game: the old one's
+        // scroll offset is in the old page size and would leave the pages off centre.
+        key={shape}
         ref={carousel}
         data={pages}
         style={{ width, height: carouselHeight }}
@@ -183,19 +216,21 @@ function GameCarousel({ state, width, height }: { state: _RudiHomeState; width: 
         loop
         autoplay={false}
         snapMode="page"
-        defaultIndex={state.startIndex}
+        defaultIndex={firstPage.shape === shape ? firstPage.index : state.centreIndex}
         itemAnimation={centredPages(
           itemSize,
           ((landscape ? width : carouselHeight) - itemSize) / 2,
           landscape,
         )}
-        onSnapToItem={() => state.centrePageChanged()}
-        renderItem={({ item }) => {
+        onSnapToItem={(index) => state.centrePageChanged(index)}
+        renderItem={({ item, index }) => {
           const key = state.buildPage(item.game);
+          const centre = index === state.centreIndex;
           return (
             <View style={[styles.page, landscape ? { width: itemSize } : { height: itemSize }]}>
               <GameItem
                 cardWidth={cardWidth}
+                thumbnailReady={state.thumbnailReady(item.game)}
                 key={key.value}
                 tileKey={key}
                 isPortrait={!landscape}
@@ -207,6 +242,16 @@ function GameCarousel({ state, width, height }: { state: _RudiHomeState; width: 
                 onDelete={state.deleteGame}
                 onPlay={state.startPlayingGame}
               />
+              {centre ? null : (
+                // A side page is not played or downloaded from where it is: a tap brings it to the middle.
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={rudiHomeTexts.showGameLabel(item.game.title)}
+                  onPress={() => bringToCentre(index)}
+                  style={StyleSheet.absoluteFill}
+                  testID={`show-tile-${item.game.id}`}
+                />
+              )}
             </View>
           );
         }}
@@ -215,10 +260,43 @@ function GameCarousel({ state, width, height }: { state: _RudiHomeState; width: 
   );
 }
 
+/**
+ * The bar's two sides share what the title leaves equally, so the title sits in the middle; where a side needs more
+ * than its share (a narrow phone), it keeps its buttons' width and the title moves over rather than under them.
+ */
+function useSideWidths(): [{ left: number; right: number }, (side: 'left' | 'right', width: number) => void] {
+  const [widths, setWidths] = useState({ left: 0, right: 0 });
+  const measured = (side: 'left' | 'right', width: number) =>
+    setWidths((known) => (Math.abs(known[side] - width) < 0.5 ? known : { ...known, [side]: width }));
+  return [widths, measured];
+}
+
+/** One end of the bar: its buttons in a row, measured so the side never shrinks below them. */
+function BarSide({
+  side,
+  minWidth,
+  measured,
+  children,
+}: {
+  side: 'left' | 'right';
+  minWidth: number;
+  measured: (side: 'left' | 'right', width: number) => void;
+  children: ReactNode;
+}) {
+  return (
+    <View style={[styles.barSide, side === 'right' && styles.barRight, { minWidth }]}>
+      <View style={styles.barGroup} onLayout={(event) => measured(side, event.nativeEvent.layout.width)}>
+        {children}
+      </View>
+    </View>
+  );
+}
+
 export function TopBar({ state, landscape }: { state: _RudiHomeState; landscape: boolean }) {
+  const [sides, measured] = useSideWidths();
   return (
     <View style={styles.bar}>
-      <View style={styles.barSide}>
+      <BarSide side="left" minWidth={sides.left} measured={measured}>
         <BarButton
           picture={state.musicPlaying ? images.volume : images.volumeOff}
           text={state.musicPlaying ? rudiHomeTexts.musicOn : rudiHomeTexts.musicOff.toUpperCase()}
@@ -233,20 +311,20 @@ export function TopBar({ state, landscape }: { state: _RudiHomeState; landscape:
           label={rudiHomeTexts.parentalLabel}
           onPress={() => state.openParentArea()}
         />
-      </View>
-      <View accessibilityRole="header">
+      </BarSide>
+      <View accessibilityRole="header" style={styles.barTitle}>
         <OutlinedText size={landscape ? 50 : 34} width={5} fill="white" outline={outlineColour}>
           {rudiHomeTexts.title.toUpperCase()}
         </OutlinedText>
       </View>
-      <View style={[styles.barSide, styles.barRight]}>
+      <BarSide side="right" minWidth={sides.right} measured={measured}>
         <BarButton
           picture={images.tv}
           text={rudiHomeTexts.tv.toUpperCase()}
           label={rudiHomeTexts.tvLabel}
           onPress={() => state.openTV()}
         />
-      </View>
+      </BarSide>
     </View>
   );
 }
@@ -281,7 +359,9 @@ export function RudiHome() {
   return (
     <View style={styles.screen} testID="screen-RudiHome">
       <SafeAreaView style={StyleSheet.absoluteFill} edges={['top', 'bottom', 'left', 'right']}>
-        <Image source={images.background} style={styles.background} resizeMode="cover" />
+        <View style={styles.background}>
+          <Image source={images.background} style={styles.fill} resizeMode="cover" />
+        </View>
       </SafeAreaView>
       {ready ? (
         <View style={StyleSheet.absoluteFill}>
@@ -298,25 +378,29 @@ export function RudiHome() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.primary },
-  background: { position: 'absolute', top: 20, left: 0, right: 0, bottom: 0, width: '100%', height: '100%' },
+  // A box pinned to all four edges that the picture fills: the picture's own 100 % height from 20 points down,
+  // or its natural size in a browser, would reach past the screen and scroll the page.
+  background: { position: 'absolute', top: 20, left: 0, right: 0, bottom: 0, overflow: 'hidden' },
+  fill: { width: '100%', height: '100%' },
   bar: {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
-    height: barHeight,
+    height: homeBarHeight,
     backgroundColor: argbToCss(0xcc7514db),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 8,
   },
-  barSide: { flexDirection: 'row', gap: 8, flex: 1 },
+  barSide: { flexDirection: 'row', flexGrow: 1, flexShrink: 0, flexBasis: 0 },
   barRight: { justifyContent: 'flex-end' },
-  barButton: { alignItems: 'center', justifyContent: 'center', minWidth: 64, minHeight: 44, padding: 2 },
+  barGroup: { flexDirection: 'row', gap: 4 },
+  barTitle: { flexShrink: 0, marginHorizontal: 6 },
+  barButton: { alignItems: 'center', justifyContent: 'center', minWidth: 48, minHeight: 44, padding: 2 },
   barPicture: { height: 45, width: 45 },
-  carouselLandscape: { position: 'absolute', top: 100, left: 0, right: 0, height: 250 },
-  carouselPortrait: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  carousel: { position: 'absolute', left: 0, right: 0, overflow: 'hidden' },
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   deleteBody: {
     fontFamily,

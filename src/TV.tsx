@@ -48,7 +48,29 @@ const images = {
 };
 
 const minTarget = 44;
-const headerHeight = 170;
+
+/**
+ * The header is 170 points high where the screen has room for it; a phone on its side, 360 points high, would
+ * keep under a third of its height for the videos, so there it shrinks to what its buttons need.
+ */
+export function tvHeaderHeight(screenHeight: number): number {
+  return Math.round(Math.min(170, Math.max(100, screenHeight * 0.2)));
+}
+
+/** Short screens draw the tab pictures smaller. */
+function compactTabs(screenHeight: number): boolean {
+  return screenHeight < 500;
+}
+
+/**
+ * A video card's height: about three cards across a screen on its side and one and a half upright, never taller
+ * than the row leaves, and at 4:3 never narrower than a readable title needs.
+ */
+export function videoTileHeight(width: number, height: number, rowHeight: number): number {
+  const across = width > height ? 3.2 : 1.5;
+  const cardWidth = Math.min(420, Math.max(160, width / across));
+  return Math.max(minTarget, Math.min((cardWidth * 3) / 4, rowHeight - 16));
+}
 
 /** The child's screen of curated videos: one tab per category, a row of tiles under each. */
 export function TV() {
@@ -119,13 +141,15 @@ function TVMainView({ state, view }: { state: _TVState; view: MainView }) {
         accessibilityIgnoresInvertColors
         style={[styles.background, { top: insets.top + 20 }]}
       />
-      <TVHeader state={state} landscape={width > height} />
+      <TVHeader state={state} landscape={width > height} height={tvHeaderHeight(height)} />
       {routes.length === 0 ? null : (
         <TabView
           navigationState={{ index: Math.min(state.tabIndex, routes.length - 1), routes }}
           onIndexChange={(index) => state.selectTab(index)}
           initialLayout={{ width }}
-          renderTabBar={(props) => <CategoryTabBar {...props} categories={byKey} />}
+          renderTabBar={(props) => (
+            <CategoryTabBar {...props} categories={byKey} compact={compactTabs(height)} />
+          )}
           renderScene={({ route }) => {
             const category = byKey.get(route.key);
             return category === undefined || !state.hasBody ? null : (
@@ -138,9 +162,9 @@ function TVMainView({ state, view }: { state: _TVState; view: MainView }) {
   );
 }
 
-function TVHeader({ state, landscape }: { state: _TVState; landscape: boolean }) {
+function TVHeader({ state, landscape, height }: { state: _TVState; landscape: boolean; height: number }) {
   return (
-    <View style={styles.header}>
+    <View style={[styles.header, { height }]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={tvTexts.parentalControlLabel}
@@ -176,10 +200,12 @@ type TabRoute = { key: string; title: string };
 
 function CategoryTabBar({
   categories,
+  compact,
   ...props
 }: SceneRendererProps & {
   navigationState: { index: number; routes: TabRoute[] };
   categories: Map<string, CategoryModel>;
+  compact: boolean;
 }) {
   const options = Object.fromEntries(
     props.navigationState.routes.map((route) => [
@@ -193,13 +219,13 @@ function CategoryTabBar({
               uri: links.serverStorageURL + (categories.get(route.key)?.image ?? ''),
               cache: 'force-cache',
             }}
-            style={styles.tabPicture}
+            style={compact ? styles.tabPictureCompact : styles.tabPicture}
             resizeMode="contain"
             accessibilityIgnoresInvertColors
           />
         ),
         label: ({ color }: { color: string }) => (
-          <Text style={[styles.tabLabel, { color }]}>{route.title}</Text>
+          <Text style={[styles.tabLabel, compact && styles.tabLabelCompact, { color }]}>{route.title}</Text>
         ),
       },
     ]),
@@ -221,9 +247,8 @@ function CategoryTabBar({
 
 function CategoryRow({ state, category }: { state: _TVState; category: CategoryModel }) {
   const [rowHeight, setRowHeight] = useState(0);
-  const { width } = useWindowDimensions();
-  // A tall window (a browser held upright) would make 4:3 cards wider than the screen.
-  const tileHeight = Math.min(rowHeight - 16, width * 0.8 * 0.75);
+  const { width, height } = useWindowDimensions();
+  const tileHeight = videoTileHeight(width, height, rowHeight);
   const items = state.rowFor(category);
   return (
     <View
@@ -231,7 +256,8 @@ function CategoryRow({ state, category }: { state: _TVState; category: CategoryM
       testID={`tv-row-${category.id}`}
       onLayout={(event) => setRowHeight(event.nativeEvent.layout.height)}
     >
-      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+      {/* Cards keep their own height rather than stretching to the row's. */}
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.rowContent}>
         {items.map((item) => (
           <VideoItem
             key={`${item.videoId}-${item.video.title}`}
@@ -317,7 +343,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.primary },
   background: { position: 'absolute', left: 0, right: 0, width: '100%', height: '60%' },
   header: {
-    height: headerHeight,
     backgroundColor: argbToCss((Colours.l_primary & 0x00ffffff) | (0xcc << 24)),
     flexDirection: 'row',
     alignItems: 'center',
@@ -338,8 +363,11 @@ const styles = StyleSheet.create({
   tabIndicator: { backgroundColor: 'white', borderRadius: 10, height: '100%' },
   tabIndicatorContainer: { zIndex: -1 },
   tabPicture: { width: 48, height: 48, marginBottom: 2 },
+  tabPictureCompact: { width: 30, height: 30, marginBottom: 2 },
   tabLabel: { fontSize: 18, marginVertical: 5, textAlign: 'center' },
+  tabLabelCompact: { marginVertical: 2 },
   row: { flex: 1 },
+  rowContent: { alignItems: 'flex-start' },
   playerPage: { flex: 1, backgroundColor: 'black', alignItems: 'center', justifyContent: 'center' },
   topActions: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', padding: 8 },
   gap: { width: 8 },

@@ -24,8 +24,8 @@ import { useScreenState } from '@/common/ui/useScreenState';
 import { WrongAnswerAlert, wrongAnswerTexts } from '@/common/ui/WrongAnswerAlert';
 import { outlineColour } from '@/GameItem';
 import type { RootStackParamList } from '@/navigation/routes';
-import { clockTimeText, dayKey, minutesOfDay, nextMidnight } from '@/playTime/localDay';
-import { TimeForABreakState } from '@/playTime/TimeForABreakState';
+import { clockTimeText } from '@/playTime/localDay';
+import { opensAgain, TimeForABreakState, type OpensAgain } from '@/playTime/TimeForABreakState';
 
 export const timeForABreakTexts = {
   title: 'Time for a break',
@@ -44,17 +44,12 @@ export const timeForABreakTexts = {
 
 const parentalPicture = require('../assets/images/parental.png') as ImageSourcePropType;
 
-/** When play opens again, in words for the grown-up and as the picture shows it. */
-export function opensAgain(
-  opensAt: number,
-  now: number,
-): { text: string; minutes: number; tomorrow: boolean } {
+/** When play opens again, in words for the grown-up. */
+export function opensAgainText(opens: OpensAgain): string {
   const t = timeForABreakTexts;
-  const minutes = minutesOfDay(opensAt);
-  if (dayKey(opensAt) === dayKey(now))
-    return { text: t.opensToday(clockTimeText(minutes)), minutes, tomorrow: false };
-  if (opensAt === nextMidnight(now)) return { text: t.opensTomorrow, minutes, tomorrow: true };
-  return { text: t.opensTomorrowAt(clockTimeText(minutes)), minutes, tomorrow: true };
+  const time = clockTimeText(opens.minutes);
+  if (opens.when === 'today') return t.opensToday(time);
+  return opens.when === 'tomorrow' ? t.opensTomorrow : t.opensTomorrowAt(time);
 }
 
 /** The calm screen games and TV close to while the limits close play. */
@@ -78,6 +73,7 @@ export function TimeForABreak() {
 
   const t = timeForABreakTexts;
   const opens = decision.open ? null : opensAgain(decision.opensAt, view?.now ?? decision.opensAt);
+  const opensText = opens === null ? '' : opensAgainText(opens);
   const pictureWidth = Math.min(width - 32, ((height - 200) * 5) / 3, 720);
   return (
     <SafeAreaView style={styles.screen} testID="screen-TimeForABreak">
@@ -104,11 +100,11 @@ export function TimeForABreak() {
             <BreakPicture
               width={Math.max(200, pictureWidth)}
               opensAt={opens.minutes}
-              tomorrow={opens.tomorrow}
-              label={`${t.pictureLabel}. ${opens.text}`}
+              tomorrow={opens.when !== 'today'}
+              label={`${t.pictureLabel}. ${opensText}`}
             />
             <Text style={styles.opens} testID="break-opens">
-              {opens.text}
+              {opensText}
             </Text>
           </>
         )}

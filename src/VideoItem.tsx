@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colours } from '@/common/Colours';
+import { fontFamily } from '@/common/theme';
 import { useScreenState } from '@/common/ui/useScreenState';
 import type { VideoModel } from '@/model/videos';
 import { VideoItemState } from '@/tv/VideoItemState';
@@ -40,6 +41,10 @@ export function VideoItem({
         ]}
       >
         <View style={styles.picture}>
+          {/* Under the thumbnail, and all there is when the thumbnail cannot be fetched. */}
+          <View style={styles.playMark} aria-hidden>
+            <View style={styles.playTriangle} />
+          </View>
           <Image
             source={{ uri: thumbnail, cache: 'force-cache' }}
             resizeMode="cover"
@@ -71,7 +76,27 @@ const styles = StyleSheet.create({
   },
   card: { borderRadius: 20, overflow: 'hidden' },
   pressed: { opacity: 0.85 },
-  picture: { flex: 6, backgroundColor: colours.primary },
+  picture: { flex: 6, backgroundColor: colours.primary, alignItems: 'center', justifyContent: 'center' },
+  playMark: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: 'rgba(255, 255, 255, 0.9)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // A triangle pointing right, drawn with borders.
+  playTriangle: {
+    marginLeft: 5,
+    width: 0,
+    height: 0,
+    borderTopWidth: 11,
+    borderBottomWidth: 11,
+    borderLeftWidth: 18,
+    borderTopColor: 'transparent',
+    borderBottomColor: 'transparent',
+    borderLeftColor: colours.primary,
+  },
   strip: { flex: 3, backgroundColor: 'black', justifyContent: 'center', paddingHorizontal: 10 },
-  title: { color: 'white', fontSize: 18, textAlign: 'left' },
+  title: { color: 'white', fontFamily, fontSize: 18, lineHeight: 22, textAlign: 'left' },
 });

@@ -5,9 +5,10 @@ import { assets } from '@/platform/assets/index.web';
 import { files } from '@/platform/files/index.web';
 import { isDocumentsRequest, requestPath, UnsafePathError, workingPath } from '@/server/localPaths';
 import type { ByteStream } from '@/platform/types';
-import { pieceBytes, serveRequest } from '@/server/serveRequest';
+import { pieceBytes, servePicture, serveRequest, type ServedAnswer } from '@/server/serveRequest';
 import {
   assetBundleRequestHeader,
+  documentPicturePrefix,
   isLocalServerMessage,
   localServerMessageType,
   type LocalServerReply,
@@ -94,12 +95,7 @@ function readableOf(body: ByteStream): ReadableStream<Uint8Array> {
   );
 }
 
-async function answer(url: URL): Promise<Response> {
-  const served = await serveRequest(url.pathname + url.search, {
-    files,
-    assets,
-    log: (line) => console.log(line),
-  });
+function responseOf(served: ServedAnswer): Response {
   const headers: Record<string, string> =
     served.contentType === null ? {} : { 'Content-Type': served.contentType };
   const body = served.body;
@@ -110,6 +106,17 @@ async function answer(url: URL): Promise<Response> {
   // A stream carries no length of its own; the file's size is the answer's, as on the TCP server.
   headers['Content-Length'] = String(body.length);
   return new Response(readableOf(body) as ReadableStream<Uint8Array<ArrayBuffer>>, { status: 200, headers });
+}
+
+const sources = { files, assets, log: (line: string) => console.log(line) };
+
+async function answer(url: URL): Promise<Response> {
+  return responseOf(await serveRequest(url.pathname + url.search, sources));
+}
+
+async function answerPicture(url: URL): Promise<Response> {
+  const served = await servePicture(url.pathname.slice(documentPicturePrefix.length), sources);
+  return served === null ? new Response(null, { status: 404 }) : responseOf(served);
 }
 
 scope.addEventListener('install', (event) => event.waitUntil(scope.skipWaiting()));
@@ -132,7 +139,9 @@ scope.addEventListener('fetch', (event) => {
   // The app reading its own bundle goes straight to the static build.
   if (event.request.headers.has(assetBundleRequestHeader)) return;
   const target = url.pathname + url.search;
-  if (isDocumentsRequest(target)) {
+  if (url.pathname.startsWith(documentPicturePrefix)) {
+    event.respondWith(answerPicture(url));
+  } else if (isDocumentsRequest(target)) {
     // A stopped server refuses the connection; the nearest a worker can say is a network error.
     event.respondWith(isServing().then((on) => (on ? answer(url) : Response.error())));
   } else if (url.pathname.startsWith('/assets/')) {

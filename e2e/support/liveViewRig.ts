@@ -1,10 +1,11 @@
 // Two devices' pages on one machine: a game page equipped by the real game-window controller and the live-view
 // receiver page, both in Chromium, both answered by the app's own server code (routed, no fixed port) and both
 // talking to a Firebase stand-in on free ports with the app's rules.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import { unzipSync } from 'fflate';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { SettingsStore, settingsKeys } from '@/common/settings';
@@ -74,6 +75,8 @@ export interface Rig {
   docs: string;
   /** Puts a game's start page in the documents folder. */
   addGame(id: number, html: string): Promise<void>;
+  /** Unpacks a sample game's archive (its `file` in the catalogue) as the app would, under its own id. */
+  addSampleGame(game: { id: number; file: string }): Promise<void>;
   /** REST read of a database path as the owner (rules bypassed). */
   read(dbPath: string): Promise<unknown>;
   write(dbPath: string, value: unknown): Promise<void>;
@@ -128,6 +131,14 @@ export async function startRig(): Promise<Rig> {
       const documents = await platform.files.documentsPath();
       await platform.files.makeDirectory(`${documents}/${id}/data`);
       await platform.files.writeFile(`${documents}/${id}/data/index.html`, html);
+    },
+    addSampleGame: async (game) => {
+      const archive = path.resolve(__dirname, '..', '..', 'devstack', 'content', 'storage', game.file);
+      const documents = await platform.files.documentsPath();
+      for (const [name, bytes] of Object.entries(unzipSync(await readFile(archive)))) {
+        if (name.endsWith('/')) continue;
+        await platform.files.writeFile(`${documents}/${game.id}/data/${name}`, bytes);
+      }
     },
     read: async (dbPath) => (await fetch(rest(dbPath), { headers: owner })).json() as Promise<unknown>,
     write,

@@ -29,3 +29,15 @@ export async function seedSettings(page: Page, values: Record<string, string>): 
     values,
   );
 }
+
+/**
+ * Opens the app on a fresh profile and makes it a child device on its kids' home, as the role choice would; the
+ * first run of the home (catalogue and thumbnail copies) comes after the reload.
+ */
+export async function openAsChildHome(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByTestId('screen-WhatAreYou').waitFor({ timeout: 30_000 });
+  await seedSettings(page, { account_type: '2', lastused: '1' });
+  await page.reload();
+  await page.getByTestId('screen-RudiHome').waitFor({ timeout: 30_000 });
+}

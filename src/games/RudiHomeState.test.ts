@@ -9,14 +9,14 @@ import path from 'node:path';
 import { SettingsStore, settingsKeys } from '@/common/settings';
 import { GameModel } from '@/model/game';
 import { assets, assetsRoot } from '@/platform/assets/node';
-import { createFakeAudio } from '@/platform/audio/node';
+import { createFakeAudio, type FakeTrack } from '@/platform/audio/node';
 import { createNodeFiles } from '@/platform/files/node';
 import { http } from '@/platform/http/node';
 import { orientation } from '@/platform/orientation/node';
 import { createNodeSecureStore } from '@/platform/secureStore/node';
-import type { AudioTrack } from '@/platform/types';
 import { uuid } from '@/platform/uuid/node';
 import { createZipExtractor } from '@/platform/zip/node';
+import type { AssetBundlePort } from '@/platform/types';
 
 import { craftZip } from './__fixtures__/craftZip';
 import { thinnedProgress } from './downloadProgress';
@@ -101,21 +101,28 @@ beforeEach(async () => {
 // The library's unwaited steps (saving, removing the archive) may still be finishing when a test ends.
 afterEach(() => rm(dir, { recursive: true, force: true, maxRetries: 5 }));
 
-function home(options: { storageURL?: string; game?: GameModel } = {}) {
+function home(
+  options: {
+    storageURL?: string;
+    game?: GameModel;
+    refuseFirstStart?: boolean;
+    assets?: AssetBundlePort;
+  } = {},
+) {
   const files = createNodeFiles(docs);
   const fake = createFakeAudio();
-  const tracks: AudioTrack[] = [];
+  const tracks = fake.tracks;
   const audio = {
     open: async (key: string) => {
       const track = await fake.open(key);
-      tracks.push(track);
+      if (options.refuseFirstStart === true) fake.tracks.at(-1)?.refuseNextStart();
       return track;
     },
   };
   const state = new _RudiHomeState(
     {
       files,
-      assets,
+      assets: options.assets ?? assets,
       http,
       zip: createZipExtractor(files),
       audio,
@@ -209,6 +216,30 @@ describe('the first run', () => {
     expect(state.myGames).toEqual(['']);
     expect(readdirSync(docs).sort()).toEqual(['file.json', 'thumbs']);
     expect(logged).toContain('NO GAMES');
+  });
+
+  it("holds a tile's thumbnail back until its copy has landed, then redraws", async () => {
+    let land!: () => void;
+    const landed = new Promise<void>((resolve) => (land = resolve));
+    const slow: AssetBundlePort = {
+      ...assets,
+      loadBytes: async (key) => {
+        if (key.endsWith('/count.png')) await landed;
+        return assets.loadBytes(key);
+      },
+    };
+    const { state } = home({ assets: slow });
+    await state.getMyGames();
+    await state.catalogueLoad;
+    const [count, letters] = [1, 2].map((id) => state.games!.find((g) => g.id === id)!);
+    await until(() => state.thumbnailReady(letters!), 'the other copies');
+    expect(state.thumbnailReady(count!)).toBe(false);
+    const drawings = state.getVersion();
+    land();
+    await state.thumbnailCopies;
+    expect(state.thumbnailReady(count!)).toBe(true);
+    expect(existsSync(path.join(docs, 'thumbs', 'count.png'))).toBe(true);
+    expect(state.getVersion()).toBeGreaterThan(drawings);
   });
 
   it('keeps an existing catalogue, and shows nothing for a stored id the catalogue lacks', async () => {
@@ -316,6 +347,34 @@ describe('downloading a game', () => {
     expect(readdirSync(docs).sort()).toEqual(['3', 'file.json', 'thumbs']);
     expect(existsSync(path.join(dir, 'escaped.txt'))).toBe(false);
     expect(logged).not.toContain('UNZIP DONE');
+  });
+
+  it('an owned game stays playable and owned through a refused archive and a cut-off download for it', async () => {
+    const { state } = home();
+    await loaded(state);
+    const owned = game(6, 'games/good.zip');
+    const first = tileFor(state, owned);
+    await download(state, first.tile);
+    await until(() => state.isOwned(owned), 'the reload after saving');
+    await until(() => !existsSync(path.join(docs, '6', 'data.zip')), 'the archive to go');
+    const start = path.join(docs, '6', 'data', 'index.html');
+
+    for (const [file, message] of [
+      ['games/hostile.zip', downloadFailureTexts.unpack],
+      ['games/short.zip', downloadFailureTexts.download],
+    ]) {
+      logged.length = 0;
+      const { tile } = tileFor(state, game(6, file!));
+      await download(state, tile);
+      expect(tile.failureText).toBe(message);
+      // The start page the player loads is the one installed, whole, and the game is still owned.
+      expect(readFileSync(start, 'utf8')).toBe('<canvas id="game"></canvas>');
+      expect(readFileSync(path.join(docs, '6', 'data', 'img', 'bulk.bin')).equals(bulk)).toBe(true);
+      expect(tile.ihavethisGame).toBe(true);
+      expect(state.isOwned(owned)).toBe(true);
+      expect((await settings.read(settingsKeys.myGames))?.split(',')).toContain('6');
+      expect(readdirSync(path.join(docs, '6'))).toEqual(['data']);
+    }
   });
 
   it('records nothing when the content service cannot be reached', async () => {
@@ -428,6 +487,33 @@ describe('the music', () => {
     expect(late.tracks[0]?.isPlaying()).toBe(true);
     state.dispose();
     late.state.dispose();
+  });
+});
+
+describe('a music start held back until a tap (a browser on a cold start)', () => {
+  it.each([
+    ['a tap anywhere', (track: FakeTrack) => track.touch()],
+    ['a press of the music button', (_track: FakeTrack, state: _RudiHomeState) => state.toggleVolume()],
+  ])('shows the music off, and %s starts it without changing the choice', async (_name, tap) => {
+    const { state, tracks } = home({ refuseFirstStart: true });
+    await state.beginPlayingAudio();
+    const seen = () => [state.musicPlaying, state.musicHeldBack, tracks[0]?.isPlaying()];
+    expect(seen()).toEqual([false, true, false]);
+    await tap(tracks[0]!, state);
+    expect(seen()).toEqual([true, false, true]);
+    expect(await settings.containsKey(settingsKeys.audio)).toBe(false);
+    // From then on the button toggles as ever.
+    await state.toggleVolume();
+    await until(() => !state.musicPlaying, 'the music to stop');
+    expect(await settings.read(settingsKeys.audio)).toBe('0');
+  });
+
+  it('is called off when the screen goes before the tap', async () => {
+    const { state, tracks } = home({ refuseFirstStart: true });
+    await state.beginPlayingAudio();
+    state.dispose();
+    tracks[0]!.touch();
+    expect(tracks[0]!.isPlaying()).toBe(false);
   });
 });
 

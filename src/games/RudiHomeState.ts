@@ -3,15 +3,16 @@ import { ScreenState } from '@/common/ScreenState';
 import { settingsKeys, settingsValues, type SettingsStore } from '@/common/settings';
 import { GameModel } from '@/model/game';
 import type { GameFields, RootStackParamList } from '@/navigation/routes';
-import type {
-  AssetBundlePort,
-  AudioPlayerPort,
-  AudioTrack,
-  FileSystemPort,
-  HttpClientPort,
-  OrientationPort,
-  UuidPort,
-  ZipExtractorPort,
+import {
+  type AssetBundlePort,
+  type AudioPlayerPort,
+  type AudioTrack,
+  type FileSystemPort,
+  type HttpClientPort,
+  type OrientationPort,
+  PlaybackRefusedError,
+  type UuidPort,
+  type ZipExtractorPort,
 } from '@/platform/types';
 
 import type { GameItemState } from './GameItemState';
@@ -84,12 +85,20 @@ export class _RudiHomeState extends ScreenState {
   deletion: Promise<void> = Promise.resolve();
   /** The first run's thumbnail copies, which nothing else waits for. */
   thumbnailCopies: Promise<unknown> = Promise.resolve();
+  /** Thumbnails (by file name) whose first-run copy has not landed yet: their tiles wait to draw them. */
+  private readonly pendingThumbnails = new Set<string>();
 
   // The screen.
   leavingForParentArea = false;
   musicPlaying = false;
+  /**
+   * The music is on but the platform held its start back until a tap (a browser on a cold start): the button
+   * shows it off, the next tap anywhere starts it, and a press of the button itself means "on".
+   */
+  musicHeldBack = false;
   readonly audioPlayerId: string;
   private track: AudioTrack | null = null;
+  private stopListeningToTrack: (() => void) | null = null;
   /** The app is in the background: music that should play waits for its return. */
   private away = false;
   private resumeMusic = false;
@@ -148,6 +157,7 @@ export class _RudiHomeState extends ScreenState {
 
   override dispose(): void {
     this.disableAudio();
+    this.stopListeningToTrack?.();
     this.track?.release();
     this.track = null;
     super.dispose();
@@ -175,9 +185,16 @@ export class _RudiHomeState extends ScreenState {
         .filter((key) => key.includes(thumbnailAssetMarker))
         .map((key) => {
           const name = key.slice(key.lastIndexOf('/') + 1);
+          this.pendingThumbnails.add(name);
           const copy = this.services.assets
             .loadBytes(key)
-            .then((bytes) => this.files.writeFile(`${thumbs}/${name}`, bytes));
+            .then((bytes) => this.files.writeFile(`${thumbs}/${name}`, bytes))
+            // Landed or not, its tile may now ask for it; the redraw builds every tile afresh.
+            .finally(() =>
+              this.setState(() => {
+                this.pendingThumbnails.delete(name);
+              }),
+            );
           this.background('THUMBNAIL COPY', copy);
           return copy;
         });
@@ -221,6 +238,11 @@ export class _RudiHomeState extends ScreenState {
     });
   }
 
+  /** Whether a tile may draw its thumbnail: not while the first run is still copying that file. */
+  thumbnailReady(game: GameModel): boolean {
+    return !this.pendingThumbnails.has(game.thumb);
+  }
+
   isOwned(game: GameModel): boolean {
     return this.myGames.includes(String(game.id));
   }
@@ -236,7 +258,7 @@ export class _RudiHomeState extends ScreenState {
     const dataFolder = `${gameFolder}/data`;
     const archive = `${gameFolder}/data.zip`;
     if (!(await this.files.exists(gameFolder))) await this.files.makeDirectory(gameFolder);
-    if (await this.files.exists(dataFolder)) await this.files.delete(dataFolder);
+    // What is installed stays until a whole new copy replaces it: the unpack is staged and swapped in.
     if (!(await this.files.exists(dataFolder))) await this.files.makeDirectory(dataFolder);
     const url = this.storageURL() + file;
     this.log(`STORE TO ${gameFolder}`);
@@ -373,9 +395,18 @@ export class _RudiHomeState extends ScreenState {
     return key;
   }
 
+  /** The page in the middle of the carousel; it starts on `startIndex`. */
+  private centre: number | undefined;
+
+  get centreIndex(): number {
+    return this.centre ?? this.startIndex;
+  }
+
   /** The centre page changed: the whole screen draws again. */
-  centrePageChanged(): void {
-    this.setState();
+  centrePageChanged(index: number): void {
+    this.setState(() => {
+      this.centre = index;
+    });
   }
 
   // ---------------------------------------------------------------- navigation
@@ -402,8 +433,39 @@ export class _RudiHomeState extends ScreenState {
       return;
     }
     this.track = track;
+    // What the button shows follows the track, also when a held-back start goes ahead at a tap.
+    this.stopListeningToTrack = track.onPlayingChange((playing) => {
+      // Paused for the background, the music is still on.
+      if (this.away) return;
+      this.setState(() => {
+        this.musicPlaying = playing;
+        if (playing) this.musicHeldBack = false;
+      });
+    });
     track.stop();
     await this.checkAudioState();
+  }
+
+  /**
+   * Starts the track (or, while the app is away, marks it to start on return); a start held back until a tap is
+   * not a failure: the button shows the music off.
+   */
+  private async startTrack(track: AudioTrack): Promise<void> {
+    if (this.away) {
+      this.resumeMusic = true;
+      this.musicPlaying = true;
+      return;
+    }
+    try {
+      await track.play();
+      this.musicPlaying = true;
+      this.musicHeldBack = false;
+    } catch (error) {
+      if (!(error instanceof PlaybackRefusedError)) throw error;
+      this.log(`MUSIC WAITS FOR A TAP: ${error.message}`);
+      this.musicPlaying = track.isPlaying();
+      this.musicHeldBack = !this.musicPlaying;
+    }
   }
 
   /** Applies the stored "audio" choice to the player; resolves whether music is on. */
@@ -416,33 +478,38 @@ export class _RudiHomeState extends ScreenState {
     if (exists) {
       result = (await this.settings.read(settingsKeys.audio)) === settingsValues.audioOn;
       if (result && !playing) {
-        this.play(track);
-        this.musicPlaying = true;
+        await this.startTrack(track);
       } else if (!result && playing) {
         track.stop();
         this.musicPlaying = false;
+      } else if (!result && this.musicHeldBack) {
+        // Turned off before the tap came: the held-back start is called off.
+        track.stop();
+        this.musicHeldBack = false;
       }
     } else if (!playing) {
-      this.play(track);
-      this.musicPlaying = true;
+      await this.startTrack(track);
     }
     this.setState();
     return result;
   }
 
   async toggleVolume(): Promise<void> {
+    if (this.musicHeldBack && this.track !== null) {
+      // The button showed the music off and this press is the tap it waited for: it means "on".
+      this.musicHeldBack = false;
+      await this.startTrack(this.track);
+      this.setState();
+      return;
+    }
     const on = await this.checkAudioState();
     await this.settings.write(settingsKeys.audio, on ? settingsValues.audioOff : settingsValues.audioOn);
     this.background('MUSIC', this.checkAudioState());
   }
 
   disableAudio(): void {
-    if (this.track?.isPlaying() === true) this.track.stop();
-  }
-
-  private play(track: AudioTrack): void {
-    if (this.away) this.resumeMusic = true;
-    else track.play();
+    // A start still waiting for a tap is called off too.
+    if (this.track?.isPlaying() === true || this.musicHeldBack) this.track?.stop();
   }
 
   /** The app went to the background: the music pauses (the choice stays "on"). */
@@ -458,6 +525,6 @@ export class _RudiHomeState extends ScreenState {
     this.away = false;
     if (!this.resumeMusic) return;
     this.resumeMusic = false;
-    if (this.musicPlaying) this.track?.play();
+    if (this.musicPlaying && this.track !== null) this.background('MUSIC', this.startTrack(this.track));
   }
 }

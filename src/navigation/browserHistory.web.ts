@@ -27,7 +27,7 @@ function stackOf(state: NavigationState | undefined): StackRoute[] {
   }));
 }
 
-/** The entry's index where the browser tells it (the Navigation API); a step back never goes past 0. */
+/** The entry's index where the browser tells it (the Navigation API). */
 function historyIndex(): number | null {
   const index = (window as { navigation?: { currentEntry?: { index?: unknown } } }).navigation?.currentEntry
     ?.index;
@@ -83,8 +83,9 @@ class BrowserHistory implements HistoryFollower {
     const next = stackOf(this.navigation.getRootState());
     if (next.length === 0) return;
     const plan = planHistory(this.entry, next);
-    const index = historyIndex();
-    const back = index === null ? plan.back : Math.min(plan.back, index);
+    // Never step back past the first entry: no popstate would come, and the history would stop following.
+    const index = historyIndex() ?? window.history.length - 1;
+    const back = Math.min(plan.back, index);
     if (back > 0) await this.step(-back);
     plan.stacks.forEach((rudiStack, i) => {
       // Kept until the gate is passed, so a second reload still returns there.

@@ -110,10 +110,39 @@ export class ChildPlayTime {
     await this.linkIfStored();
   }
 
-  /** Once started: watches the records if a link was made since (a screen calls this when it appears). */
-  async refreshLink(): Promise<void> {
+  /**
+   * Once started: forgets what it held if the settings store was cleared since (a reset), and watches the records
+   * if a link was made since. Each child screen calls this when it appears.
+   */
+  async refresh(): Promise<void> {
     await this.start();
+    await this.writes;
+    let log: string | null;
+    let parentId: string | null;
+    try {
+      [log, parentId] = await Promise.all([
+        this.deps.settings.read(settingsKeys.playLog),
+        this.deps.settings.read(settingsKeys.parentID),
+      ]);
+    } catch (error) {
+      this.log(`PLAY TIME NOT READ ${String(error)}`);
+      return;
+    }
+    const logCleared = log === null && Object.keys(this.counter.log).length > 0;
+    const unlinked = this.parentId !== null && parentId !== this.parentId;
+    if (logCleared || unlinked) this.forget();
     await this.linkIfStored();
+  }
+
+  /** After a reset: nothing counted, no limits, no link, until the store says otherwise. */
+  private forget(): void {
+    for (const stop of this.stops.splice(0)) stop();
+    this.parentId = null;
+    this.record = null;
+    this.limits = noLimits;
+    this.localExtra = null;
+    this.counter.clear();
+    this.update();
   }
 
   /** Starts the watches when a parent ID is stored and nothing is watched yet. */

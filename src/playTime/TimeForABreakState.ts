@@ -8,6 +8,21 @@ import {
   type AdultCheckFields,
 } from '@/linking/adultCheck';
 
+import { dayKey, minutesOfDay, nextMidnight } from './localDay';
+
+/** When play opens again, as the break screen shows it: later today, at tomorrow's start, or tomorrow at a time. */
+export interface OpensAgain {
+  when: 'today' | 'tomorrow' | 'tomorrowAt';
+  /** Minutes after midnight. */
+  minutes: number;
+}
+
+export function opensAgain(opensAt: number, now: number): OpensAgain {
+  const minutes = minutesOfDay(opensAt);
+  if (dayKey(opensAt) === dayKey(now)) return { when: 'today', minutes };
+  return { when: opensAt === nextMidnight(now) ? 'tomorrow' : 'tomorrowAt', minutes };
+}
+
 export type BreakDialog =
   null | { kind: 'adultCheck' } | { kind: 'wrong'; question: string; typed: string } | { kind: 'grownUp' };
 

@@ -219,6 +219,26 @@ describe('the child device keeps its limits', () => {
     ]);
   });
 
+  it('a reset forgets the log, the limits and the link; a new link is watched', async () => {
+    const store = new MemoryStore();
+    store.values.set('parentID', '4477009001');
+    const { playTime, database, advance } = device(store, at(20, 9));
+    await playTime.start();
+    database.emit('rudi/limits/4477009001', { dailyMinutes: 15 });
+    playTime.show('1');
+    advance(20 * 60_000);
+    playTime.show(null);
+    await playTime.settled();
+    expect(playTime.view.decision).toMatchObject({ open: false });
+    // The child's Reset clears the store; the device is linked again, to another parent.
+    await store.deleteAll([...store.values.keys()]);
+    store.values.set('parentID', '4477009002');
+    await playTime.refresh();
+    expect(playTime.view).toMatchObject({ decision: { open: true, secondsLeft: null }, playedToday: 0 });
+    expect(database.isWatched('rudi/limits/4477009001')).toBe(false);
+    expect(database.isWatched('rudi/limits/4477009002')).toBe(true);
+  });
+
   it('an unlinked device counts and limits without writing anything', async () => {
     const store = new MemoryStore();
     const { playTime, database, advance } = device(store, at(20, 9));

@@ -36,6 +36,11 @@ export class PlayCounter {
     this.current = trimLog(merged, this.options.now());
   }
 
+  /** Starts again from an empty log (the settings store was cleared). */
+  clear(): void {
+    this.current = {};
+  }
+
   get counting(): boolean {
     return this.shown !== null && this.foreground;
   }

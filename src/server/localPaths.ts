@@ -91,6 +91,17 @@ export function mapWorkingPath(working: string): LocalSource {
   return { kind: 'asset', key: working };
 }
 
+/**
+ * The file below `<docs>` that a documents-picture address names (`relative` is what follows the prefix, still
+ * percent-escaped); throws UnsafePathError for a path that could leave the documents folder.
+ */
+export function picturePath(relative: string): string {
+  const decoded = requestPath(relative);
+  if (decoded === '' || decoded.endsWith('/')) throw new UnsafePathError(relative, 'not a file');
+  assertSafe(decoded, relative);
+  return decoded;
+}
+
 /** Whether `path` is `root` or below it; both absolute and "/"-separated. */
 export function isInside(path: string, root: string): boolean {
   const base = root.endsWith('/') ? root : `${root}/`;

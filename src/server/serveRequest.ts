@@ -7,7 +7,14 @@ import {
 } from '@/platform/types';
 
 import { contentTypeFor } from './contentType';
-import { isInside, mapWorkingPath, requestPath, UnsafePathError, workingPath } from './localPaths';
+import {
+  isInside,
+  mapWorkingPath,
+  picturePath,
+  requestPath,
+  UnsafePathError,
+  workingPath,
+} from './localPaths';
 
 export interface ServeSources {
   files: FileSystemPort;
@@ -112,4 +119,18 @@ export async function serveRequest(target: string, sources: ServeSources): Promi
     return empty;
   }
   return { contentType: contentTypeFor(path), body };
+}
+
+/** A picture of the documents folder, or null when there is none to show (missing, unsafe or not a picture). */
+export async function servePicture(relative: string, sources: ServeSources): Promise<ServedAnswer | null> {
+  try {
+    const path = picturePath(relative);
+    const contentType = contentTypeFor(path);
+    if (!contentType.startsWith('image/')) throw new UnsafePathError(relative, 'not a picture');
+    const docs = await sources.files.documentsPath();
+    return { contentType, body: await openBelowDocs(sources.files, docs, `${docs}/${path}`) };
+  } catch (error) {
+    sources.log(error instanceof Error ? error.message : String(error));
+    return null;
+  }
 }

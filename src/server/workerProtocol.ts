@@ -28,3 +28,10 @@ export function isLocalServerMessage(data: unknown): data is LocalServerMessage 
  * local-server addresses that the worker answers from the documents folder; the marked reads must get the bundle.
  */
 export const assetBundleRequestHeader = 'X-Rudi-Asset-Bundle';
+
+/**
+ * The app's own pictures of the documents folder (the tiles' thumbnails) are read from below this address. The
+ * worker answers it whether or not the local server is started: a picture on the kids' home must not depend on
+ * whether a game has just stopped the server. Only pictures are answered here.
+ */
+export const documentPicturePrefix = '/documents-picture/';

@@ -14,6 +14,14 @@
   var OFFER_MAX_AGE_MS = 60 * 1000;
   // The canvas is captured whenever the game draws it, so the parent sees the game at its own rate.
   var MAX_ACTIVITY = 200;
+  // A small pill in the bottom-left corner, which game controls (sound, another game, answers) leave free.
+  // Inline, so no style sheet of the game's or ours can stretch or move it; taps pass through it.
+  var BADGE_STYLE =
+    'all:initial;position:fixed;z-index:2147483647;box-sizing:border-box;' +
+    'left:calc(6px + env(safe-area-inset-left, 0px));bottom:calc(6px + env(safe-area-inset-bottom, 0px));' +
+    'max-width:calc(100vw - 12px);padding:3px 10px;border-radius:999px;border:1px solid #ffffff;' +
+    'background:#5a0fb0;color:#ffcd00;font:600 13px/1.3 Fredoka,"Trebuchet MS",sans-serif;' +
+    'white-space:nowrap;overflow:hidden;text-overflow:ellipsis;pointer-events:none;';
 
   var parentId = typeof userAccount === 'string' ? userAccount : NONE;
   var activity = String(typeof activityName === 'string' ? activityName : '').slice(0, MAX_ACTIVITY);
@@ -104,10 +112,7 @@
       badge.className = 'rudi-watching-badge';
       badge.setAttribute('role', 'status');
       badge.textContent = 'A grown-up is watching';
-      // Inline too, in case the app's style sheet is not there.
-      badge.style.cssText =
-        'position:fixed;top:8px;right:8px;z-index:2147483647;padding:6px 12px;border-radius:16px;' +
-        'background:rgba(117,20,219,0.85);color:#ffcd00;font:600 14px/1.2 sans-serif;pointer-events:none;';
+      badge.style.cssText = BADGE_STYLE;
       (document.body || document.documentElement).appendChild(badge);
     } else if (!on && badge !== null) {
       badge.remove();

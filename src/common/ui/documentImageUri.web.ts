@@ -1,12 +1,12 @@
 import { webDocumentsPath } from '@/platform/http/index.web';
+import { documentPicturePrefix } from '@/server/workerProtocol';
 
 /**
  * In the browser the documents directory lives in the private file system, which pages cannot address: the
- * local server's worker serves the thumbnails folder under "assets/main/thumbs/", so pictures load from there.
+ * worker answers its pictures below its own prefix, whether or not the local server is started.
  */
 export function documentImageUri(path: string): string {
-  const thumbs = `${webDocumentsPath}/thumbs/`;
-  if (path.startsWith(thumbs))
-    return `/assets/main/thumbs/${path.slice(thumbs.length).split('/').map(encodeURIComponent).join('/')}`;
-  return path;
+  const docs = `${webDocumentsPath}/`;
+  if (!path.startsWith(docs)) return path;
+  return documentPicturePrefix + path.slice(docs.length).split('/').map(encodeURIComponent).join('/');
 }

@@ -79,7 +79,7 @@ export function usePlayGate(leave: () => void): void {
   const view = usePlayTimeView();
   const closed = view !== null && !view.decision.open;
   useEffect(() => {
-    void playTime?.refreshLink();
+    void playTime?.refresh();
   }, [playTime]);
   const left = useRef(false);
   const leaveRef = useRef(leave);

@@ -1,10 +1,12 @@
 // Device: react-native-tcp-socket. What the library cannot do, and why the local server does not need it:
-// - It has no binary path: `write` turns every piece into base64 text for the native module (a Uint8Array is
-//   copied into a Buffer first), on Android and iOS alike. Pieces are handed over as they come.
+// - It has no binary path: `write` turns every piece into base64 text for the native module, on Android and
+//   iOS alike. It would first copy a plain Uint8Array into a Buffer; a Buffer view over the same bytes spares
+//   that copy (the text is made before `write` returns, so the piece's memory may be reused after it).
 // - Android's `end()` is no half-close: the native module destroys the socket. Harmless here, because the
 //   HTTP layer ends only once it has answered everything asked and has read all it will read; the adapter
 //   calls the library's `end()` only once every write has been confirmed (Android writes on a thread of its
 //   own, and the destroy would otherwise drop what is still queued there).
+import { Buffer } from 'buffer';
 import TcpSocket from 'react-native-tcp-socket';
 
 import type { Bytes, TcpConnection, TcpListenerPort } from '@/platform/types';
@@ -37,7 +39,7 @@ function wrap(socket: Socket): TcpConnection {
           endWhenWritten();
         };
         try {
-          socket.write(chunk, undefined, settled);
+          socket.write(Buffer.from(chunk.buffer, chunk.byteOffset, chunk.byteLength), undefined, settled);
         } catch (error) {
           // The library throws when the socket is already closed.
           settled(error instanceof Error ? error : new Error(String(error)));

@@ -1,6 +1,8 @@
 // The device's TCP adapter against a stand-in for react-native-tcp-socket that behaves as its native modules
 // do: writes are queued for a writer thread and confirmed once written; `end()` on Android destroys the
 // socket at once (queued writes are lost, their callbacks never come), on iOS it closes after writing.
+import { Buffer as MockBuffer } from 'buffer';
+
 import type { TcpConnection } from '@/platform/types';
 
 import { tcp } from './index.native';
@@ -45,11 +47,22 @@ class MockSocket extends MockEmitter {
   private open = true;
   private endAfterWriting = false;
 
+  /** Pieces that reached `write` as a Buffer over the caller's memory (the library then copies nothing). */
+  readonly uncopied: boolean[] = [];
+  private lastCaller: Uint8Array | null = null;
+
   write(data: Uint8Array, _encoding: unknown, cb?: (error?: Error) => void) {
     if (!this.open) throw new Error('Socket is closed.');
-    // The library copies the bytes (Buffer.from) before it encodes them.
+    this.uncopied.push(MockBuffer.isBuffer(data) && data.buffer === this.lastCaller?.buffer);
+    // The library encodes the bytes before write returns: later changes to that memory do not matter.
     this.queue.push({ data: Uint8Array.from(data), cb });
     return true;
+  }
+
+  /** The test says which memory the next write comes from. */
+  from(piece: Uint8Array): Uint8Array {
+    this.lastCaller = piece;
+    return piece;
   }
 
   end() {
@@ -129,6 +142,17 @@ it.each(['android', 'ios'] as const)(
     expect(socket.finished).toBe(true);
   },
 );
+
+it('hands each piece over as a Buffer over its own memory, so the library copies nothing', async () => {
+  mockNative.os = 'ios';
+  const { connection, socket } = await connect();
+  const window = new Uint8Array(8).fill(7);
+  const written = connection.write(socket.from(window.subarray(2, 6)));
+  socket.runWriter();
+  await written;
+  expect(socket.uncopied).toEqual([true]);
+  expect(socket.delivered).toEqual([7, 7, 7, 7]);
+});
 
 it('a write to a socket that is gone rejects, and end() is then no trouble', async () => {
   mockNative.os = 'android';
