@@ -1,6 +1,9 @@
-import { lazy, Suspense, useEffect, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 
 import { LoadingView } from '@/common/ui/LoadingView';
+
+/** How long a screen whose module could not be fetched (offline) waits before it asks again. */
+const retryMs = 2000;
 
 const loaders: (() => Promise<unknown>)[] = [];
 let preloaded = false;
@@ -15,31 +18,49 @@ function preloadTheRest(): void {
 
 /**
  * A screen whose module loads when it is first shown (in the browser build each such module is a bundle of
- * its own); a loading view shows meanwhile.
+ * its own); a loading view shows meanwhile. Once loaded, the screen is drawn at once: no Suspense, whose
+ * reveal waits on a timer.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
-  // One load for the first drawing and the preload; a failed one (offline) is tried again next time.
+  // One load for the first drawing and the preload; a failed one is tried again.
   const loadOnce = () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    }));
-  loaders.push(loadOnce);
-  const Lazy = lazy(() =>
-    loadOnce().then((Screen) => ({
-      default: function Loaded(props: P) {
-        useEffect(preloadTheRest, []);
-        return <Screen {...props} />;
+    (loading ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        loading = null;
+        throw error;
       },
-    })),
-  );
+    ));
+  loaders.push(loadOnce);
+
   function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={<LoadingView text="Loading..." />}>
-        <Lazy {...props} />
-      </Suspense>
-    );
+    const [Screen, setScreen] = useState<ComponentType<P> | null>(() => loaded);
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (Screen !== null) {
+        preloadTheRest();
+        return undefined;
+      }
+      let live = true;
+      let retry: ReturnType<typeof setTimeout> | undefined;
+      loadOnce().then(
+        (screen) => {
+          if (live) setScreen(() => screen);
+        },
+        (error: unknown) => {
+          console.log(`SCREEN LOAD FAILED ${String(error)}`);
+          if (live) retry = setTimeout(() => setAttempt((n) => n + 1), retryMs);
+        },
+      );
+      return () => {
+        live = false;
+        clearTimeout(retry);
+      };
+    }, [Screen, attempt]);
+    if (Screen === null) return <LoadingView text="Loading..." />;
+    return <Screen {...props} />;
   }
   return LazyScreen;
 }
