@@ -92,7 +92,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-local-authentication', { faceIDPermission: faceIdUsage }],
       // React Native Firebase's iOS pods build only as static frameworks.
       ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
-      'react-native-zip-archive',
       // The native Firebase files come with the deployment; without them a web-only build still works.
       ...(process.env.ANDROID_GOOGLE_SERVICES_FILE || process.env.IOS_GOOGLE_SERVICES_FILE
         ? ['@react-native-firebase/app', '@react-native-firebase/auth']

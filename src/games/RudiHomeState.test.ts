@@ -349,6 +349,34 @@ describe('downloading a game', () => {
     expect(logged).not.toContain('UNZIP DONE');
   });
 
+  it('an owned game stays playable and owned through a refused archive and a cut-off download for it', async () => {
+    const { state } = home();
+    await loaded(state);
+    const owned = game(6, 'games/good.zip');
+    const first = tileFor(state, owned);
+    await download(state, first.tile);
+    await until(() => state.isOwned(owned), 'the reload after saving');
+    await until(() => !existsSync(path.join(docs, '6', 'data.zip')), 'the archive to go');
+    const start = path.join(docs, '6', 'data', 'index.html');
+
+    for (const [file, message] of [
+      ['games/hostile.zip', downloadFailureTexts.unpack],
+      ['games/short.zip', downloadFailureTexts.download],
+    ]) {
+      logged.length = 0;
+      const { tile } = tileFor(state, game(6, file!));
+      await download(state, tile);
+      expect(tile.failureText).toBe(message);
+      // The start page the player loads is the one installed, whole, and the game is still owned.
+      expect(readFileSync(start, 'utf8')).toBe('<canvas id="game"></canvas>');
+      expect(readFileSync(path.join(docs, '6', 'data', 'img', 'bulk.bin')).equals(bulk)).toBe(true);
+      expect(tile.ihavethisGame).toBe(true);
+      expect(state.isOwned(owned)).toBe(true);
+      expect((await settings.read(settingsKeys.myGames))?.split(',')).toContain('6');
+      expect(readdirSync(path.join(docs, '6'))).toEqual(['data']);
+    }
+  });
+
   it('records nothing when the content service cannot be reached', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));

@@ -258,7 +258,7 @@ export class _RudiHomeState extends ScreenState {
     const dataFolder = `${gameFolder}/data`;
     const archive = `${gameFolder}/data.zip`;
     if (!(await this.files.exists(gameFolder))) await this.files.makeDirectory(gameFolder);
-    if (await this.files.exists(dataFolder)) await this.files.delete(dataFolder);
+    // What is installed stays until a whole new copy replaces it: the unpack is staged and swapped in.
     if (!(await this.files.exists(dataFolder))) await this.files.makeDirectory(dataFolder);
     const url = this.storageURL() + file;
     this.log(`STORE TO ${gameFolder}`);

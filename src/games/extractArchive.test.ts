@@ -1,4 +1,12 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -142,6 +150,10 @@ describe.each([
     ],
     ['a duplicate after normalising', () => craftZip([ok('js/a.js'), ok('./js//a.js')]), /same name/],
     ['a file that is also a folder', () => craftZip([ok('js'), ok('js/a.js')]), /name of its folder/],
+    ['names differing only in case', () => craftZip([ok('index.html'), ok('INDEX.html')]), /only in case/],
+    ['folders differing only in case', () => craftZip([ok('js/a.js'), ok('JS/b.js')]), /only in case/],
+    ['a file and a folder differing in case', () => craftZip([ok('img'), ok('IMG/a.png')]), /only in case/],
+    ['names in NFC and NFD', () => craftZip([ok('caf\u00e9.png'), ok('cafe\u0301.png')]), /Unicode form/],
     ['a bad CRC', () => craftZip([ok('index.html'), { ...ok('game.js'), crc: 1234 }]), /CRC/],
     [
       'a declared size that is short',
@@ -226,5 +238,26 @@ describe.each([
     await expect(unzip()).rejects.toThrow(/CRC/);
     expect(readdirSync(data())).toEqual(['index.html']);
     expect(readFileSync(path.join(data(), 'index.html'), 'utf8')).toBe('the game as it was');
+  });
+
+  it('puts the old copy back when the swap fails, and mends a swap that was cut short', async () => {
+    writeFileSync(path.join(data(), 'index.html'), 'the game as it was');
+    writeFileSync(archive(), craftZip([ok('index.html')]));
+    const files = createNodeFiles(docs);
+    const failingMoveIn = {
+      ...files,
+      move: (from: string, to: string) =>
+        from.endsWith('.unpacking') ? Promise.reject(new Error('disk full')) : files.move(from, to),
+    };
+    await expect(extractArchive(failingMoveIn, archive(), data())).rejects.toThrow('disk full');
+    expect(readFileSync(path.join(data(), 'index.html'), 'utf8')).toBe('the game as it was');
+    expect(readdirSync(game()).sort()).toEqual(['data', 'data.zip']);
+
+    // The app ended between the two moves: the old copy waits aside, and the next install brings it back first.
+    renameSync(data(), `${data()}.replaced`);
+    writeFileSync(archive(), craftZip([ok('index.html'), { ...ok('game.js'), crc: 1 }]));
+    await expect(unzip()).rejects.toThrow(/CRC/);
+    expect(readFileSync(path.join(data(), 'index.html'), 'utf8')).toBe('the game as it was');
+    expect(readdirSync(game()).sort()).toEqual(['data', 'data.zip']);
   });
 });

@@ -105,9 +105,15 @@ export function stagingFolder(destination: string): string {
   return `${destination}.unpacking`;
 }
 
+/** Where the copy being replaced waits until the new one is in place. */
+export function replacedFolder(destination: string): string {
+  return `${destination}.replaced`;
+}
+
 /**
- * Runs `unpack` into a fresh staging folder and moves it over `destination` only when it succeeds; on any
- * failure the staging folder is removed and `destination` is left as it was.
+ * Runs `unpack` into a fresh staging folder and swaps it in for `destination` only when it succeeds: the old
+ * copy is moved aside, the new one moved in, and the old one deleted. On any failure the staging folder is
+ * removed and `destination` is as it was.
  */
 export async function unpackStaged(
   files: FileSystemPort,
@@ -115,16 +121,29 @@ export async function unpackStaged(
   unpack: (staging: string) => Promise<void>,
 ): Promise<void> {
   const staging = stagingFolder(destination);
+  const replaced = replacedFolder(destination);
   await files.delete(staging);
+  // A swap cut short (the app ended between its two moves) left the old copy aside: it goes back first.
+  if ((await files.exists(replaced)) && !(await files.exists(destination)))
+    await files.move(replaced, destination);
+  await files.delete(replaced);
   await files.makeDirectory(staging);
   try {
     await unpack(staging);
-    await files.delete(destination);
-    await files.move(staging, destination);
   } catch (error) {
     await files.delete(staging);
     throw error;
   }
+  const hadCopy = await files.exists(destination);
+  if (hadCopy) await files.move(destination, replaced);
+  try {
+    await files.move(staging, destination);
+  } catch (error) {
+    if (hadCopy) await files.move(replaced, destination);
+    await files.delete(staging);
+    throw error;
+  }
+  await files.delete(replaced);
 }
 
 /** Offset of the entry's data, after checking its local header against the directory. */

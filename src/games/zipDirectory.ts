@@ -59,8 +59,35 @@ function findEnd(tail: Uint8Array, tailStart: number, fileSize: number): { at: n
 }
 
 /**
- * Every entry of the archive, checked: safe names, no links, no repeated names, supported methods, no
- * overlapping entries, and within the limits. Throws BadArchiveError (or UnsafeArchiveEntryError) otherwise.
+ * A name as a file system that ignores case or Unicode normalisation sees it (iOS and macOS treat "é" and
+ * "e" + U+0301 as one name; many volumes treat "INDEX.html" and "index.html" as one).
+ */
+function folded(path: string): string {
+  return path.normalize('NFC').toUpperCase().toLowerCase().normalize('NFC');
+}
+
+/** Two paths (of entries or of their folders) that are one name once folded would overwrite each other. */
+function refuseFoldedTwins(entries: readonly ArchiveEntry[]): void {
+  const spelled = new Map<string, string>();
+  for (const entry of entries) {
+    const segments = entry.path.split('/');
+    for (let i = 1; i <= segments.length; i += 1) {
+      const path = segments.slice(0, i).join('/');
+      const key = folded(path);
+      const seen = spelled.get(key);
+      if (seen === undefined) spelled.set(key, path);
+      else if (seen !== path)
+        throw new UnsafeArchiveEntryError(
+          entry.name,
+          `its name differs from "${seen}" only in case or Unicode form`,
+        );
+    }
+  }
+}
+
+/**
+ * Every entry of the archive, checked: safe names, no links, no repeated names (also none that differ only in
+ * case or Unicode form), supported methods, no overlapping entries, and within the limits. Throws BadArchiveError (or UnsafeArchiveEntryError) otherwise.
  */
 export async function readZipDirectory(
   files: FileSystemPort,
@@ -146,6 +173,7 @@ export async function readZipDirectory(
         throw new UnsafeArchiveEntryError(entry.name, 'a file of the archive has the name of its folder');
     }
   }
+  refuseFoldedTwins(entries);
 
   // Each entry's bytes must lie before the next entry's header and before the directory, so no two entries
   // (and no entry and the directory) share bytes.

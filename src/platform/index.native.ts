@@ -17,7 +17,7 @@ import type { Platform } from './types';
 import { uuid } from './uuid/index.native';
 import { webView } from './webView/index.native';
 import { videoPlayer } from './videoPlayer/index.native';
-import { createZipExtractor } from './zip/index.native';
+import { createZipExtractor } from './zip/index';
 
 export function createPlatform(): Platform {
   return {

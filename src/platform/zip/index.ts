@@ -1,4 +1,5 @@
-// Browser and Node: unpack in JavaScript through the file-system port.
+// Device and browser: unpack in JavaScript through the file-system port, with every check made while writing
+// (sizes, CRCs, the running size limit) and nothing kept of a refused archive.
 import { extractArchive } from '@/games/extractArchive';
 import type { FileSystemPort, ZipExtractorPort } from '@/platform/types';
 
