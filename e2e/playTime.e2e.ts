@@ -57,7 +57,15 @@ async function newDevice(context: BrowserContext, name: string): Promise<Page> {
  * however slowly the steps in between run; it runs again for what the child does on screen.
  */
 async function pauseChild(): Promise<void> {
-  await child.clock.pauseAt((await child.evaluate(() => Date.now())) + 1000);
+  // A second ahead of the page's time; on a machine slow enough to pass it first, ask the time again.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await child.clock.pauseAt((await child.evaluate(() => Date.now())) + 1000);
+      return;
+    } catch (error) {
+      if (attempt === 5 || !(error instanceof Error) || !/to the past/.test(error.message)) throw error;
+    }
+  }
 }
 
 /** What the browser tells a page that is hidden or shown again. */
