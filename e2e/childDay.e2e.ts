@@ -113,3 +113,34 @@ it.each([
     await button(`Play ${title}`).waitFor();
   },
 );
+
+it("a game's link to a game not downloaded opens the home on that game's tile, one tap from downloading it", async () => {
+  await page.keyboard.press('ArrowRight');
+  await button('Download Shape Match').click({ timeout: 10_000 });
+  await button('Play Shape Match').click({ timeout: 20_000 });
+  const frame = await gameFrame(3);
+  // Shape Match offers Memory Pairs in its corner button, drawn once the app's bridge is there.
+  const link = await (async () => {
+    const deadline = Date.now() + 10_000;
+    for (;;) {
+      const found = await frame.evaluate(
+        () =>
+          (
+            window as unknown as {
+              Kit?: { linkButton: { x: number; y: number; w: number; h: number } | null };
+            }
+          ).Kit?.linkButton ?? null,
+      );
+      if (found !== null) return found;
+      if (Date.now() > deadline) throw new Error('no link button');
+      await page.waitForTimeout(50);
+    }
+  })();
+  await frame.locator('canvas').click({ position: { x: link.x + link.w / 2, y: link.y + link.h / 2 } });
+  await page.getByTestId('screen-RudiHome').waitFor();
+  await button('Download Memory Pairs').waitFor();
+  const seen = await homeCards(page);
+  const memory = seen.cards.find((card) => card.id === 'tile-4')!;
+  expect(Math.abs(memory.box.x + memory.box.w / 2 - 640)).toBeLessThan(1);
+  await thumbnailsDrawn();
+});

@@ -9,6 +9,7 @@ import { startContentService, type ContentService } from '../devstack/content-se
 import { startFirebaseStandIn, type FirebaseStandIn } from '../devstack/firebase';
 
 import { artifactsDir, launchChromium } from './support/browser';
+import { childScreens } from './support/screens';
 import { passGate, writeAsOwner as putAsOwner } from './support/parentArea';
 import { seedSettings } from './support/seedSettings';
 import { signInAnonymously, signInByPhone } from './support/signInBundle';
@@ -106,14 +107,32 @@ describe('a parent watching a linked child', () => {
     await parent.waitForTimeout(700);
     const second = await receiver.screenshot({ path: path.join(artifactsDir, 'live-view-2.png') });
     expect(first.equals(second)).toBe(false);
+    // The live view on phones and tablets, both ways up.
+    mkdirSync(path.join(artifactsDir, 'layout'), { recursive: true });
+    for (const size of childScreens) {
+      await parent.setViewportSize(size);
+      await parent.getByRole('button', { name: 'Exit Game', exact: true }).waitFor();
+      await parent.screenshot({
+        path: path.join(artifactsDir, 'layout', `live-view-${size.width}x${size.height}.png`),
+      });
+    }
+    await parent.setViewportSize({ width: 480, height: 800 });
 
     await parent.getByRole('button', { name: 'Exit Game', exact: true }).click();
     await parent.getByText('Connected', { exact: true }).waitFor();
   });
 
-  it('the child leaving the game turns the dashboard to "Offline"', async () => {
+  it('the child leaving the game while the parent watches: the picture is said to have ended', async () => {
+    await parent.getByRole('button', { name: 'Show Device', exact: true }).click();
+    await parent.getByTestId('live-view-overlay').waitFor({ state: 'detached', timeout: 60_000 });
     await child.getByRole('button', { name: 'Exit Game', exact: true }).click();
     await child.getByTestId('screen-RudiHome').waitFor({ timeout: 30_000 });
+    // Said within seconds, not left as a frozen picture.
+    await parent.getByText('THE PICTURE HAS ENDED').waitFor({ timeout: 10_000 });
+    await parent.getByText('Your child left the game, or their device went offline.').waitFor();
+    await parent.getByRole('button', { name: 'Try Again', exact: true }).waitFor();
+    await parent.screenshot({ path: path.join(artifactsDir, 'live-view-ended.png') });
+    await parent.getByRole('button', { name: 'Back to the dashboard', exact: true }).click();
     await parent.getByText('OFFLINE', { exact: true }).waitFor({ timeout: 30_000 });
     await parent
       .getByText("CHILD'S DEVICE IS EITHER OFFLINE OR THEY ARE NOT PLAYING A GAME INSIDE THE APP.")

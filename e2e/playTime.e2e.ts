@@ -235,4 +235,29 @@ describe('play time a parent can see and limit', () => {
     await recordBecomes(`rudi/activity/${parentId}/${dayBefore(0)}`, { '1': 30 });
     expect(pageErrors).toEqual([]);
   });
+
+  it('a bedtime closes play at once and the break screen shows the time it ends', async () => {
+    const now = new Date(await child.evaluate(() => Date.now()));
+    const quarter = Math.floor((now.getHours() * 60 + now.getMinutes()) / 15);
+    const clock = (q: number) =>
+      `${String(Math.floor(q / 4)).padStart(2, '0')}:${String((q % 4) * 15).padStart(2, '0')}`;
+    const [from, end] = [clock(quarter - 1), clock(quarter + 4)];
+    await button(parent, 'Set limits').click();
+    await button(parent, 'Turn on: Bedtime').click();
+    // Each press moves an end by 15 minutes, round the clock.
+    const stepTo = async (which: 'from' | 'to', label: string, time: string) => {
+      const value = parent.getByTestId(`limit-bedtime-${which}-value`);
+      for (let i = 0; i < 96 && (await value.textContent()) !== time; i++)
+        await button(parent, label).click();
+      expect(await value.textContent()).toBe(time);
+    };
+    await stepTo('from', 'Earlier: From', from);
+    await stepTo('to', 'Later: To', end);
+    await button(parent, 'Save').click();
+    await child.getByTestId('screen-TimeForABreak').waitFor({ timeout: 30_000 });
+    await child.getByText(`Play opens again at ${end}`, { exact: true }).waitFor();
+    await child.getByTestId('break-clock').waitFor();
+    await child.screenshot({ path: path.join(artifactsDir, 'break-screen-bedtime.png') });
+    expect(pageErrors).toEqual([]);
+  });
 });

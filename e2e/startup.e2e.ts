@@ -66,7 +66,9 @@ describe('first screen of a browser device', () => {
     }
     await page.getByTestId(`screen-${screen}`).waitFor({ timeout: 30_000 });
     const shot = await page.screenshot({ path: path.join(artifactsDir, `startup-${screen}.png`) });
-    expect(await purplePixelShare(shot, page)).toBeGreaterThan(0.5);
+    // The app's purple, not a blank page: the kids' home fully drawn (cards and scenery loaded) is about 40 %
+    // of it, and less still than the others, whichever moment the picture is taken.
+    expect(await purplePixelShare(shot, page)).toBeGreaterThan(0.25);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -11,6 +11,7 @@ import {
 } from '../devstack/content-service/server';
 import { readBuildSettings } from '../src/common/buildSettings';
 import { convertUrlToId } from '../src/tv/convertUrlToId';
+import { tvTexts } from '../src/tv/tvTexts';
 
 import { artifactsDir, launchChromium } from './support/browser';
 import { seedSettings } from './support/seedSettings';
@@ -207,4 +208,33 @@ it('"Games" opens the kids\' home', async () => {
   await page.getByRole('button', { name: 'Games' }).click();
   await page.getByTestId('screen-RudiHome').waitFor();
   await expect(page.getByTestId('screen-TV').count()).resolves.toBe(0);
+});
+
+it('with the content service out of reach the header still works and a message shows; it recovers by itself', async () => {
+  // Blocked in the browser, as when the device loses its connection; the service itself keeps running.
+  const blocked = 'http://localhost:8787/api/**';
+  await context.route(blocked, (route) => route.abort('internetdisconnected'));
+  await page.getByRole('button', { name: 'TV shows', exact: true }).click();
+  await page.getByTestId('screen-TV').waitFor();
+  await page.getByText(tvTexts.loading).first().waitFor();
+  await page.getByText(tvTexts.unreachable).waitFor({ timeout: 15_000 });
+  expectLabelledTargets(await controls(), ['Parental Control', 'Games', tvTexts.tryAgain]);
+  await page.screenshot({ path: path.join(artifactsDir, 'tv-unreachable.png') });
+  await context.unroute(blocked);
+  await page.getByTestId('tv-main').waitFor({ timeout: 20_000 });
+  await page.getByRole('tab', { name: sampleCategories[0]!.title }).waitFor();
+  await expect(page.getByText(tvTexts.unreachable).count()).resolves.toBe(0);
+  await page.getByTestId(`tv-row-${sampleCategories[0]!.id}`).getByRole('button').first().waitFor();
+});
+
+it('a video that cannot reach the platform says so in the player, with "Exit" there', async () => {
+  await context.unroute('https://www.youtube-nocookie.com/**');
+  await context.route('https://www.youtube-nocookie.com/**', (route) => route.abort('internetdisconnected'));
+  await page.getByTestId(`tv-row-${sampleCategories[0]!.id}`).getByRole('button').first().click();
+  await page.getByTestId('tv-player-page').waitFor();
+  await page.getByText(tvTexts.notStarting).waitFor({ timeout: 20_000 });
+  expectLabelledTargets(await controls(), ['Exit']);
+  await page.screenshot({ path: path.join(artifactsDir, 'tv-video-not-starting.png') });
+  await page.getByRole('button', { name: 'Exit', exact: true }).click();
+  await page.getByTestId('tv-main').waitFor();
 });

@@ -46,6 +46,7 @@ export function GameWindow({
         pullToRefresh: platform.webView.pullToRefresh,
         animatedZoom: RNPlatform.OS === 'ios',
         leave: (game) => navigation.replace('RudiHome', { game: { ...game } }),
+        files: platform.files,
       }),
     (s) => s.init(),
   );

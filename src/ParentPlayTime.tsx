@@ -131,22 +131,24 @@ export function ParentPlayTime({ state }: { state: PlayTimeDashboardState }) {
           </Text>
         )}
       </View>
-      <View style={styles.buttons}>
-        <IconButton
-          label={t.setLimits}
-          labelSize={20}
-          onPress={() => state.openEditor()}
-          testID="limits-edit"
-        />
-        {dailyMinutes !== null && (
+      {state.limitsRead && (
+        <View style={styles.buttons}>
           <IconButton
-            label={t.moreTime}
+            label={t.setLimits}
             labelSize={20}
-            onPress={() => state.grantExtra()}
-            testID="limits-more-time"
+            onPress={() => state.openEditor()}
+            testID="limits-edit"
           />
-        )}
-      </View>
+          {dailyMinutes !== null && (
+            <IconButton
+              label={t.moreTime}
+              labelSize={20}
+              onPress={() => state.grantExtra()}
+              testID="limits-more-time"
+            />
+          )}
+        </View>
+      )}
       {state.draft !== null && <LimitsEditor state={state} draft={state.draft} />}
     </View>
   );

@@ -29,6 +29,9 @@ export const parentViewChildDeviceTexts = {
   failed: 'Failed to Connect.',
   mightBeOffline: "Child's Device Might be offline...",
   tryAgain: 'Try Again',
+  pictureEnded: 'THE PICTURE HAS ENDED',
+  pictureEndedWhy: 'Your child left the game, or their device went offline.',
+  backToDashboard: 'Back to the dashboard',
 } as const;
 
 const webViewSettings: WebViewSettings = {
@@ -80,13 +83,33 @@ export function ParentViewChildDevice() {
           testID="live-view"
         />
       </View>
-      {!state.isPlaying && (
-        <View style={[StyleSheet.absoluteFill, styles.overlay]} testID="live-view-overlay">
+      {(!state.isPlaying || state.pictureEnded) && (
+        <View
+          style={[StyleSheet.absoluteFill, state.pictureEnded ? styles.endedCover : styles.overlay]}
+          testID="live-view-overlay"
+        >
           <View style={styles.bar}>
             <BarButton label={t.cancel} onPress={() => state.close()} />
           </View>
           <View style={styles.centre}>
-            {state.connectionFailed ? (
+            {state.pictureEnded ? (
+              <>
+                <TitleText size={34}>{t.pictureEnded}</TitleText>
+                <Text style={styles.why}>{t.pictureEndedWhy}</Text>
+                <IconButton
+                  icon="refresh"
+                  label={t.tryAgain}
+                  onPress={() => state.tryConnectingAgain()}
+                  style={styles.tryAgain}
+                />
+                <IconButton
+                  icon="back"
+                  label={t.backToDashboard}
+                  onPress={() => state.close()}
+                  style={styles.tryAgain}
+                />
+              </>
+            ) : state.connectionFailed ? (
               <>
                 <Text style={styles.line}>{t.failed.toUpperCase()}</Text>
                 <Text style={styles.line}>{t.mightBeOffline.toUpperCase()}</Text>
@@ -147,8 +170,11 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   web: { flex: 1 },
   overlay: { backgroundColor: overlayColour },
+  // The last frame of an ended picture is not left showing through.
+  endedCover: { backgroundColor: colours.primary },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   spinner: { marginVertical: 24 },
   line: { fontFamily, color: colours.secondary, fontSize: 34, textAlign: 'center' },
   tryAgain: { marginTop: 24 },
+  why: { color: 'white', fontSize: 20, fontWeight: '700', textAlign: 'center', marginTop: 16, maxWidth: 520 },
 });

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   BackHandler,
   Image,
@@ -22,7 +22,8 @@ import { links } from '@/common/links';
 import { SettingsStore } from '@/common/settings';
 import { fontFamily } from '@/common/theme';
 import { CrossFade } from '@/common/ui/CrossFade';
-import { LoadingView } from '@/common/ui/LoadingView';
+import { ProgressRing } from '@/common/ui/ProgressRing';
+import { TitleText } from '@/common/ui/TitleText';
 import { OutlinedText } from '@/common/ui/OutlinedText';
 import { outlineColour } from '@/GameItem';
 import { usePlayGate, usePlayHold } from '@/common/ui/playTime';
@@ -32,6 +33,7 @@ import type { CategoryModel } from '@/model/category';
 import type { RootStackParamList } from '@/navigation/routes';
 import { usePlatform } from '@/platform/PlatformContext';
 import type { VideoPlayerPort } from '@/platform/types';
+import { PlayerMessage } from '@/platform/videoPlayer/PlayerMessage';
 import { tvKey } from '@/playTime/playLog';
 import { thumbnailUrl } from '@/tv/convertUrlToId';
 import { PlayerControlsState } from '@/tv/PlayerControlsState';
@@ -110,7 +112,16 @@ export function TV() {
   return (
     <View style={styles.screen} testID="screen-TV">
       {state.currentView === null ? (
-        <LoadingView text={tvTexts.loading} />
+        // The header's way out stays while the shows are loading, however long that takes.
+        <TVFrame state={state}>
+          <View style={styles.loading} testID="loading-view">
+            <ProgressRing colour={colours.secondary} stroke={4} />
+            <TitleText size={34} style={styles.loadingText}>
+              {tvTexts.loading}
+            </TitleText>
+            {state.showsUnreachable ? <UnreachableNote state={state} /> : null}
+          </View>
+        </TVFrame>
       ) : (
         <CrossFade<TVView>
           view={state.currentView}
@@ -127,14 +138,12 @@ export function TV() {
   );
 }
 
-function TVMainView({ state, view }: { state: _TVState; view: MainView }) {
+/** The background and the header, over whatever the screen shows below them. */
+function TVFrame({ state, children, testID }: { state: _TVState; children: ReactNode; testID?: string }) {
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
-  const routes = view.categories.map((category) => ({ key: String(category.id), title: category.title }));
-  const byKey = new Map(view.categories.map((category) => [String(category.id), category]));
-
   return (
-    <View style={styles.screen} testID="tv-main">
+    <View style={styles.screen} testID={testID}>
       <Image
         source={images.background}
         resizeMode="contain"
@@ -142,6 +151,36 @@ function TVMainView({ state, view }: { state: _TVState; view: MainView }) {
         style={[styles.background, { top: insets.top + 20 }]}
       />
       <TVHeader state={state} landscape={width > height} height={tvHeaderHeight(height)} />
+      {children}
+    </View>
+  );
+}
+
+/** What the child sees while the shows cannot be reached: a plain line and a way to ask at once. */
+function UnreachableNote({ state }: { state: _TVState }) {
+  return (
+    <View style={styles.unreachable} accessibilityRole="alert" accessibilityLiveRegion="polite">
+      <Text style={styles.unreachableText}>{tvTexts.unreachable}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={tvTexts.tryAgain}
+        onPress={() => state.tryAgainNow()}
+        style={({ pressed }) => [styles.tryAgain, pressed && styles.exitPressed]}
+      >
+        <Text style={styles.tryAgainText}>{tvTexts.tryAgain}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function TVMainView({ state, view }: { state: _TVState; view: MainView }) {
+  const { width, height } = useWindowDimensions();
+  const routes = view.categories.map((category) => ({ key: String(category.id), title: category.title }));
+  const byKey = new Map(view.categories.map((category) => [String(category.id), category]));
+
+  return (
+    <TVFrame state={state} testID="tv-main">
+      {state.showsUnreachable ? <UnreachableNote state={state} /> : null}
       {routes.length === 0 ? null : (
         <TabView
           navigationState={{ index: Math.min(state.tabIndex, routes.length - 1), routes }}
@@ -158,7 +197,7 @@ function TVMainView({ state, view }: { state: _TVState; view: MainView }) {
           }}
         />
       )}
-    </View>
+    </TVFrame>
   );
 }
 
@@ -286,9 +325,13 @@ function TVPlayerPage({ state, view, port }: { state: _TVState; view: PlayerView
             settings={player.settings}
             thumbnailUrl={thumbnailUrl(player.videoId)}
             onStatus={(status) => controls.onStatus(status)}
-            onError={(message) => console.log(`VIDEO ERROR ${message}`)}
+            onError={(message) => {
+              console.log(`VIDEO ERROR ${message}`);
+              controls.playerFailed();
+            }}
           />
         )}
+        {controls.notStarting ? <PlayerMessage text={tvTexts.notStarting} /> : null}
       </View>
       <PlayTimeNotice />
       {controls.controlsVisible ? (
@@ -388,6 +431,20 @@ const styles = StyleSheet.create({
   },
   exitPressed: { opacity: 0.85 },
   exitText: { color: 'black', fontFamily, fontSize: 30, fontWeight: 'normal', textAlign: 'center' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  loadingText: { marginTop: 16 },
+  unreachable: { alignItems: 'center', padding: 12, gap: 12 },
+  unreachableText: { color: 'white', fontSize: 20, fontWeight: '700', textAlign: 'center', maxWidth: 560 },
+  tryAgain: {
+    minHeight: minTarget,
+    minWidth: 120,
+    paddingHorizontal: 20,
+    borderRadius: 8,
+    backgroundColor: colours.secondary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tryAgainText: { color: 'black', fontFamily, fontSize: 20 },
   controlsCatcher: { position: 'absolute', top: 0, left: 0, right: 0, height: 96 },
   progressTrack: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 3 },
   progressBar: { height: 3, backgroundColor: colours.secondary },

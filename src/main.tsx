@@ -22,8 +22,7 @@ import { runStartUp } from '@/startup/runStartUp';
 export function MyApp({ kind, lastUsed }: { kind: 1 | 2; lastUsed?: string }) {
   const choice: RootChoice =
     kind === 2 ? { root: 'MyApp', kind, lastUsed: lastUsed ?? '' } : { root: 'MyApp', kind };
-  const navigator = <AppNavigator initialRoute={firstScreen(choice)} observer={routeObserver()} />;
-  return kind === 2 ? <PlayTimeProvider>{navigator}</PlayTimeProvider> : navigator;
+  return <AppNavigator initialRoute={firstScreen(choice)} observer={routeObserver()} />;
 }
 
 /** Root before a role is stored: the role choice. */
@@ -31,9 +30,15 @@ export function WhatAreYouLoader() {
   return <AppNavigator initialRoute="WhatAreYou" />;
 }
 
+/**
+ * Every root keeps the child's play time at hand: a role chosen or reset later may make this a child device
+ * without a restart. It watches nothing until a child's screen appears.
+ */
 export function Root({ choice }: { choice: RootChoice }) {
-  if (choice.root === 'WhatAreYouLoader') return <WhatAreYouLoader />;
-  return choice.kind === 2 ? <MyApp kind={2} lastUsed={choice.lastUsed} /> : <MyApp kind={1} />;
+  let root;
+  if (choice.root === 'WhatAreYouLoader') root = <WhatAreYouLoader />;
+  else root = choice.kind === 2 ? <MyApp kind={2} lastUsed={choice.lastUsed} /> : <MyApp kind={1} />;
+  return <PlayTimeProvider>{root}</PlayTimeProvider>;
 }
 
 type Phase =

@@ -115,14 +115,14 @@ async function main(): Promise<void> {
       );
     }
     const ratio = (a: number[], b: number[]) => a.map((v, i) => v / (b[i] as number));
-    console.log(`\nlive view over loopback, ${runs} runs, 60 fps canvas captured at 30 fps`);
+    console.log(`\nlive view over loopback, ${runs} runs, a 60 fps canvas captured as it is drawn`);
     console.log(`first frame, ms:             ${summary(firstFrame)}`);
     console.log(`  reference (local), ms:     ${summary(refFirstFrame)}`);
     console.log(`  ratio to reference:        ${summary(ratio(firstFrame, refFirstFrame))}`);
     console.log(`frames per second received:  ${summary(fps)}`);
     console.log(`  reference (local) fps:     ${summary(refFps)}`);
     console.log(`  ratio to reference:        ${summary(ratio(fps, refFps))}`);
-    console.log('aim: first frame under 1500 ms, at least 24 fps');
+    console.log('aim: first frame within 500 ms, at the rate the canvas is drawn');
   } finally {
     await rig.close();
   }

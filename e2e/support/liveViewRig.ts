@@ -13,6 +13,7 @@ import { constStatement } from '@/common/webView/scriptLiteral';
 import { GameModel } from '@/model/game';
 import { assets } from '@/platform/assets/node';
 import { createFakeLifecycle, type FakeLifecycle } from '@/platform/lifecycle/node';
+import { createNodeFiles } from '@/platform/files/node';
 import { createNodePlatform } from '@/platform/node';
 import { namePageUser, pageSignedInHandler } from '@/linking/pageUser';
 import { recordPaths } from '@/linking/records';
@@ -214,6 +215,7 @@ export async function openGamePage(
     },
     pullToRefresh: 'reload',
     leave: () => undefined,
+    files: createNodeFiles(rig.docs),
     log: (line) => log.push(line),
   });
   state.init();

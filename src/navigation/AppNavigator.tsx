@@ -9,26 +9,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
 import { useColorScheme } from 'react-native';
 
-import { AddDevice } from '@/AddDevice';
-import { CheckIfParentIsBack } from '@/CheckIfParentIsBack';
 import { argbToCss } from '@/common/Colours';
 import type { RouteObserver } from '@/common/routeObserver';
 import { appTitle, deepPurpleSwatch, fontFamily } from '@/common/theme';
-import { GameWindow } from '@/GameWindow';
-import { KidQRCodeScreen } from '@/KidQRCodeScreen';
-import { ParentInterface } from '@/ParentInterface';
-import { ParentOTP } from '@/ParentOTP';
-import { ParentViewChildDevice } from '@/ParentViewChildDevice';
-import { ParentWaitingForVerification } from '@/ParentWaitingForVerification';
-import { PrivacyPolicy } from '@/PrivacyPolicy';
-import { RudiHome } from '@/RudiHome';
-import { TimeForABreak } from '@/TimeForABreak';
-import { TV } from '@/TV';
-import { WhatAreYou } from '@/WhatAreYou';
 
 import { followBrowserHistory } from './browserHistory';
 import type { HistoryFollower } from './historyPlan';
 import type { RootStackParamList, ScreenName } from './routes';
+import { screens } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -74,19 +62,19 @@ export function AppNavigator({
       }}
     >
       <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="WhatAreYou" component={WhatAreYou} />
-        <Stack.Screen name="CheckIfParentIsBack" component={CheckIfParentIsBack} />
-        <Stack.Screen name="RudiHome" component={RudiHome} />
-        <Stack.Screen name="TV" component={TV} />
-        <Stack.Screen name="GameWindow" component={GameWindow} />
-        <Stack.Screen name="KidQRCodeScreen" component={KidQRCodeScreen} />
-        <Stack.Screen name="AddDevice" component={AddDevice} />
-        <Stack.Screen name="ParentOTP" component={ParentOTP} />
-        <Stack.Screen name="ParentWaitingForVerification" component={ParentWaitingForVerification} />
-        <Stack.Screen name="ParentInterface" component={ParentInterface} />
-        <Stack.Screen name="ParentViewChildDevice" component={ParentViewChildDevice} />
-        <Stack.Screen name="PrivacyPolicy" component={PrivacyPolicy} />
-        <Stack.Screen name="TimeForABreak" component={TimeForABreak} />
+        <Stack.Screen name="WhatAreYou" component={screens.WhatAreYou} />
+        <Stack.Screen name="CheckIfParentIsBack" component={screens.CheckIfParentIsBack} />
+        <Stack.Screen name="RudiHome" component={screens.RudiHome} />
+        <Stack.Screen name="TV" component={screens.TV} />
+        <Stack.Screen name="GameWindow" component={screens.GameWindow} />
+        <Stack.Screen name="KidQRCodeScreen" component={screens.KidQRCodeScreen} />
+        <Stack.Screen name="AddDevice" component={screens.AddDevice} />
+        <Stack.Screen name="ParentOTP" component={screens.ParentOTP} />
+        <Stack.Screen name="ParentWaitingForVerification" component={screens.ParentWaitingForVerification} />
+        <Stack.Screen name="ParentInterface" component={screens.ParentInterface} />
+        <Stack.Screen name="ParentViewChildDevice" component={screens.ParentViewChildDevice} />
+        <Stack.Screen name="PrivacyPolicy" component={screens.PrivacyPolicy} />
+        <Stack.Screen name="TimeForABreak" component={screens.TimeForABreak} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -1,4 +1,5 @@
-import { SettingsStore } from '@/common/settings';
+import { SettingsStore, settingsKeys } from '@/common/settings';
+import type { DatabaseValue } from '@/platform/types';
 import { appHiddenScript } from '@/common/webView/pageScripts';
 import { createFakeLifecycle } from '@/platform/lifecycle/node';
 import type { ServerCheckOutcome } from '@/server/serverKeeper';
@@ -35,12 +36,16 @@ function openLiveView(store = new MemoryStore(), serverCheck: ServerCheckOutcome
   const checks: string[] = [];
   const closed: string[] = [];
   const writes: [string, unknown][] = [];
+  const watched = new Map<string, (value: DatabaseValue) => void>();
   const state = new _ParentViewChildDeviceState({
     settings: new SettingsStore(store),
     database: {
       set: async (at, value) => void writes.push([at, value]),
       update: async () => undefined,
-      watch: () => () => undefined,
+      watch: (path, onValue) => {
+        watched.set(path, onValue);
+        return () => watched.delete(path);
+      },
     },
     phoneAuth: { currentUser: () => ({ uid: 'parent-user', phoneNumber: '+15555550100' }) },
     close: () => closed.push('closed'),
@@ -54,7 +59,7 @@ function openLiveView(store = new MemoryStore(), serverCheck: ServerCheckOutcome
   });
   state.webViewCreated(web);
   state.init();
-  return { state, web, closed, writes, lifecycle, checks };
+  return { state, web, closed, writes, lifecycle, checks, watched };
 }
 
 const reloads = (web: RecordingWebView) => web.calls.filter((c) => c === 'reload').length;
@@ -92,6 +97,53 @@ describe('watchdog', () => {
       });
     }
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  describe('a picture that played and ended', () => {
+    async function playing() {
+      const store = new MemoryStore();
+      await store.write(settingsKeys.parentID, '15555550100');
+      const view = openLiveView(store);
+      // The status watch starts once the parent ID has been read.
+      for (let i = 0; i < 10 && view.watched.size === 0; i += 1) await Promise.resolve();
+      view.watched.get('rudi/status/15555550100')?.({ status: 1, activity: 'Apple Count' });
+      view.state.childViewStartedPlaying();
+      jest.advanceTimersByTime(2000);
+      expect(view.state.isPlaying).toBe(true);
+      return view;
+    }
+
+    it.each<[string, (view: Awaited<ReturnType<typeof playing>>) => void]>([
+      [
+        'the child stops playing (status 0)',
+        (v) => v.watched.get('rudi/status/15555550100')?.({ status: 0, activity: 'Apple Count' }),
+      ],
+      ['the status record goes', (v) => v.watched.get('rudi/status/15555550100')?.(null)],
+      ['the receiver says the picture stopped', (v) => v.web.handlers.get('childViewStopped')?.()],
+    ])('is said to have ended when %s, and "Try Again" connects afresh', async (_name, end) => {
+      const view = await playing();
+      end(view);
+      expect(view.state.pictureEnded).toBe(true);
+      view.state.tryConnectingAgain();
+      expect({ ended: view.state.pictureEnded, playing: view.state.isPlaying }).toEqual({
+        ended: false,
+        playing: false,
+      });
+      expect(view.web.calls).toContain(`load ${receiverUrl}`);
+      view.state.dispose();
+      expect(view.watched.size).toBe(0);
+    });
+
+    it('is not said to have ended before it played', async () => {
+      const store = new MemoryStore();
+      await store.write(settingsKeys.parentID, '15555550100');
+      const view = openLiveView(store);
+      for (let i = 0; i < 10 && view.watched.size === 0; i += 1) await Promise.resolve();
+      view.watched.get('rudi/status/15555550100')?.({ status: 0, activity: 'Apple Count' });
+      view.web.handlers.get('childViewStopped')?.();
+      expect(view.state.pictureEnded).toBe(false);
+      view.state.dispose();
+    });
   });
 
   it('playback reported after 1 s: uncovered at 3 s, the 10 s check resets the count and stops', () => {

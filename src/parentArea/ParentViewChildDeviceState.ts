@@ -5,6 +5,7 @@ import { appHiddenScript } from '@/common/webView/pageScripts';
 import { constStatement } from '@/common/webView/scriptLiteral';
 import { namePageUser, pageSignedInHandler } from '@/linking/pageUser';
 import { recordPaths } from '@/linking/records';
+import { readStatusRecord } from '@/parentArea/ParentInterfaceState';
 import type {
   AppLifecyclePort,
   PhoneAuthPort,
@@ -30,6 +31,8 @@ export const attemptLineFrom = 2;
 
 /** The handler the receiver page calls once the child's picture plays. */
 export const startedPlayingHandler = 'childViewStartedPlaying';
+/** The handler the receiver page calls when a picture that played has stopped. */
+export const stoppedHandler = 'childViewStopped';
 
 /** What the live view uses of its web view. */
 export type LiveViewWebView = Pick<
@@ -59,8 +62,14 @@ export class _ParentViewChildDeviceState extends ScreenState {
   isPlaying = false;
   connectionFailed = false;
   attempts = 0;
+  /**
+   * The child's picture played and then ended (the child left the game, the page or the connection went): the
+   * screen says so, with a way to reconnect and a way back, rather than leave a frozen or black frame.
+   */
+  pictureEnded = false;
 
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private stopWatchingStatus: (() => void) | null = null;
   private unwatchLifecycle: (() => void) | null = null;
 
   constructor(private readonly deps: ParentViewChildDeviceDeps) {
@@ -72,6 +81,28 @@ export class _ParentViewChildDeviceState extends ScreenState {
     this.unwatchLifecycle = onAppLifecycle(this.deps.lifecycle, {
       background: () => this.appHidden(),
       foreground: () => this.appShown(),
+    });
+    this.watchStatus().catch((error: unknown) => console.log(`STATUS NOT WATCHED ${String(error)}`));
+  }
+
+  /** The child's status record: once it says the child stopped playing, the picture has ended. */
+  private async watchStatus(): Promise<void> {
+    const parentId = await this.readParentId();
+    if (parentId === noParent || !this.mounted) return;
+    this.stopWatchingStatus = this.deps.database.watch(
+      recordPaths.statusRecord(parentId),
+      (value) => {
+        if (readStatusRecord(value)?.isOnline === false) this.childViewStopped();
+      },
+      (error) => console.log(`STATUS NOT WATCHED ${error.message}`),
+    );
+  }
+
+  /** The receiver's "childViewStopped", and the status record saying the child is not playing. */
+  childViewStopped(): void {
+    if (!this.isPlaying || this.pictureEnded) return;
+    this.setState(() => {
+      this.pictureEnded = true;
     });
   }
 
@@ -125,6 +156,8 @@ export class _ParentViewChildDeviceState extends ScreenState {
     this.setState(() => {
       this.connectionFailed = false;
       this.attempts = 0;
+      this.isPlaying = false;
+      this.pictureEnded = false;
     });
     this.webViewController?.loadUrl(this.receiverUrl);
     this._startConnectionAttempts();
@@ -142,6 +175,7 @@ export class _ParentViewChildDeviceState extends ScreenState {
   webViewCreated(controller: LiveViewWebView): void {
     this.webViewController = controller;
     controller.addJavaScriptHandler(startedPlayingHandler, () => this.childViewStartedPlaying());
+    controller.addJavaScriptHandler(stoppedHandler, () => this.childViewStopped());
     controller.addJavaScriptHandler(pageSignedInHandler, (uid) => this.pageSignedIn(uid));
   }
 
@@ -185,6 +219,8 @@ export class _ParentViewChildDeviceState extends ScreenState {
 
   override dispose(): void {
     this.unwatchLifecycle?.();
+    this.stopWatchingStatus?.();
+    this.stopWatchingStatus = null;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     super.dispose();

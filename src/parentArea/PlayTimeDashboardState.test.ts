@@ -80,7 +80,8 @@ describe('the dashboard play time', () => {
       { bedtime: { from: '19:30', to: '19:45' } },
     ],
   ])('the editor: %s', async (_, edit, written) => {
-    const { state, sets } = await dashboard();
+    const { state, database, sets } = await dashboard();
+    database.emit(limitsPath, null);
     state.openEditor();
     edit(state);
     state.saveLimits();
@@ -102,8 +103,17 @@ describe('the dashboard play time', () => {
     expect(state.extraToday).toBe(30);
   });
 
+  it('nothing is written before the limits record was read', async () => {
+    const { state, sets } = await dashboard();
+    state.openEditor();
+    state.grantExtra();
+    expect(state.draft).toBeNull();
+    expect(sets()).toEqual([]);
+  });
+
   it('a refused write is shown', async () => {
     const { state, database } = await dashboard();
+    database.emit(limitsPath, { dailyMinutes: 30 });
     database.set = async () => {
       throw new Error('permission_denied');
     };

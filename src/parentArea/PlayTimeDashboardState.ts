@@ -49,6 +49,8 @@ const bedtimeStep = 15;
 export class PlayTimeDashboardState extends ScreenState {
   activity: PlayLog = {};
   limits: Limits = noLimits;
+  /** The limits record has been read once: before that, editing would replace limits the parent cannot see. */
+  limitsRead = false;
   titles = new Map<string, string>();
   /** The editor, while it is open. */
   draft: LimitsDraft | null = null;
@@ -86,7 +88,10 @@ export class PlayTimeDashboardState extends ScreenState {
   private onLimits(value: DatabaseValue): void {
     try {
       const limits = readLimits(value);
-      this.setState(() => (this.limits = limits));
+      this.setState(() => {
+        this.limits = limits;
+        this.limitsRead = true;
+      });
     } catch (error) {
       if (!(error instanceof MalformedLimitsError)) throw error;
       this.log(`LIMITS IGNORED ${error.message}`);
@@ -138,6 +143,7 @@ export class PlayTimeDashboardState extends ScreenState {
   // ---------------------------------------------------------------- the editor
 
   openEditor(): void {
+    if (!this.limitsRead) return;
     this.setState(
       () => (this.draft = { dailyMinutes: this.limits.dailyMinutes, bedtime: this.limits.bedtime }),
     );
@@ -187,6 +193,7 @@ export class PlayTimeDashboardState extends ScreenState {
 
   /** 15 more minutes of play today. */
   grantExtra(): void {
+    if (!this.limitsRead) return;
     this.write({ ...this.limits, extra: withGrant(this.limits.extra, dayKey(this.deps.now())) });
   }
 

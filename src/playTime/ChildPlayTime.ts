@@ -85,7 +85,7 @@ export class ChildPlayTime {
     this.current = this.compute();
   }
 
-  /** Reads what the store keeps and starts the steps; the watches start once a parent ID is stored. */
+  /** Reads what the store keeps and starts the steps; the records are watched once a child's screen asks (`refresh`). */
   start(): Promise<void> {
     this.loaded ??= this.load();
     return this.loaded;
@@ -107,7 +107,6 @@ export class ChildPlayTime {
     }
     this.interval ??= this.deps.timers.setInterval(() => this.step(), stepMs);
     this.update();
-    await this.linkIfStored();
   }
 
   /**

@@ -174,7 +174,7 @@ describe('the child device keeps its limits', () => {
     const store = new MemoryStore();
     store.values.set('parentID', '4477009001');
     const first = device(store, at(20, 9));
-    await first.playTime.start();
+    await first.playTime.refresh();
     first.database.emit('rudi/limits/4477009001', { dailyMinutes: 15 });
     first.playTime.show('3');
     first.advance(10 * 60_000);
@@ -184,7 +184,7 @@ describe('the child device keeps its limits', () => {
 
     // Restarted offline: the watches never deliver anything.
     const second = device(store, at(20, 11));
-    await second.playTime.start();
+    await second.playTime.refresh();
     second.playTime.show('3');
     second.advance(5 * 60_000);
     expect(second.playTime.view.decision).toMatchObject({ open: false, reason: 'limit', opensAt: at(21, 0) });
@@ -197,7 +197,7 @@ describe('the child device keeps its limits', () => {
     const store = new MemoryStore();
     store.values.set('parentID', '4477009001');
     const { playTime, database } = device(store, at(20, 20));
-    await playTime.start();
+    await playTime.refresh();
     database.emit('rudi/limits/4477009001', { bedtime: night });
     database.emit('rudi/limits/4477009001', { bedtime: { from: 'late' } });
     expect(playTime.view.decision).toMatchObject({ open: false, reason: 'bedtime' });
@@ -207,7 +207,7 @@ describe('the child device keeps its limits', () => {
     const store = new MemoryStore();
     store.values.set('parentID', '4477009001');
     const { playTime, database, advance } = device(store, at(20, 9));
-    await playTime.start();
+    await playTime.refresh();
     playTime.show('tv');
     advance(2 * 60_000);
     expect(database.calls.filter((c) => c.startsWith('set'))).toEqual([]);
@@ -223,7 +223,7 @@ describe('the child device keeps its limits', () => {
     const store = new MemoryStore();
     store.values.set('parentID', '4477009001');
     const { playTime, database, advance } = device(store, at(20, 9));
-    await playTime.start();
+    await playTime.refresh();
     database.emit('rudi/limits/4477009001', { dailyMinutes: 15 });
     playTime.show('1');
     advance(20 * 60_000);
@@ -239,10 +239,18 @@ describe('the child device keeps its limits', () => {
     expect(database.isWatched('rudi/limits/4477009002')).toBe(true);
   });
 
+  it('started on a parent device, where no child screen asks, it watches nothing', async () => {
+    const store = new MemoryStore();
+    store.values.set('parentID', '4477009001');
+    const { playTime, database } = device(store, at(20, 9));
+    await playTime.start();
+    expect(database.calls).toEqual([]);
+  });
+
   it('an unlinked device counts and limits without writing anything', async () => {
     const store = new MemoryStore();
     const { playTime, database, advance } = device(store, at(20, 9));
-    await playTime.start();
+    await playTime.refresh();
     playTime.show('1');
     advance(60_000);
     await playTime.settled();

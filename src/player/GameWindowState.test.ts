@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
@@ -58,10 +58,11 @@ async function openWindow(
   game: Partial<ConstructorParameters<typeof GameModel>[0]>,
   options: { parentID?: string; server?: GameServer; keeper?: ServerKeeper; lifecycle?: FakeLifecycle } = {},
 ) {
-  const store = createNodePlatform({
+  const platform = createNodePlatform({
     documentsRoot: dir,
     settingsFile: path.join(dir, 's.json'),
-  }).secureStore;
+  });
+  const store = platform.secureStore;
   if (options.parentID !== undefined) await store.write(settingsKeys.parentID, options.parentID);
   const locks: Orientation[] = [];
   const log: string[] = [];
@@ -87,6 +88,7 @@ async function openWindow(
       anonymousAuth: { signIn: async () => ({ uid: 'app-user', phoneNumber: null }) },
       pullToRefresh: 'reload',
       leave: (g) => void left.push(g),
+      files: platform.files,
       log: (line) => log.push(line),
       delay: async () => undefined,
     },
@@ -218,6 +220,8 @@ describe('orientation and other games', () => {
   });
 
   it('"clickedGame" with id 7 loads game 7 and keeps the orientation', async () => {
+    await mkdir(path.join(dir, '7', 'data'), { recursive: true });
+    await writeFile(path.join(dir, '7', 'data', 'index.html'), '<h1>7</h1>');
     const { state, view, locks } = await openWindow({ orientation: 1 });
     await view.handlers.get('clickedGame')!({ id: 7, orientation: 0 });
     state.applySystemUi();
@@ -236,6 +240,14 @@ describe('orientation and other games', () => {
       expect(log.some((l) => l.startsWith('CLICKED GAME REFUSED'))).toBe(true);
     },
   );
+
+  it('"clickedGame" for a game that is not downloaded returns to the kids\' home on that game', async () => {
+    const { view, left, log } = await openWindow({ id: 4 });
+    await view.handlers.get('clickedGame')!({ id: 8, orientation: 1 });
+    expect(view.calls).toEqual([]);
+    expect(left.map((g) => [g.id, g.orientation])).toEqual([[8, 1]]);
+    expect(log).toContain('CLICKED GAME 8 IS NOT DOWNLOADED');
+  });
 
   it('"Exit Game" leaves with the game just played', async () => {
     const { state, left } = await openWindow({ id: 4, title: 'Memory Pairs' });

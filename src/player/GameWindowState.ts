@@ -3,12 +3,13 @@ import { ScreenState } from '@/common/ScreenState';
 import { settingsKeys, type SettingsStore } from '@/common/settings';
 import { appHiddenScript } from '@/common/webView/pageScripts';
 import { constStatement } from '@/common/webView/scriptLiteral';
-import type { GameModel } from '@/model/game';
+import { GameModel } from '@/model/game';
 import { namePageUser, pageSignedInHandler } from '@/linking/pageUser';
 import { recordPaths } from '@/linking/records';
 import type { ServerKeeper } from '@/server/serverKeeper';
 import type {
   AnonymousAuthPort,
+  FileSystemPort,
   AppLifecyclePort,
   OrientationPort,
   RealtimeDatabasePort,
@@ -41,6 +42,8 @@ export interface GameWindowDeps {
   pullToRefresh: WebViewPort['pullToRefresh'];
   /** Replaces the window by the kids' home, on this game. */
   leave(game: GameModel): void;
+  /** Where a linked game's start page would be, to tell whether it is downloaded. */
+  files: Pick<FileSystemPort, 'documentsPath' | 'exists'>;
   /** True on iOS, where zoom is animated. */
   animatedZoom?: boolean;
   log?: (line: string) => void;
@@ -157,9 +160,8 @@ export class GameWindowState extends ScreenState {
   readonly webViewEvents: WebViewEvents = {
     onCreated: (controller) => {
       this.webViewController = controller;
-      controller.addJavaScriptHandler('clickedGame', (arg) => {
-        this.clickedGame(arg);
-      });
+      // Resolves with nothing once the other game (or the home) is on its way.
+      controller.addJavaScriptHandler('clickedGame', (arg) => this.clickedGame(arg));
       controller.addJavaScriptHandler(pageSignedInHandler, (uid) => this.pageSignedIn(uid));
     },
     onLoadStart: (url) =>
@@ -238,13 +240,32 @@ export class GameWindowState extends ScreenState {
     }
   }
 
-  /** Page handler: opens another game in this window, keeping this game's orientation. */
-  clickedGame(arg: unknown): void {
+  /**
+   * Page handler: opens another game in this window, keeping this game's orientation. A game that is not
+   * downloaded has no page to show (the server would answer an empty one): the kids' home opens on its tile
+   * instead, where one tap downloads it.
+   */
+  async clickedGame(arg: unknown): Promise<void> {
     const fields = typeof arg === 'object' && arg !== null ? (arg as Record<string, unknown>) : {};
     this.log(`ORIENTATION ${String(fields.orientation)}`);
     const id = requestedGameId(fields.id);
     if (id === null) {
       this.log(`CLICKED GAME REFUSED ${JSON.stringify(fields.id) ?? 'undefined'}`);
+      return;
+    }
+    let downloaded: boolean;
+    try {
+      const docs = await this.deps.files.documentsPath();
+      downloaded = await this.deps.files.exists(`${docs}/${id}/data/index.html`);
+    } catch (error) {
+      this.log(`CLICKED GAME ${id} NOT CHECKED ${String(error)}`);
+      downloaded = false;
+    }
+    if (!this.mounted) return;
+    if (!downloaded) {
+      this.log(`CLICKED GAME ${id} IS NOT DOWNLOADED`);
+      const orientation = typeof fields.orientation === 'number' ? fields.orientation : 0;
+      this.deps.leave(new GameModel({ id, orientation, title: '', file: '', thumb: '' }));
       return;
     }
     this.webViewController?.loadUrl(gameHomeUrl(id));

@@ -1,6 +1,6 @@
 import type { VideoPlaybackStatus } from '@/platform/types';
 
-import { PlayerControlsState, controlsHideAfterMs } from './PlayerControlsState';
+import { PlayerControlsState, controlsHideAfterMs, startWithinMs } from './PlayerControlsState';
 
 jest.useFakeTimers();
 
@@ -43,5 +43,31 @@ it.each<[number, number | null, number]>([
   const controls = new PlayerControlsState();
   controls.onStatus(status('playing', position, duration));
   expect(controls.progress).toBe(expected);
+  controls.dispose();
+});
+
+it.each<[string, (c: PlayerControlsState) => void, boolean]>([
+  ['says nothing', () => undefined, true],
+  ['reports that it is buffering', (c) => c.onStatus(status('buffering')), false],
+  ['says why it cannot play', (c) => c.playerFailed(), false],
+])(
+  'a player that %s before the start wait is over shows the "not starting" message: %s',
+  (_name, act, shown) => {
+    const controls = new PlayerControlsState();
+    act(controls);
+    jest.advanceTimersByTime(startWithinMs);
+    expect({ notStarting: controls.notStarting, exitShown: controls.controlsVisible }).toEqual({
+      notStarting: shown,
+      exitShown: true,
+    });
+    controls.dispose();
+  },
+);
+
+it('takes the message away when the player speaks up late', () => {
+  const controls = new PlayerControlsState();
+  jest.advanceTimersByTime(startWithinMs);
+  controls.onStatus(status('playing'));
+  expect(controls.notStarting).toBe(false);
   controls.dispose();
 });

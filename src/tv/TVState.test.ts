@@ -13,7 +13,7 @@ import { http } from '@/platform/http/node';
 import { createNodeSecureStore } from '@/platform/secureStore/node';
 import type { Orientation, OrientationPort } from '@/platform/types';
 
-import { _TVState, type TVNavigation } from './TVState';
+import { _TVState, type TVNavigation, type TVRetryTimes } from './TVState';
 
 let dir: string;
 let service: ContentService;
@@ -65,7 +65,7 @@ interface Screen {
 const screens: _TVState[] = [];
 afterEach(() => screens.splice(0).forEach((s) => s.dispose()));
 
-async function openScreen(): Promise<Screen> {
+async function openScreen(retry?: TVRetryTimes): Promise<Screen> {
   const settings = new SettingsStore(createNodeSecureStore(path.join(dir, `store-${screens.length}.json`)));
   const client = new ContentClient(http, settings, () => undefined);
   const requests = { categories: 0, videos: 0 };
@@ -97,6 +97,7 @@ async function openScreen(): Promise<Screen> {
     },
     navigation,
     log: () => undefined,
+    retry,
   });
   screens.push(state);
   state.start();
@@ -159,16 +160,35 @@ it.each<[string, () => Promise<void>]>([
   expect(categories.flatMap((c) => state.rowFor(c))).toEqual([]);
 });
 
-it('keeps loading while the category request fails and succeeds on a later drawing', async () => {
+it('keeps asking by itself, waiting longer each time, says the shows cannot be reached, and recovers', async () => {
   await rm(path.join(dir, 'api', 'kidscategories.json'));
-  const screen = await openScreen();
-  await until(() => screen.requests.categories === 1, 'first request');
-  await new Promise((resolve) => setTimeout(resolve, 50));
-  expect(screen.state.currentView).toBeNull();
+  const screen = await openScreen({ delaysMs: [20, 40, 80], unreachableAfterMs: 30 });
+  const { state, requests } = screen;
+  await until(() => requests.categories >= 3, 'three requests');
+  expect(state.currentView).toBeNull();
+  await until(() => state.showsUnreachable, 'the message');
+  // Redraws in between do not add requests of their own.
+  const before = requests.categories;
+  state.drawn();
+  state.drawn();
+  expect(requests.categories).toBe(before);
   await writeApi('kidscategories', categories);
-  screen.state.drawn();
-  await until(() => screen.state.currentView !== null, 'categories');
-  expect(screen.requests.categories).toBe(2);
+  await until(() => state.currentView !== null, 'categories');
+  expect(state.showsUnreachable).toBe(false);
+  await until(() => state.videos.state === 'ready', 'videos');
+});
+
+it('asks for failed videos again too, and "Try again" asks at once', async () => {
+  await rm(path.join(dir, 'api', 'kidsvideos.json'));
+  const screen = await openScreen({ delaysMs: [60_000], unreachableAfterMs: 60_000 });
+  const { state, requests } = screen;
+  await until(() => state.videos.state === 'failed', 'the failed videos');
+  expect(state.showsUnreachable).toBe(true);
+  await writeApi('kidsvideos', videos);
+  state.tryAgainNow();
+  await until(() => state.hasBody, 'videos');
+  expect(requests.videos).toBe(2);
+  expect(state.showsUnreachable).toBe(false);
 });
 
 it('sends one category request per screen and keeps the tabs and the selected tab across redraws', async () => {

@@ -41,6 +41,19 @@ export interface TVNavigation {
   replace<N extends ReplaceTarget>(name: N, params?: RootStackParamList[N]): void;
 }
 
+/** How the screen keeps asking while the content service cannot be reached. */
+export interface TVRetryTimes {
+  /** Waits before each new attempt after a failure; the last one repeats. */
+  delaysMs: readonly number[];
+  /** With nothing shown yet after this long, the screen says the shows cannot be reached. */
+  unreachableAfterMs: number;
+}
+
+export const tvRetryTimes: TVRetryTimes = Object.freeze({
+  delaysMs: [1000, 2000, 4000, 8000, 10_000],
+  unreachableAfterMs: 4000,
+});
+
 export interface TVDependencies {
   content: Pick<ContentClient, 'FetchTheCategories' | 'FetchTheVideos'>;
   settings: SettingsStore;
@@ -49,6 +62,7 @@ export interface TVDependencies {
   navigation: TVNavigation;
   hosts?: VideoHosts;
   log?: (line: string) => void;
+  retry?: TVRetryTimes;
 }
 
 /** State of the TV screen: categories as tabs, a row of videos under each, one video at a time full screen. */
@@ -62,13 +76,25 @@ export class _TVState extends ScreenState {
   tabIndex = 0;
   videos: VideoList = { state: 'waiting' };
 
+  /**
+   * The categories (or, once they are there, the videos) could not be had for a while: the screen says so under
+   * its header, whose buttons work throughout, and keeps trying by itself.
+   */
+  showsUnreachable = false;
+
   private rows = new Map<number, RowItem[]>();
   private categoriesInFlight = false;
   private readonly log: (line: string) => void;
+  private readonly retryTimes: TVRetryTimes;
+  /** Failures in a row of the request being retried. */
+  private failures = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private unreachableTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly deps: TVDependencies) {
     super();
     this.log = deps.log ?? console.log;
+    this.retryTimes = deps.retry ?? tvRetryTimes;
     this.playVideo = (video) => this.startVideo(video);
   }
 
@@ -77,6 +103,35 @@ export class _TVState extends ScreenState {
     this.deps.settings
       .write(settingsKeys.lastUsed, settingsValues.lastUsedTV)
       .catch((error: unknown) => this.log(`LASTUSED NOT STORED ${String(error)}`));
+    this.unreachableTimer = setTimeout(() => {
+      this.unreachableTimer = null;
+      if (this.currentView !== null) return;
+      this.setState(() => {
+        this.showsUnreachable = true;
+      });
+    }, this.retryTimes.unreachableAfterMs);
+  }
+
+  /** The next attempt after one more failure, the longer the more failures in a row. */
+  private retryLater(attempt: () => void): void {
+    const { delaysMs } = this.retryTimes;
+    const delay = delaysMs[Math.min(this.failures, delaysMs.length - 1)] ?? 0;
+    this.failures += 1;
+    if (!this.mounted) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (this.mounted) attempt();
+    }, delay);
+  }
+
+  /** "Try again": asks at once, and from there on as soon as after a first failure. */
+  tryAgainNow(): void {
+    if (this.retryTimer === null) return;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.failures = 0;
+    if (this.currentView === null) this.FetchTheCategories();
+    else this.fetchVideos();
   }
 
   /**
@@ -94,45 +149,59 @@ export class _TVState extends ScreenState {
   }
 
   FetchTheCategories(): void {
-    if (this.currentView !== null || this.categoriesInFlight) return;
+    // A retry already waiting decides when the next request goes.
+    if (this.currentView !== null || this.categoriesInFlight || this.retryTimer !== null) return;
     this.categoriesInFlight = true;
     this.deps.content.FetchTheCategories().then(
       (categories) => {
         this.categoriesInFlight = false;
         if (this.currentView !== null || !this.mounted) return;
+        this.failures = 0;
         this.setState(() => {
           const main = this.returnMainWidget(categories);
           this.currentView = main;
           this.savedOldWidget = main;
+          this.showsUnreachable = false;
         });
       },
       (error: unknown) => {
-        // The loading view stays; the next drawing asks again.
+        // The header stays usable over the loading view; the screen asks again by itself.
         this.categoriesInFlight = false;
         this.log(`CATEGORIES FAILED ${String(error)}`);
+        this.retryLater(() => this.FetchTheCategories());
       },
     );
   }
 
   /** The main view, built once from the first category list; asks for the videos. */
   returnMainWidget(categories: readonly CategoryModel[]): MainView {
+    this.fetchVideos(categories);
+    return { kind: 'main', categories };
+  }
+
+  /** The video list, asked again with the same waits while it fails. */
+  private fetchVideos(categories = this.savedOldWidget?.categories ?? []): void {
     this.deps.content.FetchTheVideos().then(
-      (videos) =>
+      (videos) => {
+        this.failures = 0;
         this.setState(() => {
           this.videos = { state: 'ready', videos };
           this.rows = this.buildRows(videos);
+          this.showsUnreachable = false;
           for (const category of categories) {
             this.log(`VM iS ${category.title} ${videos.map((v) => v.title).join(', ')}`);
           }
-        }),
+        });
+      },
       (error: unknown) => {
         this.log(`VIDEOS FAILED ${String(error)}`);
         this.setState(() => {
           this.videos = { state: 'failed' };
+          this.showsUnreachable = true;
         });
+        this.retryLater(() => this.fetchVideos(categories));
       },
     );
-    return { kind: 'main', categories };
   }
 
   /** Whether the body under the header has pages: only once a non-empty video list has arrived. */
@@ -208,6 +277,10 @@ export class _TVState extends ScreenState {
   }
 
   override dispose(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    if (this.unreachableTimer !== null) clearTimeout(this.unreachableTimer);
+    this.retryTimer = null;
+    this.unreachableTimer = null;
     const view = this.currentView;
     if (view?.kind === 'player') {
       this.releasePlayer(view.player);

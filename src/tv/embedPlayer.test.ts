@@ -1,6 +1,13 @@
 import { readBuildSettings } from '@/common/buildSettings';
 
-import { devicePageOrigin, embedPage, embedUrl, readEmbedError, readEmbedMessage } from './embedPlayer';
+import {
+  devicePageOrigin,
+  embedPage,
+  embedUrl,
+  pauseMessage,
+  readEmbedError,
+  readEmbedMessage,
+} from './embedPlayer';
 import { tvPlayerSettings } from './VideoPlayerHandle';
 
 it('asks the embed for autoplay, English captions from second 0 and its controls, on the no-cookie host', () => {
@@ -58,5 +65,8 @@ it("builds the device page around the embed, asking for this page's origin", () 
   const src = /<iframe[^>]*\ssrc="([^"]+)"/.exec(page)![1]!.replace(/&amp;/g, '&');
   expect(src).toBe(embedUrl('rudiFarm001', tvPlayerSettings, readBuildSettings({}), devicePageOrigin));
   expect(page).toContain('"https://www.youtube-nocookie.com"');
+  // The app pauses the video through the page, with the embed's own command.
+  expect(page).toContain(`window.rudiPauseVideo = function`);
+  expect(page).toContain(JSON.stringify(pauseMessage()));
   expect(page).not.toMatch(/<\/script>[\s\S]*<\/script>/);
 });

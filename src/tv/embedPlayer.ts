@@ -77,6 +77,10 @@ iframe { border: 0; width: 100%; height: 100%; display: block; }</style>
     if (heard || asks > 20) clearInterval(timer);
     else ask();
   }, 500);
+  // The app calls this when it goes to the background.
+  window.rudiPauseVideo = function () {
+    if (frame.contentWindow) frame.contentWindow.postMessage(${scriptJson(pauseMessage())}, origin);
+  };
   window.addEventListener('message', function (event) {
     if (event.origin !== origin || event.source !== frame.contentWindow) return;
     heard = true;
@@ -89,6 +93,14 @@ iframe { border: 0; width: 100%; height: 100%; display: block; }</style>
 </html>
 `;
 }
+
+/** The command that pauses the embed's video. */
+export function pauseMessage(): string {
+  return JSON.stringify({ event: 'command', func: 'pauseVideo', args: [] });
+}
+
+/** What the app runs in the device player's page to pause the video. */
+export const pauseVideoScript = 'window.rudiPauseVideo && window.rudiPauseVideo(); true;';
 
 /** The message that asks the embed to start posting its state. */
 export function listeningMessage(): string {

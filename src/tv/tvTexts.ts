@@ -8,4 +8,7 @@ export const tvTexts = {
   exit: 'Exit',
   showControls: 'Show the Exit button',
   player: 'Video player',
+  unreachable: "The shows can't be reached right now. We'll keep trying.",
+  tryAgain: 'Try again',
+  notStarting: "This video isn't starting. The internet may be away; try again later.",
 } as const;

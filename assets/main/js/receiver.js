@@ -62,13 +62,21 @@
       .join('');
   }
 
-  function reportPlaying() {
+  function tellApp(handler) {
     var rudi = window.rudi;
     if (rudi && typeof rudi.callHandler === 'function') {
-      Promise.resolve(rudi.callHandler('childViewStartedPlaying')).catch(function (error) {
-        log('the app was not told: ' + error);
+      Promise.resolve(rudi.callHandler(handler)).catch(function (error) {
+        log('the app was not told ' + handler + ': ' + error);
       });
-    } else log('not inside the app: playback not reported');
+    } else log('not inside the app: ' + handler + ' not reported');
+  }
+  function reportPlaying() {
+    tellApp('childViewStartedPlaying');
+  }
+  // The picture that played has stopped (the child left the game, the page or the network went): the app says
+  // so rather than leave a frozen or black frame.
+  function reportStopped() {
+    tellApp('childViewStopped');
   }
 
   function start(db, config) {
@@ -142,7 +150,8 @@
       own.addEventListener('connectionstatechange', function () {
         if (own !== pc) return;
         var state = own.connectionState;
-        if (state === 'failed' || state === 'disconnected') {
+        if (state === 'failed' || state === 'disconnected' || state === 'closed') {
+          if (reported) reportStopped();
           log('connection ' + state + ': a new session follows');
           clearTimeout(renewTimer);
           renewTimer = setTimeout(open, RENEW_AFTER_MS);

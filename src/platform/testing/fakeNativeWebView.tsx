@@ -99,8 +99,12 @@ export class FakeNativeWebView {
     return this.props.javaScriptEnabled !== false;
   }
 
+  /** Every script the app handed to `injectJavaScript`, in order. */
+  readonly injected: string[] = [];
+
   /** The app's `injectJavaScript`: runs in the document current when it gets there. */
   injectJavaScript(script: string): void {
+    this.injected.push(script);
     if (this.scriptsOn) this.current?.run(script);
   }
 

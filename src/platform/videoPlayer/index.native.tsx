@@ -2,15 +2,18 @@
 // text with a base address (`devicePageOrigin`), so the embed sees a valid origin and referrer. The page
 // hands the embed's messages to the app, which reads them as the browser build does.
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
+import { onAppLifecycle } from '@/common/appLifecycle';
 import { buildSettings } from '@/common/buildSettings';
+import { lifecycle } from '@/platform/lifecycle/index.native';
 import {
   devicePageOrigin,
   embedPage,
   initialPlaybackStatus,
+  pauseVideoScript,
   playerErrorText,
   readEmbedError,
   readEmbedMessage,
@@ -35,6 +38,12 @@ function DevicePlayerView({ videoId, settings, thumbnailUrl, onStatus, onError }
   const [covered, setCovered] = useState(settings.thumbnailUntilPlayback);
   const [error, setError] = useState<string | null>(null);
   const status = useRef<VideoPlaybackStatus>(initialPlaybackStatus);
+  const view = useRef<WebView | null>(null);
+  // Android's web view goes on playing behind other apps; iOS pauses it. Paused either way, resumed by a tap.
+  useEffect(
+    () => onAppLifecycle(lifecycle, { background: () => view.current?.injectJavaScript(pauseVideoScript) }),
+    [],
+  );
 
   const received = (event: WebViewMessageEvent) => {
     const data = event.nativeEvent.data;
@@ -55,6 +64,7 @@ function DevicePlayerView({ videoId, settings, thumbnailUrl, onStatus, onError }
   return (
     <View style={styles.fill}>
       <WebView
+        ref={view}
         source={source}
         originWhitelist={['*']}
         onShouldStartLoadWithRequest={staysInPlayer}

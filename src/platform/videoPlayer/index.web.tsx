@@ -8,23 +8,29 @@ import {
   embedUrl,
   initialPlaybackStatus,
   listeningMessage,
+  playerErrorText,
+  readEmbedError,
   readEmbedMessage,
 } from '@/tv/embedPlayer';
 import type { VideoPlayerPort, VideoPlayerViewProps } from '@/platform/types';
 
+import { PlayerMessage } from './PlayerMessage';
 import { coverHidden, ThumbnailCover } from './ThumbnailCover';
 
 const listeningEveryMs = 500;
 const listeningAsks = 20;
 
-function EmbedPlayerView({ videoId, settings, thumbnailUrl, onStatus }: VideoPlayerViewProps) {
+function EmbedPlayerView({ videoId, settings, thumbnailUrl, onStatus, onError }: VideoPlayerViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const [covered, setCovered] = useState(settings.thumbnailUntilPlayback);
+  const [error, setError] = useState<string | null>(null);
   const origin = embedOrigin(buildSettings());
   const src = embedUrl(videoId, settings, buildSettings(), window.location.origin);
   const statusListener = useRef(onStatus);
+  const errorListener = useRef(onError);
   useEffect(() => {
     statusListener.current = onStatus;
+    errorListener.current = onError;
   });
 
   useEffect(() => {
@@ -40,6 +46,14 @@ function EmbedPlayerView({ videoId, settings, thumbnailUrl, onStatus }: VideoPla
     const onMessage = (event: MessageEvent) => {
       // Only the embed in this frame may report playback.
       if (event.origin !== origin || event.source !== frame.current?.contentWindow) return;
+      const code = readEmbedError(event.data);
+      if (code !== null) {
+        heard = true;
+        const text = playerErrorText(code);
+        setError(text);
+        errorListener.current(`${code} ${text}`);
+        return;
+      }
       const update = readEmbedMessage(event.data);
       if (update === null) return;
       heard = true;
@@ -66,7 +80,8 @@ function EmbedPlayerView({ videoId, settings, thumbnailUrl, onStatus }: VideoPla
         style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
         onLoad={() => frame.current?.contentWindow?.postMessage(listeningMessage(), origin)}
       />
-      {covered ? <ThumbnailCover uri={thumbnailUrl} /> : null}
+      {covered && error === null ? <ThumbnailCover uri={thumbnailUrl} /> : null}
+      {error === null ? null : <PlayerMessage text={error} />}
     </View>
   );
 }

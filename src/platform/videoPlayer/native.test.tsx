@@ -5,12 +5,19 @@ import { act, render, screen } from '@testing-library/react-native';
 import { readBuildSettings, installBuildSettings } from '@/common/buildSettings';
 import { behaveAs, fakeWebViews, type FakeNativeWebView } from '@/platform/testing/fakeNativeWebView';
 import type { VideoPlaybackStatus } from '@/platform/types';
-import { playerErrorText } from '@/tv/embedPlayer';
+import { lifecycle } from '@/platform/lifecycle/index.native';
+import type { FakeLifecycle } from '@/platform/lifecycle/node';
+import { pauseVideoScript, playerErrorText } from '@/tv/embedPlayer';
 import { tvPlayerSettings } from '@/tv/VideoPlayerHandle';
 
 import { videoPlayer } from './index.native';
 
 jest.mock('react-native-webview', () => jest.requireActual('@/platform/testing/fakeNativeWebView'));
+jest.mock('@/platform/lifecycle/index.native', () => ({
+  lifecycle: jest
+    .requireActual<typeof import('@/platform/lifecycle/node')>('@/platform/lifecycle/node')
+    .createFakeLifecycle(),
+}));
 
 beforeAll(() => installBuildSettings(readBuildSettings({})));
 
@@ -74,4 +81,12 @@ it("keeps the child in the player: the embed's links out are not followed", () =
     true,
   );
   expect(allowed({ url: 'https://www.youtube.com/watch?v=rudiFarm001', isTopFrame: true })).toBe(false);
+});
+
+it('pauses the video when the app goes to the background (Android would play on behind other apps)', () => {
+  const { view } = play();
+  act(() => (lifecycle as FakeLifecycle).goTo('background'));
+  expect(view.injected).toEqual([pauseVideoScript]);
+  act(() => (lifecycle as FakeLifecycle).goTo('foreground'));
+  expect(view.injected).toEqual([pauseVideoScript]);
 });
