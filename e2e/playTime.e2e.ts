@@ -258,6 +258,9 @@ describe('play time a parent can see and limit', () => {
     await child.getByText(`Play opens again at ${end}`, { exact: true }).waitFor();
     await child.getByTestId('break-clock').waitFor();
     await child.screenshot({ path: path.join(artifactsDir, 'break-screen-bedtime.png') });
+    // Opened again, the app comes back to the break screen, not to a game.
+    await child.reload();
+    await child.getByText(`Play opens again at ${end}`, { exact: true }).waitFor({ timeout: 30_000 });
     expect(pageErrors).toEqual([]);
   });
 });

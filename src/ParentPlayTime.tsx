@@ -3,6 +3,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colours } from '@/common/Colours';
+import { palette } from '@/common/palette';
 import { fontFamily } from '@/common/theme';
 import { AlertDialog, DialogButton } from '@/common/ui/AlertDialog';
 import { IconButton, minTapTarget } from '@/common/ui/IconButton';
@@ -284,12 +285,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 12,
     borderRadius: 16,
-    backgroundColor: 'rgba(0, 0, 0, 0.25)',
+    backgroundColor: palette.chartPanel,
   },
   column: { flex: 1, alignItems: 'center' },
   barValue: { fontSize: 14, color: 'white', minHeight: 18 },
   barTrack: { justifyContent: 'flex-end', width: '60%' },
-  bar: { backgroundColor: '#d9c6f7', borderTopLeftRadius: 6, borderTopRightRadius: 6 },
+  bar: { backgroundColor: palette.chartBar, borderTopLeftRadius: 6, borderTopRightRadius: 6 },
   barToday: { backgroundColor: colours.secondary },
   barDay: { fontSize: 14, color: 'white', marginTop: 4 },
   barDayToday: { color: colours.secondary, fontWeight: '700' },
@@ -302,12 +303,12 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 6 },
   stepperName: { fontSize: 18, color: 'black', minWidth: 96 },
-  stepButton: { minWidth: minTapTarget, minHeight: minTapTarget, backgroundColor: '#e8e0f7' },
+  stepButton: { minWidth: minTapTarget, minHeight: minTapTarget, backgroundColor: palette.lavenderButton },
   stepLabel: { fontSize: 24, color: 'black' },
   stepValue: { fontSize: 20, color: 'black', minWidth: 80, textAlign: 'center' },
-  toggle: { minHeight: minTapTarget, backgroundColor: '#e8e0f7', paddingHorizontal: 12 },
-  editorText: { fontSize: 14, color: '#333', marginTop: 8 },
-  dialogButton: { minHeight: minTapTarget, paddingHorizontal: 16, backgroundColor: '#e8e0f7' },
+  toggle: { minHeight: minTapTarget, backgroundColor: palette.lavenderButton, paddingHorizontal: 12 },
+  editorText: { fontSize: 14, color: palette.quietOnWhite, marginTop: 8 },
+  dialogButton: { minHeight: minTapTarget, paddingHorizontal: 16, backgroundColor: palette.lavenderButton },
   save: { backgroundColor: colours.secondary },
   dialogLabel: { fontFamily, fontSize: 18, color: 'black' },
 });

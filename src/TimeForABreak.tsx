@@ -13,6 +13,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colours } from '@/common/Colours';
+import { palette } from '@/common/palette';
 import { fontFamily } from '@/common/theme';
 import { AdultCheckDialog } from '@/common/ui/AdultCheckDialog';
 import { AlertDialog, DialogButton } from '@/common/ui/AlertDialog';
@@ -67,9 +68,11 @@ export function TimeForABreak() {
       }),
   );
   const decision = view?.decision ?? { open: true };
+  // Until the kept limits are read (a reload on this screen) the decision knows no limits yet.
+  const ready = view?.ready ?? true;
   useEffect(() => {
-    if (decision.open) state.playOpened();
-  }, [decision.open, state]);
+    if (ready && decision.open) state.playOpened();
+  }, [ready, decision.open, state]);
 
   const t = timeForABreakTexts;
   const opens = decision.open ? null : opensAgain(decision.opensAt, view?.now ?? decision.opensAt);
@@ -188,7 +191,7 @@ const styles = StyleSheet.create({
   },
   opens: { color: 'white', fontSize: 18, textAlign: 'center' },
   dialogText: { fontSize: 18, color: 'black', textAlign: 'center' },
-  button: { minHeight: 44, paddingHorizontal: 12, backgroundColor: '#e8e0f7' },
+  button: { minHeight: 44, paddingHorizontal: 12, backgroundColor: palette.lavenderButton },
   grant: { backgroundColor: colours.secondary },
   label: { fontFamily, fontSize: 18, color: 'black' },
 });

@@ -23,6 +23,14 @@ export const palette = {
   hint: 'rgba(0, 0, 0, 0.6)',
   /** The live view's cover, over the black picture area. */
   liveViewCover: 'rgba(103, 58, 183, 0.784)',
+  /** The play-time chart's panel, over the purple screen. */
+  chartPanel: 'rgba(0, 0, 0, 0.25)',
+  /** The chart's bars other than today's. */
+  chartBar: '#d9c6f7',
+  /** The steppers and quieter buttons of the play-time dialogs. */
+  lavenderButton: '#e8e0f7',
+  /** Small print in a dialog. */
+  quietOnWhite: '#333333',
 } as const;
 
 /** Every button label is at least this large. */
@@ -91,4 +99,29 @@ export const textPairs: readonly TextPair[] = [
   { what: '"Deny"', text: p.denyText, background: p.white, size: 18, button: true },
   { what: '"Approve"', text: p.black, background: p.secondary, size: 18, button: true },
   { what: 'the country list', text: p.black, background: p.white, size: 18, button: true },
+  // Play time.
+  {
+    what: "the chart's minutes and days",
+    text: p.white,
+    background: p.chartPanel,
+    under: p.primary,
+    size: 14,
+  },
+  {
+    what: "the chart's today",
+    text: p.secondary,
+    background: p.chartPanel,
+    under: p.primary,
+    size: 14,
+    bold: true,
+  },
+  { what: 'the five-minute notice', text: p.primary, background: p.secondary, size: 16 },
+  {
+    what: 'the play-time steppers and dialog buttons',
+    text: p.black,
+    background: p.lavenderButton,
+    size: 18,
+    button: true,
+  },
+  { what: 'small print in the limits editor', text: p.quietOnWhite, background: p.white, size: 14 },
 ];

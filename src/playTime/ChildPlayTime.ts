@@ -50,6 +50,8 @@ export interface PlayTimeView {
   playedToday: number;
   /** When it was decided. */
   now: number;
+  /** What the settings store kept has been read: before, the decision knows no limits yet. */
+  ready: boolean;
 }
 
 function logText(log: PlayLog): string {
@@ -73,6 +75,7 @@ export class ChildPlayTime {
   private readonly listeners = new Set<() => void>();
   private interval: unknown = null;
   private holds = 0;
+  private ready = false;
   private loaded: Promise<void> | null = null;
   /** Settings writes, one after another, so the last one made is the one kept. */
   private writes: Promise<void> = Promise.resolve();
@@ -106,6 +109,7 @@ export class ChildPlayTime {
       this.log(`PLAY TIME NOT READ ${String(error)}`);
     }
     this.interval ??= this.deps.timers.setInterval(() => this.step(), stepMs);
+    this.ready = true;
     this.update();
   }
 
@@ -252,6 +256,7 @@ export class ChildPlayTime {
       decision: decide({ limits: this.limits, localExtra: this.localExtra, playedToday, now }),
       playedToday,
       now,
+      ready: this.ready,
     };
   }
 
@@ -260,7 +265,8 @@ export class ChildPlayTime {
     const before = this.current;
     const changed =
       JSON.stringify(before.decision) !== JSON.stringify(next.decision) ||
-      before.playedToday !== next.playedToday;
+      before.playedToday !== next.playedToday ||
+      before.ready !== next.ready;
     if (!changed) return;
     this.current = next;
     for (const listener of this.listeners) listener();
