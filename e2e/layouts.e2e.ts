@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { homeBarHeight, homeLayout } from '@/games/homeLayout';
+import { videoTileHeight } from '@/tv/tvLayout';
 
 import { startContentService, type ContentService } from '../devstack/content-service/server';
 import { artifactsDir, launchChromium } from './support/browser';
@@ -183,8 +184,10 @@ it('the TV shows button opens the TV screen', async () => {
 describe.each(childScreens)('the TV screen at %o', (size) => {
   it('keeps its header apart, its cards in proportion with a whole title in the app font, and no scroll', async () => {
     await page.setViewportSize(size);
+    // The cards' size from the screen alone (the row leaves them room at every size here).
+    const cardHeight = videoTileHeight(size.width, size.height, Infinity);
     const seen = await measureWhen(
-      (m) => m.videoCards.length > 0 && m.videoCards.every((card) => card.box.y + card.box.h <= size.height),
+      (m) => m.videoCards.length > 0 && m.videoCards.every((card) => near(card.box.h, cardHeight)),
     );
     expectCommonRules(seen, size);
     const header = Object.fromEntries(

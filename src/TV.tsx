@@ -37,6 +37,7 @@ import { PlayerMessage } from '@/platform/videoPlayer/PlayerMessage';
 import { tvKey } from '@/playTime/playLog';
 import { thumbnailUrl } from '@/tv/convertUrlToId';
 import { PlayerControlsState } from '@/tv/PlayerControlsState';
+import { compactTabs, tvHeaderHeight, videoTileHeight } from '@/tv/tvLayout';
 import { tvTexts } from '@/tv/tvTexts';
 import { _TVState, type MainView, type PlayerView, type TVView } from '@/tv/TVState';
 import { VideoItem } from '@/VideoItem';
@@ -50,29 +51,6 @@ const images = {
 };
 
 const minTarget = 44;
-
-/**
- * The header is 170 points high where the screen has room for it; a phone on its side, 360 points high, would
- * keep under a third of its height for the videos, so there it shrinks to what its buttons need.
- */
-export function tvHeaderHeight(screenHeight: number): number {
-  return Math.round(Math.min(170, Math.max(100, screenHeight * 0.2)));
-}
-
-/** Short screens draw the tab pictures smaller. */
-function compactTabs(screenHeight: number): boolean {
-  return screenHeight < 500;
-}
-
-/**
- * A video card's height: about three cards across a screen on its side and one and a half upright, never taller
- * than the row leaves, and at 4:3 never narrower than a readable title needs.
- */
-export function videoTileHeight(width: number, height: number, rowHeight: number): number {
-  const across = width > height ? 3.2 : 1.5;
-  const cardWidth = Math.min(420, Math.max(160, width / across));
-  return Math.max(minTarget, Math.min((cardWidth * 3) / 4, rowHeight - 16));
-}
 
 /** The child's screen of curated videos: one tab per category, a row of tiles under each. */
 export function TV() {

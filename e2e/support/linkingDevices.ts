@@ -40,30 +40,57 @@ export async function passAdultCheck(page: Page): Promise<void> {
   await page.getByTestId('adult-check-submit').click();
 }
 
-/** Reads the QR code the way a camera would: from the pixels on the child's screen. */
+/** How a camera may see the code: at some distance, more or less sharp. */
+const views = [
+  { scale: 2, blur: 1 },
+  { scale: 3, blur: 1.5 },
+  { scale: 2, blur: 0.6 },
+  { scale: 1.5, blur: 0.8 },
+];
+
+/**
+ * Reads the QR code the way a camera would: from the pixels on the child's screen, seen at a few distances and
+ * sharpnesses (the decoder misses some codes in any one view), looking again while the screen settles.
+ */
 export async function readShownCode(page: Page, shotPath: string): Promise<string> {
   const qr = page.getByLabel('Link code');
   await qr.waitFor();
-  const png = await qr.screenshot({ path: shotPath });
-  const frame = await page.evaluate(async (b64) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${b64}`;
-    await image.decode();
-    // A white margin and a lens's slight softness: without it the decoder sees the rounded modules as
-    // separate dots.
-    const margin = 40;
-    const canvas = new OffscreenCanvas(image.width * 2 + 2 * margin, image.height * 2 + 2 * margin);
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = '#fff';
-    ctx.fillRect(0, 0, canvas.width, canvas.height);
-    ctx.filter = 'blur(1px)';
-    ctx.drawImage(image, margin, margin, image.width * 2, image.height * 2);
-    const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
-    let binary = '';
-    for (let i = 0; i < data.length; i++) binary += String.fromCharCode(data[i]!);
-    return { width: canvas.width, height: canvas.height, rgba: btoa(binary) };
-  }, png.toString('base64'));
-  const text = decodeQr(new Uint8ClampedArray(Buffer.from(frame.rgba, 'base64')), frame.width, frame.height);
-  if (text === null) throw new Error("the child's QR code could not be read from its screen");
-  return text;
+  for (let attempt = 0; attempt < 10; attempt++) {
+    const png = await qr.screenshot({ path: shotPath });
+    for (const view of views) {
+      const text = await decodeShown(page, png, view);
+      if (text !== null) return text;
+    }
+    await page.waitForTimeout(200);
+  }
+  throw new Error("the child's QR code could not be read from its screen");
+}
+
+async function decodeShown(
+  page: Page,
+  png: Buffer,
+  view: { scale: number; blur: number },
+): Promise<string | null> {
+  const frame = await page.evaluate(
+    async ({ b64, scale, blur }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${b64}`;
+      await image.decode();
+      // A white margin and a lens's softness: without it the decoder sees the rounded modules as separate dots.
+      const margin = 40;
+      const [width, height] = [Math.round(image.width * scale), Math.round(image.height * scale)];
+      const canvas = new OffscreenCanvas(width + 2 * margin, height + 2 * margin);
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = '#fff';
+      ctx.fillRect(0, 0, canvas.width, canvas.height);
+      ctx.filter = `blur(${blur}px)`;
+      ctx.drawImage(image, margin, margin, width, height);
+      const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+      let binary = '';
+      for (let i = 0; i < data.length; i++) binary += String.fromCharCode(data[i]!);
+      return { width: canvas.width, height: canvas.height, rgba: btoa(binary) };
+    },
+    { b64: png.toString('base64'), ...view },
+  );
+  return decodeQr(new Uint8ClampedArray(Buffer.from(frame.rgba, 'base64')), frame.width, frame.height);
 }

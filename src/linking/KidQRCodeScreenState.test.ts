@@ -237,6 +237,18 @@ describe('linking with a parent', () => {
   });
 });
 
+describe('codes that will not link', () => {
+  it('leaving the screen without a link removes the code record it wrote', async () => {
+    const { state } = linkScreen();
+    passAdultCheck(state);
+    await eventually(() => read(`rudi/${state.linkCode}`) !== null, 'the code record');
+    const code = state.linkCode;
+    state.closeWindow();
+    state.dispose();
+    await eventually(() => read(`rudi/${code}`) === null, 'the code record to go');
+  });
+});
+
 describe('a refused link record', () => {
   it('approving the older of two requests is refused: it says so, stores nothing, and the newer one links', async () => {
     const { state, navigator } = linkScreen();

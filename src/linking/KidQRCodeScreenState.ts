@@ -74,6 +74,8 @@ export class _KidQRCodeScreenState extends ScreenState implements AdultCheckFiel
 
   private nextDialogId = 1;
   private stopWatch: (() => void) | null = null;
+  /** Codes whose record this screen wrote and no approval has used yet. */
+  private readonly unusedCodes = new Set<string>();
   /** Counts the codes started, so a sign-in that ends late starts nothing for an old code. */
   private codeRound = 0;
   private restartTimer: ReturnType<typeof setTimeout> | null = null;
@@ -145,6 +147,8 @@ export class _KidQRCodeScreenState extends ScreenState implements AdultCheckFiel
 
   /** A fresh link code, written and watched. */
   private startLink(): void {
+    // The code shown until now will not link: its record goes.
+    if (this.linkCode !== '') this.discardCode(this.linkCode);
     this.lastStartAt = this.now();
     const code = this.deps.uuid.v4();
     this.setState(() => (this.linkCode = code));
@@ -159,6 +163,7 @@ export class _KidQRCodeScreenState extends ScreenState implements AdultCheckFiel
     this.deps.anonymousAuth.signIn().then(
       (user) => {
         if (round !== this.codeRound || !this.mounted) return;
+        this.unusedCodes.add(code);
         this.deps.database
           .set(recordPaths.codeRecord(code), codeRecordValue.waiting(user.uid))
           .catch((error: unknown) => this.log(`CODE RECORD NOT WRITTEN ${String(error)}`));
@@ -215,14 +220,18 @@ export class _KidQRCodeScreenState extends ScreenState implements AdultCheckFiel
    */
   deny(dialogId: number): void {
     if (!this.dialogs.some((d) => d.id === dialogId)) return;
-    const denied = this.linkCode;
     this.setState(() => {
       this.dialogs = this.dialogs.filter((d) => d.kind !== 'verifyLink');
       this.codeHidden = false;
     });
     this.startLink();
+  }
+
+  /** Removes the record of a code this screen wrote and no approval used. */
+  private discardCode(code: string): void {
+    if (!this.unusedCodes.delete(code)) return;
     this.deps.database
-      .set(recordPaths.codeRecord(denied), {})
+      .set(recordPaths.codeRecord(code), {})
       .catch((error: unknown) => this.log(`CODE RECORD NOT REMOVED ${String(error)}`));
   }
 
@@ -247,6 +256,7 @@ export class _KidQRCodeScreenState extends ScreenState implements AdultCheckFiel
       const user = await this.deps.anonymousAuth.signIn();
       // The link and the code's removal in one write: the rules take a code once.
       await this.deps.database.update(approvalWrite(parentId, user.uid, code));
+      this.unusedCodes.delete(code);
     } catch (error) {
       this.log(`LINK RECORD NOT WRITTEN ${String(error)}`);
       this.refuseLink();
@@ -336,6 +346,8 @@ export class _KidQRCodeScreenState extends ScreenState implements AdultCheckFiel
   dispose(): void {
     this.stopWatch?.();
     this.stopWatch = null;
+    // Left without a link: the codes written here go, unless an approval is still on its way.
+    if (!this.approving) for (const code of [...this.unusedCodes]) this.discardCode(code);
     if (this.restartTimer !== null) clearTimeout(this.restartTimer);
     this.restartTimer = null;
     // The kids' screens that follow are landscape; the role choice sets its own orientation.
