@@ -3,7 +3,7 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import { decodeQr, decodeSize, scanIntervalMs } from '@/linking/qrDecoder';
+import { decodeSize, scanIntervalMs } from '@/linking/qrFrames';
 import type { CameraQrReaderPort, CameraQrViewProps, QrScanController } from '@/platform/types';
 
 import type { QrFrameMessage, QrResultMessage } from '../../../web/qrWorker';
@@ -13,6 +13,10 @@ const workerUrl = '/qr-worker.js';
 
 type Decode = (frame: ImageData) => Promise<string | null>;
 
+/** jsQR on the page's thread, fetched only where the worker cannot run: the app's first bundle goes without. */
+const decodeHere: Decode = async (frame) =>
+  (await import('@/linking/qrDecoder')).decodeQr(frame.data, frame.width, frame.height);
+
 /** Decoding in a worker; on the page's thread only where a worker cannot start. */
 function createDecoder(): { decode: Decode; release(): void } {
   let worker: Worker | null = null;
@@ -21,8 +25,7 @@ function createDecoder(): { decode: Decode; release(): void } {
   } catch (error) {
     console.log(`QR WORKER UNAVAILABLE ${String(error)}`);
   }
-  if (worker === null)
-    return { decode: async (f) => decodeQr(f.data, f.width, f.height), release: () => undefined };
+  if (worker === null) return { decode: decodeHere, release: () => undefined };
   const pending = new Map<number, (text: string | null) => void>();
   let nextId = 0;
   let broken = false;
@@ -40,7 +43,7 @@ function createDecoder(): { decode: Decode; release(): void } {
   const live = worker;
   return {
     decode: (frame) => {
-      if (broken) return Promise.resolve(decodeQr(frame.data, frame.width, frame.height));
+      if (broken) return decodeHere(frame);
       const id = (nextId += 1);
       const message: QrFrameMessage = {
         id,
