@@ -57,7 +57,15 @@ async function newDevice(context: BrowserContext, name: string): Promise<Page> {
  * however slowly the steps in between run; it runs again for what the child does on screen.
  */
 async function pauseChild(): Promise<void> {
-  await child.clock.pauseAt((await child.evaluate(() => Date.now())) + 1000);
+  // A second ahead of the page's time; on a machine slow enough to pass it first, ask the time again.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await child.clock.pauseAt((await child.evaluate(() => Date.now())) + 1000);
+      return;
+    } catch (error) {
+      if (attempt === 5 || !(error instanceof Error) || !/to the past/.test(error.message)) throw error;
+    }
+  }
 }
 
 /** What the browser tells a page that is hidden or shown again. */
@@ -92,6 +100,11 @@ beforeAll(async () => {
   host = await startWebApp();
   browser = await launchChromium();
   childContext = await browser.newContext({ viewport: { width: 900, height: 560 } });
+  // No internet here: the video platform's embed answers with an empty page, its thumbnails with nothing.
+  await childContext.route('https://www.youtube-nocookie.com/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>video</title>' }),
+  );
+  await childContext.route('https://img.youtube.com/**', (route) => route.fulfill({ status: 404 }));
   child = await newDevice(childContext, 'child');
   await child.clock.install({ time: start });
   parent = await newDevice(await browser.newContext({ viewport: { width: 412, height: 915 } }), 'parent');
@@ -198,7 +211,7 @@ describe('play time a parent can see and limit', () => {
     await child.setViewportSize({ width: 900, height: 560 });
   });
 
-  it('a wrong sum at the break screen gives nothing; the parent grants 15 minutes and the child plays again', async () => {
+  it('a wrong sum at the break screen gives nothing; the parent grants 15 minutes and the child plays a game and TV again', async () => {
     await child.clock.resume();
     await button(child, 'Parental control').click();
     await child.getByTestId('adult-check-answer').fill('-1');
@@ -214,6 +227,23 @@ describe('play time a parent can see and limit', () => {
     await pauseChild();
     await childPlays(2);
     await parent.getByText('Today: 17 min', { exact: true }).waitFor({ timeout: 30_000 });
+
+    // A video counts as TV.
+    await child.clock.resume();
+    await button(child, 'Exit Game').click();
+    await button(child, 'TV shows').click({ timeout: 30_000 });
+    await child.getByTestId('tv-main').waitFor({ timeout: 30_000 });
+    await child
+      .getByTestId(/^tv-row-/)
+      .first()
+      .getByRole('button')
+      .first()
+      .click({ timeout: 30_000 });
+    await child.getByTestId('tv-player-page').waitFor();
+    await pauseChild();
+    await childPlays(1);
+    await parent.getByText('Today: 18 min', { exact: true }).waitFor({ timeout: 30_000 });
+    await parent.getByLabel('TV: 1 min', { exact: true }).waitFor();
   });
 
   it("with the child's connection blocked the limit still holds; back online, a grown-up at hand gives time", async () => {
@@ -222,7 +252,10 @@ describe('play time a parent can see and limit', () => {
     await childPlays(13);
     await child.getByTestId('screen-TimeForABreak').waitFor({ timeout: 30_000 });
     // The record the parent sees is not lowered by the offline play, and stays as it was.
-    expect(standIn.database.read(ns, `rudi/activity/${parentId}/${dayBefore(0)}`)).toEqual({ '1': 17 });
+    expect(standIn.database.read(ns, `rudi/activity/${parentId}/${dayBefore(0)}`)).toEqual({
+      '1': 17,
+      tv: 1,
+    });
     await childContext.setOffline(false);
     await child.clock.resume();
     // A grown-up at hand passes the sum and gives 15 more minutes on the device itself.
@@ -232,7 +265,7 @@ describe('play time a parent can see and limit', () => {
     await button(child, '15 more minutes').click();
     await child.getByTestId('screen-RudiHome').waitFor({ timeout: 30_000 });
     // Back online, the offline minutes reach the record.
-    await recordBecomes(`rudi/activity/${parentId}/${dayBefore(0)}`, { '1': 30 });
+    await recordBecomes(`rudi/activity/${parentId}/${dayBefore(0)}`, { '1': 17, tv: 13 });
     expect(pageErrors).toEqual([]);
   });
 
