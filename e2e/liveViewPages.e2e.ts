@@ -128,6 +128,27 @@ it('streams the game canvas to the receiver, which reports playback; the badge g
   await parent.close();
 }, 60_000);
 
+it('tells the app when a picture that played stops because the game page went away', async () => {
+  const child = await rig.newDevice();
+  const parent = await rig.newDevice();
+  const game = await openGamePage(rig, child, { id: 60, title: 'Apple Count' }, parentID);
+  const receiver = await openReceiverPage(rig, parent, parentID);
+  await eventually(
+    async () => receiver.played.length,
+    (n) => n >= 1,
+    15_000,
+  );
+  expect(receiver.stopped).toEqual([]);
+  await game.page.close();
+  await eventually(
+    async () => receiver.stopped.length,
+    (n) => n >= 1,
+    30_000,
+  );
+  await child.close();
+  await parent.close();
+}, 60_000);
+
 it('ignores a stale session and answers the fresh one after the receiver reloads', async () => {
   const child = await rig.newDevice();
   const parent = await rig.newDevice();

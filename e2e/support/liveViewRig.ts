@@ -229,6 +229,8 @@ export interface ReceiverPage {
   controller: WebViewController;
   /** Times "childViewStartedPlaying" was called. */
   played: number[];
+  /** Times "childViewStopped" was called. */
+  stopped: number[];
 }
 
 /** The live-view page equipped as the parent's screen does after each load. */
@@ -239,12 +241,14 @@ export async function openReceiverPage(
 ): Promise<ReceiverPage> {
   const page = await context.newPage();
   const played: number[] = [];
+  const stopped: number[] = [];
   let controller!: WebViewController;
   controller = await createPageWebView(page, {
     assets,
     events: {
       onCreated: (c) => {
         c.addJavaScriptHandler('childViewStartedPlaying', () => void played.push(Date.now()));
+        c.addJavaScriptHandler('childViewStopped', () => void stopped.push(Date.now()));
         // As the parent's live-view screen does it.
         c.addJavaScriptHandler(pageSignedInHandler, (uid) =>
           namePageUser({
@@ -266,7 +270,7 @@ export async function openReceiverPage(
     initialUrl: `${localServerOrigin}/${receiverPage}`,
   });
   await page.waitForURL(`${localServerOrigin}/${receiverPage}`);
-  return { page, controller, played };
+  return { page, controller, played, stopped };
 }
 
 /** Polls `probe` until it gives a value that `ok` accepts. */

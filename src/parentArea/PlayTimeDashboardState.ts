@@ -2,7 +2,7 @@
 // game, and the limits the parent sets for the child device.
 import { ScreenState } from '@/common/ScreenState';
 import { catalogueAsset } from '@/games/RudiHomeState';
-import { recordPaths } from '@/linking/records';
+import { isRecordKey, recordPaths } from '@/linking/records';
 import { GameModel } from '@/model/game';
 import type { AssetBundlePort, DatabaseValue, RealtimeDatabasePort } from '@/platform/types';
 import {
@@ -68,7 +68,7 @@ export class PlayTimeDashboardState extends ScreenState {
 
   /** Starts watching one parent's records (once; the dashboard has one parent ID). */
   watch(parentId: string): void {
-    if (this.parentId !== null || parentId === '') return;
+    if (this.parentId !== null || !isRecordKey(parentId)) return;
     this.parentId = parentId;
     void this.loadTitles();
     this.stops.push(

@@ -1,7 +1,7 @@
 // The child device's play time: counts play into the log, keeps the limits it last received, decides whether
 // play is open, and copies the log to the activity record while linked and online.
 import { settingsKeys, type SettingsStore } from '@/common/settings';
-import { recordPaths } from '@/linking/records';
+import { isRecordKey, recordPaths } from '@/linking/records';
 import type { DatabaseValue, RealtimeDatabasePort } from '@/platform/types';
 
 import { dayKey } from './localDay';
@@ -158,7 +158,11 @@ export class ChildPlayTime {
       this.log(`PARENT ID NOT READ ${String(error)}`);
       return;
     }
-    if (parentId === null || parentId === '' || this.parentId !== null) return;
+    if (parentId === null || this.parentId !== null) return;
+    if (!isRecordKey(parentId)) {
+      this.log(`PARENT ID IS NO RECORD KEY ${JSON.stringify(parentId)}`);
+      return;
+    }
     this.parentId = parentId;
     this.watch(recordPaths.limits(parentId), (value) => this.onLimits(value));
     this.watch(recordPaths.activity(parentId), (value) => this.onRecord(value));

@@ -239,6 +239,14 @@ describe('the child device keeps its limits', () => {
     expect(database.isWatched('rudi/limits/4477009002')).toBe(true);
   });
 
+  it('a stored parent ID that is no record key is watched nowhere', async () => {
+    const store = new MemoryStore();
+    store.values.set('parentID', '44/../status');
+    const { playTime, database } = device(store, at(20, 9));
+    await playTime.refresh();
+    expect(database.calls).toEqual([]);
+  });
+
   it('started on a parent device, where no child screen asks, it watches nothing', async () => {
     const store = new MemoryStore();
     store.values.set('parentID', '4477009001');
