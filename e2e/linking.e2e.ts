@@ -200,9 +200,8 @@ async function readQrCode(page: Page): Promise<{ data: string; version: number }
     path: path.join(artifactsDir, 'linking-qr.png'),
   });
   const image = await page.evaluate(async (b64) => {
-    const img = new Image();
-    img.src = `data:image/png;base64,${b64}`;
-    await img.decode();
+    // Decoded off the page's rendering (an <img> in a busy or hidden page may be drawn before it is decoded).
+    const img = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
     // A light margin around the element and a lens's slight softness, as a camera would see the code on a
     // page: without the softness the decoder may see the rounded modules as separate dots.
     const pad = 24;

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { gameItemTexts, GameItem } from '@/GameItem';
@@ -28,7 +29,7 @@ const game = new GameModel({
   thumb: 'count.png',
 });
 
-function renderTile(options: { owned: boolean; mygames?: string }) {
+function renderTile(options: { owned: boolean; mygames?: string; strict?: boolean }) {
   const store = memoryStore(options.mygames === undefined ? {} : { mygames: options.mygames });
   const tileKeys: TileKeyMap = new Map();
   const tileKey = new TileKey(game.id);
@@ -44,11 +45,12 @@ function renderTile(options: { owned: boolean; mygames?: string }) {
     onDelete: jest.fn(),
     onPlay: jest.fn(),
   };
-  render(
+  const tile = (
     <PlatformProvider platform={{ secureStore: store } as unknown as Platform}>
       <GameItem {...props} />
-    </PlatformProvider>,
+    </PlatformProvider>
   );
+  render(options.strict === true ? <StrictMode>{tile}</StrictMode> : tile);
   return { props, tileKey };
 }
 
@@ -81,6 +83,15 @@ describe('a game tile', () => {
     act(() => state.downloadFailed(downloadFailureTexts.download));
     expect(screen.getAllByText(downloadFailureTexts.download).length).toBeGreaterThan(0);
     expect(button('Download Apple Count')).toBeTruthy();
+  });
+
+  it('keeps working under StrictMode, whose second mount follows a clean-up', async () => {
+    const { tileKey } = renderTile({ owned: false, strict: true });
+    await waitFor(() => expect(tileKey.stateOnScreen).not.toBeNull());
+    fireEvent.press(button('Download Apple Count'));
+    expect(screen.getAllByText(gameItemTexts.downloading).length).toBeGreaterThan(0);
+    act(() => tileKey.stateOnScreen?.progressFunction(1, '37%'));
+    expect(screen.getByRole('progressbar', { name: 'Downloading Apple Count, 37%' })).toBeTruthy();
   });
 
   it('offers delete, favourite and play for an owned game, with the favourite starting liked', async () => {

@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
-import { useCallback, useEffect, useState } from 'react';
+import { StrictMode, useCallback, useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { onAppLifecycle } from '@/common/appLifecycle';
@@ -92,5 +92,14 @@ export function main(): void {
   onAppLifecycle(platform.lifecycle, {
     foreground: async () => console.log(`SERVER CHECK ${await localServerKeeper.check()}`),
   });
-  registerRootComponent(() => <App platform={platform} />);
+  // In development StrictMode runs every effect's set-up and clean-up twice, so a screen that leaks shows it.
+  registerRootComponent(() =>
+    __DEV__ ? (
+      <StrictMode>
+        <App platform={platform} />
+      </StrictMode>
+    ) : (
+      <App platform={platform} />
+    ),
+  );
 }

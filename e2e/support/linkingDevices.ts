@@ -73,9 +73,8 @@ async function decodeShown(
 ): Promise<string | null> {
   const frame = await page.evaluate(
     async ({ b64, scale, blur }) => {
-      const image = new Image();
-      image.src = `data:image/png;base64,${b64}`;
-      await image.decode();
+      // Decoded off the page's rendering (an <img> in a busy or hidden page may be drawn before it is decoded).
+      const image = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
       // A white margin and a lens's softness: without it the decoder sees the rounded modules as separate dots.
       const margin = 40;
       const [width, height] = [Math.round(image.width * scale), Math.round(image.height * scale)];
