@@ -60,9 +60,7 @@ export default [
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       'no-empty': ['error', { allowEmptyCatch: false }],
-      // The Platform container is split by platform suffix (index.web.ts, index.native.ts), which the import
-      // resolver cannot follow; the three type-checks resolve it.
-      'import/no-unresolved': ['error', { ignore: ['^@/platform$'] }],
+      'import/no-unresolved': 'error',
     },
   },
 ];

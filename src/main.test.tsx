@@ -3,6 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StartUpErrorView, startUpErrorTexts } from '@/common/ui/StartUpErrorView';
 import { Root } from '@/main';
 import { PlatformProvider } from '@/platform/PlatformContext';
+import { portNames } from '@/platform/ports';
 import type { Platform } from '@/platform/types';
 import type { RootChoice } from '@/startup/chooseRoot';
 
@@ -28,30 +29,7 @@ const quietPort = (port: string) =>
   new Proxy({}, { get: (_, call: string) => immediate[port]?.[call] ?? (async () => undefined) });
 // A plain object, so that screens may spread it.
 const quietPlatform = Object.fromEntries(
-  (
-    [
-      'files',
-      'assets',
-      'secureStore',
-      'http',
-      'tcp',
-      'httpServer',
-      'zip',
-      'audio',
-      'uuid',
-      'orientation',
-      'permissions',
-      'deviceCheck',
-      'firebase',
-      'database',
-      'phoneAuth',
-      'cameraQrReader',
-      'buildSettings',
-      'webView',
-      'videoPlayer',
-      'lifecycle',
-    ] satisfies (keyof Platform)[]
-  ).map((port) => [port, quietPort(port)]),
+  portNames.map((port) => [port, quietPort(port)]),
 ) as unknown as Platform;
 
 describe('the mounted root', () => {
