@@ -14,6 +14,7 @@ import { WrongAnswerAlert, wrongAnswerTexts } from '@/common/ui/WrongAnswerAlert
 import { useScreenNavigator } from '@/navigation/useScreenNavigator';
 import { _CheckIfParentIsBackState } from '@/parentArea/CheckIfParentIsBackState';
 import { usePlatform } from '@/platform/PlatformContext';
+import { screenStyles } from '@/common/ui/screenStyles';
 
 export const checkIfParentIsBackTexts = {
   authenticating: 'Authenticate...',
@@ -45,7 +46,7 @@ export function CheckIfParentIsBack() {
   const t = checkIfParentIsBackTexts;
 
   return (
-    <View style={styles.screen} testID="screen-CheckIfParentIsBack">
+    <View style={screenStyles.centred} testID="screen-CheckIfParentIsBack">
       {state.authFailed ? (
         <View style={styles.column} testID="gate-failed">
           <TitleText size={34}>{t.failedTitle}</TitleText>
@@ -100,13 +101,6 @@ export function CheckIfParentIsBack() {
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: colours.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
   column: { alignItems: 'center', maxWidth: 640 },
   waiting: { marginTop: 24 },
   text: { fontFamily, color: colours.secondary, fontSize: 24, textAlign: 'center', marginTop: 12 },

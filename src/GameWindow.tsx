@@ -21,6 +21,7 @@ import { gameWindowTexts } from '@/player/gameWindowTexts';
 import { GameWindowState, type GameServer } from '@/player/GameWindowState';
 import { localhostServer, localServerKeeper } from '@/server/localhostServer';
 import type { ServerKeeper } from '@/server/serverKeeper';
+import { screenStyles } from '@/common/ui/screenStyles';
 
 /** Plays one game full screen from the local server. */
 export function GameWindow({
@@ -70,7 +71,7 @@ export function GameWindow({
 function Loading({ state }: { state: GameWindowState }) {
   if (state.serverError === null) return <LoadingView text={gameWindowTexts.loading} />;
   return (
-    <View style={styles.failed} testID="game-server-failed">
+    <View style={screenStyles.centred} testID="game-server-failed">
       <TitleText size={30}>{gameWindowTexts.serverFailed}</TitleText>
       <Text style={styles.failure}>{state.serverError}</Text>
       <Pressable
@@ -140,13 +141,6 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   exitText: { color: 'white', fontSize: 30, fontWeight: 'bold' },
-  failed: {
-    flex: 1,
-    backgroundColor: colours.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
   failure: { color: 'white', fontSize: 18, textAlign: 'center', marginVertical: 24, maxWidth: 520 },
   backButton: {
     minHeight: 48,

@@ -7,7 +7,8 @@ import { SettingsStore } from '@/common/settings';
 import { minButtonLabelSize } from '@/common/palette';
 import { fontFamily } from '@/common/theme';
 import { AdultCheckDialog } from '@/common/ui/AdultCheckDialog';
-import { AlertDialog, DialogButton } from '@/common/ui/AlertDialog';
+import { AlertDialog } from '@/common/ui/AlertDialog';
+import { ChoiceButtons } from '@/common/ui/ChoiceButtons';
 import { Icon } from '@/common/ui/icons';
 import { LinkQRCode } from '@/common/ui/LinkQRCode';
 import { ProgressRing } from '@/common/ui/ProgressRing';
@@ -70,22 +71,20 @@ function Dialog({ dialog, state }: { dialog: LinkDialog; state: _KidQRCodeScreen
           title={kidQRCodeTexts.resetTitle}
           testID="reset-confirm"
           actions={
-            <>
-              <DialogButton
-                label={kidQRCodeTexts.resetCancel.toUpperCase()}
-                onPress={() => state.cancelReset()}
-                style={styles.alertButton}
-                labelStyle={styles.alertLabel}
-                testID="reset-cancel"
-              />
-              <DialogButton
-                label={kidQRCodeTexts.resetConfirm.toUpperCase()}
-                onPress={() => void state.confirmReset()}
-                style={[styles.alertButton, styles.alertConfirm]}
-                labelStyle={styles.alertLabel}
-                testID="reset-yes"
-              />
-            </>
+            <ChoiceButtons
+              cancel={{
+                label: kidQRCodeTexts.resetCancel.toUpperCase(),
+                onPress: () => state.cancelReset(),
+                testID: 'reset-cancel',
+              }}
+              confirm={{
+                label: kidQRCodeTexts.resetConfirm.toUpperCase(),
+                onPress: () => void state.confirmReset(),
+                testID: 'reset-yes',
+              }}
+              cancelColour="#eeeeee"
+              labelStyle={styles.alertLabel}
+            />
           }
         >
           <Text style={styles.alertText}>{kidQRCodeTexts.resetText}</Text>
@@ -214,8 +213,6 @@ const styles = StyleSheet.create({
     borderRadius: 4,
   },
   privacyLabel: { color: 'white', fontSize: 20 },
-  alertButton: { backgroundColor: '#eeeeee' },
-  alertConfirm: { backgroundColor: colours.secondary },
   alertLabel: { fontFamily, color: 'black', fontSize: minButtonLabelSize },
   alertText: { fontSize: 18, textAlign: 'center' },
 });

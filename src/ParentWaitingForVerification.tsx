@@ -8,6 +8,7 @@ import { useScreenState } from '@/common/ui/useScreenState';
 import { _ParentWaitingForVerificationState } from '@/linking/parentWaitingState';
 import type { RootStackParamList } from '@/navigation/routes';
 import { usePlatform } from '@/platform/PlatformContext';
+import { screenStyles } from '@/common/ui/screenStyles';
 
 export const parentWaitingTexts = {
   title: "Approve From Child's Device",
@@ -29,7 +30,7 @@ export function ParentWaitingForVerification({ navigation, route }: Props) {
     (s) => s.init(),
   );
   return (
-    <View style={styles.screen} testID="screen-ParentWaitingForVerification">
+    <View style={screenStyles.centred} testID="screen-ParentWaitingForVerification">
       <TitleText size={44}>{parentWaitingTexts.title}</TitleText>
       <View style={styles.spinner} accessibilityRole="progressbar" accessibilityLabel="Waiting for approval">
         <ProgressRing colour={colours.secondary} stroke={4} />
@@ -45,13 +46,6 @@ export function ParentWaitingForVerification({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: colours.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
   spinner: { marginVertical: 32 },
   hint: { color: 'white', fontSize: 20, textAlign: 'center', marginTop: 24, maxWidth: 560 },
 });

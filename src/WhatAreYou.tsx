@@ -13,6 +13,7 @@ import { WrongAnswerAlert, wrongAnswerTexts } from '@/common/ui/WrongAnswerAlert
 import { _WhatAreYouState } from '@/linking/WhatAreYouState';
 import { useScreenNavigator } from '@/navigation/useScreenNavigator';
 import { usePlatform } from '@/platform/PlatformContext';
+import { screenStyles } from '@/common/ui/screenStyles';
 
 export const whatAreYouTexts = {
   heading: 'Who Is This Device For?',
@@ -54,7 +55,7 @@ export function WhatAreYou() {
   const dialog = state.dialog;
 
   return (
-    <View style={styles.screen} testID="screen-WhatAreYou">
+    <View style={screenStyles.centred} testID="screen-WhatAreYou">
       <TitleText size={44}>{whatAreYouTexts.heading}</TitleText>
       <View style={styles.roles}>
         <RoleButton icon="person" label={whatAreYouTexts.parent} onPress={() => state.chooseParent()} />
@@ -89,13 +90,6 @@ export function WhatAreYou() {
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: colours.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
   roles: { flexDirection: 'row', gap: 24, marginTop: 40, flexWrap: 'wrap', justifyContent: 'center' },
   role: {
     backgroundColor: colours.secondary,

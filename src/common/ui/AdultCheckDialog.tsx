@@ -6,7 +6,8 @@ import { colours } from '@/common/Colours';
 import { palette } from '@/common/palette';
 import { fontFamily } from '@/common/theme';
 
-import { AlertDialog, DialogButton } from './AlertDialog';
+import { AlertDialog } from './AlertDialog';
+import { ChoiceButtons } from './ChoiceButtons';
 
 export const adultCheckTexts = {
   title: 'Are You An Adult?',
@@ -40,24 +41,23 @@ export function AdultCheckDialog({
       onDismiss={onDismiss}
       testID="adult-check"
       actions={
-        <>
-          {cancel && (
-            <DialogButton
-              label={cancel.label.toUpperCase()}
-              onPress={cancel.onPress}
-              style={styles.cancel}
-              labelStyle={styles.cancelLabel}
-              testID="adult-check-cancel"
-            />
-          )}
-          <DialogButton
-            label={adultCheckTexts.submit.toUpperCase()}
-            onPress={onSubmit}
-            style={styles.submit}
-            labelStyle={styles.submitLabel}
-            testID="adult-check-submit"
-          />
-        </>
+        <ChoiceButtons
+          cancel={
+            cancel && {
+              label: cancel.label.toUpperCase(),
+              onPress: cancel.onPress,
+              labelStyle: styles.cancelLabel,
+              testID: 'adult-check-cancel',
+            }
+          }
+          confirm={{
+            label: adultCheckTexts.submit.toUpperCase(),
+            onPress: onSubmit,
+            labelStyle: styles.submitLabel,
+            testID: 'adult-check-submit',
+          }}
+          cancelColour="white"
+        />
       }
     >
       <Text style={styles.whatIs}>{adultCheckTexts.whatIs.toUpperCase()}</Text>
@@ -101,8 +101,6 @@ const styles = StyleSheet.create({
     fontSize: 22,
     fontFamily,
   },
-  submit: { backgroundColor: colours.secondary },
   submitLabel: { color: 'black', fontSize: 28 },
-  cancel: { backgroundColor: 'white' },
   cancelLabel: { color: 'black', fontSize: 18 },
 });

@@ -1,9 +1,8 @@
-// A yes/no alert: a text, a cancel button and a confirm button in the accent yellow.
+// A yes/no alert: a text, a cancel button and a confirm button.
 import { StyleSheet, Text } from 'react-native';
 
-import { colours } from '@/common/Colours';
-
-import { AlertDialog, DialogButton, type AlertKind } from './AlertDialog';
+import { AlertDialog, type AlertKind } from './AlertDialog';
+import { ChoiceButtons } from './ChoiceButtons';
 
 export interface ConfirmLabel {
   /** The stored text; read aloud as stored, drawn in capitals when `upperCase`. */
@@ -42,22 +41,12 @@ export function ConfirmAlert({
       onDismiss={onCancel}
       testID={testID}
       actions={
-        <>
-          <DialogButton
-            label={shown(cancel)}
-            onPress={onCancel}
-            style={styles.cancel}
-            labelStyle={labelStyle}
-            testID={testID && `${testID}-cancel`}
-          />
-          <DialogButton
-            label={shown(confirm)}
-            onPress={onConfirm}
-            style={styles.confirm}
-            labelStyle={labelStyle}
-            testID={testID && `${testID}-confirm`}
-          />
-        </>
+        <ChoiceButtons
+          cancel={{ label: shown(cancel), onPress: onCancel, testID: testID && `${testID}-cancel` }}
+          confirm={{ label: shown(confirm), onPress: onConfirm, testID: testID && `${testID}-confirm` }}
+          cancelColour="#eeeeee"
+          labelStyle={labelStyle}
+        />
       }
     >
       <Text style={styles.text}>{text}</Text>
@@ -68,6 +57,4 @@ export function ConfirmAlert({
 const styles = StyleSheet.create({
   text: { fontSize: 18, textAlign: 'center' },
   label: { color: 'black' },
-  confirm: { backgroundColor: colours.secondary },
-  cancel: { backgroundColor: '#eeeeee' },
 });

@@ -4,11 +4,12 @@ import { colours } from '@/common/Colours';
 
 import { ProgressRing } from './ProgressRing';
 import { TitleText } from './TitleText';
+import { screenStyles } from './screenStyles';
 
 /** The whole screen in purple with a yellow spinner and a line such as "LOADING GAME...". */
 export function LoadingView({ text }: { text: string }) {
   return (
-    <View style={styles.screen} testID="loading-view">
+    <View style={screenStyles.centred} testID="loading-view">
       <ProgressRing colour={colours.secondary} stroke={4} />
       <TitleText size={34} style={styles.text}>
         {text}
@@ -18,12 +19,5 @@ export function LoadingView({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: colours.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
   text: { marginTop: 24 },
 });

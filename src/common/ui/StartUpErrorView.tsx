@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colours } from '@/common/Colours';
 
 import { TitleText } from './TitleText';
+import { screenStyles } from './screenStyles';
 
 export const startUpErrorTexts = {
   title: 'Something went wrong',
@@ -12,7 +13,7 @@ export const startUpErrorTexts = {
 /** Shown when a start-up step fails: what failed, and a way to try again. */
 export function StartUpErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
-    <View style={styles.screen} testID="startup-error">
+    <View style={screenStyles.centred} testID="startup-error">
       <TitleText size={30}>{startUpErrorTexts.title}</TitleText>
       <Text style={styles.message}>{message}</Text>
       <Pressable accessibilityRole="button" onPress={onRetry} style={styles.button}>
@@ -23,13 +24,6 @@ export function StartUpErrorView({ message, onRetry }: { message: string; onRetr
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: colours.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
   message: { color: 'white', fontSize: 18, textAlign: 'center', marginVertical: 24, maxWidth: 520 },
   button: {
     backgroundColor: colours.secondary,
