@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StartUpErrorView, startUpErrorTexts } from '@/common/ui/StartUpErrorView';
 import { Root } from '@/main';
 import { PlatformProvider } from '@/platform/PlatformContext';
-import { portNames } from '@/platform/ports';
+import { portNames } from '@/platform/portNames';
 import type { Platform } from '@/platform/types';
 import type { RootChoice } from '@/startup/chooseRoot';
 
