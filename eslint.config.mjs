@@ -1,6 +1,9 @@
+import { readFileSync } from 'node:fs';
+
 import expoConfig from 'eslint-config-expo/flat.js';
 
-import rudi from './eslint/coreBoundary.mjs';
+const layers = JSON.parse(readFileSync(new URL('./layers.json', import.meta.url), 'utf8'));
+const corePattern = (entry) => (/\.tsx?$/.test(entry) ? entry : `${entry}/**`);
 
 export default [
   ...expoConfig,
@@ -17,6 +20,7 @@ export default [
       'tsconfig*.json',
       'android/**',
       'ios/**',
+      '**/.boundary-slips-*/**',
     ],
   },
   {
@@ -27,23 +31,30 @@ export default [
     },
   },
   {
-    files: [
-      'src/common/**/*.{ts,tsx}',
-      'src/model/**',
-      'src/server/**',
-      'src/games/**',
-      'src/linking/**',
-      'src/parentArea/**',
-      'src/startup/**',
-      'src/player/**',
-      'src/tv/**',
-      'src/playTime/**',
-      'src/platform/types.ts',
+    // The boundary check (.dependency-cruiser.cjs) sees only modules named in the source: core names
+    // every module it imports, so none arrives by a computed name.
+    files: layers.core.map(corePattern),
+    ignores: [
+      ...layers.notCore.map((folder) => `${folder}/**`),
+      '**/*.test.ts',
+      '**/testing/**',
+      '**/__fixtures__/**',
     ],
-    // Tests wire real adapters into core, as start-up does.
-    ignores: ['src/common/ui/**', '**/*.test.ts'],
-    plugins: { rudi },
-    rules: { 'rudi/core-boundary': 'error' },
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ImportExpression:not([source.type='Literal'])",
+          message: 'core imports modules by their names, so the boundary check can see them',
+        },
+        {
+          selector: "Identifier[name='require']",
+          message: 'core imports with import statements; require() escapes the boundary check',
+        },
+      ],
+      'no-eval': 'error',
+      'no-new-func': 'error',
+    },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

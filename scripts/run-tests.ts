@@ -1,7 +1,7 @@
-// npm test — every check, the independent ones side by side: the three type-checks, ESLint, Prettier, the
-// native check and the web build start together; the unit projects start once the web build has written the
-// generated files they compare; the journeys run last (they share port 8080). Each step's output is printed
-// whole when it ends, with its time, and the run fails when any step fails.
+// npm test — every check, the independent ones side by side: the four type-checks, ESLint, Prettier, the
+// boundary check, the native check and the web build start together; the unit projects start once the web
+// build has written the generated files they compare; the journeys run last (they share port 8080). Each
+// step's output is printed whole when it ends, with its time, and the run fails when any step fails.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
@@ -26,10 +26,12 @@ const script = (name: string): Step => ({ name, command: 'npm', args: ['run', '-
 
 const firstSteps: Step[] = [
   script('typecheck:core'),
+  script('typecheck:node'),
   script('typecheck:web'),
   script('typecheck:native'),
   script('lint:eslint'),
   script('lint:prettier'),
+  script('lint:boundary'),
   { name: 'check:native', command: bin('tsx'), args: ['scripts/check-native.ts'] },
 ];
 const webBuild: Step = { name: 'build:web', command: bin('tsx'), args: ['scripts/build-web.ts'] };

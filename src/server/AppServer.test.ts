@@ -10,7 +10,7 @@ import { tcp } from '@/platform/tcp/node';
 
 import { AppServer } from './AppServer';
 import { createTcpHttpServer } from './http/tcpHttpServer';
-import { rawExchange, rawGet } from './http/rawHttpClient';
+import { rawExchange, rawGet } from './http/testing/rawHttpClient';
 
 const root = mkdtempSync(path.join(tmpdir(), 'app-server-'));
 const docs = path.join(root, 'docs');

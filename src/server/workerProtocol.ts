@@ -1,5 +1,11 @@
 // Messages between the page's local-server adapter and the service worker that serves in its place.
 
+/**
+ * The browser's documents directory is the root of the Origin Private File System; paths below it start with
+ * this prefix, for the page's adapters and for what the worker answers from it.
+ */
+export const webDocumentsPath = '/documents';
+
 export const localServerMessageType = 'local-server';
 
 /** Page to worker: whether game files and catalogue items are served. Answered on the transferred port. */

@@ -1,5 +1,4 @@
-import { webDocumentsPath } from '@/platform/http/index.web';
-import { documentPicturePrefix } from '@/server/workerProtocol';
+import { documentPicturePrefix, webDocumentsPath } from '@/server/workerProtocol';
 
 /**
  * In the browser the documents directory lives in the private file system, which pages cannot address: the

@@ -1,4 +1,4 @@
-import { webDocumentsPath } from '@/platform/http/index.web';
+import { webDocumentsPath } from '@/server/workerProtocol';
 import {
   NotARegularFileError,
   ShortReadError,

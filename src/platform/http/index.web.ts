@@ -1,13 +1,8 @@
 import type { HttpClientPort } from '@/platform/types';
+import { webDocumentsPath } from '@/server/workerProtocol';
 
 import { fetchText } from './fetchText';
 import { streamDownload, type DownloadSink } from './streamDownload';
-
-/**
- * The browser's documents directory is the root of the Origin Private File System; paths below it
- * start with this prefix.
- */
-export const webDocumentsPath = '/documents';
 
 export class OpfsPathError extends Error {
   constructor(path: string, reason: string) {

@@ -3,7 +3,7 @@ import { connect } from 'node:net';
 import { tcp } from '@/platform/tcp/node';
 import type { ByteStream, HttpServerHandle, LocalHttpRequest } from '@/platform/types';
 
-import { rawExchange } from './rawHttpClient';
+import { rawExchange } from './testing/rawHttpClient';
 import { createTcpHttpServer } from './tcpHttpServer';
 
 const encoder = new TextEncoder();

@@ -1,0 +1,286 @@
+// The layer boundary against one small fixture per way of reaching past a port. Three checks hold it together:
+// the dependency check on resolved imports, core's type-check (no DOM, no Node types) and the lint rule
+// that core names every module it imports.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import ts from 'typescript';
+
+const root = path.resolve(__dirname, '..');
+const layers = JSON.parse(readFileSync(path.join(root, 'layers.json'), 'utf8')) as { core: string[] };
+
+type Check = 'imports' | 'types' | 'lint';
+
+interface Fixture {
+  what: string;
+  /** The core folder (or other folder of src) the fixture is written to. */
+  folder: string;
+  code: string;
+  /** The check that refuses it; none for what is allowed. */
+  refusedBy?: Check;
+}
+
+const slips: Fixture[] = [
+  {
+    what: 'React Native',
+    folder: 'src/model',
+    code: "export { View } from 'react-native';",
+    refusedBy: 'imports',
+  },
+  {
+    what: 'an Expo module',
+    folder: 'src/games',
+    code: "export * as FS from 'expo-file-system';",
+    refusedBy: 'imports',
+  },
+  {
+    what: 'a Node built-in',
+    folder: 'src/server',
+    code: "export { connect } from 'node:net';",
+    refusedBy: 'imports',
+  },
+  {
+    what: 'a Node built-in without node:',
+    folder: 'src/tv',
+    code: "export { readFileSync } from 'fs';",
+    refusedBy: 'imports',
+  },
+  {
+    what: 'the container',
+    folder: 'src/server',
+    code: "export { createPlatform } from '@/platform';",
+    refusedBy: 'imports',
+  },
+  {
+    what: 'an adapter by alias',
+    folder: 'src/linking',
+    code: "export { files } from '@/platform/files/index.web';",
+    refusedBy: 'imports',
+  },
+  {
+    what: 'an adapter by the baseUrl route',
+    folder: 'src/startup',
+    code: "export { tcp } from 'src/platform/tcp/node';",
+    refusedBy: 'imports',
+  },
+  {
+    what: 'an adapter by absolute path',
+    folder: 'src/player',
+    code: `export { tcp } from '${path.join(root, 'src/platform/tcp/node')}';`,
+    refusedBy: 'imports',
+  },
+  {
+    what: 'the container by a trailing slash',
+    folder: 'src/server',
+    code: "export * from '../../platform/';",
+    refusedBy: 'imports',
+  },
+  {
+    what: 'React Native re-exported through the shared UI',
+    folder: 'src/common',
+    code: "export { LoadingView } from '../../common/ui/LoadingView';",
+    refusedBy: 'imports',
+  },
+  {
+    what: 'an import of nothing that exists',
+    folder: 'src/model',
+    code: "export * from '../../platform/nothing/here';",
+    refusedBy: 'imports',
+  },
+  {
+    what: 'a computed import()',
+    folder: 'src/parentArea',
+    code: "export const camera = () => import('expo-' + 'camera');",
+    refusedBy: 'lint',
+  },
+  {
+    what: 'require under another name',
+    folder: 'src/playTime',
+    code: "const r = require;\nexport const rn: unknown = r('react-native');",
+    refusedBy: 'lint',
+  },
+  {
+    what: 'a DOM global',
+    folder: 'src/model',
+    code: 'export const title = () => document.title;',
+    refusedBy: 'types',
+  },
+  {
+    what: 'a DOM global through window',
+    folder: 'src/games',
+    code: "export const read = () => window.localStorage.getItem('x');",
+    refusedBy: 'types',
+  },
+  {
+    what: 'a Node global',
+    folder: 'src/server',
+    code: "export const bytes = () => Buffer.from('x');",
+    refusedBy: 'types',
+  },
+  {
+    what: 'require, had lint missed it',
+    folder: 'src/tv',
+    code: "const r = require;\nexport const rn: unknown = r('react-native');",
+    refusedBy: 'types',
+  },
+];
+
+const uiSlips: Fixture[] = [
+  {
+    what: 'an adapter taken by shared UI past the container',
+    folder: 'src/common/ui',
+    code: "export { files } from '@/platform/files/index.web';",
+    refusedBy: 'imports',
+  },
+];
+
+const allowed: Fixture[] = [
+  {
+    what: 'the ports, by alias',
+    folder: 'src/model',
+    code: "export type { Bytes } from '@/platform/types';",
+  },
+  {
+    what: 'the ports, by relative path',
+    folder: 'src/server',
+    code: "export type { Bytes } from '../../platform/types';",
+  },
+  {
+    what: 'other core code',
+    folder: 'src/linking',
+    code: "export { linkCodeModules } from '../../linking/qrModules';",
+  },
+  { what: 'a reviewed package', folder: 'src/games', code: "export { unzipSync } from 'fflate';" },
+  {
+    what: "the host's timers",
+    folder: 'src/tv',
+    code: 'export const later = (f: () => void) => setTimeout(f, 1);',
+  },
+  {
+    what: 'shared UI using React Native',
+    folder: 'src/common/ui',
+    code: "export { View } from 'react-native';",
+  },
+  {
+    what: 'a screen using the container',
+    folder: 'src',
+    code: "export { createPlatform } from '@/platform';",
+  },
+];
+
+const fixtures = [...slips, ...uiSlips, ...allowed];
+const slipFolder = (folder: string) => path.join(root, folder, `.boundary-slips-${process.pid}`);
+const fileOf = (fixture: Fixture) =>
+  path.join(
+    slipFolder(fixture.folder),
+    `slip${fixtures.indexOf(fixture)}.${fixture.folder === 'src' || fixture.folder.endsWith('/ui') ? 'tsx' : 'ts'}`,
+  );
+
+/** The files the dependency check refuses, by their paths from the root. */
+function refusedImports(files: string[]): Set<string> {
+  let output: string;
+  try {
+    output = execFileSync(
+      path.join(root, 'node_modules/.bin/depcruise'),
+      [
+        '--config',
+        '.dependency-cruiser.cjs',
+        '--output-type',
+        'json',
+        ...files.map((f) => path.relative(root, f)),
+      ],
+      { cwd: root, encoding: 'utf8', maxBuffer: 64 << 20 },
+    );
+  } catch (error) {
+    // It exits non-zero when it finds violations; the report is still on stdout.
+    output = (error as { stdout: string }).stdout;
+  }
+  const report = JSON.parse(output) as { summary: { violations: { from: string }[] } };
+  return new Set(report.summary.violations.map((v) => v.from));
+}
+
+/** The files core's type-check refuses. */
+function refusedTypes(files: string[]): Set<string> {
+  const config = ts.getParsedCommandLineOfConfigFile(
+    path.join(root, 'tsconfig.core.json'),
+    {},
+    {
+      ...ts.sys,
+      onUnRecoverableConfigFileDiagnostic: (d) => {
+        throw new Error(ts.flattenDiagnosticMessageText(d.messageText, '\n'));
+      },
+    },
+  )!;
+  const host = config.fileNames.filter((f) => f.endsWith('.d.ts'));
+  const program = ts.createProgram([...host, ...files], config.options);
+  return new Set(
+    ts
+      .getPreEmitDiagnostics(program)
+      .flatMap((d) => (d.file && files.includes(d.file.fileName) ? [d.file.fileName] : [])),
+  );
+}
+
+/** The files the lint configuration refuses with the rule that keeps core's imports visible. */
+function refusedLint(files: string[]): Set<string> {
+  const results = JSON.parse(
+    execFileSync(process.execPath, [path.join(root, 'eslint', 'lintTexts.mjs')], {
+      cwd: root,
+      // Linted as if they stood in the folder itself (the slip folders are not linted).
+      input: JSON.stringify(
+        files.map((f) => ({
+          filePath: path.join(path.dirname(path.dirname(f)), path.basename(f)),
+          code: readFileSync(f, 'utf8'),
+        })),
+      ),
+      encoding: 'utf8',
+    }),
+  ) as string[][];
+  return new Set(
+    files.filter((_, i) => results[i]!.some((id) => id === 'no-restricted-syntax' || id === 'no-eval')),
+  );
+}
+
+let refused: Record<Check, Set<string>>;
+
+beforeAll(() => {
+  for (const fixture of fixtures) {
+    mkdirSync(slipFolder(fixture.folder), { recursive: true });
+    writeFileSync(fileOf(fixture), `${fixture.code}\n`);
+  }
+  const files = fixtures.map(fileOf);
+  // Type-checked together, so none may pull in a library's globals (React Native declares require).
+  const typed = fixtures.filter(
+    (f) => f.refusedBy !== 'imports' && f.folder !== 'src' && !f.folder.endsWith('/ui'),
+  );
+  refused = {
+    imports: new Set([...refusedImports(files)].map((f) => path.join(root, f))),
+    types: refusedTypes(typed.map(fileOf)),
+    lint: refusedLint(files),
+  };
+});
+
+afterAll(() => {
+  for (const folder of new Set(fixtures.map((f) => f.folder)))
+    rmSync(slipFolder(folder), { recursive: true, force: true });
+});
+
+describe('the layer boundary', () => {
+  it.each([...slips, ...uiSlips].map((f) => [f.what, f] as const))('refuses %s', (_what, fixture) => {
+    expect(refused[fixture.refusedBy!].has(fileOf(fixture))).toBe(true);
+  });
+
+  it.each(allowed.map((f) => [f.what, f] as const))('allows %s', (_what, fixture) => {
+    for (const check of ['imports', 'types', 'lint'] as const)
+      expect([check, refused[check].has(fileOf(fixture))]).toEqual([check, false]);
+  });
+});
+
+it('type-checks exactly the core folders', () => {
+  const config = JSON.parse(readFileSync(path.join(root, 'tsconfig.core.json'), 'utf8')) as {
+    include: string[];
+  };
+  expect(
+    config.include.filter((entry) => entry.startsWith('src/') && entry !== 'src/platform/types.ts'),
+  ).toEqual(layers.core);
+});
