@@ -21,6 +21,7 @@ import { readBuildSettings } from '@/common/buildSettings';
 import { startContentService, type ContentService } from '../devstack/content-service/server';
 import { startFirebaseStandIn, type FirebaseStandIn } from '../devstack/firebase';
 import { artifactsDir, launchChromium } from './support/browser';
+import { cameraView, cameraViews } from './support/cameraView';
 import { seedSettings } from './support/seedSettings';
 import { startWebApp } from './support/webApp';
 
@@ -194,28 +195,17 @@ async function signedInParent(phoneNumber: string): Promise<{ app: FirebaseApp; 
   return { app, number: user.phoneNumber ?? '' };
 }
 
-/** Reads the QR code in a screenshot of the element, decoded with jsQR. */
+/** Reads the QR code in a screenshot of the element as a camera would, decoded with jsQR. */
 async function readQrCode(page: Page): Promise<{ data: string; version: number } | null> {
   const png = await page.getByTestId('link-qr-code').screenshot({
     path: path.join(artifactsDir, 'linking-qr.png'),
   });
-  const image = await page.evaluate(async (b64) => {
-    // Decoded off the page's rendering (an <img> in a busy or hidden page may be drawn before it is decoded).
-    const img = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
-    // A light margin around the element and a lens's slight softness, as a camera would see the code on a
-    // page: without the softness the decoder may see the rounded modules as separate dots.
-    const pad = 24;
-    const canvas = new OffscreenCanvas(img.width * 2 + 2 * pad, img.height * 2 + 2 * pad);
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = 'white';
-    ctx.fillRect(0, 0, canvas.width, canvas.height);
-    ctx.filter = 'blur(1px)';
-    ctx.drawImage(img, pad, pad, img.width * 2, img.height * 2);
-    const { data, width, height } = ctx.getImageData(0, 0, canvas.width, canvas.height);
-    return { data: Array.from(data), width, height };
-  }, png.toString('base64'));
-  const read = jsQR(Uint8ClampedArray.from(image.data), image.width, image.height);
-  return read === null ? null : { data: read.data, version: read.version };
+  for (const view of cameraViews) {
+    const frame = cameraView(png, view);
+    const read = jsQR(frame.rgba, frame.width, frame.height);
+    if (read !== null) return { data: read.data, version: read.version };
+  }
+  return null;
 }
 
 describe('the child’s link screen', () => {

@@ -2,7 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StrictMode } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { SettingsStore } from '@/common/settings';
 import { gameItemTexts, GameItem } from '@/GameItem';
+import { GameLibrary, type GameLibraryServices } from '@/games/GameLibrary';
 import type { GameItemProps } from '@/games/GameItemState';
 import { downloadFailureTexts } from '@/games/libraryTexts';
 import { TileKey, type TileKeyMap } from '@/games/tileKeys';
@@ -44,6 +46,8 @@ function renderTile(options: { owned: boolean; mygames?: string; strict?: boolea
     owned: options.owned,
     onDelete: jest.fn(),
     onPlay: jest.fn(),
+    // The tile only reads the owned games from its library here.
+    library: new GameLibrary({ settings: new SettingsStore(store) } as unknown as GameLibraryServices),
   };
   const tile = (
     <PlatformProvider platform={{ secureStore: store } as unknown as Platform}>

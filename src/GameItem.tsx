@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { argbToCss, colours, Colours } from '@/common/Colours';
-import { SettingsStore } from '@/common/settings';
 import { DeleteForeverIcon } from '@/common/ui/DeleteForeverIcon';
 import { documentImageUri } from '@/common/ui/documentImageUri';
 import { LikeButton } from '@/common/ui/LikeButton';
@@ -11,7 +10,6 @@ import { PushButton3D } from '@/common/ui/PushButton3D';
 import { useScreenState } from '@/common/ui/useScreenState';
 import { GameItemState, type GameItemProps } from '@/games/GameItemState';
 import { cardAspectRatio } from '@/games/homeLayout';
-import { usePlatform } from '@/platform/PlatformContext';
 
 /** The tile's own texts; drawn upper-cased where marked. */
 export const gameItemTexts = {
@@ -120,12 +118,12 @@ export function GameItem({
   thumbnailReady = true,
   ...props
 }: GameItemProps & { cardWidth?: number; thumbnailReady?: boolean }) {
-  const platform = usePlatform();
   const state = useScreenState(
-    () => new GameItemState(props, new SettingsStore(platform.secureStore)),
+    () => new GameItemState(props),
     (created) => {
-      // Downloads and deletions find this state through the key while it is on screen.
+      // Downloads and deletions reach this state while it is on screen.
       props.tileKey.attach(created);
+      created.watchLibrary();
     },
   );
   const [thumbMissing, setThumbMissing] = useState(false);

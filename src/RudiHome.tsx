@@ -241,6 +241,7 @@ function GameCarousel({ state, width, height }: { state: _RudiHomeState; width: 
                 owned={state.isOwned(item.game)}
                 onDelete={state.deleteGame}
                 onPlay={state.startPlayingGame}
+                library={state.library}
               />
               {centre ? null : (
                 // A side page is not played or downloaded from where it is: a tap brings it to the middle.

@@ -1,7 +1,8 @@
 import { ScreenState } from '@/common/ScreenState';
-import { settingsKeys, type SettingsStore } from '@/common/settings';
 import type { GameModel } from '@/model/game';
 
+import type { GameLibrary } from './GameLibrary';
+import type { GameTile } from './gameTile';
 import type { TileKey, TileKeyMap } from './tileKeys';
 
 export type DownloadOperation = (id: number, file: string, tileKeys: TileKeyMap) => Promise<void>;
@@ -17,6 +18,8 @@ export interface GameItemProps {
   owned: boolean;
   onDelete: (id: number, title: string) => void;
   onPlay: (game: GameModel) => void;
+  /** The library the tile reads ownership from and watches for its game's download. */
+  library: GameLibrary;
 }
 
 /** Lets a tap on the favourite label press the like button. */
@@ -32,8 +35,8 @@ export class LikeKey {
   }
 }
 
-/** One tile's state: ownership and favourite read from "mygames", and the downloading view. */
-export class GameItemState extends ScreenState {
+/** One tile's state: ownership and favourite read from the library, and the downloading view. */
+export class GameItemState extends ScreenState implements GameTile {
   percentText = '0%';
   /** 1 = show the downloading view. */
   downloadMode = 0;
@@ -42,14 +45,25 @@ export class GameItemState extends ScreenState {
   readonly likeKey = new LikeKey();
   /** Why the last download of this game failed, shown until the next tap. */
   failureText: string | null = null;
+  private stopWatching: (() => void) | null = null;
 
   constructor(
     readonly props: GameItemProps,
-    private readonly settings: SettingsStore,
     private readonly log: (line: string) => void = console.log,
   ) {
     super();
     this.ihavethisGame = props.owned;
+  }
+
+  /** The tile is on screen: its game's reports come here until it goes. */
+  watchLibrary(): void {
+    this.stopWatching ??= this.props.library.watch(this.props.game.id, this);
+  }
+
+  override dispose(): void {
+    this.stopWatching?.();
+    this.stopWatching = null;
+    super.dispose();
   }
 
   get thumbnailPath(): string {
@@ -72,14 +86,7 @@ export class GameItemState extends ScreenState {
 
   /** Called by a download after a successful unpack: records the game as owned. */
   readonly loadMyGames = async (): Promise<void> => {
-    let list: string[] = [];
-    if (await this.settings.containsKey(settingsKeys.myGames)) {
-      const stored = await this.settings.read(settingsKeys.myGames);
-      if (stored === null) throw new Error('"mygames" vanished while it was read');
-      list = stored.split(',');
-    }
-    if (!list.includes(this.idText)) list.push(this.idText);
-    await this.settings.write(settingsKeys.myGames, list.join(','));
+    const list = await this.props.library.addOwned(this.props.game.id);
     if (list.includes(this.idText)) {
       this.setState(() => {
         this.downloadMode = 0;
@@ -99,14 +106,15 @@ export class GameItemState extends ScreenState {
   /** Re-reads ownership and favourite from "mygames"; resolves whether either changed. */
   readonly checkIfIOwnIt = async (): Promise<boolean> => {
     const before = [this.ihavethisGame, this.favourite];
-    if (await this.settings.containsKey(settingsKeys.myGames)) {
-      const owned =
-        (await this.settings.read(settingsKeys.myGames))?.split(',').includes(this.idText) ?? false;
+    const owning = await this.props.library.ownedText();
+    if (owning !== null) {
+      const owned = owning.split(',').includes(this.idText);
       this.ihavethisGame = owned;
       this.log(`${owned ? 'I OWN! ' : 'I DONT OWN! '}${this.idText}`);
     }
-    if (await this.settings.containsKey(settingsKeys.myGames)) {
-      const fav = (await this.settings.read(settingsKeys.myGames))?.split(',').includes(this.idText) ?? false;
+    const favourites = await this.props.library.ownedText();
+    if (favourites !== null) {
+      const fav = favourites.split(',').includes(this.idText);
       this.favourite = fav;
       this.log(`${fav ? 'IS FAV! ' : 'NOT FAV! '}${this.idText}`);
     }

@@ -58,7 +58,20 @@ function inPieces(body: Uint8Array, headers: Record<string, string>): Handler {
   };
 }
 
+/** Sends the first half of the game, then the rest once the test calls `releaseHeld`. */
+let releaseHeld: () => void = () => undefined;
+const held: Handler = (_req, res) => {
+  res.writeHead(200, { 'content-length': String(goodGame.length) });
+  const half = Math.floor(goodGame.length / 2);
+  res.write(goodGame.subarray(0, half));
+  new Promise<void>((resolve) => (releaseHeld = resolve)).then(
+    () => res.end(goodGame.subarray(half)),
+    () => undefined,
+  );
+};
+
 const routes: Record<string, Handler> = {
+  '/storage/games/held.zip': held,
   '/storage/games/good.zip': inPieces(goodGame, { 'content-length': String(goodGame.length) }),
   '/storage/games/unannounced.zip': inPieces(goodGame, {}),
   '/storage/games/hostile.zip': inPieces(hostileGame, { 'content-length': String(hostileGame.length) }),
@@ -165,11 +178,12 @@ function tileFor(state: _RudiHomeState, game: GameModel) {
       owned: state.isOwned(game),
       onDelete: state.deleteGame,
       onPlay: state.startPlayingGame,
+      library: state.library,
     },
-    settings,
     (line) => logged.push(line),
   );
-  key.state = tile;
+  key.attach(tile);
+  tile.watchLibrary();
   const reports: string[] = [];
   const progress = tile.progressFunction;
   (tile as { progressFunction: GameItemState['progressFunction'] }).progressFunction = (mode, text) => {
@@ -312,6 +326,29 @@ describe('downloading a game', () => {
     expect(logged).toEqual(
       expect.arrayContaining([`STORE TO ${docs}/1`, `URL ${storage}games/good.zip`, 'UNZIP DONE']),
     );
+  });
+
+  it('reports to the tile on screen when the carousel turns during the download', async () => {
+    const { state } = home();
+    await loaded(state);
+    const heldGame = game(8, 'games/held.zip');
+    const first = tileFor(state, heldGame);
+    first.tile.downloadTap();
+    await until(() => first.reports.length > 0, 'a report while half the game has come');
+    // The carousel turns: the screen draws again, a new tile of the game comes and the old one goes.
+    state.centrePageChanged(1);
+    const second = tileFor(state, heldGame);
+    first.tile.dispose();
+    const seenByFirst = [...first.reports];
+    releaseHeld();
+    await until(() => logged.includes('Download completed'), 'the download');
+
+    expect(first.reports).toEqual(seenByFirst);
+    expect(second.reports.at(-1)).toBe('100%');
+    expect(second.tile.ihavethisGame).toBe(true);
+    expect(second.tile.downloadMode).toBe(0);
+    await until(() => state.myGames.length === 2, 'the reload after saving');
+    expect(await settings.read(settingsKeys.myGames)).toBe('8,8');
   });
 
   it('installs a game whose length is not announced, without progress reports', async () => {

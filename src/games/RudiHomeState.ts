@@ -1,42 +1,24 @@
-import { links } from '@/common/links';
 import { ScreenState } from '@/common/ScreenState';
 import { settingsKeys, settingsValues, type SettingsStore } from '@/common/settings';
 import { GameModel } from '@/model/game';
 import type { GameFields, RootStackParamList } from '@/navigation/routes';
 import {
-  type AssetBundlePort,
   type AudioPlayerPort,
   type AudioTrack,
-  type FileSystemPort,
-  type HttpClientPort,
   type OrientationPort,
   PlaybackRefusedError,
-  type UuidPort,
-  type ZipExtractorPort,
 } from '@/platform/types';
 
-import type { GameItemState } from './GameItemState';
-import { thinnedProgress } from './downloadProgress';
-import { downloadFailureTexts } from './libraryTexts';
+import { GameLibrary, type GameLibraryServices } from './GameLibrary';
 import { TileKey, type TileKeyMap } from './tileKeys';
 
-export const catalogueAsset = 'assets/main/file.json';
-export const thumbnailAssetMarker = 'main/thumbs';
 export const musicTrack = 'assets/audio/kidsong.mp3';
 
-/** The ports the home screen uses. */
-export interface RudiHomeServices {
-  files: FileSystemPort;
-  assets: AssetBundlePort;
-  http: HttpClientPort;
-  zip: ZipExtractorPort;
+/** The ports the home screen uses: the game library's, the music's and the orientation's. */
+export interface RudiHomeServices extends GameLibraryServices {
   audio: AudioPlayerPort;
-  uuid: UuidPort;
   orientation: OrientationPort;
   settings: SettingsStore;
-  log?: (line: string) => void;
-  /** Prefix of every archive address; the build's storage address unless a test gives its own. */
-  storageURL?: () => string;
 }
 
 /** What a drawing hands the state: where navigation goes from. */
@@ -66,11 +48,7 @@ function gameFields(game: GameModel): GameFields {
   };
 }
 
-function listText(items: string[]): string {
-  return `[${items.join(', ')}]`;
-}
-
-/** The kids' home screen: the game library, the music and the operations the tiles call. */
+/** The kids' home screen: a view over the game library, the music and the operations the tiles call. */
 export class _RudiHomeState extends ScreenState {
   // The library.
   games: GameModel[] | undefined = undefined;
@@ -79,14 +57,12 @@ export class _RudiHomeState extends ScreenState {
   myGames: string[] = [];
   downloadsDirectory: string | undefined = undefined;
   readonly tileKeys: TileKeyMap = new Map();
+  /** The games on disk and the owned ones; the tiles watch it for their game. */
+  readonly library: GameLibrary;
   /** The last catalogue read started by getMyGames, so callers and tests can wait for it. */
   catalogueLoad: Promise<void> = Promise.resolve();
   /** The last deletion started by confirmDelete, so tests can wait for it. */
   deletion: Promise<void> = Promise.resolve();
-  /** The first run's thumbnail copies, which nothing else waits for. */
-  thumbnailCopies: Promise<unknown> = Promise.resolve();
-  /** Thumbnails (by file name) whose first-run copy has not landed yet: their tiles wait to draw them. */
-  private readonly pendingThumbnails = new Set<string>();
 
   // The screen.
   leavingForParentArea = false;
@@ -107,7 +83,6 @@ export class _RudiHomeState extends ScreenState {
   private context: HomeContext | null = null;
 
   private readonly log: (line: string) => void;
-  private readonly storageURL: () => string;
 
   constructor(
     private readonly services: RudiHomeServices,
@@ -116,12 +91,13 @@ export class _RudiHomeState extends ScreenState {
   ) {
     super();
     this.log = services.log ?? console.log;
-    this.storageURL = services.storageURL ?? (() => links.serverStorageURL);
     this.audioPlayerId = services.uuid.v4();
+    this.library = new GameLibrary(services);
   }
 
-  private get files() {
-    return this.services.files;
+  /** The first run's thumbnail copies, which nothing else waits for. */
+  get thumbnailCopies(): Promise<unknown> {
+    return this.library.thumbnailCopies;
   }
 
   private get settings() {
@@ -167,41 +143,18 @@ export class _RudiHomeState extends ScreenState {
 
   async initAllObjects(): Promise<void> {
     this.background('MUSIC', this.beginPlayingAudio());
-    const docs = await this.files.documentsPath();
+    const docs = await this.library.documentsPath();
     this.setState(() => {
       this.downloadsDirectory = docs;
     });
   }
 
   async getMyGames(): Promise<void> {
-    const docs = await this.files.documentsPath();
-    const catalogue = `${docs}/file.json`;
-    if (!(await this.files.exists(catalogue))) {
-      await this.copyCatalogue(catalogue);
-      const keys = await this.services.assets.keys();
-      const thumbs = `${docs}/thumbs`;
-      if (!(await this.files.exists(thumbs))) await this.files.makeDirectory(thumbs);
-      const copies = keys
-        .filter((key) => key.includes(thumbnailAssetMarker))
-        .map((key) => {
-          const name = key.slice(key.lastIndexOf('/') + 1);
-          this.pendingThumbnails.add(name);
-          const copy = this.services.assets
-            .loadBytes(key)
-            .then((bytes) => this.files.writeFile(`${thumbs}/${name}`, bytes))
-            // Landed or not, its tile may now ask for it; the redraw builds every tile afresh.
-            .finally(() =>
-              this.setState(() => {
-                this.pendingThumbnails.delete(name);
-              }),
-            );
-          this.background('THUMBNAIL COPY', copy);
-          return copy;
-        });
-      this.thumbnailCopies = Promise.allSettled(copies);
-    }
-    if (await this.settings.containsKey(settingsKeys.myGames)) {
-      this.myGamesText = (await this.settings.read(settingsKeys.myGames)) ?? this.myGamesText;
+    // Landed or not, a thumbnail's tile may now ask for it; the redraw builds every tile afresh.
+    await this.library.prepareCatalogue(() => this.setState());
+    const stored = await this.library.ownedText();
+    if (stored !== null) {
+      this.myGamesText = stored;
       this.log(`GAMES GOT ${this.myGamesText}`);
     } else {
       this.log('NO GAMES');
@@ -210,27 +163,8 @@ export class _RudiHomeState extends ScreenState {
     this.background('CATALOGUE', this.catalogueLoad);
   }
 
-  /** Written under a temporary name and renamed, so an interrupted copy leaves no half catalogue. */
-  private async copyCatalogue(catalogue: string): Promise<void> {
-    const bytes = await this.services.assets.loadBytes(catalogueAsset);
-    const temp = `${catalogue}.${this.services.uuid.v4()}.part`;
-    await this.files.writeFile(temp, bytes);
-    try {
-      await this.files.move(temp, catalogue);
-    } catch (error) {
-      await this.files.delete(temp);
-      // Another first-run copy may have finished in the meantime.
-      if (!(await this.files.exists(catalogue))) throw error;
-    }
-  }
-
   async loadGamesFromLocal(): Promise<void> {
-    const docs = await this.files.documentsPath();
-    const text = await this.files.readText(`${docs}/file.json`);
-    this.log(text);
-    const json: unknown = JSON.parse(text);
-    if (!Array.isArray(json)) throw new TypeError('the catalogue is not a JSON array');
-    const games = json.map((element) => GameModel.fromJson(element));
+    const games = await this.library.readCatalogue();
     this.setState(() => {
       this.games = games;
       this.myGames = this.myGamesText.split(',');
@@ -240,63 +174,16 @@ export class _RudiHomeState extends ScreenState {
 
   /** Whether a tile may draw its thumbnail: not while the first run is still copying that file. */
   thumbnailReady(game: GameModel): boolean {
-    return !this.pendingThumbnails.has(game.thumb);
+    return this.library.thumbnailReady(game);
   }
 
   isOwned(game: GameModel): boolean {
     return this.myGames.includes(String(game.id));
   }
 
-  private tileOf(id: number, tileKeys: TileKeyMap): GameItemState | null {
-    return tileKeys.get(id)?.stateOnScreen ?? null;
-  }
-
-  /** Downloads and unpacks one game; called by its tile. */
-  readonly beginDownload = async (id: number, file: string, tileKeys: TileKeyMap): Promise<void> => {
-    const docs = await this.files.documentsPath();
-    const gameFolder = `${docs}/${id}`;
-    const dataFolder = `${gameFolder}/data`;
-    const archive = `${gameFolder}/data.zip`;
-    if (!(await this.files.exists(gameFolder))) await this.files.makeDirectory(gameFolder);
-    // What is installed stays until a whole new copy replaces it: the unpack is staged and swapped in.
-    if (!(await this.files.exists(dataFolder))) await this.files.makeDirectory(dataFolder);
-    const url = this.storageURL() + file;
-    this.log(`STORE TO ${gameFolder}`);
-    this.log(`URL ${url}`);
-
-    // Reports go to whichever tile is on screen for this game at the time.
-    const onProgress = thinnedProgress(
-      (text) => this.tileOf(id, tileKeys)?.progressFunction(1, text),
-      this.log,
-    );
-
-    let failure: string | null = null;
-    try {
-      await this.services.http.download(url, archive, onProgress);
-    } catch (error) {
-      this.log(`DOWNLOAD FAILED ${String(error)}`);
-      failure = downloadFailureTexts.download;
-    }
-    if (failure === null) {
-      try {
-        await this.services.zip.unzip(archive, dataFolder);
-      } catch (error) {
-        this.log(String(error));
-        failure = downloadFailureTexts.unpack;
-      }
-    }
-    if (failure === null) {
-      this.background('ARCHIVE DELETE', this.files.delete(archive));
-      const tile = this.tileOf(id, tileKeys);
-      if (tile !== null) await tile.loadMyGames();
-      this.background('SAVE', this.saveGame(id));
-      this.log('UNZIP DONE');
-    } else {
-      this.log('UNZIP FAILED');
-      await this.files.delete(archive);
-      this.tileOf(id, tileKeys)?.downloadFailed(failure);
-    }
-    this.log('Download completed');
+  /** Downloads and unpacks one game; called by its tile, which watches the library for its reports. */
+  readonly beginDownload = async (id: number, file: string, _tileKeys: TileKeyMap): Promise<void> => {
+    await this.library.install(id, file, (installed) => this.saveGame(installed));
   };
 
   /**
@@ -304,16 +191,8 @@ export class _RudiHomeState extends ScreenState {
    * the write: a redraw in between must not show a game as owned (or unowned) that the store does not say.
    */
   async saveGame(id: number): Promise<void> {
-    let list: string[] = [];
-    if (await this.settings.containsKey(settingsKeys.myGames)) {
-      this.myGamesText = (await this.settings.read(settingsKeys.myGames)) ?? '';
-      list = this.myGamesText.split(',');
-      this.log(`before saving ${listText(list)}`);
-      this.log(`before saving Db ${this.myGamesText}`);
-    }
-    this.log('SAVING THE GAME');
-    list.push(String(id));
-    await this.settings.write(settingsKeys.myGames, list.join(','));
+    const before = await this.library.recordInstalled(id);
+    if (before !== null) this.myGamesText = before;
     await this.getMyGames();
   }
 
@@ -343,33 +222,11 @@ export class _RudiHomeState extends ScreenState {
   }
 
   readonly deleteGameFiles = async (id: number): Promise<void> => {
-    this.log(`DELETE DOWNLOAD ${id}`);
-    const docs = await this.files.documentsPath();
-    const stored = await this.settings.read(settingsKeys.myGames);
-    const dataFolder = `${docs}/${id}/data`;
-    const archive = `${docs}/${id}/data.zip`;
-    if (await this.files.exists(dataFolder)) await this.files.delete(dataFolder);
-    if (await this.files.exists(archive)) await this.files.delete(archive);
-    if (stored === null) {
-      this.log(`DELETE ${id}: "mygames" is absent`);
-      return;
-    }
-    const items = stored.split(',');
-    this.log(`BEFORE REMOVING ${items.join(',')}`);
-    const remaining = items.filter((item) => item !== String(id));
-    this.log(`AFTER REMOVING ${remaining.join(',')}`);
-    await this.settings.write(settingsKeys.myGames, remaining.join(','));
-    // The tile first, then the library: the reload redraws the screen, and the tile on it must already
-    // know the game is gone, or it would offer Play for files that no longer exist.
-    const key = this.tileKeys.get(id);
-    const tile = key?.stateOnScreen ?? null;
-    if (tile !== null) {
-      await tile.checkIfIOwnIt();
-      tile.redraw();
-    }
+    const remaining = await this.library.uninstall(id);
+    if (remaining === null) return;
     await this.getMyGames();
     await this.catalogueLoad;
-    if (key === undefined) {
+    if (!this.tileKeys.has(id)) {
       this.log(`DELETE ${id}: no tile`);
       return;
     }

@@ -1,25 +1,22 @@
-import type { GameItemState } from './GameItemState';
+import type { GameTile } from './gameTile';
 
-/**
- * The key of one tile as drawn: downloads and deletions reach the tile's state through it. A tile registers
- * its state when it mounts and clears it when it unmounts.
- */
+/** The key of one tile as drawn; a tile registers its state when it mounts. */
 export class TileKey {
   private static counter = 0;
   readonly value: string;
-  state: GameItemState | null = null;
+  state: GameTile | null = null;
 
   constructor(gameId: number) {
     TileKey.counter += 1;
     this.value = `tile-${gameId}-${TileKey.counter}`;
   }
 
-  attach(state: GameItemState): void {
+  attach(state: GameTile): void {
     this.state = state;
   }
 
   /** The tile's state when that tile is on screen. */
-  get stateOnScreen(): GameItemState | null {
+  get stateOnScreen(): GameTile | null {
     return this.state?.mounted === true ? this.state : null;
   }
 }

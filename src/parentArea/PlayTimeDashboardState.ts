@@ -1,7 +1,7 @@
 // The dashboard's play time: today's total and the last 7 days from the activity record, today's minutes per
 // game, and the limits the parent sets for the child device.
 import { ScreenState } from '@/common/ScreenState';
-import { catalogueAsset } from '@/games/RudiHomeState';
+import { catalogueAsset } from '@/games/GameLibrary';
 import { isRecordKey, recordPaths } from '@/linking/records';
 import { GameModel } from '@/model/game';
 import type { AssetBundlePort, DatabaseValue, RealtimeDatabasePort } from '@/platform/types';
