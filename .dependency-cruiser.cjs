@@ -60,7 +60,8 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '^(dist|android|ios)/' },
+    // The boundary test's fixtures, while it runs; the test cruises them with its own exclusion.
+    exclude: { path: '^(dist|android|ios)/|/\\.boundary-slips-' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: {

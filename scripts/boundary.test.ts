@@ -186,6 +186,9 @@ function refusedImports(files: string[]): Set<string> {
       [
         '--config',
         '.dependency-cruiser.cjs',
+        // The configuration leaves the fixtures' folders out of every other run.
+        '--exclude',
+        '^(dist|android|ios)/',
         '--output-type',
         'json',
         ...files.map((f) => path.relative(root, f)),
