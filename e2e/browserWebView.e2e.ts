@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium } from './support/browser';
+import { evaluateLeaving, launchChromium } from './support/browser';
 
 const root = path.resolve(__dirname, '..');
 const origin = 'http://localhost:8080';
@@ -113,9 +113,7 @@ it('injects in order into a page the view was sent to, and drops what was meant 
   );
   await waitForLog('stop /plain.html');
   // The page itself asks to go elsewhere, as a game opens another game.
-  await frame()
-    .evaluate(`window.rudi.callHandler('open', '${origin}/scripted.html')`)
-    .catch(() => undefined);
+  await evaluateLeaving(frame(), `window.rudi.callHandler('open', '${origin}/scripted.html')`);
   await waitForLog('stop /scripted.html');
   const order = await page.evaluate(async () => {
     const view = (window as unknown as { __view: import('@/platform/types').WebViewController }).__view;

@@ -9,7 +9,7 @@ import type { Browser, Frame, Page } from 'playwright-core';
 
 import { startContentService, type ContentService } from '../devstack/content-service/server';
 import { startFirebaseStandIn, type FirebaseStandIn } from '../devstack/firebase';
-import { artifactsDir, launchChromium } from './support/browser';
+import { artifactsDir, evaluateLeaving, launchChromium } from './support/browser';
 import { seedSettings } from './support/seedSettings';
 import { signInAnonymously } from './support/signInBundle';
 import { startWebApp } from './support/webApp';
@@ -180,9 +180,7 @@ it('a second game starts the local server again, plays, and exits to its own pla
   ).toEqual({ status: 1, activity: 'Letter Balloons' });
 
   // A game may open another one in the same window; the window's own game and title stay.
-  await frame
-    .evaluate("window.rudi.callHandler('clickedGame', { id: 1, orientation: 0 })")
-    .catch(() => undefined);
+  await evaluateLeaving(frame, "window.rudi.callHandler('clickedGame', { id: 1, orientation: 0 })");
   const opened = await gameFrame(1);
   expect(await opened.evaluate('[userAccount, activityName]')).toEqual([parentID, 'Letter Balloons']);
   // Its viewport forbids zooming, so the zoom step leaves it as it is.

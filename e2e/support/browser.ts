@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
+import { chromium, type Browser, type Frame, type LaunchOptions } from 'playwright-core';
 
 export class ChromiumNotFoundError extends Error {
   constructor() {
@@ -50,3 +50,16 @@ export function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
 }
 
 export const artifactsDir = path.join(__dirname, '..', 'artifacts');
+
+/**
+ * Runs `expression` in a frame that the expression itself sends to another page: the answer may be lost with the
+ * page it was asked in, and only that loss is forgiven.
+ */
+export async function evaluateLeaving(frame: Frame, expression: string): Promise<void> {
+  try {
+    await frame.evaluate(expression);
+  } catch (error) {
+    if (!(error instanceof Error) || !/context was destroyed|frame was detached|navigat/i.test(error.message))
+      throw error;
+  }
+}
