@@ -10,6 +10,7 @@ import type { Browser, Frame, Page } from 'playwright-core';
 import { startContentService, type ContentService } from '../devstack/content-service/server';
 import { startFirebaseStandIn, type FirebaseStandIn } from '../devstack/firebase';
 import { artifactsDir, evaluateLeaving, launchChromium } from './support/browser';
+import { seedLink, writeAsOwner as putAsOwner } from './support/parentArea';
 import { seedSettings } from './support/seedSettings';
 import { signInAnonymously } from './support/signInBundle';
 import { startWebApp } from './support/webApp';
@@ -51,8 +52,12 @@ beforeAll(async () => {
   // the game page (which shares this origin and so the child's user) write the status only while it is linked.
   const childUid = await signInAnonymously(page);
   const linkCode = '8e7d6c5b-4a39-4281-9f0e-1d2c3b4a5968';
-  await writeAsOwner(`rudi/${linkCode}`, { trigger: 2, number: `+${parentID}`, child: childUid });
-  await writeAsOwner(`rudi/${parentID}`, { approved: 1, number: parentID, child: childUid, code: linkCode });
+  await seedLink(writeAsOwner, {
+    code: linkCode,
+    parentId: parentID,
+    number: `+${parentID}`,
+    child: childUid,
+  });
   await seedSettings(page, { account_type: '2', lastused: '1', parentID });
   await page.reload();
   await page.getByTestId('screen-RudiHome').waitFor({ timeout: 30_000 });
@@ -66,14 +71,8 @@ afterAll(async () => {
   await host?.close();
 });
 
-async function writeAsOwner(at: string, value: unknown): Promise<void> {
-  const res = await fetch(`http://127.0.0.1:${firebase.databasePort}/${at}.json?ns=demo-rudi`, {
-    method: 'PUT',
-    headers: { Authorization: 'Bearer owner' },
-    body: JSON.stringify(value),
-  });
-  if (!res.ok) throw new Error(`PUT ${at}: ${res.status}`);
-}
+const writeAsOwner = (at: string, value: unknown) =>
+  putAsOwner(firebase.databasePort, 'demo-rudi', at, value);
 
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 

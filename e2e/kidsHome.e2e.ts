@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { errors as playwrightErrors, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { downloadFailureTexts } from '@/games/libraryTexts';
 
@@ -51,7 +51,10 @@ async function percentagesWhileDownloading(title: string): Promise<number[]> {
   for (;;) {
     if ((await bar.count()) === 0) return seen;
     // The bar may go between the count and the read: then the next count ends the loop.
-    const label = await bar.getAttribute('aria-label', { timeout: 1000 }).catch(() => null);
+    const label = await bar.getAttribute('aria-label', { timeout: 1000 }).catch((error: unknown) => {
+      if (error instanceof playwrightErrors.TimeoutError) return null;
+      throw error;
+    });
     if (label !== null) {
       const percent = Number(/(\d+)%$/.exec(label)?.[1]);
       if (seen.at(-1) !== percent) seen.push(percent);

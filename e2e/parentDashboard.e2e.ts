@@ -10,7 +10,7 @@ import { startFirebaseStandIn, type FirebaseStandIn } from '../devstack/firebase
 
 import { artifactsDir, launchChromium } from './support/browser';
 import { childScreens } from './support/screens';
-import { passGate, writeAsOwner as putAsOwner } from './support/parentArea';
+import { passGate, seedLink, writeAsOwner as putAsOwner } from './support/parentArea';
 import { seedSettings } from './support/seedSettings';
 import { signInAnonymously, signInByPhone } from './support/signInBundle';
 import { startWebApp } from './support/webApp';
@@ -69,13 +69,7 @@ describe('a parent watching a linked child', () => {
     // What the child's link screen leaves: a signed-in child, named in the code and link records.
     const childUid = await signInAnonymously(child);
     const linkCode = '2c9d8e7f-6a5b-4c3d-9e2f-1a0b9c8d7e6f';
-    await writeAsOwner(`rudi/${linkCode}`, { trigger: 2, number: phoneNumber, child: childUid });
-    await writeAsOwner(`rudi/${parentId}`, {
-      approved: 1,
-      number: parentId,
-      child: childUid,
-      code: linkCode,
-    });
+    await seedLink(writeAsOwner, { code: linkCode, parentId, number: phoneNumber, child: childUid });
     await seedSettings(child, { account_type: '2', lastused: '1', parentID: parentId });
     await child.reload();
     await child.getByRole('button', { name: 'Download Apple Count', exact: true }).click({ timeout: 30_000 });

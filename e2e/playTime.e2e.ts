@@ -11,7 +11,7 @@ import { startContentService, type ContentService } from '../devstack/content-se
 import { startFirebaseStandIn, type FirebaseStandIn } from '../devstack/firebase';
 
 import { artifactsDir, launchChromium } from './support/browser';
-import { passGate, writeAsOwner as putAsOwner, answerSum } from './support/parentArea';
+import { answerSum, passGate, seedLink, writeAsOwner as putAsOwner } from './support/parentArea';
 import { seedSettings } from './support/seedSettings';
 import { signInAnonymously, signInByPhone } from './support/signInBundle';
 import { startWebApp } from './support/webApp';
@@ -124,13 +124,7 @@ describe('play time a parent can see and limit', () => {
     await child.goto(host.url);
     await child.getByTestId('screen-WhatAreYou').waitFor({ timeout: 30_000 });
     const childUid = await signInAnonymously(child);
-    await writeAsOwner(`rudi/${linkCode}`, { trigger: 2, number: phoneNumber, child: childUid });
-    await writeAsOwner(`rudi/${parentId}`, {
-      approved: 1,
-      number: parentId,
-      child: childUid,
-      code: linkCode,
-    });
+    await seedLink(writeAsOwner, { code: linkCode, parentId, number: phoneNumber, child: childUid });
     // The days before, as the child device wrote them then.
     await writeAsOwner(`rudi/activity/${parentId}`, {
       [dayBefore(1)]: { '1': 25, tv: 10 },

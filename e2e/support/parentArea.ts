@@ -30,3 +30,25 @@ export async function writeAsOwner(
   });
   if (!res.ok) throw new Error(`PUT ${at}: ${res.status}`);
 }
+
+/** Who a seeded link joins: the code the child showed, the parent's ID and number, the child's uid. */
+export interface SeededLink {
+  code: string;
+  parentId: string;
+  number: string;
+  child: string;
+}
+
+/** The code and link records a child's link screen leaves once it approved its parent, written as the owner. */
+export async function seedLink(
+  write: (at: string, value: unknown) => Promise<void>,
+  link: SeededLink,
+): Promise<void> {
+  await write(`rudi/${link.code}`, { trigger: 2, number: link.number, child: link.child });
+  await write(`rudi/${link.parentId}`, {
+    approved: 1,
+    number: link.parentId,
+    child: link.child,
+    code: link.code,
+  });
+}
