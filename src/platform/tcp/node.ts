@@ -1,15 +1,25 @@
 import { createServer, type Socket } from 'node:net';
 
-import type { TcpConnection, TcpListenerPort } from '@/platform/types';
+import type { Bytes, TcpConnection, TcpListenerPort } from '@/platform/types';
+
+function write(socket: Socket, chunk: Bytes): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    socket.write(chunk, (error) => (error ? reject(error) : resolve()));
+  });
+}
 
 function wrap(socket: Socket): TcpConnection {
   return {
     onData: (listener) => socket.on('data', listener),
     onClose: (listener) => socket.once('close', () => listener()),
-    write: (chunk) =>
-      new Promise<void>((resolve, reject) => {
-        socket.write(chunk, (error) => (error ? reject(error) : resolve()));
-      }),
+    write: (chunk) => write(socket, chunk),
+    // Corked writes leave as one gathered write (writev): no copy to join them.
+    writeTogether: (chunks) => {
+      socket.cork();
+      const written = Promise.all(chunks.map((chunk) => write(socket, chunk)));
+      socket.uncork();
+      return written.then(() => undefined);
+    },
     end: () => socket.end(),
     destroy: () => socket.destroy(),
     onEnd: (listener) => socket.once('end', () => listener()),

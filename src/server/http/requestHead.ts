@@ -31,7 +31,8 @@ export function latin1(bytes: Bytes): string {
   let text = '';
   const step = 8192;
   for (let i = 0; i < bytes.length; i += step) {
-    text += String.fromCharCode(...bytes.subarray(i, i + step));
+    // `apply` takes the bytes as they are; a spread would walk them through the iterator, several times slower.
+    text += String.fromCharCode.apply(null, bytes.subarray(i, i + step) as unknown as number[]);
   }
   return text;
 }
