@@ -4,6 +4,7 @@ import {
   type ByteStream,
   type Bytes,
   type FileSystemPort,
+  type FileVersion,
 } from '@/platform/types';
 
 import { contentTypeFor } from './contentType';
@@ -85,8 +86,13 @@ async function unchangedCopy(
 ): Promise<Bytes | null> {
   const kept = cache?.get(file);
   if (cache === undefined || kept === undefined || files.fileVersion === undefined) return null;
-  // A failed look is no answer: the full check meets the same failure and reports it.
-  const now = await files.fileVersion(file).catch((): null => null);
+  let now: FileVersion | null;
+  try {
+    now = await files.fileVersion(file);
+  } catch {
+    // A failed look is no answer: the full check below meets the same failure and reports it.
+    now = null;
+  }
   if (
     now !== null &&
     now.stamp === kept.stamp &&

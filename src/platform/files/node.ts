@@ -1,5 +1,4 @@
 import {
-  type BigIntStats,
   close,
   closeSync,
   constants,
@@ -12,6 +11,7 @@ import {
   readlinkSync,
   readSync,
   realpathSync,
+  type Stats,
   writeSync,
 } from 'node:fs';
 import path from 'node:path';
@@ -81,9 +81,9 @@ const sharedPieces = new PiecePool(pieceBytes, 64, (size) => Buffer.allocUnsafeS
 const settledAfterMs = 2_000;
 
 /** Identity, size, times and mode: any write, rename, link or permission change alters one of them. */
-function stampOf(stats: BigIntStats): string | null {
-  if (Date.now() - Number(stats.mtimeMs) < settledAfterMs) return null;
-  return `${stats.dev}:${stats.ino}:${stats.size}:${stats.mtimeNs}:${stats.ctimeNs}:${stats.mode}`;
+function stampOf(stats: Stats): string | null {
+  if (Date.now() - stats.mtimeMs < settledAfterMs) return null;
+  return `${stats.ino}:${stats.size}:${stats.mtimeMs}:${stats.ctimeMs}:${stats.mode}:${stats.dev}`;
 }
 
 function leadsNowhere(error: unknown): boolean {
@@ -100,7 +100,7 @@ function versionByRealPath(file: string): FileVersion | null {
     if (leadsNowhere(error)) return null;
     throw error;
   }
-  const stats = lstatSync(realPath, { bigint: true, throwIfNoEntry: false });
+  const stats = lstatSync(realPath, { throwIfNoEntry: false });
   if (stats === undefined || !stats.isFile()) return null;
   return { realPath, stamp: stampOf(stats) };
 }
@@ -122,7 +122,7 @@ function versionByHandle(file: string, flag: number): FileVersion | null {
     throw error;
   }
   try {
-    const stats = fstatSync(fd, { bigint: true });
+    const stats = fstatSync(fd);
     if (!stats.isFile()) return null;
     return { realPath: readlinkSync(`/proc/self/fd/${fd}`), stamp: stampOf(stats) };
   } finally {
@@ -148,9 +148,9 @@ function openRegularFile(file: string): ByteStream {
   let length: number;
   let stamp: string | null;
   try {
-    const stats = fstatSync(fd, { bigint: true });
+    const stats = fstatSync(fd);
     if (!stats.isFile()) throw new NotARegularFileError(file);
-    length = Number(stats.size);
+    length = stats.size;
     stamp = stampOf(stats);
   } catch (error) {
     closeSync(fd);

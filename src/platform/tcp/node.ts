@@ -16,9 +16,12 @@ function wrap(socket: Socket): TcpConnection {
     // Corked writes leave as one gathered write (writev): no copy to join them.
     writeTogether: (chunks) => {
       socket.cork();
-      const written = Promise.all(chunks.map((chunk) => write(socket, chunk)));
+      // The pieces leave in one write, and a failed write fails every later one: the last one's outcome is all's.
+      chunks.slice(0, -1).forEach((chunk) => socket.write(chunk));
+      const written =
+        chunks.length > 0 ? write(socket, chunks[chunks.length - 1] ?? new Uint8Array(0)) : Promise.resolve();
       socket.uncork();
-      return written.then(() => undefined);
+      return written;
     },
     end: () => socket.end(),
     destroy: () => socket.destroy(),

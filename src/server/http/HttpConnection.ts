@@ -48,6 +48,13 @@ function headEnd(buffer: Bytes, limit: number, from: number): number {
   return -1;
 }
 
+/** Where the head's last line ends, given `end` from headEnd: the blank line and the line break before it cut. */
+function withoutBlankLine(buffer: Bytes, end: number): number {
+  // The blank line is LF or CRLF; the break before it is LF, after an optional CR.
+  const lastBreak = buffer[end - 2] === LF ? end - 2 : end - 3;
+  return buffer[lastBreak - 1] === CR ? lastBreak - 1 : lastBreak;
+}
+
 function concat(a: Bytes, b: Bytes): Bytes {
   if (a.length === 0) return b;
   const joined = new Uint8Array(a.length + b.length);
@@ -140,7 +147,7 @@ export class HttpConnection {
         }
         return;
       }
-      const text = latin1(this.buffer.subarray(0, end)).replace(/\r?\n\r?\n$/, '');
+      const text = latin1(this.buffer.subarray(0, withoutBlankLine(this.buffer, end)));
       this.buffer = this.buffer.subarray(end);
       this.scanned = 0;
       let head: RequestHead;
