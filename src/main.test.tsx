@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { StartUpErrorView, startUpErrorTexts } from '@/common/ui/StartUpErrorView';
-import { Root } from '@/main';
+import { Root } from '@/roots';
 import { PlatformProvider } from '@/platform/PlatformContext';
 import { portNames } from '@/platform/portNames';
 import type { Platform } from '@/platform/types';

@@ -5,56 +5,38 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { onAppLifecycle } from '@/common/appLifecycle';
 import { installBuildSettings, readBuildSettings, type BuildSettingsEnv } from '@/common/buildSettings';
-import { routeObserver } from '@/common/routeObserver';
 import { appFonts } from '@/common/ui/fonts';
 import { LoadingView } from '@/common/ui/LoadingView';
-import { PlayTimeProvider } from '@/common/ui/playTime';
 import { StartUpErrorView } from '@/common/ui/StartUpErrorView';
-import { AppNavigator } from '@/navigation/AppNavigator';
+import { StartUpGate, StartUpGateContext } from '@/navigation/startUpGate';
 import { createPlatform } from '@/platform';
 import { PlatformProvider } from '@/platform/PlatformContext';
 import type { Platform } from '@/platform/types';
 import { localhostServer, localServerKeeper } from '@/server/localhostServer';
+import { preloadRootView, RootView } from '@/rootView';
 import { firstScreen, type RootChoice } from '@/startup/chooseRoot';
 import { runStartUp } from '@/startup/runStartUp';
 
-/** Root once a role is stored: the parent-area gate, or the child's last-used screen. */
-export function MyApp({ kind, lastUsed }: { kind: 1 | 2; lastUsed?: string }) {
-  const choice: RootChoice =
-    kind === 2 ? { root: 'MyApp', kind, lastUsed: lastUsed ?? '' } : { root: 'MyApp', kind };
-  return <AppNavigator initialRoute={firstScreen(choice)} observer={routeObserver()} />;
-}
-
-/** Root before a role is stored: the role choice. */
-export function WhatAreYouLoader() {
-  return <AppNavigator initialRoute="WhatAreYou" />;
-}
-
-/**
- * Every root keeps the child's play time at hand: a role chosen or reset later may make this a child device
- * without a restart. It watches nothing until a child's screen appears.
- */
-export function Root({ choice }: { choice: RootChoice }) {
-  let root;
-  if (choice.root === 'WhatAreYouLoader') root = <WhatAreYouLoader />;
-  else root = choice.kind === 2 ? <MyApp kind={2} lastUsed={choice.lastUsed} /> : <MyApp kind={1} />;
-  return <PlayTimeProvider>{root}</PlayTimeProvider>;
-}
-
 type Phase =
-  { name: 'starting' } | { name: 'failed'; message: string } | { name: 'ready'; choice: RootChoice };
+  | { name: 'starting' }
+  | { name: 'failed'; message: string }
+  | { name: 'ready'; choice: RootChoice; started: boolean };
 
 function App({ platform }: { platform: Platform }) {
   const [fontsLoaded, fontError] = useFonts(appFonts);
   const [phase, setPhase] = useState<Phase>({ name: 'starting' });
+  const [gate, setGate] = useState(() => new StartUpGate());
 
   const start = useCallback(() => {
-    runStartUp({
-      firebase: platform.firebase,
-      server: localhostServer,
-      secureStore: platform.secureStore,
-    }).then(
-      (choice) => setPhase({ name: 'ready', choice }),
+    runStartUp(
+      { firebase: platform.firebase, server: localhostServer, secureStore: platform.secureStore },
+      (choice) => {
+        // The role choice needs neither Firebase nor the local server, so it shows before they are up.
+        if (firstScreen(choice) !== 'WhatAreYou') return;
+        setPhase((now) => (now.name === 'starting' ? { name: 'ready', choice, started: false } : now));
+      },
+    ).then(
+      (choice) => setPhase({ name: 'ready', choice, started: true }),
       (error: unknown) => {
         console.log(`START-UP FAILED ${String(error)}`);
         setPhase({ name: 'failed', message: error instanceof Error ? error.message : String(error) });
@@ -63,8 +45,13 @@ function App({ platform }: { platform: Platform }) {
   }, [platform]);
 
   useEffect(start, [start]);
+  const started = phase.name === 'ready' && phase.started;
+  useEffect(() => {
+    if (started) gate.open();
+  }, [started, gate]);
   const retry = () => {
     setPhase({ name: 'starting' });
+    setGate(new StartUpGate());
     start();
   };
 
@@ -73,17 +60,20 @@ function App({ platform }: { platform: Platform }) {
   if (phase.name === 'failed') content = <StartUpErrorView message={phase.message} onRetry={retry} />;
   else if (phase.name === 'starting' || (!fontsLoaded && !fontError))
     content = <LoadingView text="Loading..." />;
-  else content = <Root choice={phase.choice} />;
+  else content = <RootView choice={phase.choice} />;
 
   return (
     <SafeAreaProvider>
-      <PlatformProvider platform={platform}>{content}</PlatformProvider>
+      <PlatformProvider platform={platform}>
+        <StartUpGateContext.Provider value={gate.run}>{content}</StartUpGateContext.Provider>
+      </PlatformProvider>
     </SafeAreaProvider>
   );
 }
 
 /** Entry point: build the platform once, hand the local server its ports, mount the app. */
 export function main(): void {
+  preloadRootView();
   const platform = createPlatform();
   installBuildSettings(readBuildSettings(platform.buildSettings.raw() as BuildSettingsEnv));
   localhostServer.configure(platform);

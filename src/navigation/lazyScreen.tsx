@@ -16,38 +16,47 @@ function preloadTheRest(): void {
     load().catch((error: unknown) => console.log(`SCREEN PRELOAD FAILED ${String(error)}`));
 }
 
+/** A component whose module is fetched on first use, or earlier through `preload`. */
+export interface LazyComponent<P extends object> {
+  View: ComponentType<P>;
+  /** Starts the fetch (once; a failed one is asked again). */
+  preload(): Promise<ComponentType<P>>;
+}
+
 /**
- * A screen whose module loads when it is first shown (in the browser build each such module is a bundle of
- * its own); a loading view shows meanwhile. Once loaded, the screen is drawn at once: no Suspense, whose
- * reveal waits on a timer.
+ * A component whose module loads when it is first drawn (in the browser build each such module is a bundle of
+ * its own); a loading view shows meanwhile. Once loaded, it is drawn at once: no Suspense, whose reveal waits on
+ * a timer. `onDrawn` runs once the loaded component is up.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyComponent<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  onDrawn: () => void = () => undefined,
+): LazyComponent<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   // One load for the first drawing and the preload; a failed one is tried again.
-  const loadOnce = () =>
+  const preload = () =>
     (loading ??= load().then(
-      (screen) => (loaded = screen),
+      (view) => (loaded = view),
       (error: unknown) => {
         loading = null;
         throw error;
       },
     ));
-  loaders.push(loadOnce);
 
-  function LazyScreen(props: P) {
-    const [Screen, setScreen] = useState<ComponentType<P> | null>(() => loaded);
+  function Lazy(props: P) {
+    const [View, setView] = useState<ComponentType<P> | null>(() => loaded);
     const [attempt, setAttempt] = useState(0);
     useEffect(() => {
-      if (Screen !== null) {
-        preloadTheRest();
+      if (View !== null) {
+        onDrawn();
         return undefined;
       }
       let live = true;
       let retry: ReturnType<typeof setTimeout> | undefined;
-      loadOnce().then(
-        (screen) => {
-          if (live) setScreen(() => screen);
+      preload().then(
+        (view) => {
+          if (live) setView(() => view);
         },
         (error: unknown) => {
           console.log(`SCREEN LOAD FAILED ${String(error)}`);
@@ -58,9 +67,16 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         live = false;
         clearTimeout(retry);
       };
-    }, [Screen, attempt]);
-    if (Screen === null) return <LoadingView text="Loading..." />;
-    return <Screen {...props} />;
+    }, [View, attempt]);
+    if (View === null) return <LoadingView text="Loading..." />;
+    return <View {...props} />;
   }
-  return LazyScreen;
+  return { View: Lazy, preload };
+}
+
+/** A screen loaded on first use; once the first screen is up, every other screen's module follows. */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const screen = lazyComponent(load, preloadTheRest);
+  loaders.push(screen.preload);
+  return screen.View;
 }

@@ -6,7 +6,7 @@ import { createNodeSecureStore } from '@/platform/secureStore/node';
 import type { FirebasePort, SecureStorePort } from '@/platform/types';
 
 import { firstScreen } from './chooseRoot';
-import { runStartUp, StartUpError } from './runStartUp';
+import { runStartUp } from './runStartUp';
 
 const firebase: FirebasePort = { initialize: async () => undefined, close: async () => undefined };
 
@@ -73,21 +73,59 @@ describe('first screen from the stored role', () => {
   });
 });
 
+describe('steps run together', () => {
+  it('hears the first screen and starts the server while Firebase is still starting', async () => {
+    let firebaseReady: () => void = () => undefined;
+    const slow: FirebasePort = {
+      initialize: () => new Promise<void>((resolve) => (firebaseReady = resolve)),
+      close: async () => undefined,
+    };
+    const server = listeningServer();
+    let finished = false;
+    const secureStore = createNodeSecureStore(path.join(dir, 'settings.json'));
+    const done = new Promise((resolve) => {
+      runStartUp({ firebase: slow, server, secureStore }, resolve).then(() => (finished = true));
+    });
+    // `onChoice` answers before Firebase has, so the start-up is still under way.
+    expect(await done).toEqual({ root: 'WhatAreYouLoader' });
+    expect(server.started).toBe(1);
+    expect(finished).toBe(false);
+    firebaseReady();
+  });
+
+  it('waits for a server start still under way instead of starting it again (a retry)', async () => {
+    let listen = () => undefined as void;
+    const server = {
+      server: null as unknown,
+      started: 0,
+      start() {
+        this.started += 1;
+        return new Promise<void>((resolve) => (listen = resolve)).then(() => {
+          this.server = {};
+        });
+      },
+    };
+    const deps = { firebase, server, secureStore: createNodeSecureStore(path.join(dir, 'settings.json')) };
+    const first = runStartUp(deps);
+    const retry = runStartUp(deps);
+    listen();
+    await expect(Promise.all([first, retry])).resolves.toHaveLength(2);
+    expect(server.started).toBe(1);
+  });
+});
+
 describe('failed steps', () => {
   const emptyStore = (): SecureStorePort => createNodeSecureStore(path.join(dir, 'settings.json'));
 
-  it('stops at Firebase before starting the server', async () => {
-    const server = listeningServer();
+  it('reports the first failed step in start-up order, whichever failed first', async () => {
     const failing: FirebasePort = {
-      initialize: async () => Promise.reject(new Error('no config')),
+      initialize: () => new Promise((_, reject) => setImmediate(() => reject(new Error('no config')))),
       close: async () => undefined,
     };
-    const error = await runStartUp({ firebase: failing, server, secureStore: emptyStore() }).catch(
-      (e: unknown) => e,
-    );
-    expect(error).toBeInstanceOf(StartUpError);
-    expect((error as StartUpError).step).toBe('firebase');
-    expect(server.started).toBe(0);
+    const refused = { server: null, start: () => Promise.reject(new Error('EADDRINUSE 127.0.0.1:8080')) };
+    await expect(
+      runStartUp({ firebase: failing, server: refused, secureStore: emptyStore() }),
+    ).rejects.toMatchObject({ step: 'firebase', message: expect.stringContaining('no config') });
   });
 
   it('reports a failed bind and a server that never listens', async () => {

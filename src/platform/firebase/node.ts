@@ -9,13 +9,12 @@ import type { FirebasePort, PhoneAuthPort } from '@/platform/types';
 
 import {
   anonymousAuth,
-  credential,
   currentUser,
   database,
   firebase as sdkFirebase,
   signInWithPhoneCredential,
-  toFailure,
 } from './jsSdk';
+import { credential, toFailure } from './authValues';
 
 export { anonymousAuth, database };
 
