@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { AssetBundlePort } from '@/platform/types';
-import { isInside } from '@/server/localPaths';
-import { serveRequest } from '@/server/serveRequest';
+import { isInside } from '@/core/server/localPaths';
+import { serveRequest } from '@/core/server/serveRequest';
 
 import { files } from './index.native';
 
