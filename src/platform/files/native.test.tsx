@@ -61,7 +61,7 @@ beforeAll(() => {
   for (const [file, text] of [
     ['Documents/12/data/index.html', 'game 12'],
     ['Documents2/secret.txt', 'SECRET'],
-  ]) {
+  ] as const) {
     mkdirSync(path.dirname(path.join(mockRoot, file)), { recursive: true });
     writeFileSync(path.join(mockRoot, file), text);
   }
