@@ -8,7 +8,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { extractArchive } from '@/games/extractArchive';
+import { extractArchive } from '@/platform/shared/zip/extractArchive';
 import { createNodeFiles } from '@/platform/files/node';
 import { createZipExtractor } from '@/platform/zip/node';
 

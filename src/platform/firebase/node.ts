@@ -3,8 +3,8 @@
 import { getApp, getApps } from 'firebase/app';
 import { getAuth, signOut } from 'firebase/auth';
 
-import { buildSettings } from '@/common/buildSettings';
-import { parseEmulatorHost } from '@/common/emulatorHost';
+import { buildSettings } from '@/core/common/buildSettings';
+import { parseEmulatorHost } from '@/core/common/emulatorHost';
 import type { FirebasePort, PhoneAuthPort } from '@/platform/types';
 
 import {

@@ -1,4 +1,0 @@
-// The device bundle is one file: the roots come with it.
-export { Root as RootView } from '@/roots';
-
-export const preloadRootView = (): void => undefined;
