@@ -2,22 +2,16 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
+import { ringArc, ringTurnMs, type ProgressRingProps } from './ringArc';
+
 /** An indeterminate circular progress indicator drawn as a spinning arc. */
-export function ProgressRing({
-  size = 48,
-  stroke = 4,
-  colour,
-}: {
-  size?: number;
-  stroke?: number;
-  colour: string;
-}) {
+export function ProgressRing(props: ProgressRingProps) {
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
       Animated.timing(turn, {
         toValue: 1,
-        duration: 1000,
+        duration: ringTurnMs,
         easing: Easing.linear, // Browsers have no native animation driver.
         useNativeDriver: Platform.OS !== 'web',
       }),
@@ -25,8 +19,7 @@ export function ProgressRing({
     loop.start();
     return () => loop.stop();
   }, [turn]);
-  const radius = (size - stroke) / 2;
-  const circumference = 2 * Math.PI * radius;
+  const { size, circle } = ringArc(props);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <Animated.View
@@ -34,16 +27,7 @@ export function ProgressRing({
       style={{ width: size, height: size, transform: [{ rotate }] }}
     >
       <Svg width={size} height={size}>
-        <Circle
-          cx={size / 2}
-          cy={size / 2}
-          r={radius}
-          stroke={colour}
-          strokeWidth={stroke}
-          strokeLinecap="round"
-          fill="none"
-          strokeDasharray={`${circumference * 0.7} ${circumference}`}
-        />
+        <Circle {...circle} />
       </Svg>
     </Animated.View>
   );
