@@ -1,29 +1,28 @@
 // The layer boundary, checked on what imports resolve to (aliases, baseUrl routes, index files, re-exports),
 // so no spelling of a path steps around it. Core reaches the platforms only through the ports.
 
-// Which folders are core: layers.json, read by the type-check's test and the lint configuration too.
+// The platform-free folders: layers.json, read by the type-check's test and the lint configuration too.
 const layers = require('./layers.json');
 
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
-/** Inside core folders but not core: the shared UI, and the Node-only tests and their helpers. */
-const notCore = [
-  ...layers.notCore.map((folder) => `^${escape(folder)}/`),
-  '\\.test\\.tsx?$',
-  '/testing/',
-  '/__fixtures__/',
-];
+const under = (folders) => `^(${folders.map(escape).join('|')})/`;
+/** Inside platform-free folders but free to use Node: the tests and their helpers. */
+const tests = ['\\.test\\.tsx?$', '/testing/', '/__fixtures__/'];
 /** The ports: the one file of src/platform that core may import. */
 const ports = '^src/platform/types\\.ts$';
 /** Packages core may use: plain JavaScript, the same on every platform, reviewed one by one. */
 const corePackages = ['fflate', 'jsqr', 'libphonenumber-js', 'qrcode/lib/core'];
-/** The files of a port's adapters: only the containers and other adapters take them. */
-const adapterFiles = '^src/platform/[^/]+/(index(\\.web|\\.native)?|node)\\.tsx?$';
+/** What platform-free code may import besides its own layer. */
+const platformFree = [
+  ports,
+  `^node_modules/(${corePackages.map(escape).join('|')})/`,
+  '^types/coreHost\\.d\\.ts$',
+];
+/** What screens and UI may take of src/platform: the container, its React context and the ports. */
+const theContainer = '^src/platform/(index\\.ts|PlatformContext\\.tsx|portNames\\.ts|types\\.ts)$';
 
-/** A folder of core holds everything below it; a file is core alone (the route types state classes use). */
-const corePath = (entry) => (/\.tsx?$/.test(entry) ? `${escape(entry)}$` : `${escape(entry)}/`);
-const core = { path: `^(${layers.core.map(corePath).join('|')})`, pathNot: notCore };
-/** Core as a target: the same, with what is not core inside its folders shut out. */
-const coreTarget = `^(?!${layers.notCore.map(escape).join('|')}/)(${layers.core.map(corePath).join('|')})`;
+const core = { path: under(layers.core), pathNot: tests };
+const adapterShared = { path: under(layers.adapterShared), pathNot: tests };
 
 module.exports = {
   forbidden: [
@@ -34,28 +33,30 @@ module.exports = {
         '.dependency-cruiser.cjs: no React Native, Expo, Node built-in, UI, container or adapter.',
       severity: 'error',
       from: core,
-      to: {
-        pathNot: [
-          coreTarget,
-          ports,
-          `^node_modules/(${corePackages.map(escape).join('|')})/`,
-          `^types/coreHost\\.d\\.ts$`,
-        ],
-      },
+      to: { pathNot: [under(layers.core), ...platformFree] },
     },
     {
-      name: 'core-imports-resolve',
-      comment: 'An import of core that does not resolve to a file cannot be checked, so it is refused.',
+      name: 'adapter-shared-is-platform-free',
+      comment:
+        'Code shared by adapters (src/platform/shared) is platform-free as core is; it may use core too.',
       severity: 'error',
-      from: core,
+      from: adapterShared,
+      to: { pathNot: [under(layers.core), under(layers.adapterShared), ...platformFree] },
+    },
+    {
+      name: 'imports-resolve',
+      comment:
+        'An import of platform-free code that does not resolve to a file cannot be checked, so it is refused.',
+      severity: 'error',
+      from: { path: under([...layers.core, ...layers.adapterShared]), pathNot: tests },
       to: { couldNotResolve: true },
     },
     {
-      name: 'adapters-through-the-container',
+      name: 'app-through-the-container',
       comment: 'Screens and UI take adapters from the Platform container, never from their files.',
       severity: 'error',
-      from: { path: '^src/', pathNot: ['^src/platform/', '\\.test\\.tsx?$', '/testing/'] },
-      to: { path: adapterFiles },
+      from: { path: '^src/app/', pathNot: tests },
+      to: { path: '^src/platform/', pathNot: theContainer },
     },
   ],
   options: {

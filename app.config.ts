@@ -1,4 +1,4 @@
-// Expo configuration. Build settings come from the environment (see src/common/buildSettings.ts) and reach
+// Expo configuration. Build settings come from the environment (see src/core/common/buildSettings.ts) and reach
 // the app through `extra.buildEnv`; their EXPO_PUBLIC_* variables are also inlined by the bundler.
 // Lets the config loader read our TypeScript settings module.
 import 'tsx/cjs';
@@ -6,7 +6,7 @@ import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { cleartextHosts, withCleartextHosts } from './plugins/withCleartextHosts';
-import { pickBuildEnv, readBuildSettings } from './src/common/buildSettings';
+import { pickBuildEnv, readBuildSettings } from './src/core/common/buildSettings';
 
 /** What the app asks of Android; check:native fails on anything else. */
 export const androidPermissions = [

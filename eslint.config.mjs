@@ -3,7 +3,6 @@ import { readFileSync } from 'node:fs';
 import expoConfig from 'eslint-config-expo/flat.js';
 
 const layers = JSON.parse(readFileSync(new URL('./layers.json', import.meta.url), 'utf8'));
-const corePattern = (entry) => (/\.tsx?$/.test(entry) ? entry : `${entry}/**`);
 
 export default [
   ...expoConfig,
@@ -13,7 +12,7 @@ export default [
       'dist/**',
       'web/vendor/**',
       'assets/**',
-      'src/server/mimeTable.ts',
+      'src/core/server/mimeTable.ts',
       'public/sw.js',
       'public/qr-worker.js',
       'e2e/artifacts/**',
@@ -31,15 +30,10 @@ export default [
     },
   },
   {
-    // The boundary check (.dependency-cruiser.cjs) sees only modules named in the source: core names
-    // every module it imports, so none arrives by a computed name.
-    files: layers.core.map(corePattern),
-    ignores: [
-      ...layers.notCore.map((folder) => `${folder}/**`),
-      '**/*.test.ts',
-      '**/testing/**',
-      '**/__fixtures__/**',
-    ],
+    // The boundary check (.dependency-cruiser.cjs) sees only modules named in the source: platform-free
+    // code names every module it imports, so none arrives by a computed name.
+    files: [...layers.core, ...layers.adapterShared].map((folder) => `${folder}/**`),
+    ignores: ['**/*.test.ts', '**/testing/**', '**/__fixtures__/**'],
     rules: {
       'no-restricted-syntax': [
         'error',

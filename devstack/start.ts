@@ -1,7 +1,7 @@
 // npm start — the whole system on this machine: content service, Firebase stand-in, and the web app on :8080.
 import path from 'node:path';
 
-import { buildSettings } from '@/common/buildSettings';
+import { buildSettings } from '@/core/common/buildSettings';
 
 import { buildWeb } from '../scripts/build-web';
 import { startStaticHost } from '../scripts/web/staticHost';

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 
-import type { installBuildSettings, readBuildSettings } from '@/common/buildSettings';
+import type { installBuildSettings, readBuildSettings } from '@/core/common/buildSettings';
 import type { FirebasePort, PhoneAuthPort, RealtimeDatabasePort } from '@/platform/types';
 
 import { openRules, startFirebaseStandIn, type FirebaseStandIn } from '../devstack/firebase';
@@ -18,7 +18,7 @@ jest.setTimeout(60000);
 
 const root = path.resolve(__dirname, '..');
 const entry = `
-import { installBuildSettings, readBuildSettings } from '@/common/buildSettings';
+import { installBuildSettings, readBuildSettings } from '@/core/common/buildSettings';
 import { database, firebase, phoneAuth } from '@/platform/firebase/index.web';
 window.rudi = { database, firebase, phoneAuth, installBuildSettings, readBuildSettings };
 `;

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { errors as playwrightErrors, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { downloadFailureTexts } from '@/games/libraryTexts';
+import { downloadFailureTexts } from '@/core/games/libraryTexts';
 
 import { artifactsDir, launchChromium } from './support/browser';
 import { openAsChildHome } from './support/seedSettings';

@@ -5,8 +5,8 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { homeBarHeight, homeLayout } from '@/games/homeLayout';
-import { videoTileHeight } from '@/tv/tvLayout';
+import { homeBarHeight, homeLayout } from '@/core/games/homeLayout';
+import { videoTileHeight } from '@/core/tv/tvLayout';
 
 import { startContentService, type ContentService } from '../devstack/content-service/server';
 import { artifactsDir, launchChromium } from './support/browser';

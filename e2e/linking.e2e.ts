@@ -16,7 +16,7 @@ import { connectDatabaseEmulator, getDatabase, ref, set } from 'firebase/databas
 import jsQR from 'jsqr';
 import type { Browser, Page } from 'playwright-core';
 
-import { readBuildSettings } from '@/common/buildSettings';
+import { readBuildSettings } from '@/core/common/buildSettings';
 
 import { startContentService, type ContentService } from '../devstack/content-service/server';
 import { startFirebaseStandIn, type FirebaseStandIn } from '../devstack/firebase';

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { addDeviceTexts } from '@/linking/addDeviceState';
+import { addDeviceTexts } from '@/core/linking/addDeviceState';
 
 import { startContentService, type ContentService } from '../devstack/content-service/server';
 import { startFirebaseStandIn, type FirebaseStandIn } from '../devstack/firebase';

@@ -27,7 +27,7 @@ beforeAll(async () => {
   const bundle = await build({
     stdin: {
       contents: [
-        "export { AppServer } from '@/server/AppServer';",
+        "export { AppServer } from '@/core/server/AppServer';",
         "export { files } from '@/platform/files/index.web';",
         "export { assets } from '@/platform/assets/index.web';",
         "export { httpServer } from '@/platform/httpServer/index.web';",

@@ -9,9 +9,9 @@ import {
   startContentService,
   type ContentService,
 } from '../devstack/content-service/server';
-import { readBuildSettings } from '../src/common/buildSettings';
-import { convertUrlToId } from '../src/tv/convertUrlToId';
-import { tvTexts } from '../src/tv/tvTexts';
+import { readBuildSettings } from '../src/core/common/buildSettings';
+import { convertUrlToId } from '../src/core/tv/convertUrlToId';
+import { tvTexts } from '../src/core/tv/tvTexts';
 
 import { artifactsDir, launchChromium } from './support/browser';
 import { seedSettings } from './support/seedSettings';

@@ -5,8 +5,8 @@ import { AndroidConfig, withAndroidManifest, withDangerousMod, type ConfigPlugin
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { BuildSettings } from '../src/common/buildSettings';
-import { parseEmulatorHost } from '../src/common/emulatorHost';
+import type { BuildSettings } from '../src/core/common/buildSettings';
+import { parseEmulatorHost } from '../src/core/common/emulatorHost';
 
 export const networkSecurityConfigName = 'network_security_config';
 

@@ -8,7 +8,10 @@ import path from 'node:path';
 import ts from 'typescript';
 
 const root = path.resolve(__dirname, '..');
-const layers = JSON.parse(readFileSync(path.join(root, 'layers.json'), 'utf8')) as { core: string[] };
+const layers = JSON.parse(readFileSync(path.join(root, 'layers.json'), 'utf8')) as {
+  core: string[];
+  adapterShared: string[];
+};
 
 type Check = 'imports' | 'types' | 'lint';
 
@@ -24,113 +27,152 @@ interface Fixture {
 const slips: Fixture[] = [
   {
     what: 'React Native',
-    folder: 'src/model',
+    folder: 'src/core/model',
     code: "export { View } from 'react-native';",
     refusedBy: 'imports',
   },
   {
     what: 'an Expo module',
-    folder: 'src/games',
+    folder: 'src/core/games',
     code: "export * as FS from 'expo-file-system';",
     refusedBy: 'imports',
   },
   {
     what: 'a Node built-in',
-    folder: 'src/server',
+    folder: 'src/core/server',
     code: "export { connect } from 'node:net';",
     refusedBy: 'imports',
   },
   {
     what: 'a Node built-in without node:',
-    folder: 'src/tv',
+    folder: 'src/core/tv',
     code: "export { readFileSync } from 'fs';",
     refusedBy: 'imports',
   },
   {
     what: 'the container',
-    folder: 'src/server',
+    folder: 'src/core/server',
     code: "export { createPlatform } from '@/platform';",
     refusedBy: 'imports',
   },
   {
     what: 'an adapter by alias',
-    folder: 'src/linking',
+    folder: 'src/core/linking',
     code: "export { files } from '@/platform/files/index.web';",
     refusedBy: 'imports',
   },
   {
     what: 'an adapter by the baseUrl route',
-    folder: 'src/startup',
+    folder: 'src/core/startup',
     code: "export { tcp } from 'src/platform/tcp/node';",
     refusedBy: 'imports',
   },
   {
     what: 'an adapter by absolute path',
-    folder: 'src/player',
+    folder: 'src/core/player',
     code: `export { tcp } from '${path.join(root, 'src/platform/tcp/node')}';`,
     refusedBy: 'imports',
   },
   {
     what: 'the container by a trailing slash',
-    folder: 'src/server',
-    code: "export * from '../../platform/';",
+    folder: 'src/core/server',
+    code: "export * from '../../../platform/';",
     refusedBy: 'imports',
   },
   {
     what: 'React Native re-exported through the shared UI',
-    folder: 'src/common',
-    code: "export { LoadingView } from '../../common/ui/LoadingView';",
+    folder: 'src/core/common',
+    code: "export { LoadingView } from '../../../app/ui/LoadingView';",
     refusedBy: 'imports',
   },
   {
     what: 'an import of nothing that exists',
-    folder: 'src/model',
-    code: "export * from '../../platform/nothing/here';",
+    folder: 'src/core/model',
+    code: "export * from '../../../platform/nothing/here';",
     refusedBy: 'imports',
   },
   {
     what: 'a computed import()',
-    folder: 'src/parentArea',
+    folder: 'src/core/parentArea',
     code: "export const camera = () => import('expo-' + 'camera');",
     refusedBy: 'lint',
   },
   {
     what: 'require under another name',
-    folder: 'src/playTime',
+    folder: 'src/core/playTime',
     code: "const r = require;\nexport const rn: unknown = r('react-native');",
     refusedBy: 'lint',
   },
   {
     what: 'a DOM global',
-    folder: 'src/model',
+    folder: 'src/core/model',
     code: 'export const title = () => document.title;',
     refusedBy: 'types',
   },
   {
     what: 'a DOM global through window',
-    folder: 'src/games',
+    folder: 'src/core/games',
     code: "export const read = () => window.localStorage.getItem('x');",
     refusedBy: 'types',
   },
   {
     what: 'a Node global',
-    folder: 'src/server',
+    folder: 'src/core/server',
     code: "export const bytes = () => Buffer.from('x');",
     refusedBy: 'types',
   },
   {
     what: 'require, had lint missed it',
-    folder: 'src/tv',
+    folder: 'src/core/tv',
     code: "const r = require;\nexport const rn: unknown = r('react-native');",
     refusedBy: 'types',
+  },
+];
+
+const sharedSlips: Fixture[] = [
+  {
+    what: 'React Native in code shared by adapters',
+    folder: 'src/platform/shared/http',
+    code: "export { View } from 'react-native';",
+    refusedBy: 'imports',
+  },
+  {
+    what: 'an adapter in code shared by adapters',
+    folder: 'src/platform/shared/zip',
+    code: "export { files } from '../../../files/node';",
+    refusedBy: 'imports',
+  },
+  {
+    what: 'a Node global in code shared by adapters',
+    folder: 'src/platform/shared/http',
+    code: "export const bytes = () => Buffer.from('x');",
+    refusedBy: 'types',
+  },
+  {
+    what: 'code shared by adapters, taken by core',
+    folder: 'src/core/games',
+    code: "export { extractArchive } from '@/platform/shared/zip/extractArchive';",
+    refusedBy: 'imports',
   },
 ];
 
 const uiSlips: Fixture[] = [
   {
     what: 'an adapter taken by shared UI past the container',
-    folder: 'src/common/ui',
+    folder: 'src/app/ui',
     code: "export { files } from '@/platform/files/index.web';",
+    refusedBy: 'imports',
+  },
+  {
+    what: "a piece of an adapter's folder taken by a screen",
+    folder: 'src/app',
+    code: "export { PlayerMessage } from '@/platform/videoPlayer/PlayerMessage';",
+    refusedBy: 'imports',
+  },
+  {
+    what: 'code shared by adapters, taken by a screen',
+    folder: 'src/app',
+    code: "export { crc32 } from '@/platform/shared/zip/crc32';",
     refusedBy: 'imports',
   },
 ];
@@ -138,43 +180,48 @@ const uiSlips: Fixture[] = [
 const allowed: Fixture[] = [
   {
     what: 'the ports, by alias',
-    folder: 'src/model',
+    folder: 'src/core/model',
     code: "export type { Bytes } from '@/platform/types';",
   },
   {
     what: 'the ports, by relative path',
-    folder: 'src/server',
-    code: "export type { Bytes } from '../../platform/types';",
+    folder: 'src/core/server',
+    code: "export type { Bytes } from '../../../platform/types';",
   },
   {
     what: 'other core code',
-    folder: 'src/linking',
+    folder: 'src/core/linking',
     code: "export { linkCodeModules } from '../../linking/qrModules';",
   },
-  { what: 'a reviewed package', folder: 'src/games', code: "export { unzipSync } from 'fflate';" },
+  {
+    what: 'core, taken by code shared by adapters',
+    folder: 'src/platform/shared/zip',
+    code: "export type { ScreenNavigator } from '@/core/navigation/screenNavigator';",
+  },
+  { what: 'a reviewed package', folder: 'src/core/games', code: "export { unzipSync } from 'fflate';" },
   {
     what: "the host's timers",
-    folder: 'src/tv',
+    folder: 'src/core/tv',
     code: 'export const later = (f: () => void) => setTimeout(f, 1);',
   },
   {
     what: 'shared UI using React Native',
-    folder: 'src/common/ui',
+    folder: 'src/app/ui',
     code: "export { View } from 'react-native';",
   },
   {
     what: 'a screen using the container',
-    folder: 'src',
+    folder: 'src/app',
     code: "export { createPlatform } from '@/platform';",
   },
 ];
 
-const fixtures = [...slips, ...uiSlips, ...allowed];
+const fixtures = [...slips, ...sharedSlips, ...uiSlips, ...allowed];
 const slipFolder = (folder: string) => path.join(root, folder, `.boundary-slips-${process.pid}`);
 const fileOf = (fixture: Fixture) =>
   path.join(
     slipFolder(fixture.folder),
-    `slip${fixtures.indexOf(fixture)}.${fixture.folder === 'src' || fixture.folder.endsWith('/ui') ? 'tsx' : 'ts'}`,
+    `slip${fixtures.indexOf(fixture)}.${fixture.folder.startsWith('src/app') ? 'tsx' : 'ts'}`,
   );
 
 /** The files the dependency check refuses, by their paths from the root. */
@@ -253,9 +300,7 @@ beforeAll(() => {
   }
   const files = fixtures.map(fileOf);
   // Type-checked together, so none may pull in a library's globals (React Native declares require).
-  const typed = fixtures.filter(
-    (f) => f.refusedBy !== 'imports' && f.folder !== 'src' && !f.folder.endsWith('/ui'),
-  );
+  const typed = fixtures.filter((f) => f.refusedBy !== 'imports' && !f.folder.startsWith('src/app'));
   refused = {
     imports: new Set([...refusedImports(files)].map((f) => path.join(root, f))),
     types: refusedTypes(typed.map(fileOf)),
@@ -269,9 +314,12 @@ afterAll(() => {
 });
 
 describe('the layer boundary', () => {
-  it.each([...slips, ...uiSlips].map((f) => [f.what, f] as const))('refuses %s', (_what, fixture) => {
-    expect(refused[fixture.refusedBy!].has(fileOf(fixture))).toBe(true);
-  });
+  it.each([...slips, ...sharedSlips, ...uiSlips].map((f) => [f.what, f] as const))(
+    'refuses %s',
+    (_what, fixture) => {
+      expect(refused[fixture.refusedBy!].has(fileOf(fixture))).toBe(true);
+    },
+  );
 
   it.each(allowed.map((f) => [f.what, f] as const))('allows %s', (_what, fixture) => {
     for (const check of ['imports', 'types', 'lint'] as const)
@@ -279,11 +327,11 @@ describe('the layer boundary', () => {
   });
 });
 
-it('type-checks exactly the core folders', () => {
+it('type-checks exactly the platform-free folders as core', () => {
   const config = JSON.parse(readFileSync(path.join(root, 'tsconfig.core.json'), 'utf8')) as {
     include: string[];
   };
   expect(
     config.include.filter((entry) => entry.startsWith('src/') && entry !== 'src/platform/types.ts'),
-  ).toEqual(layers.core);
+  ).toEqual([...layers.core, ...layers.adapterShared]);
 });

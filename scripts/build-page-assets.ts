@@ -5,8 +5,8 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { pickBuildEnv, readBuildSettings, type BuildSettingsEnv } from '@/common/buildSettings';
-import { parseEmulatorHost } from '@/common/emulatorHost';
+import { pickBuildEnv, readBuildSettings, type BuildSettingsEnv } from '@/core/common/buildSettings';
+import { parseEmulatorHost } from '@/core/common/emulatorHost';
 
 const root = path.resolve(__dirname, '..');
 const sdkDir = 'assets/main/js/firebase';

@@ -5,9 +5,9 @@ import path from 'node:path';
 
 import { unzipSync } from 'fflate';
 
-import { CategoryModel } from '@/model/category';
-import { GameModel } from '@/model/game';
-import { VideoModel } from '@/model/videos';
+import { CategoryModel } from '@/core/model/category';
+import { GameModel } from '@/core/model/game';
+import { VideoModel } from '@/core/model/videos';
 
 const root = path.resolve(__dirname, '..');
 const readJson = (...parts: string[]): unknown[] =>

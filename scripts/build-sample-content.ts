@@ -12,9 +12,9 @@ import path from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import { zipSync, type Zippable } from 'fflate';
 
-import { CategoryModel } from '@/model/category';
-import { GameModel } from '@/model/game';
-import { VideoModel } from '@/model/videos';
+import { CategoryModel } from '@/core/model/category';
+import { GameModel } from '@/core/model/game';
+import { VideoModel } from '@/core/model/videos';
 
 const root = path.resolve(__dirname, '..');
 const gamesDir = path.join(root, 'devstack', 'games');

@@ -20,7 +20,7 @@ import path from 'node:path';
 
 import { androidBlockedPermissions, androidPermissions, cameraUsage, faceIdUsage } from '../app.config';
 import { cleartextHosts } from '../plugins/withCleartextHosts';
-import { readBuildSettings } from '../src/common/buildSettings';
+import { readBuildSettings } from '../src/core/common/buildSettings';
 
 import { checkNativeProject, type NativeProject } from './native/checks';
 

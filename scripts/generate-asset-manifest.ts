@@ -5,7 +5,7 @@ import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { isUtf8 } from 'node:buffer';
 
-import { assetManifest } from '@/common/assetKeys';
+import { assetManifest } from '@/core/common/assetKeys';
 import { listAssetKeys } from '@/platform/assets/node';
 
 /** Extensions that Metro (with Expo's defaults) packs as asset files and hands out as a module id. */

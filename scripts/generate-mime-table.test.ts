@@ -1,4 +1,4 @@
-import { mimeTable } from '@/server/mimeTable';
+import { mimeTable } from '@/core/server/mimeTable';
 
 import { buildTable } from './generate-mime-table';
 

@@ -1,4 +1,4 @@
-// Writes src/server/mimeTable.ts: the local server's extension-to-type table.
+// Writes src/core/server/mimeTable.ts: the local server's extension-to-type table.
 // Run with `npm run generate:mime`. The key set is fixed; types come from the rows below, else from mime-db.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -197,7 +197,7 @@ function render(table: Record<string, string>): string {
 }
 
 if (require.main === module) {
-  const target = path.resolve(__dirname, '..', 'src', 'server', 'mimeTable.ts');
+  const target = path.resolve(__dirname, '..', 'src', 'core', 'server', 'mimeTable.ts');
   const table = buildTable();
   writeFileSync(target, render(table));
   console.log(`Wrote ${Object.keys(table).length} extensions to ${path.relative(process.cwd(), target)}`);

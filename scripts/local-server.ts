@@ -7,7 +7,7 @@ import { parseArgs } from 'node:util';
 import { createNodeAssets } from '@/platform/assets/node';
 import { createNodeFiles } from '@/platform/files/node';
 import { httpServer } from '@/platform/httpServer/node';
-import { AppServer, DEFAULT_PORT } from '@/server/AppServer';
+import { AppServer, DEFAULT_PORT } from '@/core/server/AppServer';
 
 const usage = 'usage: npm run local-server -- --docs DIR --assets DIR [--port N]';
 

@@ -1,5 +1,5 @@
 // Decodes camera frames for the browser's QR reader away from the page's thread, so the preview keeps its pace.
-import { decodeQr } from '@/linking/qrDecoder';
+import { decodeQr } from '@/core/linking/qrDecoder';
 
 export interface QrFrameMessage {
   id: number;

@@ -3,16 +3,16 @@
 // only while the app has the server started; the asset bundle's keys come from the static build.
 import { assets } from '@/platform/assets/index.web';
 import { files } from '@/platform/files/index.web';
-import { isDocumentsRequest, requestPath, UnsafePathError, workingPath } from '@/server/localPaths';
+import { isDocumentsRequest, requestPath, UnsafePathError, workingPath } from '@/core/server/localPaths';
 import type { ByteStream } from '@/platform/types';
-import { pieceBytes, servePicture, serveRequest, type ServedAnswer } from '@/server/serveRequest';
+import { pieceBytes, servePicture, serveRequest, type ServedAnswer } from '@/core/server/serveRequest';
 import {
   assetBundleRequestHeader,
   documentPicturePrefix,
   isLocalServerMessage,
   localServerMessageType,
   type LocalServerReply,
-} from '@/server/workerProtocol';
+} from '@/core/server/workerProtocol';
 
 // The few service-worker types we use; the DOM library the rest of the app compiles against lacks them.
 interface ExtendableEvent extends Event {

@@ -1,4 +1,4 @@
-// npm run bench:unpack-device — unpacking the realistic 20 MB game archive with the code a phone runs (the core
+// npm run bench:unpack-device — unpacking the realistic 20 MB game archive with the code a phone runs (the shared
 // extractor with fflate's inflater and the JavaScript CRC, through the file port), against the Node adapter's
 // unpack (our reused-window inflater and zlib's CRC) and against `unzip`, on the same archive, interleaved, in
 // one run. Node's file port stands in for the phone's file handles; the phone's own speed differs, the ratio of
@@ -8,7 +8,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { extractArchive } from '@/games/extractArchive';
+import { extractArchive } from '@/platform/shared/zip/extractArchive';
 import { createNodeFiles } from '@/platform/files/node';
 import { createZipExtractor } from '@/platform/zip/node';
 

@@ -8,7 +8,7 @@ import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, wr
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { thinnedProgress } from '@/games/downloadProgress';
+import { thinnedProgress } from '@/core/games/downloadProgress';
 import { createNodePlatform } from '@/platform/node';
 
 let contentChild: ChildProcess | undefined;

@@ -6,7 +6,7 @@
 //   BENCH_RUNS (5) runs, BENCH_FPS_SECONDS (3) seconds of counting frames.
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { localServerOrigin } from '@/player/gamePageAssets';
+import { localServerOrigin } from '@/core/player/gamePageAssets';
 
 import {
   animatedPage,

@@ -6,7 +6,7 @@
 import jsQR from 'jsqr';
 import QRCode from 'qrcode';
 
-import { decodeQr, decodeSize, scanIntervalMs } from '@/linking/qrDecoder';
+import { decodeQr, decodeSize, scanIntervalMs } from '@/core/linking/qrDecoder';
 
 const repeats = Number(process.env.BENCH_REPEATS ?? 7);
 const framesPerRound = Number(process.env.BENCH_FRAMES ?? 20);

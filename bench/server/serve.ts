@@ -12,7 +12,7 @@ import sirv from 'sirv';
 import { createNodeFiles } from '@/platform/files/node';
 import { httpServer } from '@/platform/httpServer/node';
 import type { AssetBundlePort } from '@/platform/types';
-import { AppServer } from '@/server/AppServer';
+import { AppServer } from '@/core/server/AppServer';
 
 const [kind = '', docs = '', ...ids] = process.argv.slice(2);
 

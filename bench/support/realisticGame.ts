@@ -1,6 +1,6 @@
 // A deterministic stand-in for a real downloaded game, shared by the benches: a start page, a few hundred
 // files of the kinds a canvas game ships (html, js, json, css, png-like pictures, audio-like sounds), about
-// 20 MB unpacked and not much less zipped, since pictures and sounds are incompressible. Same bytes every run.
+// 23 MB unpacked and not much less zipped, since pictures and sounds are incompressible. Same bytes every run.
 //
 //   writeRealisticGameFolder(dir)   the unpacked game (index.html at the top of `dir`)
 //   realisticGameArchive()          the same files as one zip, start page at the top

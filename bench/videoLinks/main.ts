@@ -3,8 +3,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { readBuildSettings } from '../../src/common/buildSettings';
-import { convertUrlToId } from '../../src/tv/convertUrlToId';
+import { readBuildSettings } from '../../src/core/common/buildSettings';
+import { convertUrlToId } from '../../src/core/tv/convertUrlToId';
 
 const hosts = readBuildSettings({});
 const sample = (

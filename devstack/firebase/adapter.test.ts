@@ -2,7 +2,7 @@
 import { getApp } from 'firebase/app';
 import { getAuth, signOut } from 'firebase/auth';
 
-import { installBuildSettings, readBuildSettings } from '@/common/buildSettings';
+import { installBuildSettings, readBuildSettings } from '@/core/common/buildSettings';
 import { anonymousAuth, database, firebase, phoneAuth } from '@/platform/firebase/node';
 import type { DatabaseValue } from '@/platform/types';
 

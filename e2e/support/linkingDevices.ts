@@ -2,7 +2,7 @@
 // check, and read the child's QR code from its pixels as a camera would.
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 
-import { decodeQr } from '@/linking/qrDecoder';
+import { decodeQr } from '@/core/linking/qrDecoder';
 
 import { cameraView, cameraViews } from './cameraView';
 import { seedSettings } from './seedSettings';

@@ -8,20 +8,25 @@ import path from 'node:path';
 import { unzipSync } from 'fflate';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { SettingsStore, settingsKeys } from '@/common/settings';
-import { constStatement } from '@/common/webView/scriptLiteral';
-import { GameModel } from '@/model/game';
+import { SettingsStore, settingsKeys } from '@/core/common/settings';
+import { constStatement } from '@/core/common/webView/scriptLiteral';
+import { GameModel } from '@/core/model/game';
 import { assets } from '@/platform/assets/node';
 import { createFakeLifecycle, type FakeLifecycle } from '@/platform/lifecycle/node';
 import { createNodeFiles } from '@/platform/files/node';
 import { createNodePlatform } from '@/platform/node';
-import { namePageUser, pageSignedInHandler } from '@/linking/pageUser';
-import { recordPaths } from '@/linking/records';
+import { namePageUser, pageSignedInHandler } from '@/core/linking/pageUser';
+import { recordPaths } from '@/core/linking/records';
 import type { Bytes, ByteStream, RealtimeDatabasePort, WebViewController } from '@/platform/types';
 import { createPageWebView } from '@/platform/webView/node';
-import { localServerOrigin, pageSdkScripts, receiverPage, receiverScript } from '@/player/gamePageAssets';
-import { GameWindowState } from '@/player/GameWindowState';
-import { AppServer } from '@/server/AppServer';
+import {
+  localServerOrigin,
+  pageSdkScripts,
+  receiverPage,
+  receiverScript,
+} from '@/core/player/gamePageAssets';
+import { GameWindowState } from '@/core/player/GameWindowState';
+import { AppServer } from '@/core/server/AppServer';
 
 import { startFirebaseStandIn, type FirebaseStandIn } from '../../devstack/firebase';
 import { launchChromium } from './browser';

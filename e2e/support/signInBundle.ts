@@ -14,7 +14,7 @@ function bundle(): Promise<string> {
   cached ??= build({
     stdin: {
       contents: `
-        import { installBuildSettings, readBuildSettings } from '@/common/buildSettings';
+        import { installBuildSettings, readBuildSettings } from '@/core/common/buildSettings';
         import { anonymousAuth, database, firebase, phoneAuth } from '@/platform/firebase/index.web';
         const ready = () => {
           installBuildSettings(readBuildSettings({}));

@@ -547,6 +547,8 @@ export interface VideoPlayerViewProps {
   settings: VideoPlayerSettings;
   /** Shown over the player until it reports playing, when the settings ask for it. */
   thumbnailUrl: string;
+  /** The app's own message over the player (such as a video that does not start), above the player's. */
+  message?: string;
   onStatus: (status: VideoPlaybackStatus) => void;
   onError: (message: string) => void;
 }
@@ -567,7 +569,7 @@ export type AppVisibility = 'foreground' | 'background';
 
 /**
  * The app going to the background and back, as the platform reports it. A platform may report the same state
- * twice in a row; `src/common/appLifecycle.ts` turns this into changes.
+ * twice in a row; `src/core/common/appLifecycle.ts` turns this into changes.
  */
 export interface AppLifecyclePort {
   /** Where the app is now. */

@@ -1,7 +1,7 @@
 import { Asset } from 'expo-asset';
 import { File } from 'expo-file-system';
 
-import { sortAssetKeys } from '@/common/assetKeys';
+import { sortAssetKeys } from '@/core/common/assetKeys';
 import { base64Assets, moduleAssets } from '@/platform/assets/assetModules.native';
 import { AssetNotFoundError, type AssetBundlePort } from '@/platform/types';
 

@@ -1,5 +1,5 @@
-import { manifestKeys } from '@/common/assetKeys';
-import { assetBundleRequestHeader } from '@/server/workerProtocol';
+import { manifestKeys } from '@/core/common/assetKeys';
+import { assetBundleRequestHeader } from '@/core/server/workerProtocol';
 import { AssetNotFoundError, type AssetBundlePort } from '@/platform/types';
 
 // The static web build serves the assets folder at the site root, next to this manifest.

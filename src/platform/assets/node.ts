@@ -1,7 +1,7 @@
 import { readFile, readdir, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 
-import { assetKeySegments, assetsFolder, sortAssetKeys } from '@/common/assetKeys';
+import { assetKeySegments, assetsFolder, sortAssetKeys } from '@/core/common/assetKeys';
 import { AssetNotFoundError, type AssetBundlePort } from '@/platform/types';
 
 /** Every bundle key found on disk below `assetsRoot` (the folder that the keys' "assets/" names). */

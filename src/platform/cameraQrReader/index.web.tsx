@@ -3,7 +3,7 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import { decodeSize, scanIntervalMs } from '@/linking/qrFrames';
+import { decodeSize, scanIntervalMs } from '@/core/linking/qrFrames';
 import type { CameraQrReaderPort, CameraQrViewProps, QrScanController } from '@/platform/types';
 
 import type { QrFrameMessage, QrResultMessage } from '../../../web/qrWorker';
@@ -15,7 +15,7 @@ type Decode = (frame: ImageData) => Promise<string | null>;
 
 /** jsQR on the page's thread, fetched only where the worker cannot run: the app's first bundle goes without. */
 const decodeHere: Decode = async (frame) =>
-  (await import('@/linking/qrDecoder')).decodeQr(frame.data, frame.width, frame.height);
+  (await import('@/core/linking/qrDecoder')).decodeQr(frame.data, frame.width, frame.height);
 
 /** Decoding in a worker; on the page's thread only where a worker cannot start. */
 function createDecoder(): { decode: Decode; release(): void } {

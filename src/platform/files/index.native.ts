@@ -1,6 +1,6 @@
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
-import { normaliseAbsolutePath } from '@/server/localPaths';
+import { normaliseAbsolutePath } from '@/core/server/localPaths';
 import {
   NotARegularFileError,
   ShortReadError,

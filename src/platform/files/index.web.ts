@@ -1,4 +1,4 @@
-import { webDocumentsPath } from '@/server/workerProtocol';
+import { webDocumentsPath } from '@/core/server/workerProtocol';
 import {
   NotARegularFileError,
   ShortReadError,

@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { AssetBundlePort } from '@/platform/types';
-import { isInside } from '@/server/localPaths';
-import { serveRequest } from '@/server/serveRequest';
+import { isInside } from '@/core/server/localPaths';
+import { serveRequest } from '@/core/server/serveRequest';
 
 import { files } from './index.native';
 
@@ -61,7 +61,7 @@ beforeAll(() => {
   for (const [file, text] of [
     ['Documents/12/data/index.html', 'game 12'],
     ['Documents2/secret.txt', 'SECRET'],
-  ]) {
+  ] as const) {
     mkdirSync(path.dirname(path.join(mockRoot, file)), { recursive: true });
     writeFileSync(path.join(mockRoot, file), text);
   }

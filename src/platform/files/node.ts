@@ -25,8 +25,8 @@ import {
   type FileVersion,
   type FileWriter,
 } from '@/platform/types';
-import { PiecePool } from '@/server/piecePool';
-import { pieceBytes } from '@/server/serveRequest';
+import { PiecePool } from '@/core/server/piecePool';
+import { pieceBytes } from '@/core/server/serveRequest';
 
 const openFile = promisify(open);
 const readInto = promisify(read);

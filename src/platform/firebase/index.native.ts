@@ -20,8 +20,8 @@ import {
   update,
 } from '@react-native-firebase/database';
 
-import { buildSettings } from '@/common/buildSettings';
-import { parseEmulatorHost } from '@/common/emulatorHost';
+import { buildSettings } from '@/core/common/buildSettings';
+import { parseEmulatorHost } from '@/core/common/emulatorHost';
 import type {
   AnonymousAuthPort,
   AuthUser,

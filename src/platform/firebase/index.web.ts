@@ -1,49 +1,80 @@
-// Firebase in the browser build: the JS SDK, phone verification through an invisible reCAPTCHA (the SDK's mock
-// widget against the Auth emulator).
-import { getApp } from 'firebase/app';
-import { getAuth, RecaptchaVerifier, signInWithPhoneNumber } from 'firebase/auth';
+// Firebase in the browser build. The SDK is a third of the app's code, and the first screens need none of it,
+// so it is a bundle of its own (`browserSdk.ts`), fetched by the first call: start-up's initialisation, or
+// whatever comes before it. Every call waits for the initialisation, which is made once.
+import type { AnonymousAuthPort, FirebasePort, PhoneAuthPort, RealtimeDatabasePort } from '@/platform/types';
 
-import type { PhoneAuthPort } from '@/platform/types';
+import { credential, toFailure } from './authValues';
+import type * as BrowserSdk from './browserSdk';
 
-import {
-  anonymousAuth,
-  credential,
-  currentUser,
-  database,
-  firebase,
-  signInWithPhoneCredential,
-  toFailure,
-} from './jsSdk';
+let loaded: typeof BrowserSdk | undefined;
+let loading: Promise<typeof BrowserSdk> | undefined;
 
-export { anonymousAuth, database, firebase };
-
-let previous: { verifier: RecaptchaVerifier; container: HTMLElement } | undefined;
-
-/** A verifier cannot be reused after a sign-in attempt, so each attempt gets a new one in a new container. */
-function freshVerifier(): RecaptchaVerifier {
-  if (previous !== undefined) {
-    previous.verifier.clear();
-    previous.container.remove();
-  }
-  const container = document.createElement('div');
-  document.body.appendChild(container);
-  const verifier = new RecaptchaVerifier(getAuth(getApp()), container, { size: 'invisible' });
-  previous = { verifier, container };
-  return verifier;
+function loadSdk(): Promise<typeof BrowserSdk> {
+  // A fetch that failed (offline) is tried again by the next call.
+  return (loading ??= import('./browserSdk').then(
+    (sdk) => (loaded = sdk),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  ));
 }
 
+/** The SDK once the default app is initialised. */
+async function ready(): Promise<typeof BrowserSdk> {
+  const sdk = await loadSdk();
+  await sdk.firebase.initialize();
+  return sdk;
+}
+
+/** For the calls that answer at once: they are made only after start-up's initialisation. */
+function initialised(): typeof BrowserSdk {
+  if (loaded === undefined) throw new Error('Firebase is not initialised yet');
+  return loaded;
+}
+
+export const firebase = {
+  initialize: async () => {
+    await ready();
+  },
+  close: async () => {
+    if (loading !== undefined) await (await loading).firebase.close();
+  },
+} satisfies FirebasePort;
+
+export const database = {
+  set: async (path, value) => (await ready()).database.set(path, value),
+  update: async (values) => (await ready()).database.update(values),
+  watch: (path, onChange, onError) => {
+    let stop: (() => void) | null = null;
+    let stopped = false;
+    ready().then(
+      (sdk) => {
+        if (!stopped) stop = sdk.database.watch(path, onChange, onError);
+      },
+      (error: unknown) => {
+        if (!stopped) onError(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  },
+} satisfies RealtimeDatabasePort;
+
+export const anonymousAuth = {
+  signIn: async () => (await ready()).anonymousAuth.signIn(),
+} satisfies AnonymousAuthPort;
+
 export const phoneAuth = {
-  currentUser,
-  // A browser neither reads the SMS nor verifies by itself: only "code sent" and "failed" ever come.
-  verifyPhoneNumber: (phoneNumber, _timeoutSeconds, events) => {
-    // Inside the chain, so that a verifier that cannot be made is reported through `failed` too.
-    Promise.resolve()
-      .then(() => signInWithPhoneNumber(getAuth(getApp()), phoneNumber, freshVerifier()))
-      .then(
-        (confirmation) => events.codeSent(confirmation.verificationId),
-        (error: unknown) => events.failed(toFailure(error)),
-      );
+  currentUser: () => initialised().phoneAuth.currentUser(),
+  verifyPhoneNumber: (phoneNumber, timeoutSeconds, events) => {
+    ready().then(
+      (sdk) => sdk.phoneAuth.verifyPhoneNumber(phoneNumber, timeoutSeconds, events),
+      (error: unknown) => events.failed(toFailure(error)),
+    );
   },
   credential,
-  signInWithCredential: signInWithPhoneCredential,
+  signInWithCredential: async (credential) => (await ready()).phoneAuth.signInWithCredential(credential),
 } satisfies PhoneAuthPort;

@@ -18,14 +18,13 @@ import {
   update,
 } from 'firebase/database';
 
-import { buildSettings } from '@/common/buildSettings';
-import { parseEmulatorHost } from '@/common/emulatorHost';
+import { buildSettings } from '@/core/common/buildSettings';
+import { parseEmulatorHost } from '@/core/common/emulatorHost';
 import type {
   AnonymousAuthPort,
   AuthUser,
   DatabaseValue,
   FirebasePort,
-  PhoneAuthFailure,
   PhoneAuthPort,
   PhoneCredential,
   RealtimeDatabasePort,
@@ -82,20 +81,6 @@ export const currentUser = (() => {
   const user = getAuth(getApp()).currentUser;
   return user === null ? null : toAuthUser(user);
 }) satisfies PhoneAuthPort['currentUser'];
-
-/** Firebase errors carry a code such as "auth/invalid-phone-number"; anything else is reported as unknown. */
-export function toFailure(error: unknown): PhoneAuthFailure {
-  const code = (error as { code?: unknown } | null)?.code;
-  return {
-    code: typeof code === 'string' ? code : 'unknown',
-    message: error instanceof Error ? error.message : String(error),
-  };
-}
-
-export const credential = ((verificationId: string, code: string) => ({
-  verificationId,
-  code,
-})) satisfies PhoneAuthPort['credential'];
 
 export const signInWithPhoneCredential = (async (phone: PhoneCredential) => {
   const made = PhoneAuthCredential.fromJSON({

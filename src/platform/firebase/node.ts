@@ -3,19 +3,18 @@
 import { getApp, getApps } from 'firebase/app';
 import { getAuth, signOut } from 'firebase/auth';
 
-import { buildSettings } from '@/common/buildSettings';
-import { parseEmulatorHost } from '@/common/emulatorHost';
+import { buildSettings } from '@/core/common/buildSettings';
+import { parseEmulatorHost } from '@/core/common/emulatorHost';
 import type { FirebasePort, PhoneAuthPort } from '@/platform/types';
 
 import {
   anonymousAuth,
-  credential,
   currentUser,
   database,
   firebase as sdkFirebase,
   signInWithPhoneCredential,
-  toFailure,
 } from './jsSdk';
+import { credential, toFailure } from './authValues';
 
 export { anonymousAuth, database };
 

@@ -5,10 +5,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { installBuildSettings, readBuildSettings } from '@/common/buildSettings';
-import { ContentClient, ContentResponseError } from '@/common/contentClient';
-import { SettingsStore, settingsKeys } from '@/common/settings';
-import { JsonFieldError } from '@/model/jsonFields';
+import { installBuildSettings, readBuildSettings } from '@/core/common/buildSettings';
+import { ContentClient, ContentResponseError } from '@/core/common/contentClient';
+import { SettingsStore, settingsKeys } from '@/core/common/settings';
+import { JsonFieldError } from '@/core/model/jsonFields';
 import { createNodeSecureStore } from '@/platform/secureStore/node';
 import { HttpStatusError } from '@/platform/types';
 

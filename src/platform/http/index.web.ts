@@ -1,5 +1,5 @@
 import type { HttpClientPort } from '@/platform/types';
-import { webDocumentsPath } from '@/server/workerProtocol';
+import { webDocumentsPath } from '@/core/server/workerProtocol';
 
 import { fetchText } from './fetchText';
 import { streamDownload, type DownloadSink } from './streamDownload';

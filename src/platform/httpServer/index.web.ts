@@ -1,5 +1,5 @@
 import type { HttpServerPort } from '@/platform/types';
-import { localServerMessageType, type LocalServerMessage } from '@/server/workerProtocol';
+import { localServerMessageType, type LocalServerMessage } from '@/core/server/workerProtocol';
 
 /** Where the web build serves the worker (built by scripts/build-service-worker.ts into public/). */
 export const serviceWorkerUrl = '/sw.js';

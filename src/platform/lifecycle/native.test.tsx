@@ -3,7 +3,7 @@
 // way back, and "inactive" alone for a Face ID prompt or the app switcher.
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { onAppLifecycle } from '@/common/appLifecycle';
+import { onAppLifecycle } from '@/core/common/appLifecycle';
 
 import { lifecycle } from './index.native';
 

@@ -61,26 +61,27 @@ async function loadKey(db: IDBDatabase): Promise<CryptoKey> {
   return key;
 }
 
-interface Opened {
-  db: IDBDatabase;
-  key: CryptoKey;
+/** Makes the value once; after a failure the next call tries again. */
+function memoised<T>(make: () => Promise<T>): () => Promise<T> {
+  let current: Promise<T> | null = null;
+  return () => {
+    if (current === null) {
+      const making = make();
+      making.catch(() => {
+        if (current === making) current = null;
+      });
+      current = making;
+    }
+    return current;
+  };
 }
 
-let opened: Promise<Opened> | null = null;
+const openOnce = memoised(openDatabase);
+/** Made or read only by the calls that need it: a fresh device's first questions do not. */
+const keyOnce = memoised(async () => loadKey(await openOnce()));
 
-function open(): Promise<Opened> {
-  if (opened === null) {
-    const opening = (async () => {
-      const db = await openDatabase();
-      return { db, key: await loadKey(db) };
-    })();
-    // Let the next call try again after a failure.
-    opening.catch(() => {
-      if (opened === opening) opened = null;
-    });
-    opened = opening;
-  }
-  return opened;
+async function open(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
+  return { db: await openOnce(), key: await keyOnce() };
 }
 
 // Operations run one after another, so writes land in the order they were made and reads see them.
@@ -106,7 +107,7 @@ async function getRecord(db: IDBDatabase, name: string): Promise<EncryptedValue 
 export const secureStore = {
   containsKey: ((name) =>
     enqueue(async () => {
-      const { db } = await open();
+      const db = await openOnce();
       const tx = db.transaction(valuesStore, 'readonly');
       return (await request(tx.objectStore(valuesStore).count(name))) > 0;
     })) satisfies SecureStorePort['containsKey'],
@@ -142,7 +143,7 @@ export const secureStore = {
   // IndexedDB can list its entries, so every value goes, not only the known keys.
   deleteAll: ((_knownKeys) =>
     enqueue(async () => {
-      const { db } = await open();
+      const db = await openOnce();
       const tx = db.transaction(valuesStore, 'readwrite');
       tx.objectStore(valuesStore).clear();
       await done(tx);

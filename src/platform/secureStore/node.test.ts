@@ -2,7 +2,7 @@ import { mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promise
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { SettingsStore, allSettingsKeys, settingsKeys } from '@/common/settings';
+import { SettingsStore, allSettingsKeys, settingsKeys } from '@/core/common/settings';
 
 import { SecureStoreFileError, createNodeSecureStore } from './node';
 

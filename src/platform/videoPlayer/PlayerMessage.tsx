@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colours } from '@/common/Colours';
+import { colours } from '@/core/common/Colours';
 
 /** A message over the player, such as why the video cannot play; taps pass through to the controls. */
 export function PlayerMessage({ text }: { text: string }) {
@@ -15,6 +15,11 @@ export function PlayerMessage({ text }: { text: string }) {
       <Text style={styles.text}>{text}</Text>
     </View>
   );
+}
+
+/** The message to show, if any: the app's own before the player's. */
+export function PlayerMessageOf({ text }: { text: string | null | undefined }) {
+  return text == null ? null : <PlayerMessage text={text} />;
 }
 
 const styles = StyleSheet.create({

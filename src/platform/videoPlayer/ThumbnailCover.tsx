@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { colours } from '@/common/Colours';
+import { colours } from '@/core/common/Colours';
 
 /** The video's thumbnail over the player until playback starts; taps pass through to the player. */
 export function ThumbnailCover({ uri }: { uri: string }) {

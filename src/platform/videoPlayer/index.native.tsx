@@ -6,8 +6,8 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
-import { onAppLifecycle } from '@/common/appLifecycle';
-import { buildSettings } from '@/common/buildSettings';
+import { onAppLifecycle } from '@/core/common/appLifecycle';
+import { buildSettings } from '@/core/common/buildSettings';
 import { lifecycle } from '@/platform/lifecycle/index.native';
 import {
   devicePageOrigin,
@@ -17,10 +17,10 @@ import {
   playerErrorText,
   readEmbedError,
   readEmbedMessage,
-} from '@/tv/embedPlayer';
+} from '@/core/tv/embedPlayer';
 import type { VideoPlaybackStatus, VideoPlayerPort, VideoPlayerViewProps } from '@/platform/types';
 
-import { PlayerMessage } from './PlayerMessage';
+import { PlayerMessageOf } from './PlayerMessage';
 import { coverHidden, ThumbnailCover } from './ThumbnailCover';
 
 /** Only our page itself loads in the view; the embed's links (the platform's logo, "watch on") go nowhere. */
@@ -30,7 +30,14 @@ function staysInPlayer(request: { url: string; isTopFrame?: boolean }): boolean 
   );
 }
 
-function DevicePlayerView({ videoId, settings, thumbnailUrl, onStatus, onError }: VideoPlayerViewProps) {
+function DevicePlayerView({
+  videoId,
+  settings,
+  thumbnailUrl,
+  message,
+  onStatus,
+  onError,
+}: VideoPlayerViewProps) {
   const [source] = useState(() => ({
     html: embedPage(videoId, settings, buildSettings()),
     baseUrl: devicePageOrigin,
@@ -80,7 +87,7 @@ function DevicePlayerView({ videoId, settings, thumbnailUrl, onStatus, onError }
         accessibilityLabel="Video player"
       />
       {covered && error === null ? <ThumbnailCover uri={thumbnailUrl} /> : null}
-      {error === null ? null : <PlayerMessage text={error} />}
+      <PlayerMessageOf text={message ?? error} />
     </View>
   );
 }

@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { buildSettings } from '@/common/buildSettings';
+import { buildSettings } from '@/core/common/buildSettings';
 import {
   embedOrigin,
   embedUrl,
@@ -11,16 +11,23 @@ import {
   playerErrorText,
   readEmbedError,
   readEmbedMessage,
-} from '@/tv/embedPlayer';
+} from '@/core/tv/embedPlayer';
 import type { VideoPlayerPort, VideoPlayerViewProps } from '@/platform/types';
 
-import { PlayerMessage } from './PlayerMessage';
+import { PlayerMessageOf } from './PlayerMessage';
 import { coverHidden, ThumbnailCover } from './ThumbnailCover';
 
 const listeningEveryMs = 500;
 const listeningAsks = 20;
 
-function EmbedPlayerView({ videoId, settings, thumbnailUrl, onStatus, onError }: VideoPlayerViewProps) {
+function EmbedPlayerView({
+  videoId,
+  settings,
+  thumbnailUrl,
+  message,
+  onStatus,
+  onError,
+}: VideoPlayerViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const [covered, setCovered] = useState(settings.thumbnailUntilPlayback);
   const [error, setError] = useState<string | null>(null);
@@ -81,7 +88,7 @@ function EmbedPlayerView({ videoId, settings, thumbnailUrl, onStatus, onError }:
         onLoad={() => frame.current?.contentWindow?.postMessage(listeningMessage(), origin)}
       />
       {covered && error === null ? <ThumbnailCover uri={thumbnailUrl} /> : null}
-      {error === null ? null : <PlayerMessage text={error} />}
+      <PlayerMessageOf text={message ?? error} />
     </View>
   );
 }

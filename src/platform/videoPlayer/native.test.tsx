@@ -2,13 +2,13 @@
 // embed that, as the platform has since late 2025, refuses a page without a valid origin (its error 153).
 import { act, render, screen } from '@testing-library/react-native';
 
-import { readBuildSettings, installBuildSettings } from '@/common/buildSettings';
+import { readBuildSettings, installBuildSettings } from '@/core/common/buildSettings';
 import { behaveAs, fakeWebViews, type FakeNativeWebView } from '@/platform/testing/fakeNativeWebView';
 import type { VideoPlaybackStatus } from '@/platform/types';
 import { lifecycle } from '@/platform/lifecycle/index.native';
 import type { FakeLifecycle } from '@/platform/lifecycle/node';
-import { pauseVideoScript, playerErrorText } from '@/tv/embedPlayer';
-import { tvPlayerSettings } from '@/tv/VideoPlayerHandle';
+import { pauseVideoScript, playerErrorText } from '@/core/tv/embedPlayer';
+import { tvPlayerSettings } from '@/core/tv/VideoPlayerHandle';
 
 import { videoPlayer } from './index.native';
 

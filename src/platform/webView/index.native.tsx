@@ -7,8 +7,8 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { Platform as RNPlatform } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
-import { bridgeScript } from '@/common/webView/pageScripts';
-import { WebViewBridgeHost } from '@/common/webView/WebViewBridgeHost';
+import { bridgeScript } from '@/core/common/webView/pageScripts';
+import { WebViewBridgeHost } from '@/platform/shared/webView/WebViewBridgeHost';
 import { assets } from '@/platform/assets/index.native';
 import type { WebViewEvents, WebViewPort, WebViewProps } from '@/platform/types';
 

@@ -3,8 +3,8 @@
 import { createElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { bridgeScript } from '@/common/webView/pageScripts';
-import { WebViewBridgeHost } from '@/common/webView/WebViewBridgeHost';
+import { bridgeScript } from '@/core/common/webView/pageScripts';
+import { WebViewBridgeHost } from '@/platform/shared/webView/WebViewBridgeHost';
 import { assets } from '@/platform/assets/index.web';
 import type { WebViewPort, WebViewProps } from '@/platform/types';
 

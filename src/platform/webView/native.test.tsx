@@ -6,7 +6,7 @@ import { Platform } from 'react-native';
 import { behaveAs, fakeWebViews, type NativeOs } from '@/platform/testing/fakeNativeWebView';
 import type { WebViewController, WebViewEvents, WebViewSettings } from '@/platform/types';
 
-import { BridgeUnreachableError } from '@/common/webView/WebViewBridgeHost';
+import { BridgeUnreachableError } from '@/platform/shared/webView/WebViewBridgeHost';
 
 import { webView } from './index.native';
 

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { constStatement } from '@/common/webView/scriptLiteral';
+import { constStatement } from '@/core/common/webView/scriptLiteral';
 import { AssetNotFoundError, type AssetBundlePort, type WebViewController } from '@/platform/types';
 
 import { launchChromium } from '../../../e2e/support/browser';

@@ -2,8 +2,8 @@
 // Node draws no screens, so the port's View renders nothing.
 import type { Page } from 'playwright-core';
 
-import { bridgeScript } from '@/common/webView/pageScripts';
-import { WebViewBridgeHost } from '@/common/webView/WebViewBridgeHost';
+import { bridgeScript } from '@/core/common/webView/pageScripts';
+import { WebViewBridgeHost } from '@/platform/shared/webView/WebViewBridgeHost';
 import type { AssetBundlePort, WebViewController, WebViewEvents, WebViewPort } from '@/platform/types';
 
 const postBinding = '__rudiPost';

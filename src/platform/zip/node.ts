@@ -1,8 +1,8 @@
 // Node: the same unpacking as the browser, with zlib's native CRC and an inflater that reuses one window.
 import { crc32 } from 'node:zlib';
 
-import { extractArchive } from '@/games/extractArchive';
-import { WindowInflater } from '@/games/windowInflater';
+import { extractArchive } from '@/platform/shared/zip/extractArchive';
+import { WindowInflater } from '@/platform/shared/zip/windowInflater';
 import type { FileSystemPort, ZipExtractorPort } from '@/platform/types';
 
 export function createZipExtractor(files: FileSystemPort): ZipExtractorPort {

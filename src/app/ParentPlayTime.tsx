@@ -1,0 +1,314 @@
+// The dashboard's play-time section: today's total, the last 7 days as bars, today's minutes per game and TV,
+// and the limits the parent sets for the child device.
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colours } from '@/core/common/Colours';
+import { palette } from '@/core/common/palette';
+import { fontFamily } from '@/core/common/theme';
+import { AlertDialog, DialogButton } from '@/app/ui/AlertDialog';
+import { IconButton, minTapTarget } from '@/app/ui/IconButton';
+import { TitleText } from '@/app/ui/TitleText';
+import type { ChartDay, LimitsDraft, PlayTimeDashboardState } from '@/core/parentArea/PlayTimeDashboardState';
+import { extraGrantMinutes } from '@/core/playTime/limits';
+
+export const parentPlayTimeTexts = {
+  title: 'Play time',
+  today: (minutes: number) => `Today: ${minutesText(minutes)}`,
+  chartLabel: 'Play in the last 7 days',
+  nothingToday: 'No play yet today',
+  dailyLimit: 'Daily limit',
+  bedtime: 'Bedtime',
+  off: 'Off',
+  extraToday: (minutes: number) => `${minutes} extra minutes today`,
+  setLimits: 'Set limits',
+  moreTime: `${extraGrantMinutes} more minutes today`,
+  editorTitle: 'Limits',
+  editorText: 'Bedtime is in the child device’s own time.',
+  from: 'From',
+  to: 'To',
+  less: 'Less',
+  more: 'More',
+  earlier: 'Earlier',
+  later: 'Later',
+  turnOn: 'Turn on',
+  turnOff: 'Turn off',
+  cancel: 'Cancel',
+  save: 'Save',
+  notSaved: 'The limits could not be saved: ',
+} as const;
+
+export function minutesText(minutes: number): string {
+  if (minutes < 60) return `${minutes} min`;
+  const rest = minutes % 60;
+  return rest === 0 ? `${minutes / 60} h` : `${Math.floor(minutes / 60)} h ${rest} min`;
+}
+
+const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const weekdayNames = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+function weekdayOf(day: string): number {
+  const [y, m, d] = day.split('-').map(Number);
+  return new Date(y ?? 0, (m ?? 1) - 1, d ?? 1).getDay();
+}
+
+export function chartLabel(days: ChartDay[]): string {
+  const parts = days.map(
+    (d) => `${d.today ? 'today' : weekdayNames[weekdayOf(d.day)]} ${minutesText(d.minutes)}`,
+  );
+  return `${parentPlayTimeTexts.chartLabel}: ${parts.join(', ')}`;
+}
+
+function Chart({ days }: { days: ChartDay[] }) {
+  const top = Math.max(30, ...days.map((d) => d.minutes));
+  const barArea = 120;
+  return (
+    <View
+      style={styles.chart}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={chartLabel(days)}
+      testID="play-chart"
+    >
+      {days.map((d) => (
+        <View key={d.day} style={styles.column}>
+          <Text style={styles.barValue}>{d.minutes > 0 ? d.minutes : ''}</Text>
+          <View style={[styles.barTrack, { height: barArea }]}>
+            <View
+              style={[
+                styles.bar,
+                d.today && styles.barToday,
+                { height: d.minutes === 0 ? 2 : Math.max(4, (d.minutes / top) * barArea) },
+              ]}
+            />
+          </View>
+          <Text style={[styles.barDay, d.today && styles.barDayToday]}>{weekdays[weekdayOf(d.day)]}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export function ParentPlayTime({ state }: { state: PlayTimeDashboardState }) {
+  const t = parentPlayTimeTexts;
+  const lines = state.todayLines;
+  const { dailyMinutes, bedtime } = state.limits;
+  return (
+    <View style={styles.section} testID="play-time">
+      <TitleText size={30}>{t.title}</TitleText>
+      <Text style={styles.total} testID="play-today">
+        {t.today(state.todayMinutes)}
+      </Text>
+      <Chart days={state.chart} />
+      <View style={styles.lines} testID="play-today-lines">
+        {lines.length === 0 ? (
+          <Text style={styles.line}>{t.nothingToday}</Text>
+        ) : (
+          lines.map((line) => (
+            <View
+              key={line.key}
+              style={styles.lineRow}
+              accessible
+              accessibilityLabel={`${line.title}: ${minutesText(line.minutes)}`}
+            >
+              <Text style={[styles.line, styles.lineTitle]} numberOfLines={1}>
+                {line.title}
+              </Text>
+              <Text style={styles.line}>{minutesText(line.minutes)}</Text>
+            </View>
+          ))
+        )}
+      </View>
+      <View style={styles.limits} testID="limits-summary">
+        <Text style={styles.line}>
+          {t.dailyLimit}: {dailyMinutes === null ? t.off : minutesText(dailyMinutes)}
+        </Text>
+        <Text style={styles.line}>
+          {t.bedtime}: {bedtime === null ? t.off : `${bedtime.from} – ${bedtime.to}`}
+        </Text>
+        {state.extraToday > 0 && <Text style={styles.line}>{t.extraToday(state.extraToday)}</Text>}
+        {state.writeError !== null && (
+          <Text style={[styles.line, styles.error]} accessibilityRole="alert">
+            {t.notSaved + state.writeError}
+          </Text>
+        )}
+      </View>
+      {state.limitsRead && (
+        <View style={styles.buttons}>
+          <IconButton
+            label={t.setLimits}
+            labelSize={20}
+            onPress={() => state.openEditor()}
+            testID="limits-edit"
+          />
+          {dailyMinutes !== null && (
+            <IconButton
+              label={t.moreTime}
+              labelSize={20}
+              onPress={() => state.grantExtra()}
+              testID="limits-more-time"
+            />
+          )}
+        </View>
+      )}
+      {state.draft !== null && <LimitsEditor state={state} draft={state.draft} />}
+    </View>
+  );
+}
+
+function Stepper({
+  name,
+  value,
+  less,
+  more,
+  onLess,
+  onMore,
+  testID,
+}: {
+  name: string;
+  value: string;
+  less: string;
+  more: string;
+  onLess: () => void;
+  onMore: () => void;
+  testID: string;
+}) {
+  return (
+    <View style={styles.stepper} testID={testID}>
+      <Text style={styles.stepperName}>{name}</Text>
+      <DialogButton
+        label="−"
+        accessibilityLabel={`${less}: ${name}`}
+        onPress={onLess}
+        style={styles.stepButton}
+        labelStyle={styles.stepLabel}
+        testID={`${testID}-less`}
+      />
+      <Text style={styles.stepValue} testID={`${testID}-value`} accessibilityLiveRegion="polite">
+        {value}
+      </Text>
+      <DialogButton
+        label="+"
+        accessibilityLabel={`${more}: ${name}`}
+        onPress={onMore}
+        style={styles.stepButton}
+        labelStyle={styles.stepLabel}
+        testID={`${testID}-more`}
+      />
+    </View>
+  );
+}
+
+function LimitsEditor({ state, draft }: { state: PlayTimeDashboardState; draft: LimitsDraft }) {
+  const t = parentPlayTimeTexts;
+  return (
+    <AlertDialog
+      kind="confirm"
+      title={t.editorTitle}
+      onDismiss={() => state.closeEditor()}
+      testID="limits-editor"
+      actions={
+        <>
+          <DialogButton
+            label={t.cancel}
+            onPress={() => state.closeEditor()}
+            style={styles.dialogButton}
+            labelStyle={styles.dialogLabel}
+          />
+          <DialogButton
+            label={t.save}
+            onPress={() => state.saveLimits()}
+            style={[styles.dialogButton, styles.save]}
+            labelStyle={styles.dialogLabel}
+            testID="limits-save"
+          />
+        </>
+      }
+    >
+      <Stepper
+        name={t.dailyLimit}
+        value={draft.dailyMinutes === null ? t.off : minutesText(draft.dailyMinutes)}
+        less={t.less}
+        more={t.more}
+        onLess={() => state.stepDailyMinutes(-1)}
+        onMore={() => state.stepDailyMinutes(1)}
+        testID="limit-daily"
+      />
+      <View style={styles.stepper}>
+        <Text style={styles.stepperName}>{t.bedtime}</Text>
+        <DialogButton
+          label={draft.bedtime === null ? t.turnOn : t.turnOff}
+          accessibilityLabel={`${draft.bedtime === null ? t.turnOn : t.turnOff}: ${t.bedtime}`}
+          onPress={() => state.toggleBedtime()}
+          style={styles.toggle}
+          labelStyle={styles.dialogLabel}
+          testID="limit-bedtime-toggle"
+        />
+      </View>
+      {draft.bedtime !== null && (
+        <>
+          <Stepper
+            name={t.from}
+            value={draft.bedtime.from}
+            less={t.earlier}
+            more={t.later}
+            onLess={() => state.stepBedtime('from', -1)}
+            onMore={() => state.stepBedtime('from', 1)}
+            testID="limit-bedtime-from"
+          />
+          <Stepper
+            name={t.to}
+            value={draft.bedtime.to}
+            less={t.earlier}
+            more={t.later}
+            onLess={() => state.stepBedtime('to', -1)}
+            onMore={() => state.stepBedtime('to', 1)}
+            testID="limit-bedtime-to"
+          />
+        </>
+      )}
+      <Text style={styles.editorText}>{t.editorText}</Text>
+    </AlertDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { alignSelf: 'stretch', alignItems: 'center', marginTop: 32, gap: 12 },
+  total: { fontFamily, fontSize: 28, color: 'white', textAlign: 'center' },
+  chart: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    justifyContent: 'space-between',
+    alignSelf: 'stretch',
+    maxWidth: 520,
+    width: '100%',
+    marginHorizontal: 'auto',
+    paddingHorizontal: 8,
+    paddingVertical: 12,
+    borderRadius: 16,
+    backgroundColor: palette.chartPanel,
+  },
+  column: { flex: 1, alignItems: 'center' },
+  barValue: { fontSize: 14, color: 'white', minHeight: 18 },
+  barTrack: { justifyContent: 'flex-end', width: '60%' },
+  bar: { backgroundColor: palette.chartBar, borderTopLeftRadius: 6, borderTopRightRadius: 6 },
+  barToday: { backgroundColor: colours.secondary },
+  barDay: { fontSize: 14, color: 'white', marginTop: 4 },
+  barDayToday: { color: colours.secondary, fontWeight: '700' },
+  lines: { alignSelf: 'stretch', maxWidth: 520, width: '100%', marginHorizontal: 'auto', gap: 4 },
+  lineRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  line: { fontSize: 18, color: 'white', textAlign: 'center' },
+  lineTitle: { flexShrink: 1, textAlign: 'left' },
+  limits: { alignItems: 'center', gap: 4 },
+  error: { color: colours.secondary },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 6 },
+  stepperName: { fontSize: 18, color: 'black', minWidth: 96 },
+  stepButton: { minWidth: minTapTarget, minHeight: minTapTarget, backgroundColor: palette.lavenderButton },
+  stepLabel: { fontSize: 24, color: 'black' },
+  stepValue: { fontSize: 20, color: 'black', minWidth: 80, textAlign: 'center' },
+  toggle: { minHeight: minTapTarget, backgroundColor: palette.lavenderButton, paddingHorizontal: 12 },
+  editorText: { fontSize: 14, color: palette.quietOnWhite, marginTop: 8 },
+  dialogButton: { minHeight: minTapTarget, paddingHorizontal: 16, backgroundColor: palette.lavenderButton },
+  save: { backgroundColor: colours.secondary },
+  dialogLabel: { fontFamily, fontSize: 18, color: 'black' },
+});

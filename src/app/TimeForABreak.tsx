@@ -1,0 +1,197 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ImageSourcePropType,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { colours } from '@/core/common/Colours';
+import { palette } from '@/core/common/palette';
+import { fontFamily } from '@/core/common/theme';
+import { AdultCheckDialog } from '@/app/ui/AdultCheckDialog';
+import { AlertDialog, DialogButton } from '@/app/ui/AlertDialog';
+import { BreakPicture } from '@/app/ui/BreakPicture';
+import { OutlinedText } from '@/app/ui/OutlinedText';
+import { usePlayTime, usePlayTimeView } from '@/app/ui/playTime';
+import { TitleText } from '@/app/ui/TitleText';
+import { useScreenState } from '@/app/ui/useScreenState';
+import { WrongAnswerAlert, wrongAnswerTexts } from '@/app/ui/WrongAnswerAlert';
+import { outlineColour } from '@/app/GameItem';
+import type { RootStackParamList } from '@/core/navigation/routes';
+import { clockTimeText } from '@/core/playTime/localDay';
+import { opensAgain, TimeForABreakState, type OpensAgain } from '@/core/playTime/TimeForABreakState';
+
+export const timeForABreakTexts = {
+  title: 'Time for a break',
+  pictureLabel: 'A pebble asleep under the moon',
+  opensToday: (time: string) => `Play opens again at ${time}`,
+  opensTomorrowAt: (time: string) => `Play opens again tomorrow at ${time}`,
+  opensTomorrow: 'Play opens again tomorrow',
+  parental: 'Parental\nControl',
+  parentalLabel: 'Parental control',
+  back: 'Back',
+  grownUpTitle: 'Grown-ups',
+  grownUpText: 'Give 15 more minutes of play today on this device, or open the parent area.',
+  moreTime: '15 more minutes',
+  parentArea: 'Parental Control',
+} as const;
+
+const parentalPicture = require('../../assets/images/parental.png') as ImageSourcePropType;
+
+/** When play opens again, in words for the grown-up. */
+export function opensAgainText(opens: OpensAgain): string {
+  const t = timeForABreakTexts;
+  const time = clockTimeText(opens.minutes);
+  if (opens.when === 'today') return t.opensToday(time);
+  return opens.when === 'tomorrow' ? t.opensTomorrow : t.opensTomorrowAt(time);
+}
+
+/** The calm screen games and TV close to while the limits close play. */
+export function TimeForABreak() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const playTime = usePlayTime();
+  const view = usePlayTimeView();
+  const { width, height } = useWindowDimensions();
+  const state = useScreenState(
+    () =>
+      new TimeForABreakState({
+        grantHere: () => playTime?.grantHere(),
+        openHome: () => navigation.replace('RudiHome'),
+        openParentArea: () => navigation.replace('KidQRCodeScreen'),
+      }),
+  );
+  const decision = view?.decision ?? { open: true };
+  // Until the kept limits are read (a reload on this screen) the decision knows no limits yet.
+  const ready = view?.ready ?? true;
+  useEffect(() => {
+    if (ready && decision.open) state.playOpened();
+  }, [ready, decision.open, state]);
+
+  const t = timeForABreakTexts;
+  const opens = decision.open ? null : opensAgain(decision.opensAt, view?.now ?? decision.opensAt);
+  const opensText = opens === null ? '' : opensAgainText(opens);
+  const pictureWidth = Math.min(width - 32, ((height - 200) * 5) / 3, 720);
+  return (
+    <SafeAreaView style={styles.screen} testID="screen-TimeForABreak">
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t.parentalLabel}
+          onPress={() => state.askAdult()}
+          style={styles.barButton}
+          testID="break-parental"
+        >
+          <Image source={parentalPicture} style={styles.barPicture} resizeMode="contain" />
+          <OutlinedText size={14} width={5} fill="white" outline={outlineColour}>
+            {t.parental.toUpperCase()}
+          </OutlinedText>
+        </Pressable>
+      </View>
+      <View style={styles.body}>
+        <TitleText size={width > height ? 44 : 34} upperCase={false}>
+          {t.title}
+        </TitleText>
+        {opens !== null && (
+          <>
+            <BreakPicture
+              width={Math.max(200, pictureWidth)}
+              opensAt={opens.minutes}
+              tomorrow={opens.when !== 'today'}
+              label={`${t.pictureLabel}. ${opensText}`}
+            />
+            <Text style={styles.opens} testID="break-opens">
+              {opensText}
+            </Text>
+          </>
+        )}
+      </View>
+      <BreakDialogs state={state} canGrant={!decision.open && decision.reason === 'limit'} />
+    </SafeAreaView>
+  );
+}
+
+function BreakDialogs({ state, canGrant }: { state: TimeForABreakState; canGrant: boolean }) {
+  const t = timeForABreakTexts;
+  const dialog = state.dialog;
+  if (dialog === null) return null;
+  if (dialog.kind === 'adultCheck')
+    return (
+      <AdultCheckDialog
+        question={state.question}
+        answer={state.answerController.text}
+        onChangeAnswer={(text) => state.typeAnswer(text)}
+        onSubmit={() => state.submitAnswer()}
+        cancel={{ label: t.back, onPress: () => state.close() }}
+      />
+    );
+  if (dialog.kind === 'wrong')
+    return (
+      <WrongAnswerAlert
+        sum={{ question: dialog.question, typed: dialog.typed }}
+        message={wrongAnswerTexts.adultsSection}
+        onOk={() => state.close()}
+      />
+    );
+  return (
+    <AlertDialog
+      kind="confirm"
+      title={t.grownUpTitle}
+      onDismiss={() => state.close()}
+      testID="break-grown-up"
+      actions={
+        <>
+          <DialogButton
+            label={t.back}
+            onPress={() => state.close()}
+            style={styles.button}
+            labelStyle={styles.label}
+          />
+          <DialogButton
+            label={t.parentArea}
+            onPress={() => state.openParentArea()}
+            style={styles.button}
+            labelStyle={styles.label}
+          />
+          {canGrant && (
+            <DialogButton
+              label={t.moreTime}
+              onPress={() => state.grantHere()}
+              style={[styles.button, styles.grant]}
+              labelStyle={styles.label}
+              testID="break-more-time"
+            />
+          )}
+        </>
+      }
+    >
+      <Text style={styles.dialogText}>{t.grownUpText}</Text>
+    </AlertDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colours.primary },
+  bar: { flexDirection: 'row', paddingHorizontal: 8, paddingTop: 4 },
+  barButton: { minWidth: 64, minHeight: 64, alignItems: 'center', justifyContent: 'center', padding: 4 },
+  barPicture: { width: 45, height: 45 },
+  body: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    paddingHorizontal: 16,
+    paddingBottom: 24,
+  },
+  opens: { color: 'white', fontSize: 18, textAlign: 'center' },
+  dialogText: { fontSize: 18, color: 'black', textAlign: 'center' },
+  button: { minHeight: 44, paddingHorizontal: 12, backgroundColor: palette.lavenderButton },
+  grant: { backgroundColor: colours.secondary },
+  label: { fontFamily, fontSize: 18, color: 'black' },
+});

@@ -1,0 +1,107 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colours } from '@/core/common/Colours';
+import { ContentClient } from '@/core/common/contentClient';
+import { SettingsStore } from '@/core/common/settings';
+import { fontFamily } from '@/core/common/theme';
+import { AdultCheckDialog } from '@/app/ui/AdultCheckDialog';
+import { Icon, type IconName } from '@/app/ui/icons';
+import { AuthFailedAlert, LoginChoiceDialog } from '@/app/ui/LoginChoiceDialog';
+import { TitleText } from '@/app/ui/TitleText';
+import { useScreenState } from '@/app/ui/useScreenState';
+import { WrongAnswerAlert, wrongAnswerTexts } from '@/app/ui/WrongAnswerAlert';
+import { _WhatAreYouState } from '@/core/linking/WhatAreYouState';
+import { useScreenNavigator } from '@/app/navigation/useScreenNavigator';
+import { usePlatform } from '@/platform/PlatformContext';
+import { screenStyles } from '@/app/ui/screenStyles';
+
+export const whatAreYouTexts = {
+  heading: 'Who Is This Device For?',
+  parent: 'Parent',
+  child: 'Child',
+} as const;
+
+function RoleButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.role, pressed && styles.pressed]}
+      testID={`role-${label.toLowerCase()}`}
+    >
+      <Icon name={icon} size={40} />
+      <Text style={styles.roleLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function WhatAreYou() {
+  const platform = usePlatform();
+  const navigator = useScreenNavigator();
+  const state = useScreenState(
+    () => {
+      const settings = new SettingsStore(platform.secureStore);
+      return new _WhatAreYouState({
+        settings,
+        resetCountryCode: () => new ContentClient(platform.http, settings).resetCountryCode(),
+        deviceCheck: platform.deviceCheck,
+        orientation: platform.orientation,
+        navigator,
+      });
+    },
+    (s) => s.init(),
+  );
+  const dialog = state.dialog;
+
+  return (
+    <View style={screenStyles.centred} testID="screen-WhatAreYou">
+      <TitleText size={44}>{whatAreYouTexts.heading}</TitleText>
+      <View style={styles.roles}>
+        <RoleButton icon="person" label={whatAreYouTexts.parent} onPress={() => state.chooseParent()} />
+        <RoleButton icon="child" label={whatAreYouTexts.child} onPress={() => state.chooseChild()} />
+      </View>
+      {dialog?.kind === 'adultCheck' && (
+        <AdultCheckDialog
+          question={state.question}
+          answer={state.answerController.text}
+          onChangeAnswer={(text) => state.typeAnswer(text)}
+          onSubmit={() => state.submitAnswer()}
+          onDismiss={() => state.dismissAdultCheck()}
+        />
+      )}
+      {dialog?.kind === 'wrong' && (
+        <WrongAnswerAlert
+          sum={{ question: dialog.question, typed: dialog.typed }}
+          message={wrongAnswerTexts.adultsSection}
+          onOk={() => state.closeWrong()}
+        />
+      )}
+      {dialog?.kind === 'loginChoice' && (
+        <LoginChoiceDialog
+          checking={dialog.checking}
+          onSecure={() => void state.chooseSecure()}
+          onMathsQuestion={() => state.chooseMathsQuestion()}
+        />
+      )}
+      {dialog?.kind === 'authFailed' && <AuthFailedAlert onOk={() => state.confirmAuthFailed()} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  roles: { flexDirection: 'row', gap: 24, marginTop: 40, flexWrap: 'wrap', justifyContent: 'center' },
+  role: {
+    backgroundColor: colours.secondary,
+    borderRadius: 16,
+    minWidth: 140,
+    minHeight: 120,
+    paddingHorizontal: 24,
+    paddingVertical: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  roleLabel: { fontFamily, fontSize: 30, color: 'black' },
+  pressed: { opacity: 0.8 },
+});

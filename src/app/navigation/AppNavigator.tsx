@@ -1,0 +1,81 @@
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  useNavigationContainerRef,
+  type Theme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useRef } from 'react';
+import { useColorScheme } from 'react-native';
+
+import { argbToCss } from '@/core/common/Colours';
+import type { RouteObserver } from '@/core/common/routeObserver';
+import { appTitle, deepPurpleSwatch, fontFamily } from '@/core/common/theme';
+
+import { followBrowserHistory } from './browserHistory';
+import type { HistoryFollower } from './historyPlan';
+import type { RootStackParamList, ScreenName } from '../../core/navigation/routes';
+import { screens } from './screens';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function shellTheme(dark: boolean): Theme {
+  const base = dark ? DarkTheme : DefaultTheme;
+  const inShellFont = (font: Theme['fonts']['regular']) => ({ ...font, fontFamily });
+  return {
+    ...base,
+    colors: { ...base.colors, primary: argbToCss(deepPurpleSwatch.primary) },
+    fonts: {
+      regular: inShellFont(base.fonts.regular),
+      medium: inShellFont(base.fonts.medium),
+      bold: inShellFont(base.fonts.bold),
+      heavy: inShellFont(base.fonts.heavy),
+    },
+  };
+}
+
+/** The application shell shared by both roots: one stack, screens without headers, the app's theme. */
+export function AppNavigator({
+  initialRoute,
+  observer,
+}: {
+  initialRoute: ScreenName;
+  observer?: RouteObserver;
+}) {
+  const dark = useColorScheme() === 'dark';
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  const history = useRef<HistoryFollower | null>(null);
+  useEffect(() => () => history.current?.release(), []);
+  return (
+    <NavigationContainer
+      ref={navigation}
+      theme={shellTheme(dark)}
+      documentTitle={{ formatter: () => appTitle }}
+      onReady={() => {
+        history.current ??= followBrowserHistory(navigation);
+        history.current.stateChanged();
+      }}
+      onStateChange={(state) => {
+        observer?.didChangeRoute(state?.routes[state.index]?.name);
+        history.current?.stateChanged();
+      }}
+    >
+      <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="WhatAreYou" component={screens.WhatAreYou} />
+        <Stack.Screen name="CheckIfParentIsBack" component={screens.CheckIfParentIsBack} />
+        <Stack.Screen name="RudiHome" component={screens.RudiHome} />
+        <Stack.Screen name="TV" component={screens.TV} />
+        <Stack.Screen name="GameWindow" component={screens.GameWindow} />
+        <Stack.Screen name="KidQRCodeScreen" component={screens.KidQRCodeScreen} />
+        <Stack.Screen name="AddDevice" component={screens.AddDevice} />
+        <Stack.Screen name="ParentOTP" component={screens.ParentOTP} />
+        <Stack.Screen name="ParentWaitingForVerification" component={screens.ParentWaitingForVerification} />
+        <Stack.Screen name="ParentInterface" component={screens.ParentInterface} />
+        <Stack.Screen name="ParentViewChildDevice" component={screens.ParentViewChildDevice} />
+        <Stack.Screen name="PrivacyPolicy" component={screens.PrivacyPolicy} />
+        <Stack.Screen name="TimeForABreak" component={screens.TimeForABreak} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,126 @@
+// The browser's Back and Forward as the device's back action: every screen on the stack has a history entry.
+import {
+  CommonActions,
+  StackActions,
+  type NavigationContainerRef,
+  type NavigationState,
+} from '@react-navigation/native';
+
+import {
+  isHistoryEntry,
+  moveForEntry,
+  planHistory,
+  resumeFrom,
+  type HistoryFollower,
+  type StackRoute,
+} from './historyPlan';
+import type { RootStackParamList } from '../../core/navigation/routes';
+
+type Navigation = NavigationContainerRef<RootStackParamList>;
+
+function stackOf(state: NavigationState | undefined): StackRoute[] {
+  if (state === undefined) return [];
+  return state.routes.slice(0, state.index + 1).map((r) => ({
+    key: r.key,
+    name: r.name,
+    ...(r.params === undefined ? {} : { params: r.params as object }),
+  }));
+}
+
+/** The entry's index where the browser tells it (the Navigation API). */
+function historyIndex(): number | null {
+  const index = (window as { navigation?: { currentEntry?: { index?: unknown } } }).navigation?.currentEntry
+    ?.index;
+  return typeof index === 'number' ? index : null;
+}
+
+class BrowserHistory implements HistoryFollower {
+  /** The stack the current history entry shows; null when the entry is not ours. */
+  private entry: StackRoute[] | null;
+  /** Screens that a reload left above the dashboard, shown again once the dashboard is open. */
+  private resume: StackRoute[];
+  private ownStep: (() => void) | null = null;
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(private readonly navigation: Navigation) {
+    const found: unknown = window.history.state;
+    this.entry = isHistoryEntry(found) ? found.rudiStack : null;
+    this.resume = resumeFrom(found);
+    window.addEventListener('popstate', this.onPopState);
+  }
+
+  release(): void {
+    window.removeEventListener('popstate', this.onPopState);
+  }
+
+  /** The stack changed (or became ready): the history follows. */
+  stateChanged(): void {
+    const stack = stackOf(this.navigation.getRootState());
+    if (stack.length === 0) return;
+    if (this.resume.length > 0 && stack.length === 1 && stack[0]!.name === 'ParentInterface') {
+      const above = this.resume;
+      this.resume = [];
+      this.navigation.dispatch(
+        CommonActions.reset({
+          index: above.length,
+          routes: [stack[0]!, ...above.map(({ name, params }) => ({ name, params }))] as never,
+        }),
+      );
+      return;
+    }
+    // Only the way through the parent-area gate leads back to where the reload left off.
+    if (stack[0]!.name !== 'CheckIfParentIsBack' && stack[0]!.name !== 'ParentInterface') this.resume = [];
+    this.sync();
+  }
+
+  private sync(): void {
+    this.queue = this.queue
+      .then(() => this.apply())
+      .catch((error: unknown) => console.log(`HISTORY NOT FOLLOWED ${String(error)}`));
+  }
+
+  private async apply(): Promise<void> {
+    const next = stackOf(this.navigation.getRootState());
+    if (next.length === 0) return;
+    const plan = planHistory(this.entry, next);
+    // Never step back past the first entry: no popstate would come, and the history would stop following.
+    const index = historyIndex() ?? window.history.length - 1;
+    const back = Math.min(plan.back, index);
+    if (back > 0) await this.step(-back);
+    plan.stacks.forEach((rudiStack, i) => {
+      // Kept until the gate is passed, so a second reload still returns there.
+      const pending = this.resume.length > 0 ? { rudiResume: this.resume } : {};
+      if (i === 0) window.history.replaceState({ rudiStack, ...pending }, '');
+      else window.history.pushState({ rudiStack }, '');
+    });
+    this.entry = plan.stacks.at(-1) ?? this.entry;
+  }
+
+  /** Moves through the history ourselves; the popstate that follows is ours. */
+  private step(delta: number): Promise<void> {
+    return new Promise((resolve) => {
+      this.ownStep = resolve;
+      window.history.go(delta);
+    });
+  }
+
+  private readonly onPopState = (event: PopStateEvent): void => {
+    const own = this.ownStep;
+    if (own !== null) {
+      this.ownStep = null;
+      own();
+      return;
+    }
+    const state: unknown = event.state;
+    this.entry = isHistoryEntry(state) ? state.rudiStack : null;
+    const move = moveForEntry(stackOf(this.navigation.getRootState()), this.entry);
+    if (move.kind === 'back') this.navigation.goBack();
+    else if (move.kind === 'forward')
+      this.navigation.dispatch(StackActions.push(move.route.name, move.route.params));
+    else this.sync();
+  };
+}
+
+export function followBrowserHistory(navigation: Navigation): HistoryFollower {
+  return new BrowserHistory(navigation);
+}

@@ -1,0 +1,262 @@
+import { links } from '@/core/common/links';
+import { settingsKeys, type SettingsStore } from '@/core/common/settings';
+import { GameModel } from '@/core/model/game';
+import type {
+  AssetBundlePort,
+  FileSystemPort,
+  HttpClientPort,
+  UuidPort,
+  ZipExtractorPort,
+} from '@/platform/types';
+
+import { thinnedProgress } from './downloadProgress';
+import type { GameTile } from './gameTile';
+import { downloadFailureTexts } from './libraryTexts';
+
+export const catalogueAsset = 'assets/main/file.json';
+export const thumbnailAssetMarker = 'main/thumbs';
+
+/** The ports the game library uses. */
+export interface GameLibraryServices {
+  files: FileSystemPort;
+  assets: AssetBundlePort;
+  http: HttpClientPort;
+  zip: ZipExtractorPort;
+  uuid: UuidPort;
+  settings: SettingsStore;
+  log?: (line: string) => void;
+  /** Prefix of every archive address; the build's storage address unless a test gives its own. */
+  storageURL?: () => string;
+}
+
+function listText(items: string[]): string {
+  return `[${items.join(', ')}]`;
+}
+
+/**
+ * The games on disk and the set of owned games ("mygames", written here alone): the first-run catalogue,
+ * install (a game installed again is updated in place), uninstall. The tile on screen for a game watches it;
+ * every report goes to the tiles watching at that moment, so a tile drawn during a download takes it over.
+ */
+export class GameLibrary {
+  /** The first run's thumbnail copies, which nothing else waits for. */
+  thumbnailCopies: Promise<unknown> = Promise.resolve();
+  /** Thumbnails (by file name) whose first-run copy has not landed yet: their tiles wait to draw them. */
+  private readonly pendingThumbnails = new Set<string>();
+  private readonly tiles = new Map<number, Set<GameTile>>();
+  private readonly log: (line: string) => void;
+  private readonly storageURL: () => string;
+
+  constructor(private readonly services: GameLibraryServices) {
+    this.log = services.log ?? console.log;
+    this.storageURL = services.storageURL ?? (() => links.serverStorageURL);
+  }
+
+  private get files() {
+    return this.services.files;
+  }
+
+  private get settings() {
+    return this.services.settings;
+  }
+
+  /** The tile of game `id` on screen watches it until the returned call. */
+  watch(id: number, tile: GameTile): () => void {
+    const watching = this.tiles.get(id) ?? new Set<GameTile>();
+    this.tiles.set(id, watching);
+    watching.add(tile);
+    return () => {
+      watching.delete(tile);
+      if (watching.size === 0 && this.tiles.get(id) === watching) this.tiles.delete(id);
+    };
+  }
+
+  /** The tiles of game `id` on screen now. */
+  private tilesOf(id: number): GameTile[] {
+    return [...(this.tiles.get(id) ?? [])].filter((tile) => tile.mounted);
+  }
+
+  documentsPath(): Promise<string> {
+    return this.files.documentsPath();
+  }
+
+  // ---------------------------------------------------------------- the catalogue
+
+  /**
+   * On the first run, copies the catalogue and starts copying the thumbnails; `thumbnailLanded` is told each
+   * time a copy ends, landed or not.
+   */
+  async prepareCatalogue(thumbnailLanded: () => void): Promise<void> {
+    const docs = await this.files.documentsPath();
+    const catalogue = `${docs}/file.json`;
+    if (await this.files.exists(catalogue)) return;
+    await this.copyCatalogue(catalogue);
+    const keys = await this.services.assets.keys();
+    const thumbs = `${docs}/thumbs`;
+    if (!(await this.files.exists(thumbs))) await this.files.makeDirectory(thumbs);
+    const copies = keys
+      .filter((key) => key.includes(thumbnailAssetMarker))
+      .map((key) => {
+        const name = key.slice(key.lastIndexOf('/') + 1);
+        this.pendingThumbnails.add(name);
+        const copy = this.services.assets
+          .loadBytes(key)
+          .then((bytes) => this.files.writeFile(`${thumbs}/${name}`, bytes))
+          .finally(() => {
+            this.pendingThumbnails.delete(name);
+            thumbnailLanded();
+          });
+        copy.catch((error: unknown) => this.log(`THUMBNAIL COPY FAILED ${String(error)}`));
+        return copy;
+      });
+    this.thumbnailCopies = Promise.allSettled(copies);
+  }
+
+  /** Written under a temporary name and renamed, so an interrupted copy leaves no half catalogue. */
+  private async copyCatalogue(catalogue: string): Promise<void> {
+    const bytes = await this.services.assets.loadBytes(catalogueAsset);
+    const temp = `${catalogue}.${this.services.uuid.v4()}.part`;
+    await this.files.writeFile(temp, bytes);
+    try {
+      await this.files.move(temp, catalogue);
+    } catch (error) {
+      await this.files.delete(temp);
+      // Another first-run copy may have finished in the meantime.
+      if (!(await this.files.exists(catalogue))) throw error;
+    }
+  }
+
+  /** Whether a tile may draw its thumbnail: not while the first run is still copying that file. */
+  thumbnailReady(game: GameModel): boolean {
+    return !this.pendingThumbnails.has(game.thumb);
+  }
+
+  /** The catalogue on disk, in file order. */
+  async readCatalogue(): Promise<GameModel[]> {
+    const docs = await this.files.documentsPath();
+    const text = await this.files.readText(`${docs}/file.json`);
+    this.log(text);
+    const json: unknown = JSON.parse(text);
+    if (!Array.isArray(json)) throw new TypeError('the catalogue is not a JSON array');
+    return json.map((element) => GameModel.fromJson(element));
+  }
+
+  // ---------------------------------------------------------------- the owned games
+
+  /** The stored text of the owned ids, or null when none was ever stored. */
+  async ownedText(): Promise<string | null> {
+    if (!(await this.settings.containsKey(settingsKeys.myGames))) return null;
+    return this.settings.read(settingsKeys.myGames);
+  }
+
+  /** Adds `id` once, for the tile that saw the game installed; resolves the stored list. */
+  async addOwned(id: number): Promise<string[]> {
+    let list: string[] = [];
+    if (await this.settings.containsKey(settingsKeys.myGames)) {
+      const stored = await this.settings.read(settingsKeys.myGames);
+      if (stored === null) throw new Error('"mygames" vanished while it was read');
+      list = stored.split(',');
+    }
+    if (!list.includes(String(id))) list.push(String(id));
+    await this.settings.write(settingsKeys.myGames, list.join(','));
+    return list;
+  }
+
+  /** Appends `id` to the stored list (no membership test); resolves the text stored before, if any. */
+  async recordInstalled(id: number): Promise<string | null> {
+    let before: string | null = null;
+    let list: string[] = [];
+    if (await this.settings.containsKey(settingsKeys.myGames)) {
+      before = (await this.settings.read(settingsKeys.myGames)) ?? '';
+      list = before.split(',');
+      this.log(`before saving ${listText(list)}`);
+      this.log(`before saving Db ${before}`);
+    }
+    this.log('SAVING THE GAME');
+    list.push(String(id));
+    await this.settings.write(settingsKeys.myGames, list.join(','));
+    return before;
+  }
+
+  // ---------------------------------------------------------------- install and uninstall
+
+  /**
+   * Downloads and unpacks game `id` from its archive `file`. On success the tiles on screen record it, then
+   * `installed` is started; on failure the tiles are told why.
+   */
+  async install(id: number, file: string, installed: (id: number) => Promise<void>): Promise<void> {
+    const docs = await this.files.documentsPath();
+    const gameFolder = `${docs}/${id}`;
+    const dataFolder = `${gameFolder}/data`;
+    const archive = `${gameFolder}/data.zip`;
+    if (!(await this.files.exists(gameFolder))) await this.files.makeDirectory(gameFolder);
+    // What is installed stays until a whole new copy replaces it: the unpack is staged and swapped in.
+    if (!(await this.files.exists(dataFolder))) await this.files.makeDirectory(dataFolder);
+    const url = this.storageURL() + file;
+    this.log(`STORE TO ${gameFolder}`);
+    this.log(`URL ${url}`);
+
+    const onProgress = thinnedProgress((text) => {
+      for (const tile of this.tilesOf(id)) tile.progressFunction(1, text);
+    }, this.log);
+
+    let failure: string | null = null;
+    try {
+      await this.services.http.download(url, archive, onProgress);
+    } catch (error) {
+      this.log(`DOWNLOAD FAILED ${String(error)}`);
+      failure = downloadFailureTexts.download;
+    }
+    if (failure === null) {
+      try {
+        await this.services.zip.unzip(archive, dataFolder);
+      } catch (error) {
+        this.log(String(error));
+        failure = downloadFailureTexts.unpack;
+      }
+    }
+    if (failure === null) {
+      this.files
+        .delete(archive)
+        .catch((error: unknown) => this.log(`ARCHIVE DELETE FAILED ${String(error)}`));
+      for (const tile of this.tilesOf(id)) await tile.loadMyGames();
+      installed(id).catch((error: unknown) => this.log(`SAVE FAILED ${String(error)}`));
+      this.log('UNZIP DONE');
+    } else {
+      this.log('UNZIP FAILED');
+      await this.files.delete(archive);
+      for (const tile of this.tilesOf(id)) tile.downloadFailed(failure);
+    }
+    this.log('Download completed');
+  }
+
+  /**
+   * Removes game `id`'s files (its folder stays) and its id from the stored list, then lets its tiles on
+   * screen see it gone. Resolves the remaining ids, or null when no list was stored.
+   */
+  async uninstall(id: number): Promise<string[] | null> {
+    this.log(`DELETE DOWNLOAD ${id}`);
+    const docs = await this.files.documentsPath();
+    const stored = await this.settings.read(settingsKeys.myGames);
+    const dataFolder = `${docs}/${id}/data`;
+    const archive = `${docs}/${id}/data.zip`;
+    if (await this.files.exists(dataFolder)) await this.files.delete(dataFolder);
+    if (await this.files.exists(archive)) await this.files.delete(archive);
+    if (stored === null) {
+      this.log(`DELETE ${id}: "mygames" is absent`);
+      return null;
+    }
+    const items = stored.split(',');
+    this.log(`BEFORE REMOVING ${items.join(',')}`);
+    const remaining = items.filter((item) => item !== String(id));
+    this.log(`AFTER REMOVING ${remaining.join(',')}`);
+    await this.settings.write(settingsKeys.myGames, remaining.join(','));
+    // The tiles before the library's reload: the reload redraws the screen, and a tile on it must already
+    // know the game is gone, or it would offer Play for files that no longer exist.
+    for (const tile of this.tilesOf(id)) {
+      await tile.checkIfIOwnIt();
+      tile.redraw();
+    }
+    return remaining;
+  }
+}

@@ -1,0 +1,177 @@
+// The approval wait against the Firebase stand-in, with the real SDK signed in by phone.
+import { installBuildSettings, readBuildSettings } from '@/core/common/buildSettings';
+import { database, firebase, phoneAuth } from '@/platform/firebase/node';
+import type { DatabaseValue } from '@/platform/types';
+
+import { startFirebaseStandIn, type FirebaseStandIn } from '../../../devstack/firebase/index';
+import { EventLog } from '../../../devstack/firebase/testing';
+import { _ParentWaitingForVerificationState, hintAfterMs } from './parentWaitingState';
+
+jest.setTimeout(15000);
+
+const namespace = 'demo-wait-default-rtdb';
+const phoneNumber = '+44 7700 900456';
+const parentId = '447700900456';
+let standIn: FirebaseStandIn;
+
+beforeAll(async () => {
+  standIn = await startFirebaseStandIn({ databasePort: 0, authPort: 0, log: () => undefined });
+  installBuildSettings(
+    readBuildSettings({
+      EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-wait',
+      EXPO_PUBLIC_FIREBASE_DATABASE_URL: `https://${namespace}.firebaseio.com`,
+      EXPO_PUBLIC_DATABASE_EMULATOR_HOST: `127.0.0.1:${standIn.databasePort}`,
+      EXPO_PUBLIC_AUTH_EMULATOR_HOST: `127.0.0.1:${standIn.authPort}`,
+    }),
+  );
+  await firebase.initialize();
+});
+
+afterAll(async () => {
+  await firebase.close();
+  await standIn.close();
+});
+
+async function signInParent(): Promise<void> {
+  if (phoneAuth.currentUser() !== null) return;
+  const verificationId = await new Promise<string>((resolve, reject) =>
+    phoneAuth.verifyPhoneNumber(phoneNumber, 30, {
+      codeSent: resolve,
+      failed: (f) => reject(new Error(f.message)),
+      completed: () => reject(new Error('unexpected')),
+      autoRetrievalTimeout: () => undefined,
+    }),
+  );
+  const code = standIn.verificationCodes().find((c) => c.sessionInfo === verificationId)?.code ?? '';
+  await phoneAuth.signInWithCredential(phoneAuth.credential(verificationId, code));
+}
+
+function waitScreen(linkCode: string) {
+  const opened = new EventLog<string>();
+  const state = new _ParentWaitingForVerificationState(linkCode, phoneAuth, database, {
+    resetToDashboard: () => opened.add('ParentInterface'),
+  });
+  return { state, opened };
+}
+
+function watchValues(path: string) {
+  const values = new EventLog<DatabaseValue>();
+  const stop = database.watch(path, values.add, (e) => values.add(`error ${e.message}`));
+  return { values, stop };
+}
+
+/** Waits until the stand-in holds `expected` at `path` (the SDK shows its own writes before the server has them). */
+async function expectStored(path: string, expected: unknown): Promise<void> {
+  for (let i = 0; i < 50; i++) {
+    if (JSON.stringify(standIn.database.read(namespace, path)) === JSON.stringify(expected)) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  expect(standIn.database.read(namespace, path)).toEqual(expected);
+}
+
+/** Writes as the owner, past the rules: what the child device writes. */
+async function seed(path: string, value: unknown): Promise<void> {
+  const res = await fetch(`http://127.0.0.1:${standIn.databasePort}/${path}.json?ns=${namespace}`, {
+    method: 'PUT',
+    headers: { Authorization: 'Bearer owner' },
+    body: JSON.stringify(value),
+  });
+  if (!res.ok) throw new Error(`seeding ${path}: ${res.status}`);
+}
+
+const childUid = 'the-child-device';
+const approved = (code: string) => ({ approved: 1, number: parentId, child: childUid, code });
+
+beforeEach(() => standIn.reset());
+
+it('nobody signed in: nothing is written and nothing is watched', async () => {
+  const { state } = waitScreen('11111111-2222-4333-8444-555555555555');
+  state.init();
+  await new Promise((r) => setTimeout(r, 200));
+  expect(standIn.database.read(namespace, 'rudi')).toBeNull();
+  state.dispose();
+});
+
+it('puts the number into the code record and opens the dashboard once the child approves', async () => {
+  await signInParent();
+  const linkCode = '0b6c1f0e-6c55-4c2a-9d0b-6a0f5e2b7c11';
+  await seed(`rudi/${linkCode}`, { trigger: 1, child: childUid });
+  const child = watchValues(`rudi/${linkCode}/number`);
+  const { state, opened } = waitScreen(linkCode);
+  state.init();
+
+  // The child sees the number as the user record has it, "+" and spaces included.
+  try {
+    await child.values.until((v) => v === phoneNumber);
+  } finally {
+    child.stop();
+  }
+  // The take-up names the child that made the code, as the rules require.
+  await expectStored(`rudi/${linkCode}`, { trigger: 2, number: phoneNumber, child: childUid });
+
+  // A denial writes nothing; a reset link record is not an approval.
+  await seed(`rudi/${parentId}`, { deletedByChild: 1, number: parentId, child: childUid });
+  await new Promise((r) => setTimeout(r, 200));
+  expect(opened.values).toEqual([]);
+
+  await seed(`rudi/${parentId}`, approved(linkCode));
+  await opened.atLeast(1);
+  // Later changes do not open a second dashboard.
+  await seed(`rudi/${parentId}`, null);
+  await seed(`rudi/${parentId}`, approved(linkCode));
+  await new Promise((r) => setTimeout(r, 200));
+  expect(opened.values).toEqual(['ParentInterface']);
+  state.dispose();
+});
+
+it('an approval left from an earlier child does not pass; the one naming this code does; a closed screen stops watching', async () => {
+  await signInParent();
+  const [earlier, current] = ['aaaaaaaa-bbbb-4ccc-8ddd-eeeeeeeeeeee', 'aaaaaaaa-bbbb-4ccc-8ddd-111111111111'];
+  await seed(`rudi/${parentId}`, approved(earlier));
+  await seed(`rudi/${current}`, { trigger: 1, child: childUid });
+  const first = waitScreen(current);
+  first.state.init();
+  await expectStored(`rudi/${current}/number`, phoneNumber);
+  await new Promise((r) => setTimeout(r, 200));
+  expect(first.opened.values).toEqual([]);
+  await seed(`rudi/${parentId}`, approved(current));
+  await first.opened.atLeast(1);
+  first.state.dispose();
+
+  await seed(`rudi/${parentId}`, null);
+  const closed = waitScreen('aaaaaaaa-bbbb-4ccc-8ddd-ffffffffffff');
+  closed.state.init();
+  closed.state.dispose();
+  await seed(`rudi/${parentId}`, approved('aaaaaaaa-bbbb-4ccc-8ddd-ffffffffffff'));
+  await new Promise((r) => setTimeout(r, 200));
+  expect(closed.opened.values).toEqual([]);
+});
+
+describe('the hint', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const quiet = () =>
+    new _ParentWaitingForVerificationState(
+      '0b6c1f0e-6c55-4c2a-9d0b-6a0f5e2b7c11',
+      { ...phoneAuth, currentUser: () => null },
+      database,
+      { resetToDashboard: () => undefined },
+    );
+
+  it('shows after 30 seconds of waiting', () => {
+    const state = quiet();
+    state.init();
+    jest.advanceTimersByTime(hintAfterMs - 1);
+    expect(state.hintShown).toBe(false);
+    jest.advanceTimersByTime(1);
+    expect(state.hintShown).toBe(true);
+    state.dispose();
+  });
+
+  it('ends with the screen', () => {
+    const state = quiet();
+    state.init();
+    state.dispose();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,13 @@
+import { isRecordKey, parentRemovalPaths } from '@/core/linking/records';
+import type { RealtimeDatabasePort } from '@/platform/types';
+
+/**
+ * Removes the link record, the negotiation node and the status record, in that order, without waiting.
+ * Nobody signed in (empty parent ID), or an ID that names no record, means there is nothing of ours to remove.
+ */
+export function removeParentRecords(database: RealtimeDatabasePort, parentId: string): void {
+  if (!isRecordKey(parentId)) return;
+  for (const path of parentRemovalPaths(parentId)) {
+    database.set(path, {}).catch((error: unknown) => console.log(`REMOVE FAILED ${path}: ${String(error)}`));
+  }
+}

@@ -1,0 +1,114 @@
+import { SettingsStore, settingsKeys, settingsValues } from '@/core/common/settings';
+import type { FirebasePort, SecureStorePort } from '@/platform/types';
+
+import { chooseRoot, type RootChoice } from './chooseRoot';
+
+export type StartUpStep = 'firebase' | 'server' | 'settings';
+
+/** A start-up step that failed; the app shows it and offers to try again. */
+export class StartUpError extends Error {
+  constructor(
+    readonly step: StartUpStep,
+    readonly cause: unknown,
+  ) {
+    super(`${stepLabels[step]}: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'StartUpError';
+  }
+}
+
+export const stepLabels: Record<StartUpStep, string> = {
+  firebase: 'Could not connect to the online service',
+  server: 'Could not start the game server',
+  settings: 'Could not read the saved settings',
+};
+
+export interface StartUpDeps {
+  firebase: FirebasePort;
+  server: { start(): Promise<void>; readonly server: unknown };
+  secureStore: SecureStorePort;
+  /** Longest wait for the local server to listen. */
+  serverTimeoutMs?: number;
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(message)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+async function step<T>(name: StartUpStep, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    throw new StartUpError(name, error);
+  }
+}
+
+/** A start still under way when a retry comes: the retry waits for it instead of starting a second one. */
+const serverStarts = new WeakMap<StartUpDeps['server'], Promise<void>>();
+
+function startServer(server: StartUpDeps['server']): Promise<void> {
+  if (server.server != null) return Promise.resolve();
+  let start = serverStarts.get(server);
+  if (start === undefined) {
+    start = server.start();
+    serverStarts.set(server, start);
+    const forget = () => serverStarts.delete(server);
+    start.then(forget, forget);
+  }
+  return start;
+}
+
+type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+const settle = <T>(promise: Promise<T>): Promise<Outcome<T>> =>
+  promise.then(
+    (value) => ({ ok: true, value }),
+    (error: unknown) => ({ ok: false, error }),
+  );
+
+/**
+ * Start-up. The three steps need nothing of each other, so they run together; `onChoice` hears the first screen
+ * as soon as the settings are read. Resolves once every step has succeeded; else rejects with the first failed
+ * step in the order Firebase, the local server, the settings, as soon as the steps before it have succeeded.
+ */
+export async function runStartUp(
+  deps: StartUpDeps,
+  onChoice?: (choice: RootChoice) => void,
+): Promise<RootChoice> {
+  const ms = deps.serverTimeoutMs ?? 20_000;
+  const steps = [
+    settle(step('firebase', () => deps.firebase.initialize())),
+    settle(
+      step('server', () => withTimeout(startServer(deps.server), ms, `not listening after ${ms / 1000} s`)),
+    ),
+  ];
+  const choice = settle(
+    step('settings', async () => {
+      const read = await readRootChoice(deps.secureStore);
+      onChoice?.(read);
+      return read;
+    }),
+  );
+  for (const outcome of steps) {
+    const settled = await outcome;
+    if (!settled.ok) throw settled.error;
+  }
+  const settled = await choice;
+  if (!settled.ok) throw settled.error;
+  return settled.value;
+}
+
+async function readRootChoice(secureStore: SecureStorePort): Promise<RootChoice> {
+  const store = new SettingsStore(secureStore);
+  const hasAccountType = await store.containsKey(settingsKeys.accountType);
+  const hasLastUsed = await store.containsKey(settingsKeys.lastUsed);
+  let lastUsed: string = settingsValues.lastUsedTV;
+  if (hasLastUsed) lastUsed = (await store.read(settingsKeys.lastUsed)) ?? lastUsed;
+  if (!hasAccountType) return chooseRoot(null, lastUsed);
+  const accountType = await store.read(settingsKeys.accountType);
+  if (accountType === null) throw new Error('"account_type" exists but cannot be read');
+  return chooseRoot(accountType, lastUsed);
+}
