@@ -8,7 +8,6 @@ import type {
 } from '@/platform/types';
 
 import { bufferedLog } from './bufferedLog';
-import { serveRequest } from './serveRequest';
 
 /** The ports the server reads from and listens through; a Platform container fits. */
 export interface AppServerPorts {
@@ -122,10 +121,17 @@ export class AppServer {
     return this.closing;
   }
 
+  /**
+   * The request handling with its type table, loaded by the first request: in a browser the service worker
+   * answers instead, so the page never loads it.
+   */
+  private serving: Promise<typeof import('./serveRequest')> | null = null;
+
   /** Answers one request, whatever its method: always 200, typed by the requested path. */
   readonly handleRequest = async (request: LocalHttpRequest): Promise<LocalHttpResponse> => {
     const ports = this.ports;
     if (ports === null) throw new ServerNotConfiguredError();
+    const { serveRequest } = await (this.serving ??= import('./serveRequest'));
     const answer = await serveRequest(request.target, {
       files: ports.files,
       assets: ports.assets,
