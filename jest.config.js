@@ -1,12 +1,13 @@
 // Three projects: plain Node logic (real sockets, real files), React screens (jest-expo), and browser journeys.
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 // Node 20 runs modern JavaScript as it is: only types and modules are transformed, so functions handed to a
-// browser page (page.evaluate) keep their source form.
+// browser page (page.evaluate) keep their source form. A lazy `import()` becomes a `require` too: Jest's module
+// loader has no ES module support unless Node runs with a flag.
 const nodeBabel = {
   babelrc: false,
   configFile: false,
   presets: [['@babel/preset-typescript', { onlyRemoveTypeImports: false }]],
-  plugins: ['@babel/plugin-transform-modules-commonjs'],
+  plugins: ['@babel/plugin-transform-dynamic-import', '@babel/plugin-transform-modules-commonjs'],
 };
 const nodeTransform = { '^.+\\.[jt]sx?$': ['babel-jest', nodeBabel] };
 // ESM-only packages that Jest must transpile.

@@ -11,13 +11,14 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
-import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
+import type { CarouselRef } from 'react-native-reanimated-carousel';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { argbToCss, colours } from '@/core/common/Colours';
 import { SettingsStore } from '@/core/common/settings';
 import { fontFamily } from '@/core/common/theme';
 import { AlertDialog, DialogButton } from '@/app/ui/AlertDialog';
+import { Carousel } from '@/app/ui/Carousel';
 import { LoadingView } from '@/app/ui/LoadingView';
 import { OutlinedText } from '@/app/ui/OutlinedText';
 import { usePlayGate } from '@/app/ui/playTime';

@@ -45,6 +45,8 @@ function App({ platform }: { platform: Platform }) {
   }, [platform]);
 
   useEffect(start, [start]);
+  // After the loading view's first drawing, which the roots' bundle would hold back while it runs.
+  useEffect(preloadRootView, []);
   const started = phase.name === 'ready' && phase.started;
   useEffect(() => {
     if (started) gate.open();
@@ -73,7 +75,6 @@ function App({ platform }: { platform: Platform }) {
 
 /** Entry point: build the platform once, hand the local server its ports, mount the app. */
 export function main(): void {
-  preloadRootView();
   const platform = createPlatform();
   installBuildSettings(readBuildSettings(platform.buildSettings.raw() as BuildSettingsEnv));
   localhostServer.configure(platform);

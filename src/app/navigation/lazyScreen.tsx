@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 import { LoadingView } from '@/app/ui/LoadingView';
 
@@ -8,8 +8,8 @@ const retryMs = 2000;
 const loaders: (() => Promise<unknown>)[] = [];
 let preloaded = false;
 
-/** Once the first screen is up, every other screen's module loads in the background, so it is there later. */
-function preloadTheRest(): void {
+/** Once the first screen is up, every other lazy module loads in the background, so it is there later. */
+export function preloadTheRest(): void {
   if (preloaded) return;
   preloaded = true;
   for (const load of loaders)
@@ -25,12 +25,15 @@ export interface LazyComponent<P extends object> {
 
 /**
  * A component whose module loads when it is first drawn (in the browser build each such module is a bundle of
- * its own); a loading view shows meanwhile. Once loaded, it is drawn at once: no Suspense, whose reveal waits on
- * a timer. `onDrawn` runs once the loaded component is up.
+ * its own); `placeholder` shows meanwhile (a loading view unless told). Once loaded, it is drawn at once: no
+ * Suspense, whose reveal waits on a timer. `onDrawn` runs once the loaded component is up.
  */
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  onDrawn: () => void = () => undefined,
+  {
+    placeholder = <LoadingView text="Loading..." />,
+    onDrawn = () => undefined,
+  }: { placeholder?: ReactNode; onDrawn?: () => void } = {},
 ): LazyComponent<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
@@ -68,15 +71,22 @@ export function lazyComponent<P extends object>(
         clearTimeout(retry);
       };
     }, [View, attempt]);
-    if (View === null) return <LoadingView text="Loading..." />;
+    if (View === null) return placeholder;
     return <View {...props} />;
   }
   return { View: Lazy, preload };
 }
 
-/** A screen loaded on first use; once the first screen is up, every other screen's module follows. */
+/** A screen loaded on first use; once the first screen is up, every other lazy module follows. */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const screen = lazyComponent(load, preloadTheRest);
+  const screen = lazyComponent(load, { onDrawn: preloadTheRest });
   loaders.push(screen.preload);
   return screen.View;
+}
+
+/** A part of a screen loaded on first use, or once the first screen is up; nothing shows in its place meanwhile. */
+export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const part = lazyComponent(load, { placeholder: null });
+  loaders.push(part.preload);
+  return part.View;
 }

@@ -1,25 +1,33 @@
-// In the browser each screen's module is a bundle of its own, fetched when the screen is first shown, so opening
-// the app loads only the code of the screen it opens on.
+// In the browser the screens come with the roots' bundle, which loads while start-up runs. The phone screen's
+// number metadata is large and needed by that screen alone, so the screen is a bundle of its own; so are the
+// kids' home's carousel (`@/app/ui/Carousel`) and Firebase's SDK.
+import { AddDevice } from '@/app/AddDevice';
+import { CheckIfParentIsBack } from '@/app/CheckIfParentIsBack';
+import { GameWindow } from '@/app/GameWindow';
+import { KidQRCodeScreen } from '@/app/KidQRCodeScreen';
+import { ParentInterface } from '@/app/ParentInterface';
+import { ParentViewChildDevice } from '@/app/ParentViewChildDevice';
+import { ParentWaitingForVerification } from '@/app/ParentWaitingForVerification';
+import { PrivacyPolicy } from '@/app/PrivacyPolicy';
+import { RudiHome } from '@/app/RudiHome';
+import { TV } from '@/app/TV';
+import { TimeForABreak } from '@/app/TimeForABreak';
+import { WhatAreYou } from '@/app/WhatAreYou';
+
 import { lazyScreen } from './lazyScreen';
 
 export const screens = {
-  AddDevice: lazyScreen(() => import('@/app/AddDevice').then((m) => m.AddDevice)),
-  CheckIfParentIsBack: lazyScreen(() =>
-    import('@/app/CheckIfParentIsBack').then((m) => m.CheckIfParentIsBack),
-  ),
-  GameWindow: lazyScreen(() => import('@/app/GameWindow').then((m) => m.GameWindow)),
-  KidQRCodeScreen: lazyScreen(() => import('@/app/KidQRCodeScreen').then((m) => m.KidQRCodeScreen)),
-  ParentInterface: lazyScreen(() => import('@/app/ParentInterface').then((m) => m.ParentInterface)),
+  AddDevice,
+  CheckIfParentIsBack,
+  GameWindow,
+  KidQRCodeScreen,
+  ParentInterface,
   ParentOTP: lazyScreen(() => import('@/app/ParentOTP').then((m) => m.ParentOTP)),
-  ParentViewChildDevice: lazyScreen(() =>
-    import('@/app/ParentViewChildDevice').then((m) => m.ParentViewChildDevice),
-  ),
-  ParentWaitingForVerification: lazyScreen(() =>
-    import('@/app/ParentWaitingForVerification').then((m) => m.ParentWaitingForVerification),
-  ),
-  PrivacyPolicy: lazyScreen(() => import('@/app/PrivacyPolicy').then((m) => m.PrivacyPolicy)),
-  RudiHome: lazyScreen(() => import('@/app/RudiHome').then((m) => m.RudiHome)),
-  TV: lazyScreen(() => import('@/app/TV').then((m) => m.TV)),
-  TimeForABreak: lazyScreen(() => import('@/app/TimeForABreak').then((m) => m.TimeForABreak)),
-  WhatAreYou: lazyScreen(() => import('@/app/WhatAreYou').then((m) => m.WhatAreYou)),
+  ParentViewChildDevice,
+  ParentWaitingForVerification,
+  PrivacyPolicy,
+  RudiHome,
+  TV,
+  TimeForABreak,
+  WhatAreYou,
 };

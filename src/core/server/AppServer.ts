@@ -8,7 +8,6 @@ import type {
 } from '@/platform/types';
 
 import { bufferedLog } from './bufferedLog';
-import { pieceBytes, serveRequest } from './serveRequest';
 import { SmallFileCache } from './smallFileCache';
 
 /** The ports the server reads from and listens through; a Platform container fits. */
@@ -57,7 +56,7 @@ export class AppServer {
   /** Writes out what the log keeps, where a line must not wait (a close the process may end after, an error). */
   private readonly flushLog: () => void;
   /** A game's small files are asked for again and again: up to 8 MiB of them are kept, each checked when served. */
-  private readonly smallFiles = new SmallFileCache(8 * 1024 * 1024, pieceBytes);
+  private readonly smallFiles = new SmallFileCache(8 * 1024 * 1024);
 
   constructor(options: AppServerOptions = {}) {
     this.bindPort = options.port ?? DEFAULT_PORT;
@@ -125,10 +124,17 @@ export class AppServer {
     return this.closing;
   }
 
+  /**
+   * The request handling with its type table, loaded by the first request: in a browser the service worker
+   * answers instead, so the page never loads it.
+   */
+  private serving: Promise<typeof import('./serveRequest')> | null = null;
+
   /** Answers one request, whatever its method: always 200, typed by the requested path. */
   readonly handleRequest = async (request: LocalHttpRequest): Promise<LocalHttpResponse> => {
     const ports = this.ports;
     if (ports === null) throw new ServerNotConfiguredError();
+    const { serveRequest } = await (this.serving ??= import('./serveRequest'));
     const answer = await serveRequest(request.target, {
       files: ports.files,
       assets: ports.assets,

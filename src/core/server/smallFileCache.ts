@@ -16,17 +16,14 @@ export class SmallFileCache {
   private readonly entries = new Map<string, CachedFile>();
   private heldBytes = 0;
 
-  constructor(
-    readonly maxBytes: number,
-    readonly maxEntryBytes: number,
-  ) {}
+  constructor(readonly maxBytes: number) {}
 
   get(path: string): CachedFile | undefined {
     return this.entries.get(path);
   }
 
   keep(path: string, entry: CachedFile): void {
-    if (entry.bytes.length > this.maxEntryBytes) return;
+    if (entry.bytes.length > this.maxBytes) return;
     this.forget(path);
     this.entries.set(path, entry);
     this.heldBytes += entry.bytes.length;
