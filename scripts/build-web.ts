@@ -22,6 +22,7 @@ const inputs = [
   'index.ts',
   'package-lock.json',
   'babel.config.js',
+  'metro.config.js',
   'scripts/build-web.ts',
 ];
 

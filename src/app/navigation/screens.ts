@@ -1,10 +1,11 @@
-// Every screen, imported up front: the device bundle is one file, so loading screens later saves nothing there.
+// Every screen, imported up front. The device bundle is one file; in the browser the screens come with the roots'
+// bundle, which loads while start-up runs, except the phone screen (`phoneScreen.web.ts`). The kids' home's
+// carousel (`@/app/ui/Carousel`) and Firebase's SDK are bundles of their own there too.
 import { AddDevice } from '@/app/AddDevice';
 import { CheckIfParentIsBack } from '@/app/CheckIfParentIsBack';
 import { GameWindow } from '@/app/GameWindow';
 import { KidQRCodeScreen } from '@/app/KidQRCodeScreen';
 import { ParentInterface } from '@/app/ParentInterface';
-import { ParentOTP } from '@/app/ParentOTP';
 import { ParentViewChildDevice } from '@/app/ParentViewChildDevice';
 import { ParentWaitingForVerification } from '@/app/ParentWaitingForVerification';
 import { PrivacyPolicy } from '@/app/PrivacyPolicy';
@@ -12,6 +13,8 @@ import { RudiHome } from '@/app/RudiHome';
 import { TV } from '@/app/TV';
 import { TimeForABreak } from '@/app/TimeForABreak';
 import { WhatAreYou } from '@/app/WhatAreYou';
+
+import { ParentOTP } from './phoneScreen';
 
 export const screens = {
   AddDevice,
