@@ -142,11 +142,12 @@ async function openBelowDocs(
 
 async function load(path: string, sources: ServeSources): Promise<Bytes | ByteStream> {
   const source = mapWorkingPath(workingPath(path));
-  if (source.kind === 'asset') return sources.assets.loadBytes(source.key);
+  // `return await`: a promise returned from an async function costs two more turns of the job queue.
+  if (source.kind === 'asset') return await sources.assets.loadBytes(source.key);
   const docs = await sources.files.documentsPath();
   const file = `${docs}/${source.relative}`;
   sources.log(`${source.kind === 'game' ? 'Local Path ' : 'Local Thumb '}${file}`);
-  return openBelowDocs(sources.files, docs, file, sources.cache);
+  return await openBelowDocs(sources.files, docs, file, sources.cache);
 }
 
 /**
