@@ -26,6 +26,11 @@ export interface FileSystemPort {
   /** The path with every symbolic link resolved; platforms without links return the path itself. */
   realPath(path: string): Promise<string>;
   /**
+   * Where a path leads now (as `realPath`) and the version of the regular file there, found without opening
+   * it; null when it leads to no regular file. See FileVersion. Platforms that cannot tell leave it out.
+   */
+  fileVersion?(path: string): Promise<FileVersion | null>;
+  /**
    * Opens a regular file for reading in pieces; anything else (folder, device, FIFO, socket, link) fails with
    * NotARegularFileError without a byte read or a wait. The stream's length is the size when opened.
    */
@@ -44,6 +49,15 @@ export interface FileSystemPort {
   move(from: string, to: string): Promise<void>;
 }
 
+export interface FileVersion {
+  realPath: string;
+  /**
+   * Changes whenever the file's bytes, name, links or permissions may have changed; null while the file was
+   * written so recently that a change still to come in the same clock tick could keep its times.
+   */
+  stamp: string | null;
+}
+
 /** A file being written in pieces; `close` must be called, also after a failure. */
 export interface FileWriter {
   write(chunk: Bytes): Promise<void>;
@@ -58,6 +72,8 @@ export interface ByteStream {
    * Rejects when the source ends before `length`.
    */
   read(max: number): Promise<Bytes>;
+  /** The opened file's version stamp as `fileVersion` tells it, taken when opened; absent when unknown. */
+  readonly stamp?: string | null;
   /** Releases the source; safe to call more than once. */
   close(): void;
   /**
@@ -162,6 +178,11 @@ export interface TcpConnection {
   onClose(listener: () => void): void;
   /** Queues bytes; the promise settles once they are handed to the socket. */
   write(chunk: Bytes): Promise<void>;
+  /**
+   * Queues pieces that leave as one write (a head and its body in one packet) without first being joined; the
+   * promise settles once all are handed to the socket. Sockets that cannot gather leave it out.
+   */
+  writeTogether?(chunks: Bytes[]): Promise<void>;
   /** Half-close after pending writes. */
   end(): void;
   /** Drop at once. */

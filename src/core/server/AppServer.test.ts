@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, renameSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -229,6 +229,98 @@ describe('serving on a real socket', () => {
     expect(responses.map((r) => r.body.toString())).toEqual(
       Array.from({ length: 200 }, (_, i) => expected[i % 4]),
     );
+  });
+});
+
+describe('a small file served again', () => {
+  // Settled times: the server may keep these files, checking each one anew whenever it serves it.
+  const settled = new Date(Date.now() - 3_600_000);
+  const game = path.join(docs, '13', 'data');
+  const opened: string[] = [];
+  const lines: string[] = [];
+  const nodeFiles = createNodeFiles(docs);
+  const server = new AppServer({ port: 0, log: (line) => lines.push(line) });
+  server.configure({
+    files: { ...nodeFiles, openRead: (file) => (opened.push(file), nodeFiles.openRead(file)) },
+    assets: createNodeAssets(assetsRoot),
+    httpServer: createTcpHttpServer(tcp),
+  });
+  beforeAll(() => server.start());
+  afterAll(() => server.close());
+
+  function settledFile(name: string, content: string): string {
+    const file = path.join(game, name);
+    write(file, content);
+    utimesSync(file, settled, settled);
+    return file;
+  }
+
+  async function served(name: string): Promise<string> {
+    return (await rawGet(server.port, `/loadgame/13/${name}`)).body.toString();
+  }
+
+  it('is read once while unchanged, with the same log lines each time', async () => {
+    settledFile('kept.js', 'kept script');
+    lines.splice(0);
+    expect([await served('kept.js'), await served('kept.js')]).toEqual(['kept script', 'kept script']);
+    expect(opened.filter((file) => file.endsWith('/kept.js'))).toHaveLength(1);
+    const once = ['GOT PATH loadgame/13/kept.js', `Local Path ${docs}/13/data/kept.js`];
+    expect(lines).toEqual([...once, ...once]);
+  });
+
+  it('is read every time while its times are not yet settled', async () => {
+    const file = settledFile('fresh.js', 'fresh script');
+    const ahead = new Date(Date.now() + 3_600_000);
+    utimesSync(file, ahead, ahead);
+    await served('fresh.js');
+    await served('fresh.js');
+    expect(opened.filter((name) => name.endsWith('/fresh.js'))).toHaveLength(2);
+  });
+
+  it.each([
+    ['rewritten to the same size', (file: string) => writeFileSync(file, 'KEPT'), 'KEPT', null],
+    [
+      'replaced by a link out of the documents folder',
+      (file: string) => (rmSync(file), symlinkSync(path.join(root, 'secret.txt'), file)),
+      '',
+      'leads outside the documents directory',
+    ],
+    [
+      'moved out with its folder, the folder linked back',
+      (file: string) => {
+        const away = path.join(root, 'moved-away');
+        renameSync(path.dirname(file), away);
+        symlinkSync(away, path.dirname(file));
+      },
+      '',
+      'leads outside the documents directory',
+    ],
+    [
+      'replaced by a FIFO',
+      (file: string) => (rmSync(file), execFileSync('mkfifo', [file])),
+      '',
+      'Not a regular file',
+    ],
+    ['deleted', (file: string) => rmSync(file), '', 'ENOENT'],
+    [
+      'a link inside the folder, pointed at another file',
+      (link: string) => (rmSync(link), symlinkSync(settledFile('other.js', 'other'), link)),
+      'other',
+      null,
+    ],
+  ])('is checked anew when %s', async (name, change, body, logged) => {
+    const folder = `case-${name.replace(/\W+/g, '-')}`;
+    const target = settledFile(`${folder}/target.js`, 'kept');
+    const file = path.join(game, folder, 'asked.js');
+    symlinkSync(target, file);
+    expect([await served(`${folder}/asked.js`), await served(`${folder}/asked.js`)]).toEqual([
+      'kept',
+      'kept',
+    ]);
+    change(file);
+    lines.splice(0);
+    expect(await served(`${folder}/asked.js`)).toBe(body);
+    if (logged !== null) expect(lines.some((line) => line.includes(logged))).toBe(true);
   });
 });
 

@@ -8,6 +8,7 @@ import type {
 } from '@/platform/types';
 
 import { bufferedLog } from './bufferedLog';
+import { SmallFileCache } from './smallFileCache';
 
 /** The ports the server reads from and listens through; a Platform container fits. */
 export interface AppServerPorts {
@@ -54,6 +55,8 @@ export class AppServer {
   private readonly log: (line: string) => void;
   /** Writes out what the log keeps, where a line must not wait (a close the process may end after, an error). */
   private readonly flushLog: () => void;
+  /** A game's small files are asked for again and again: up to 8 MiB of them are kept, each checked when served. */
+  private readonly smallFiles = new SmallFileCache(8 * 1024 * 1024);
 
   constructor(options: AppServerOptions = {}) {
     this.bindPort = options.port ?? DEFAULT_PORT;
@@ -136,6 +139,7 @@ export class AppServer {
       files: ports.files,
       assets: ports.assets,
       log: this.log,
+      cache: this.smallFiles,
     });
     return { status: 200, ...answer };
   };

@@ -19,8 +19,7 @@ export const fallbackType = 'application/octet-stream';
  * text/html for a folder or an empty path, else the table's type, else a supplementary type.
  */
 export function contentTypeFor(requestPath: string): string {
-  if (requestPath.endsWith('/') || requestPath.split('/').every((segment) => segment === ''))
-    return 'text/html';
+  if (requestPath.endsWith('/') || /^\/*$/.test(requestPath)) return 'text/html';
   try {
     return MimeTypeResolver.lookup(requestPath);
   } catch (error) {

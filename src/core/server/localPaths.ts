@@ -21,10 +21,12 @@ export type LocalSource =
  */
 export function requestPath(target: string): string {
   let path = target;
-  const authority = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/?#]*/.exec(path);
+  // An origin-form target ("/path") has no scheme to look for.
+  const authority = path.startsWith('/') ? null : /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/?#]*/.exec(path);
   if (authority) path = path.slice(authority[0].length);
   const end = path.search(/[?#]/);
   if (end !== -1) path = path.slice(0, end);
+  if (!path.includes('%')) return path;
   try {
     return decodeURIComponent(path);
   } catch {
@@ -42,7 +44,7 @@ export function workingPath(path: string): string {
 function assertSafe(path: string, original: string): void {
   if (path.includes('\0')) throw new UnsafePathError(original, 'NUL byte');
   // Backslashes separate folders on some file systems, so they count as separators here.
-  if (path.split(/[/\\]/).some((segment) => segment === '..'))
+  if (path.includes('..') && path.split(/[/\\]/).some((segment) => segment === '..'))
     throw new UnsafePathError(original, '".." segment');
   if (/^[/\\]/.test(path) || /^[a-zA-Z]:/.test(path)) throw new UnsafePathError(original, 'absolute path');
 }
@@ -73,10 +75,10 @@ export function mapWorkingPath(working: string): LocalSource {
   assertSafe(working, working);
   const rule = ruleFor(working);
   if (rule === 'game') {
-    const inGame = working.split('loadgame/').join('');
+    const inGame = working.replaceAll('loadgame/', '');
     const slash = inGame.indexOf('/');
     const id = slash === -1 ? inGame : inGame.slice(0, slash);
-    const rest = inGame.split(`${id}/`).join('');
+    const rest = inGame.replaceAll(`${id}/`, '');
     const relative = `${id}/data/${rest}`;
     if (id === '') throw new UnsafePathError(working, 'no game id');
     assertSafe(rest, working);
@@ -84,7 +86,7 @@ export function mapWorkingPath(working: string): LocalSource {
     return { kind: 'game', relative };
   }
   if (rule === 'catalogue') {
-    const relative = working.split('assets/main/').join('');
+    const relative = working.replaceAll('assets/main/', '');
     assertSafe(relative, working);
     return { kind: 'catalogue', relative };
   }

@@ -4,9 +4,11 @@ import {
   type ByteStream,
   type Bytes,
   type FileSystemPort,
+  type FileVersion,
 } from '@/platform/types';
 
 import { contentTypeFor } from './contentType';
+import type { SmallFileCache } from './smallFileCache';
 import {
   isInside,
   mapWorkingPath,
@@ -20,6 +22,8 @@ export interface ServeSources {
   files: FileSystemPort;
   assets: AssetBundlePort;
   log: (line: string) => void;
+  /** Small files already read, served again while the file system shows them unchanged. */
+  cache?: SmallFileCache;
 }
 
 export interface ServedAnswer {
@@ -68,13 +72,53 @@ function startingWith(first: Bytes, source: ByteStream): ByteStream {
   };
 }
 
+const isBelow = (realFile: string, realDocs: string) => isInside(realFile, realDocs) && realFile !== realDocs;
+
+/**
+ * A kept copy of `file`, if the path still leads where it led, inside `<docs>`, to a regular file of the same
+ * version: what the full check below would pass, without opening and reading the file again.
+ */
+async function unchangedCopy(
+  files: FileSystemPort,
+  realDocs: string,
+  file: string,
+  cache: SmallFileCache | undefined,
+): Promise<Bytes | null> {
+  const kept = cache?.get(file);
+  if (cache === undefined || kept === undefined || files.fileVersion === undefined) return null;
+  let now: FileVersion | null;
+  try {
+    now = await files.fileVersion(file);
+  } catch {
+    // A failed look is no answer: the full check below meets the same failure and reports it.
+    now = null;
+  }
+  if (
+    now !== null &&
+    now.stamp === kept.stamp &&
+    now.realPath === kept.realPath &&
+    isBelow(now.realPath, realDocs)
+  )
+    return kept.bytes;
+  cache.forget(file);
+  return null;
+}
+
 /**
  * Opens a file below `<docs>` once its real location (links resolved) is known to be inside it, and only if
  * it is a regular file. The first piece is read here, so a file that cannot be read is still a failed load.
  */
-async function openBelowDocs(files: FileSystemPort, docs: string, file: string): Promise<Bytes | ByteStream> {
-  const [realDocs, realFile] = await Promise.all([realDocsPath(files, docs), files.realPath(file)]);
-  if (!isInside(realFile, realDocs) || realFile === realDocs) {
+async function openBelowDocs(
+  files: FileSystemPort,
+  docs: string,
+  file: string,
+  cache: SmallFileCache | undefined,
+): Promise<Bytes | ByteStream> {
+  const realDocs = await realDocsPath(files, docs);
+  const copy = await unchangedCopy(files, realDocs, file, cache);
+  if (copy !== null) return copy;
+  const realFile = await files.realPath(file);
+  if (!isBelow(realFile, realDocs)) {
     throw new UnsafePathError(file, 'leads outside the documents directory');
   }
   // The resolved path is opened, so a link swapped in after the check is not followed.
@@ -89,6 +133,8 @@ async function openBelowDocs(files: FileSystemPort, docs: string, file: string):
   }
   if (first.length === source.length) {
     source.close();
+    if (typeof source.stamp === 'string')
+      cache?.keep(file, { realPath: realFile, stamp: source.stamp, bytes: first });
     return first;
   }
   return startingWith(first, source);
@@ -100,7 +146,7 @@ async function load(path: string, sources: ServeSources): Promise<Bytes | ByteSt
   const docs = await sources.files.documentsPath();
   const file = `${docs}/${source.relative}`;
   sources.log(`${source.kind === 'game' ? 'Local Path ' : 'Local Thumb '}${file}`);
-  return openBelowDocs(sources.files, docs, file);
+  return openBelowDocs(sources.files, docs, file, sources.cache);
 }
 
 /**
@@ -128,7 +174,7 @@ export async function servePicture(relative: string, sources: ServeSources): Pro
     const contentType = contentTypeFor(path);
     if (!contentType.startsWith('image/')) throw new UnsafePathError(relative, 'not a picture');
     const docs = await sources.files.documentsPath();
-    return { contentType, body: await openBelowDocs(sources.files, docs, `${docs}/${path}`) };
+    return { contentType, body: await openBelowDocs(sources.files, docs, `${docs}/${path}`, sources.cache) };
   } catch (error) {
     sources.log(error instanceof Error ? error.message : String(error));
     return null;

@@ -3,12 +3,15 @@ import {
   closeSync,
   constants,
   fstatSync,
+  lstatSync,
   open,
   openSync,
   promises as fs,
   read,
+  readlinkSync,
   readSync,
   realpathSync,
+  type Stats,
   writeSync,
 } from 'node:fs';
 import path from 'node:path';
@@ -19,6 +22,7 @@ import {
   ShortReadError,
   type ByteStream,
   type FileSystemPort,
+  type FileVersion,
   type FileWriter,
 } from '@/platform/types';
 import { PiecePool } from '@/core/server/piecePool';
@@ -72,6 +76,63 @@ const syncReadLimit = 256 * 1024;
  */
 const sharedPieces = new PiecePool(pieceBytes, 64, (size) => Buffer.allocUnsafeSlow(size));
 
+// File times come from a coarse clock (a few milliseconds; seconds on some file systems): a file written this
+// recently could be written again with the same times and size, so it has no version yet.
+const settledAfterMs = 2_000;
+
+/** Identity, size, times and mode: any write, rename, link or permission change alters one of them. */
+function stampOf(stats: Stats): string | null {
+  if (Date.now() - stats.mtimeMs < settledAfterMs) return null;
+  return `${stats.ino}:${stats.size}:${stats.mtimeMs}:${stats.ctimeMs}:${stats.mode}:${stats.dev}`;
+}
+
+function leadsNowhere(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  return code === 'ENOENT' || code === 'ENOTDIR' || code === 'ELOOP';
+}
+
+/** Where a path leads, then what is there, as the local server's full check finds it: the last link unfollowed. */
+function versionByRealPath(file: string): FileVersion | null {
+  let realPath: string;
+  try {
+    realPath = realpathSync.native(file);
+  } catch (error) {
+    if (leadsNowhere(error)) return null;
+    throw error;
+  }
+  const stats = lstatSync(realPath, { throwIfNoEntry: false });
+  if (stats === undefined || !stats.isFile()) return null;
+  return { realPath, stamp: stampOf(stats) };
+}
+
+// Linux's O_PATH (x86 and Arm): a handle to where a path leads that opens nothing (no device, no FIFO wait).
+const openPathOnly =
+  process.platform === 'linux' && /^(x64|ia32|arm|arm64)$/.test(process.arch) ? 0o10000000 : null;
+
+/**
+ * The same answer in one walk of the path: the kernel names the file the handle reached, and its version is
+ * read from the handle, so both describe one file at one moment.
+ */
+function versionByHandle(file: string, flag: number): FileVersion | null {
+  let fd: number;
+  try {
+    fd = openSync(file, flag);
+  } catch (error) {
+    if (leadsNowhere(error)) return null;
+    throw error;
+  }
+  try {
+    const stats = fstatSync(fd);
+    if (!stats.isFile()) return null;
+    return { realPath: readlinkSync(`/proc/self/fd/${fd}`), stamp: stampOf(stats) };
+  } finally {
+    closeSync(fd);
+  }
+}
+
+const fileVersion = (file: string): FileVersion | null =>
+  openPathOnly === null ? versionByRealPath(file) : versionByHandle(file, openPathOnly);
+
 /**
  * Opens and checks a file in two system calls made on the event loop: neither can block (no FIFO waits,
  * no link followed), and each is cheaper than a trip through the thread pool.
@@ -85,10 +146,12 @@ function openRegularFile(file: string): ByteStream {
     throw error;
   }
   let length: number;
+  let stamp: string | null;
   try {
     const stats = fstatSync(fd);
     if (!stats.isFile()) throw new NotARegularFileError(file);
     length = stats.size;
+    stamp = stampOf(stats);
   } catch (error) {
     closeSync(fd);
     throw error;
@@ -107,6 +170,7 @@ function openRegularFile(file: string): ByteStream {
   };
   return {
     length,
+    stamp,
     read: async (max) => {
       if (!open) throw new ShortReadError(file, length);
       const size = Math.min(max, length - position, sharedPieces.pieceSize);
@@ -171,6 +235,8 @@ export function createNodeFiles(root: string): FileSystemPort {
     list: (dir) => fs.readdir(dir),
     // On the event loop: a handful of cached lookups, asked on every local-server request.
     realPath: async (file) => realpathSync.native(file),
+    // On the event loop too: two cached lookups, asked on every request for a file the server keeps.
+    fileVersion: async (file) => fileVersion(file),
     openRead: async (file) => openRegularFile(file),
     fileSize: async (file) => (await fs.stat(file)).size,
     // Unpacking makes hundreds of small reads and writes: on the event loop each costs less than the

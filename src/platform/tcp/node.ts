@@ -1,15 +1,28 @@
 import { createServer, type Socket } from 'node:net';
 
-import type { TcpConnection, TcpListenerPort } from '@/platform/types';
+import type { Bytes, TcpConnection, TcpListenerPort } from '@/platform/types';
+
+function write(socket: Socket, chunk: Bytes): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    socket.write(chunk, (error) => (error ? reject(error) : resolve()));
+  });
+}
 
 function wrap(socket: Socket): TcpConnection {
   return {
     onData: (listener) => socket.on('data', listener),
     onClose: (listener) => socket.once('close', () => listener()),
-    write: (chunk) =>
-      new Promise<void>((resolve, reject) => {
-        socket.write(chunk, (error) => (error ? reject(error) : resolve()));
-      }),
+    write: (chunk) => write(socket, chunk),
+    // Corked writes leave as one gathered write (writev): no copy to join them.
+    writeTogether: (chunks) => {
+      socket.cork();
+      // The pieces leave in one write, and a failed write fails every later one: the last one's outcome is all's.
+      chunks.slice(0, -1).forEach((chunk) => socket.write(chunk));
+      const written =
+        chunks.length > 0 ? write(socket, chunks[chunks.length - 1] ?? new Uint8Array(0)) : Promise.resolve();
+      socket.uncork();
+      return written;
+    },
     end: () => socket.end(),
     destroy: () => socket.destroy(),
     onEnd: (listener) => socket.once('end', () => listener()),

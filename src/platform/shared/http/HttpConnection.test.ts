@@ -1,7 +1,7 @@
 import { connect } from 'node:net';
 
 import { tcp } from '@/platform/tcp/node';
-import type { ByteStream, HttpServerHandle, LocalHttpRequest } from '@/platform/types';
+import type { ByteStream, HttpServerHandle, LocalHttpRequest, TcpListenerPort } from '@/platform/types';
 
 import { rawExchange } from './testing/rawHttpClient';
 import { createTcpHttpServer } from './tcpHttpServer';
@@ -106,6 +106,45 @@ describe('streamed bodies', () => {
     expect(String(errors[0])).toContain(error);
     expect(streams).toEqual([{ reads: 1, closes: 1 }]);
     expect(seen.map((r) => r.target)).toEqual([target]);
+  });
+});
+
+describe('a socket that cannot gather writes', () => {
+  // As on a device: no gathered write, so a small head and body are joined and a large pair goes out as two.
+  const plainTcp: TcpListenerPort = {
+    listen: (host, port, onConnection) =>
+      tcp.listen(host, port, (socket) => onConnection({ ...socket, writeTogether: undefined })),
+  };
+  const sized = new Map([
+    ['/small', streamed.subarray(0, 10)],
+    ['/large', streamed.subarray(0, 64 * 1024 + 1)],
+  ]);
+  let plain: HttpServerHandle;
+  beforeAll(async () => {
+    plain = await createTcpHttpServer(plainTcp).listen(
+      '127.0.0.1',
+      0,
+      async ({ target }) => ({
+        status: 200,
+        contentType: null,
+        body: target === '/stream' ? streamOf() : (sized.get(target) ?? new Uint8Array(0)),
+      }),
+      (error) => errors.push(error),
+    );
+  });
+  afterAll(() => plain.close());
+
+  it('sends small, large and streamed bodies whole after their heads', async () => {
+    const exchange = await rawExchange(plain.port, get('/small') + get('/large') + get('/stream'), {
+      expect: 3,
+    });
+    const expected = [...sized.values(), streamed];
+    expect(exchange.responses.map((response, i) => response.body.equals(expected[i] ?? streamed))).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    expect(errors).toEqual([]);
   });
 });
 

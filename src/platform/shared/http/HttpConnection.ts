@@ -25,7 +25,7 @@ export const defaultConnectionOptions: HttpConnectionOptions = {
   maxBufferedBytes: 1024 * 1024,
 };
 
-// Small answers go out as one write, so head and body share a packet.
+// Where the socket cannot gather, small answers are joined into one write, so head and body share a packet.
 const COALESCE_LIMIT = 64 * 1024;
 // A streamed body is read in pieces of this size, with one piece being written while the next is read: large
 // enough that the reads cost little next to the writes, small enough to keep a response at a megabyte.
@@ -46,6 +46,13 @@ function headEnd(buffer: Bytes, limit: number, from: number): number {
     if (buffer[i + 1] === CR && buffer[i + 2] === LF) return i + 3;
   }
   return -1;
+}
+
+/** Where the head's last line ends, given `end` from headEnd: the blank line and the line break before it cut. */
+function withoutBlankLine(buffer: Bytes, end: number): number {
+  // The blank line is LF or CRLF; the break before it is LF, after an optional CR.
+  const lastBreak = buffer[end - 2] === LF ? end - 2 : end - 3;
+  return buffer[lastBreak - 1] === CR ? lastBreak - 1 : lastBreak;
 }
 
 function concat(a: Bytes, b: Bytes): Bytes {
@@ -140,7 +147,7 @@ export class HttpConnection {
         }
         return;
       }
-      const text = latin1(this.buffer.subarray(0, end)).replace(/\r?\n\r?\n$/, '');
+      const text = latin1(this.buffer.subarray(0, withoutBlankLine(this.buffer, end)));
       this.buffer = this.buffer.subarray(end);
       this.scanned = 0;
       let head: RequestHead;
@@ -201,7 +208,7 @@ export class HttpConnection {
     });
     try {
       if (body instanceof Uint8Array) {
-        await this.sendWhole(head, headOnly ? new Uint8Array(0) : body);
+        await this.writeWithHead(head, headOnly ? new Uint8Array(0) : body);
       } else if (headOnly) {
         body.close();
         await this.socket.write(head);
@@ -216,13 +223,13 @@ export class HttpConnection {
     }
   }
 
-  private async sendWhole(head: Bytes, body: Bytes): Promise<void> {
-    if (body.length <= COALESCE_LIMIT) {
-      await this.socket.write(concat(head, body));
-    } else {
-      const headWritten = this.socket.write(head);
-      await Promise.all([headWritten, this.socket.write(body)]);
-    }
+  /** Head and body in one write where the socket can gather them, or where joining them costs little. */
+  private writeWithHead(head: Bytes, body: Bytes): Promise<void> {
+    if (body.length === 0) return this.socket.write(head);
+    if (this.socket.writeTogether !== undefined) return this.socket.writeTogether([head, body]);
+    if (body.length <= COALESCE_LIMIT) return this.socket.write(concat(head, body));
+    const headWritten = this.socket.write(head);
+    return Promise.all([headWritten, this.socket.write(body)]).then(() => undefined);
   }
 
   /**
@@ -242,14 +249,7 @@ export class HttpConnection {
     };
     try {
       let piece = await body.read(STREAM_PIECE);
-      let writing: Promise<{ error: unknown } | null>;
-      if (piece.length <= COALESCE_LIMIT) {
-        writing = track(this.socket.write(concat(head, piece)));
-      } else {
-        const headWritten = track(this.socket.write(head));
-        const pieceWritten = track(this.socket.write(piece));
-        writing = Promise.all([headWritten, pieceWritten]).then(([a, b]) => a ?? b);
-      }
+      let writing = track(this.writeWithHead(head, piece));
       let sent = piece.length;
       let inFlight: Bytes = piece;
       while (sent < body.length && !this.closed) {

@@ -31,18 +31,30 @@ export function latin1(bytes: Bytes): string {
   let text = '';
   const step = 8192;
   for (let i = 0; i < bytes.length; i += step) {
-    text += String.fromCharCode(...bytes.subarray(i, i + step));
+    // `apply` takes the bytes as they are; a spread would walk them through the iterator, several times slower.
+    text += String.fromCharCode.apply(null, bytes.subarray(i, i + step) as unknown as number[]);
   }
   return text;
 }
 
+/** The line of `text` from `start` up to its LF (or the end), without the CR before the LF. */
+function lineAt(text: string, start: number, lf: number): string {
+  const end = lf === -1 ? text.length : lf;
+  return text.charCodeAt(end - 1) === 13 && end > start ? text.slice(start, end - 1) : text.slice(start, end);
+}
+
 /** Parses a request head (request line and header lines, without the blank line that ends it). */
 export function parseRequestHead(text: string): RequestHead {
-  const lines = text.split(/\r?\n/);
-  const requestLine = lines[0] ?? '';
-  const parts = requestLine.split(' ');
-  if (parts.length !== 3) throw new BadRequestError(`Malformed request line "${requestLine}"`);
-  const [method = '', target = '', version = ''] = parts;
+  // Lines end in CRLF or a bare LF. Found with indexOf: splitting costs more than the rest of the parse.
+  let lf = text.indexOf('\n');
+  const requestLine = lineAt(text, 0, lf);
+  const firstSpace = requestLine.indexOf(' ');
+  const secondSpace = firstSpace === -1 ? -1 : requestLine.indexOf(' ', firstSpace + 1);
+  if (secondSpace === -1 || requestLine.includes(' ', secondSpace + 1))
+    throw new BadRequestError(`Malformed request line "${requestLine}"`);
+  const method = requestLine.slice(0, firstSpace);
+  const target = requestLine.slice(firstSpace + 1, secondSpace);
+  const version = requestLine.slice(secondSpace + 1);
   if (!TOKEN.test(method)) throw new BadRequestError(`Malformed method "${method}"`);
   if (!TARGET.test(target)) throw new BadRequestError('Malformed request target');
   const versionMatch = /^HTTP\/(\d)\.(\d)$/.exec(version);
@@ -50,7 +62,10 @@ export function parseRequestHead(text: string): RequestHead {
   if (versionMatch[1] !== '1') throw new BadRequestError(`Unsupported HTTP version "${version}"`, 505);
 
   const headers: Record<string, string> = {};
-  for (const line of lines.slice(1)) {
+  while (lf !== -1) {
+    const start = lf + 1;
+    lf = text.indexOf('\n', start);
+    const line = lineAt(text, start, lf);
     if (line.startsWith(' ') || line.startsWith('\t'))
       throw new BadRequestError('Folded header lines are not accepted');
     const colon = line.indexOf(':');
@@ -67,7 +82,8 @@ export function parseRequestHead(text: string): RequestHead {
 
 /** Whether the connection stays open after this request's response. */
 export function wantsKeepAlive(head: RequestHead): boolean {
-  const options = (head.headers.connection ?? '')
+  if (head.headers.connection === undefined) return head.minorVersion >= 1;
+  const options = head.headers.connection
     .toLowerCase()
     .split(',')
     .map((option) => option.trim());

@@ -22,10 +22,22 @@ function ascii(text: string): Bytes {
   return bytes;
 }
 
+// A game asks for the same files again and again, so the same few heads recur: their bytes are kept (never
+// changed once made), up to a bound past which the set starts afresh.
+const knownHeads = new Map<string, Bytes>();
+const maxKnownHeads = 1024;
+
 export function formatResponseHead(fields: ResponseHeadFields): Bytes {
   let head = `HTTP/1.1 ${fields.status} ${reasons[fields.status] ?? 'Unknown'}\r\n`;
   if (fields.contentType !== null) head += `Content-Type: ${fields.contentType}\r\n`;
   head += `Content-Length: ${fields.contentLength}\r\n`;
   if (fields.connection !== null) head += `Connection: ${fields.connection}\r\n`;
-  return ascii(`${head}\r\n`);
+  head += '\r\n';
+  let bytes = knownHeads.get(head);
+  if (bytes === undefined) {
+    if (knownHeads.size >= maxKnownHeads) knownHeads.clear();
+    bytes = ascii(head);
+    knownHeads.set(head, bytes);
+  }
+  return bytes;
 }
