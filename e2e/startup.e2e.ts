@@ -73,3 +73,29 @@ describe('first screen of a browser device', () => {
     await context.close();
   });
 });
+
+describe('start-up in the background', () => {
+  it('shows the role choice before Firebase and the local server are up; a role chosen meanwhile opens once they are', async () => {
+    const context = await browser.newContext({ viewport: { width: 900, height: 600 } });
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    // Firebase's bundle and the service worker's script are held back, so neither step can finish.
+    await context.route(/\/(browserSdk-[^/]*\.js|sw\.js)$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(host.url);
+    await page.getByTestId('screen-WhatAreYou').waitFor();
+    await page.getByRole('button', { name: 'Child' }).click();
+    // The move waits for start-up, which cannot have finished: its bundle has not been answered.
+    expect(await page.getByTestId('screen-RudiHome').count()).toBe(0);
+    expect(await page.getByTestId('screen-WhatAreYou').count()).toBe(1);
+    release();
+    await page.getByTestId('screen-RudiHome').waitFor({ timeout: 30_000 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -23,6 +23,7 @@ import { LoadingView } from '@/app/ui/LoadingView';
 import { OutlinedText } from '@/app/ui/OutlinedText';
 import { usePlayGate } from '@/app/ui/playTime';
 import { useAppLifecycle } from '@/app/ui/useAppLifecycle';
+import { useGameLibrary } from '@/app/ui/useGameLibrary';
 import { useScreenState } from '@/app/ui/useScreenState';
 import { GameItem, outlineColour } from '@/app/GameItem';
 import { homeBarHeight, homeLayout } from '@/core/games/homeLayout';
@@ -338,10 +339,11 @@ export function RudiHome() {
   const route = useRoute<RouteProp<RootStackParamList, 'RudiHome'>>();
   const fields = route.params?.game;
   const { width, height } = useWindowDimensions();
+  const library = useGameLibrary();
   const state = useScreenState(
     () =>
       new _RudiHomeState(
-        { ...platform, settings: new SettingsStore(platform.secureStore) },
+        { ...platform, settings: new SettingsStore(platform.secureStore), library },
         fields === undefined ? undefined : new GameModel(fields),
       ),
     (created) => created.create(),

@@ -29,6 +29,15 @@ export interface GameLibraryServices {
   storageURL?: () => string;
 }
 
+/** A download and unpack under way, and the last progress text its tiles were shown. */
+interface RunningInstall {
+  done: Promise<void>;
+  progress: string | null;
+}
+
+/** Records a game installed and reloads the owned games: the kids' home's save. */
+export type SaveInstalled = (id: number) => Promise<void>;
+
 function listText(items: string[]): string {
   return `[${items.join(', ')}]`;
 }
@@ -37,6 +46,8 @@ function listText(items: string[]): string {
  * The games on disk and the set of owned games ("mygames", written here alone): the first-run catalogue,
  * install (a game installed again is updated in place), uninstall. The tile on screen for a game watches it;
  * every report goes to the tiles watching at that moment, so a tile drawn during a download takes it over.
+ * One library serves the app and outlives the kids' home: the home on screen watches it too, and takes the
+ * save of a download that an earlier home started.
  */
 export class GameLibrary {
   /** The first run's thumbnail copies, which nothing else waits for. */
@@ -44,6 +55,8 @@ export class GameLibrary {
   /** Thumbnails (by file name) whose first-run copy has not landed yet: their tiles wait to draw them. */
   private readonly pendingThumbnails = new Set<string>();
   private readonly tiles = new Map<number, Set<GameTile>>();
+  private readonly installs = new Map<number, RunningInstall>();
+  private homeOnScreen: SaveInstalled | null = null;
   private readonly log: (line: string) => void;
   private readonly storageURL: () => string;
 
@@ -60,14 +73,27 @@ export class GameLibrary {
     return this.services.settings;
   }
 
-  /** The tile of game `id` on screen watches it until the returned call. */
+  /**
+   * The tile of game `id` on screen watches it until the returned call. A tile drawn while its game is
+   * downloading shows the download at once, with the last progress reported.
+   */
   watch(id: number, tile: GameTile): () => void {
     const watching = this.tiles.get(id) ?? new Set<GameTile>();
     this.tiles.set(id, watching);
     watching.add(tile);
+    const running = this.installs.get(id);
+    if (running !== undefined) tile.progressFunction(1, running.progress ?? '0%');
     return () => {
       watching.delete(tile);
       if (watching.size === 0 && this.tiles.get(id) === watching) this.tiles.delete(id);
+    };
+  }
+
+  /** The kids' home on screen saves the downloads that end while it shows, until the returned call. */
+  watchHome(save: SaveInstalled): () => void {
+    this.homeOnScreen = save;
+    return () => {
+      if (this.homeOnScreen === save) this.homeOnScreen = null;
     };
   }
 
@@ -182,9 +208,19 @@ export class GameLibrary {
 
   /**
    * Downloads and unpacks game `id` from its archive `file`. On success the tiles on screen record it, then
-   * `installed` is started; on failure the tiles are told why.
+   * the home on screen saves it (`installed`, the home that asked, when none shows); on failure the tiles are
+   * told why. Asked again while it runs, it is the same install: one download, one save.
    */
-  async install(id: number, file: string, installed: (id: number) => Promise<void>): Promise<void> {
+  install(id: number, file: string, installed: SaveInstalled): Promise<void> {
+    const running = this.installs.get(id);
+    if (running !== undefined) return running.done;
+    const install: RunningInstall = { done: Promise.resolve(), progress: null };
+    install.done = this.download(id, file, installed, install).finally(() => this.installs.delete(id));
+    this.installs.set(id, install);
+    return install.done;
+  }
+
+  private async download(id: number, file: string, installed: SaveInstalled, running: RunningInstall) {
     const docs = await this.files.documentsPath();
     const gameFolder = `${docs}/${id}`;
     const dataFolder = `${gameFolder}/data`;
@@ -197,6 +233,7 @@ export class GameLibrary {
     this.log(`URL ${url}`);
 
     const onProgress = thinnedProgress((text) => {
+      running.progress = text;
       for (const tile of this.tilesOf(id)) tile.progressFunction(1, text);
     }, this.log);
 
@@ -220,7 +257,9 @@ export class GameLibrary {
         .delete(archive)
         .catch((error: unknown) => this.log(`ARCHIVE DELETE FAILED ${String(error)}`));
       for (const tile of this.tilesOf(id)) await tile.loadMyGames();
-      installed(id).catch((error: unknown) => this.log(`SAVE FAILED ${String(error)}`));
+      (this.homeOnScreen ?? installed)(id).catch((error: unknown) =>
+        this.log(`SAVE FAILED ${String(error)}`),
+      );
       this.log('UNZIP DONE');
     } else {
       this.log('UNZIP FAILED');

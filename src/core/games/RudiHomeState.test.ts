@@ -21,6 +21,7 @@ import type { AssetBundlePort } from '@/platform/types';
 import { craftZip } from './__fixtures__/craftZip';
 import { thinnedProgress } from './downloadProgress';
 import { GameItemState } from './GameItemState';
+import { GameLibrary } from './GameLibrary';
 import { downloadFailureTexts } from './libraryTexts';
 import { _RudiHomeState } from './RudiHomeState';
 
@@ -59,15 +60,15 @@ function inPieces(body: Uint8Array, headers: Record<string, string>): Handler {
 }
 
 /** Sends the first half of the game, then the rest once the test calls `releaseHeld`. */
-let releaseHeld: () => void = () => undefined;
+const heldBack: (() => void)[] = [];
+const releaseHeld = () => {
+  for (const release of heldBack.splice(0)) release();
+};
 const held: Handler = (_req, res) => {
   res.writeHead(200, { 'content-length': String(goodGame.length) });
   const half = Math.floor(goodGame.length / 2);
   res.write(goodGame.subarray(0, half));
-  new Promise<void>((resolve) => (releaseHeld = resolve)).then(
-    () => res.end(goodGame.subarray(half)),
-    () => undefined,
-  );
+  heldBack.push(() => res.end(goodGame.subarray(half)));
 };
 
 const routes: Record<string, Handler> = {
@@ -98,7 +99,10 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   storage = `http://127.0.0.1:${(server.address() as AddressInfo).port}/storage/`;
 });
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => {
+  server.closeAllConnections();
+  return new Promise<void>((resolve) => server.close(() => resolve()));
+});
 
 let dir: string;
 let docs: string;
@@ -120,6 +124,7 @@ function home(
     game?: GameModel;
     refuseFirstStart?: boolean;
     assets?: AssetBundlePort;
+    library?: GameLibrary;
   } = {},
 ) {
   const files = createNodeFiles(docs);
@@ -144,6 +149,7 @@ function home(
       settings,
       log: (line) => logged.push(line),
       storageURL: () => options.storageURL ?? storage,
+      library: options.library,
     },
     options.game,
   );
@@ -349,6 +355,35 @@ describe('downloading a game', () => {
     expect(second.tile.downloadMode).toBe(0);
     await until(() => state.myGames.length === 2, 'the reload after saving');
     expect(await settings.read(settingsKeys.myGames)).toBe('8,8');
+  });
+
+  it('goes on reporting to the home that replaced the one the download started from, and a tap there joins it', async () => {
+    const { state: first } = home();
+    first.create();
+    await loaded(first);
+    const heldGame = game(8, 'games/held.zip');
+    const old = tileFor(first, heldGame);
+    old.tile.downloadTap();
+    await until(() => old.reports.length > 0, 'a report while half the game has come');
+    // The child opens the TV and comes back: a new home over the same library.
+    old.tile.dispose();
+    first.dispose();
+    const { state: second } = home({ library: first.library });
+    second.create();
+    await loaded(second);
+    const now = tileFor(second, heldGame);
+    expect([now.tile.downloadMode, now.tile.percentText]).toEqual([1, old.reports.at(-1)]);
+    now.tile.downloadTap();
+    releaseHeld();
+    await until(() => logged.includes('Download completed'), 'the download');
+
+    expect(logged.filter((line) => line.startsWith('URL ')).length).toBe(1);
+    expect(now.reports.at(-1)).toBe('100%');
+    expect([now.tile.ihavethisGame, now.tile.downloadMode]).toEqual([true, 0]);
+    // The home on screen saves it and shows it owned.
+    await until(() => second.isOwned(heldGame), 'the reload after saving');
+    expect(await settings.read(settingsKeys.myGames)).toBe('8,8');
+    second.dispose();
   });
 
   it('installs a game whose length is not announced, without progress reports', async () => {

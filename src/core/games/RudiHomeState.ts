@@ -19,6 +19,11 @@ export interface RudiHomeServices extends GameLibraryServices {
   audio: AudioPlayerPort;
   orientation: OrientationPort;
   settings: SettingsStore;
+  /**
+   * The app's one game library, which outlives the screen: a download started from a home that has since
+   * been replaced reports to the tiles of the home on screen now. A library of its own when not given.
+   */
+  library?: GameLibrary;
 }
 
 /** What a drawing hands the state: where navigation goes from. */
@@ -83,6 +88,7 @@ export class _RudiHomeState extends ScreenState {
   private context: HomeContext | null = null;
 
   private readonly log: (line: string) => void;
+  private stopWatchingLibrary: (() => void) | null = null;
 
   constructor(
     private readonly services: RudiHomeServices,
@@ -92,7 +98,7 @@ export class _RudiHomeState extends ScreenState {
     super();
     this.log = services.log ?? console.log;
     this.audioPlayerId = services.uuid.v4();
-    this.library = new GameLibrary(services);
+    this.library = services.library ?? new GameLibrary(services);
   }
 
   /** The first run's thumbnail copies, which nothing else waits for. */
@@ -113,6 +119,7 @@ export class _RudiHomeState extends ScreenState {
 
   /** When the screen is created. */
   create(): void {
+    this.stopWatchingLibrary = this.library.watchHome(this.saveInstalled);
     this.background('LASTUSED', this.settings.write(settingsKeys.lastUsed, settingsValues.lastUsedHome));
     this.background('INIT', this.initAllObjects());
     this.background('GAMES', this.getMyGames());
@@ -132,6 +139,8 @@ export class _RudiHomeState extends ScreenState {
   }
 
   override dispose(): void {
+    this.stopWatchingLibrary?.();
+    this.stopWatchingLibrary = null;
     this.disableAudio();
     this.stopListeningToTrack?.();
     this.track?.release();
@@ -183,8 +192,10 @@ export class _RudiHomeState extends ScreenState {
 
   /** Downloads and unpacks one game; called by its tile, which watches the library for its reports. */
   readonly beginDownload = async (id: number, file: string, _tileKeys: TileKeyMap): Promise<void> => {
-    await this.library.install(id, file, (installed) => this.saveGame(installed));
+    await this.library.install(id, file, this.saveInstalled);
   };
+
+  private readonly saveInstalled = (id: number): Promise<void> => this.saveGame(id);
 
   /**
    * Adds `id` to "mygames" and reloads the library. The list on screen changes only with the reload, after
