@@ -26,11 +26,19 @@ const bundle: Record<string, string> = {
   'assets/red.css': 'body { background: rgb(255, 0, 0); }',
 };
 
+/** The test lets the gated asset arrive: after its page was left, for one. */
+let releaseGated: () => void = () => undefined;
+const gated = new Promise<void>((resolve) => (releaseGated = resolve));
+
 // Loads slower for earlier keys, so an adapter that ran scripts as they arrive would run them out of order.
 const slowAssets: AssetBundlePort = {
   keys: async () => Object.keys(bundle),
   loadBytes: async (key) => new TextEncoder().encode(await slowAssets.loadText(key)),
   loadText: async (key) => {
+    if (key === 'assets/gated.js') {
+      await gated;
+      return 'window.order = ["stale"];';
+    }
     const text = bundle[key];
     if (text === undefined) throw new AssetNotFoundError(key);
     await new Promise((r) => setTimeout(r, key === 'assets/a.js' ? 60 : 5));
@@ -149,10 +157,12 @@ describe('web view on a Playwright page', () => {
   it('reports loads and console lines, and drops injections issued for a page already left', async () => {
     const { page, controller, log, loaded } = await open('/plain.html');
     await controller.evaluateJavascript('console.log("hello", 1)');
+    // Issued for this page; its script arrives only once the page has been left and its successor loaded.
+    const stale = controller.injectScriptAsset('assets/gated.js');
     const next = loaded();
     controller.reload();
-    const stale = controller.injectScriptAsset('assets/a.js');
     await next;
+    releaseGated();
     await stale;
     expect(await page.evaluate('window.order')).toBeUndefined();
     expect(await controller.getUrl()).toBe(`${base}/plain.html`);
