@@ -272,10 +272,33 @@ describe('the local server', () => {
     expect(server.isClosing).toBe(true);
     const second = await openWindow({}, { server });
     expect(second.state.serverReady).toBe(false);
-    await new Promise((r) => setTimeout(r, 100));
-    expect(second.state.serverReady).toBe(true);
+    await until(() => second.state.serverReady);
     expect(server.server).not.toBeNull();
     second.state.dispose();
+    await server.close();
+  });
+
+  it('opens on a start already under way, as when the server is being started again, instead of failing', async () => {
+    const platform = createNodePlatform({ documentsRoot: dir, settingsFile: path.join(dir, 'x.json') });
+    const server = new AppServer({ port: 0, log: () => undefined });
+    let letListen: () => void = () => undefined;
+    const listening = new Promise<void>((resolve) => (letListen = resolve));
+    server.configure({
+      ...platform,
+      httpServer: {
+        listen: async (...args) => {
+          await listening;
+          return platform.httpServer.listen(...args);
+        },
+      },
+    });
+    const restart = server.start();
+    const { state, log } = await openWindow({}, { server });
+    letListen();
+    await restart;
+    await until(() => state.serverReady);
+    expect([state.serverError, log.filter((line) => line.startsWith('SERVER FAILED'))]).toEqual([null, []]);
+    state.dispose();
     await server.close();
   });
 

@@ -325,6 +325,13 @@ describe('a small file served again', () => {
 });
 
 describe('lifecycle', () => {
+  it('shares a start already under way with a second one (a window opening while the server starts again)', async () => {
+    const { server } = newServer();
+    await expect(Promise.all([server.start(), server.start()])).resolves.toEqual([undefined, undefined]);
+    expect(server.server).not.toBeNull();
+    await server.close();
+  });
+
   it('refuses a second start, closes, and serves again after a new start', async () => {
     const { server, lines } = newServer();
     expect([server.started, server.server]).toEqual([false, null]);

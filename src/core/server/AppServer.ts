@@ -81,7 +81,20 @@ export class AppServer {
     return this.closing !== null;
   }
 
-  async start(): Promise<void> {
+  /**
+   * Starts listening. A start asked for while another is under way (a window opening while the server is being
+   * started again) shares that start; one asked for once the server listens is refused.
+   */
+  start(): Promise<void> {
+    this.starting ??= this.startListening().finally(() => {
+      this.starting = null;
+    });
+    return this.starting;
+  }
+
+  private starting: Promise<void> | null = null;
+
+  private async startListening(): Promise<void> {
     // A start that arrives while a close is under way gets a fresh server once that close is done.
     if (this.closing !== null) await this.closing;
     if (this.started) throw new ServerAlreadyStartedError(this.port);
