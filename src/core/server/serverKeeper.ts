@@ -8,6 +8,7 @@ export interface KeptServer {
   readonly isClosing: boolean;
   /** The port bound, while listening. */
   readonly port: number;
+  /** A start asked for while one is under way shares it. */
   start(): Promise<void>;
   close(): Promise<void>;
 }
@@ -30,7 +31,6 @@ export class ServerNotAnsweringError extends Error {
 export class ServerKeeper {
   private http: Pick<HttpClientPort, 'get'> | null = null;
   private running: Promise<ServerCheckOutcome> | null = null;
-  private starting: Promise<void> | null = null;
 
   constructor(
     private readonly server: KeptServer,
@@ -60,14 +60,8 @@ export class ServerKeeper {
   }
 
   private startOnce(): Promise<void> {
-    if (this.starting === null) {
-      const { server } = this;
-      const start = server.server === null || server.isClosing ? server.start() : Promise.resolve();
-      this.starting = start.finally(() => {
-        this.starting = null;
-      });
-    }
-    return this.starting;
+    const { server } = this;
+    return server.server === null || server.isClosing ? server.start() : Promise.resolve();
   }
 
   private async run(): Promise<ServerCheckOutcome> {

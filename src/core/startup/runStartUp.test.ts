@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { AppServer } from '@/core/server/AppServer';
+import { createNodePlatform } from '@/platform/node';
 import { createNodeSecureStore } from '@/platform/secureStore/node';
 import type { FirebasePort, SecureStorePort } from '@/platform/types';
 
@@ -94,23 +96,30 @@ describe('steps run together', () => {
   });
 
   it('waits for a server start still under way instead of starting it again (a retry)', async () => {
+    const platform = createNodePlatform({ documentsRoot: dir, settingsFile: path.join(dir, 'x.json') });
+    const server = new AppServer({ port: 0, log: () => undefined });
+    let listens = 0;
     let listen = () => undefined as void;
-    const server = {
-      server: null as unknown,
-      started: 0,
-      start() {
-        this.started += 1;
-        return new Promise<void>((resolve) => (listen = resolve)).then(() => {
-          this.server = {};
-        });
+    const held = new Promise<void>((resolve) => (listen = resolve));
+    server.configure({
+      ...platform,
+      httpServer: {
+        listen: async (...args) => {
+          listens += 1;
+          await held;
+          return platform.httpServer.listen(...args);
+        },
       },
-    };
+    });
     const deps = { firebase, server, secureStore: createNodeSecureStore(path.join(dir, 'settings.json')) };
     const first = runStartUp(deps);
     const retry = runStartUp(deps);
     listen();
-    await expect(Promise.all([first, retry])).resolves.toHaveLength(2);
-    expect(server.started).toBe(1);
+    // Both settle before the server closes, so a failure leaves no listener behind.
+    const outcomes = await Promise.allSettled([first, retry]);
+    await server.close();
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(['fulfilled', 'fulfilled']);
+    expect(listens).toBe(1);
   });
 });
 

@@ -24,6 +24,7 @@ export const stepLabels: Record<StartUpStep, string> = {
 
 export interface StartUpDeps {
   firebase: FirebasePort;
+  /** The local server; a start asked for while one is under way (a retry) shares it. */
   server: { start(): Promise<void>; readonly server: unknown };
   secureStore: SecureStorePort;
   /** Longest wait for the local server to listen. */
@@ -46,19 +47,8 @@ async function step<T>(name: StartUpStep, run: () => Promise<T>): Promise<T> {
   }
 }
 
-/** A start still under way when a retry comes: the retry waits for it instead of starting a second one. */
-const serverStarts = new WeakMap<StartUpDeps['server'], Promise<void>>();
-
 function startServer(server: StartUpDeps['server']): Promise<void> {
-  if (server.server != null) return Promise.resolve();
-  let start = serverStarts.get(server);
-  if (start === undefined) {
-    start = server.start();
-    serverStarts.set(server, start);
-    const forget = () => serverStarts.delete(server);
-    start.then(forget, forget);
-  }
-  return start;
+  return server.server != null ? Promise.resolve() : server.start();
 }
 
 type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
