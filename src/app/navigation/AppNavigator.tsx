@@ -70,7 +70,10 @@ export function AppNavigator({
         <Stack.Screen name="KidQRCodeScreen" getComponent={screens.KidQRCodeScreen} />
         <Stack.Screen name="AddDevice" getComponent={screens.AddDevice} />
         <Stack.Screen name="ParentOTP" getComponent={screens.ParentOTP} />
-        <Stack.Screen name="ParentWaitingForVerification" getComponent={screens.ParentWaitingForVerification} />
+        <Stack.Screen
+          name="ParentWaitingForVerification"
+          getComponent={screens.ParentWaitingForVerification}
+        />
         <Stack.Screen name="ParentInterface" getComponent={screens.ParentInterface} />
         <Stack.Screen name="ParentViewChildDevice" getComponent={screens.ParentViewChildDevice} />
         <Stack.Screen name="PrivacyPolicy" getComponent={screens.PrivacyPolicy} />
