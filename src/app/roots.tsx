@@ -1,8 +1,9 @@
+import { NavigationContext } from '@react-navigation/native';
+
 import { routeObserver } from '@/core/common/routeObserver';
 import { PlayTimeProvider } from '@/app/ui/playTime';
 import { AppNavigator } from '@/app/navigation/AppNavigator';
 import { useStandInStack } from '@/app/navigation/standInStack';
-import { StandInNavigatorContext } from '@/app/navigation/useScreenNavigator';
 import { WhatAreYou } from '@/app/WhatAreYou';
 import { firstScreen, type RootChoice } from '@/core/startup/chooseRoot';
 
@@ -18,12 +19,12 @@ export function MyApp({ kind, lastUsed }: { kind: 1 | 2; lastUsed?: string }) {
  * hold it back; its first move opens the stack as that move would have left it.
  */
 export function WhatAreYouLoader() {
-  const { navigator, stack } = useStandInStack('WhatAreYou');
+  const { navigation, stack } = useStandInStack('WhatAreYou');
   if (stack !== null) return <AppNavigator initialRoute={stack.at(-1)!.name} initialStack={stack} />;
   return (
-    <StandInNavigatorContext.Provider value={navigator}>
+    <NavigationContext.Provider value={navigation}>
       <WhatAreYou />
-    </StandInNavigatorContext.Provider>
+    </NavigationContext.Provider>
   );
 }
 
