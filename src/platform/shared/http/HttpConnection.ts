@@ -63,6 +63,9 @@ function concat(a: Bytes, b: Bytes): Bytes {
   return joined;
 }
 
+const tookIt = (): null => null;
+const refused = (error: unknown): { error: unknown } => ({ error });
+
 /** A streamed body that gave fewer bytes than the length its answer announced. */
 export class BodyEndedEarlyError extends Error {
   constructor(sent: number, length: number) {
@@ -234,35 +237,30 @@ export class HttpConnection {
 
   /**
    * Sends a body piece by piece: one piece is written while the next is read, and no piece is read before
-   * the socket has taken the one before the last, so memory stays at two pieces whatever the length.
+   * the socket has taken the one before the last, so memory stays at two pieces whatever the length. Every
+   * piece the socket has taken goes back to the body, the last one too.
    */
   private async sendStream(head: Bytes, body: ByteStream): Promise<void> {
-    // A write's failure is kept as a value, so a write still in flight when the body fails rejects nowhere.
-    const track = (write: Promise<void>) =>
-      write.then(
-        () => null,
-        (error: unknown) => ({ error }),
-      );
-    const settle = async (write: Promise<{ error: unknown } | null>) => {
-      const failure = await write;
-      if (failure !== null) throw failure.error;
-    };
     try {
       let piece = await body.read(STREAM_PIECE);
-      let writing = track(this.writeWithHead(head, piece));
+      // A write's failure is kept as a value, so a write still in flight when the body fails rejects nowhere.
+      let writing = this.writeWithHead(head, piece).then(tookIt, refused);
       let sent = piece.length;
-      let inFlight: Bytes = piece;
+      let inFlight = piece;
       while (sent < body.length && !this.closed) {
         piece = await body.read(STREAM_PIECE);
         if (piece.length === 0) throw new BodyEndedEarlyError(sent, body.length);
-        await settle(writing);
+        const failure = await writing;
+        if (failure !== null) throw failure.error;
         // The socket has taken that piece whole: its memory can hold a later one.
         body.recycle?.(inFlight);
-        writing = track(this.socket.write(piece));
+        writing = this.socket.write(piece).then(tookIt, refused);
         inFlight = piece;
         sent += piece.length;
       }
-      await settle(writing);
+      const failure = await writing;
+      if (failure !== null) throw failure.error;
+      body.recycle?.(inFlight);
     } finally {
       body.close();
     }
