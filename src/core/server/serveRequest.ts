@@ -104,11 +104,11 @@ function startingWith(first: Bytes, source: ByteStream): ByteStream {
   let pending: Bytes | null = first;
   return {
     length: source.length,
-    read: async (max) => {
+    read: (max) => {
       if (pending === null) return source.read(max);
       const piece = pending.subarray(0, max);
       pending = piece.length === pending.length ? null : pending.subarray(max);
-      return piece;
+      return Promise.resolve(piece);
     },
     close: () => source.close(),
     // The first piece's memory is not free while part of it is still pending.

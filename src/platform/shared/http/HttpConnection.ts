@@ -63,9 +63,6 @@ function concat(a: Bytes, b: Bytes): Bytes {
   return joined;
 }
 
-const tookIt = (): null => null;
-const refused = (error: unknown): { error: unknown } => ({ error });
-
 /** A streamed body that gave fewer bytes than the length its answer announced. */
 export class BodyEndedEarlyError extends Error {
   constructor(sent: number, length: number) {
@@ -236,31 +233,23 @@ export class HttpConnection {
   }
 
   /**
-   * Sends a body piece by piece: one piece is written while the next is read, and no piece is read before
-   * the socket has taken the one before the last, so memory stays at two pieces whatever the length. Every
-   * piece the socket has taken goes back to the body, the last one too.
+   * Sends a body piece by piece, reading the next piece once the socket has taken the last: a connection
+   * holds one piece at a time whatever the length, and every piece goes back to the body once taken, so
+   * many readers share a few pieces. The socket's own buffer keeps the line busy while the next is read.
    */
   private async sendStream(head: Bytes, body: ByteStream): Promise<void> {
     try {
       let piece = await body.read(STREAM_PIECE);
-      // A write's failure is kept as a value, so a write still in flight when the body fails rejects nowhere.
-      let writing = this.writeWithHead(head, piece).then(tookIt, refused);
+      await this.writeWithHead(head, piece);
       let sent = piece.length;
-      let inFlight = piece;
+      body.recycle?.(piece);
       while (sent < body.length && !this.closed) {
         piece = await body.read(STREAM_PIECE);
         if (piece.length === 0) throw new BodyEndedEarlyError(sent, body.length);
-        const failure = await writing;
-        if (failure !== null) throw failure.error;
-        // The socket has taken that piece whole: its memory can hold a later one.
-        body.recycle?.(inFlight);
-        writing = this.socket.write(piece).then(tookIt, refused);
-        inFlight = piece;
+        await this.socket.write(piece);
         sent += piece.length;
+        body.recycle?.(piece);
       }
-      const failure = await writing;
-      if (failure !== null) throw failure.error;
-      body.recycle?.(inFlight);
     } finally {
       body.close();
     }
