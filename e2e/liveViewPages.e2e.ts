@@ -5,6 +5,8 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { localServerOrigin, receiverPage } from '@/core/player/gamePageAssets';
+
 import { artifactsDir } from './support/browser';
 import { childScreens, overlaps, type Box } from './support/screens';
 
@@ -67,6 +69,27 @@ async function receivedPixels(page: Page): Promise<number[]> {
     return [first, sample(), video.videoWidth];
   });
 }
+
+it("offers a loopback candidate on a device's pages, so the live view needs no interface but loopback", async () => {
+  const page = await (await rig.newDevice()).newPage();
+  await page.goto(`${localServerOrigin}/${receiverPage}`);
+  const addresses = await page.evaluate(async () => {
+    const pc = new RTCPeerConnection({ iceServers: [] });
+    const found: string[] = [];
+    const gathered = new Promise<void>((resolve) => {
+      pc.onicecandidate = (event) => {
+        if (event.candidate) found.push(event.candidate.address ?? '');
+        else resolve();
+      };
+    });
+    pc.createDataChannel('probe');
+    await pc.setLocalDescription();
+    await gathered;
+    pc.close();
+    return found;
+  });
+  expect(addresses).toContain('127.0.0.1');
+});
 
 it('streams the game canvas to the receiver, which reports playback; the badge goes with the receiver', async () => {
   const child = await rig.newDevice();

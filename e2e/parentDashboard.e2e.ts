@@ -8,7 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startContentService, type ContentService } from '../devstack/content-service/server';
 import { startFirebaseStandIn, type FirebaseStandIn } from '../devstack/firebase';
 
-import { artifactsDir, launchChromium } from './support/browser';
+import { artifactsDir, launchChromium, newPeerContext } from './support/browser';
 import { childScreens } from './support/screens';
 import { passGate, seedLink, writeAsOwner as putAsOwner } from './support/parentArea';
 import { seedSettings } from './support/seedSettings';
@@ -53,8 +53,11 @@ beforeAll(async () => {
   content = await startContentService();
   host = await startWebApp();
   browser = await launchChromium();
-  child = await newDevice(await browser.newContext({ viewport: { width: 900, height: 560 } }), 'child');
-  parent = await newDevice(await browser.newContext({ viewport: { width: 480, height: 800 } }), 'parent');
+  child = await newDevice(await newPeerContext(browser, { viewport: { width: 900, height: 560 } }), 'child');
+  parent = await newDevice(
+    await newPeerContext(browser, { viewport: { width: 480, height: 800 } }),
+    'parent',
+  );
 });
 
 afterAll(async () => {

@@ -79,12 +79,15 @@ describe('start-up in the background', () => {
     const context = await browser.newContext({ viewport: { width: 900, height: 600 } });
     let release: () => void = () => undefined;
     const released = new Promise<void>((resolve) => (release = resolve));
+    const page = await context.newPage();
     // Firebase's bundle and the service worker's script are held back, so neither step can finish.
+    let roleChoiceWhenFirebaseAsked: number | null = null;
     await context.route(/\/(browserSdk-[^/]*\.js|sw\.js)$/, async (route) => {
+      if (route.request().url().includes('browserSdk-'))
+        roleChoiceWhenFirebaseAsked = await page.getByTestId('screen-WhatAreYou').count();
       await released;
       await route.continue();
     });
-    const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(host.url);
@@ -95,6 +98,31 @@ describe('start-up in the background', () => {
     expect(await page.getByTestId('screen-WhatAreYou').count()).toBe(1);
     release();
     await page.getByTestId('screen-RudiHome').waitFor({ timeout: 30_000 });
+    // Firebase's start is work the role choice's first drawing would wait behind, so it comes after it.
+    expect(roleChoiceWhenFirebaseAsked).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('draws the loading view in its first drawing, not an empty page first', async () => {
+    const context = await browser.newContext({ viewport: { width: 900, height: 600 } });
+    // What the root holds once the app's first drawing has been made.
+    await context.addInitScript(() => {
+      const seen = window as unknown as { firstDrawing?: string };
+      new MutationObserver((_, observer) => {
+        const root = document.getElementById('root');
+        if (root === null || root.childElementCount === 0) return;
+        seen.firstDrawing = root.innerText;
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(host.url);
+    await page.getByTestId('screen-WhatAreYou').waitFor();
+    const first = await page.evaluate(() => (window as unknown as { firstDrawing?: string }).firstDrawing);
+    expect(first?.toUpperCase()).toContain('LOADING...');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -3,7 +3,14 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser, type Frame, type LaunchOptions } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Frame,
+  type LaunchOptions,
+} from 'playwright-core';
 
 export class ChromiumNotFoundError extends Error {
   constructor() {
@@ -36,7 +43,7 @@ export const closedNetworkFlags = [
   '--disable-component-update',
   '--disable-sync',
   '--disable-features=WebRtcHideLocalIpsWithMdns',
-  // A machine whose only interface is loopback gathers no WebRTC candidates without this.
+  // Offers loopback to a page's peer connections; only a page that may list networks sees it (`newPeerContext`).
   '--allow-loopback-in-peer-connection',
 ];
 
@@ -47,6 +54,19 @@ export function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
     ...options,
     args: [...closedNetworkFlags, ...(options.args ?? [])],
   });
+}
+
+/**
+ * A context for pages that open a peer connection. Until a page may use the microphone or camera, Chromium lets its
+ * peer connections use only the address of the default route, and a machine with loopback alone has none: they
+ * gather no candidate at all. The microphone (never opened) lets them list networks, loopback among them. It is not
+ * the camera, whose permission the app's own screens ask for.
+ */
+export function newPeerContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  return browser.newContext({ ...options, permissions: [...(options.permissions ?? []), 'microphone'] });
 }
 
 export const artifactsDir = path.join(__dirname, '..', 'artifacts');

@@ -29,7 +29,7 @@ import { GameWindowState } from '@/core/player/GameWindowState';
 import { AppServer } from '@/core/server/AppServer';
 
 import { startFirebaseStandIn, type FirebaseStandIn } from '../../devstack/firebase';
-import { launchChromium } from './browser';
+import { launchChromium, newPeerContext } from './browser';
 
 /** A streamed answer read to its end, as the browser route needs it whole. */
 async function wholeBody(body: Bytes | ByteStream): Promise<Buffer> {
@@ -150,7 +150,7 @@ export async function startRig(): Promise<Rig> {
     write,
     appDatabase: { set: write, update: async () => undefined, watch: () => () => undefined },
     newDevice: async () => {
-      const context = await browser.newContext();
+      const context = await newPeerContext(browser);
       // The app's origin is answered by the app's own request handler, as the device's local server would.
       await context.route(`${localServerOrigin}/**`, async (route) => {
         const url = new URL(route.request().url());

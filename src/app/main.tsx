@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { onAppLifecycle } from '@/core/common/appLifecycle';
 import { installBuildSettings, readBuildSettings, type BuildSettingsEnv } from '@/core/common/buildSettings';
 import { appFonts } from '@/app/ui/fonts';
+import { firstSafeAreaMetrics } from '@/app/ui/safeAreaMetrics';
 import { LoadingView } from '@/app/ui/LoadingView';
 import { StartUpErrorView } from '@/app/ui/StartUpErrorView';
 import { StartUpGate, StartUpGateContext } from '@/app/navigation/startUpGate';
@@ -13,7 +14,7 @@ import { createPlatform } from '@/platform';
 import { PlatformProvider } from '@/platform/PlatformContext';
 import type { Platform } from '@/platform/types';
 import { localhostServer, localServerKeeper } from '@/core/server/localhostServer';
-import { preloadRootView, RootView } from '@/app/rootView';
+import { preloadRootView, roleChoiceDrawn, RootView } from '@/app/rootView';
 import { firstScreen, type RootChoice } from '@/core/startup/chooseRoot';
 import { runStartUp } from '@/core/startup/runStartUp';
 
@@ -26,10 +27,17 @@ function App({ platform }: { platform: Platform }) {
   const [fontsLoaded, fontError] = useFonts(appFonts);
   const [phase, setPhase] = useState<Phase>({ name: 'starting' });
   const [gate, setGate] = useState(() => new StartUpGate());
+  // So that the first frame draws the loading view instead of waiting for the provider's own measurement.
+  const [safeArea] = useState(firstSafeAreaMetrics);
 
   const start = useCallback(() => {
     runStartUp(
-      { firebase: platform.firebase, server: localhostServer, secureStore: platform.secureStore },
+      {
+        firebase: platform.firebase,
+        server: localhostServer,
+        secureStore: platform.secureStore,
+        roleChoiceDrawn,
+      },
       (choice) => {
         // The role choice needs neither Firebase nor the local server, so it shows before they are up.
         if (firstScreen(choice) !== 'WhatAreYou') return;
@@ -65,7 +73,7 @@ function App({ platform }: { platform: Platform }) {
   else content = <RootView choice={phase.choice} />;
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeArea}>
       <PlatformProvider platform={platform}>
         <StartUpGateContext.Provider value={gate.run}>{content}</StartUpGateContext.Provider>
       </PlatformProvider>

@@ -2,3 +2,6 @@
 export { Root as RootView } from '@/app/roots';
 
 export const preloadRootView = (): void => undefined;
+
+/** A device starts Firebase at once: its start is native work the first drawing does not wait behind. */
+export const roleChoiceDrawn = undefined;

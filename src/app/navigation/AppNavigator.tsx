@@ -62,19 +62,22 @@ export function AppNavigator({
       }}
     >
       <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="WhatAreYou" component={screens.WhatAreYou} />
-        <Stack.Screen name="CheckIfParentIsBack" component={screens.CheckIfParentIsBack} />
-        <Stack.Screen name="RudiHome" component={screens.RudiHome} />
-        <Stack.Screen name="TV" component={screens.TV} />
-        <Stack.Screen name="GameWindow" component={screens.GameWindow} />
-        <Stack.Screen name="KidQRCodeScreen" component={screens.KidQRCodeScreen} />
-        <Stack.Screen name="AddDevice" component={screens.AddDevice} />
-        <Stack.Screen name="ParentOTP" component={screens.ParentOTP} />
-        <Stack.Screen name="ParentWaitingForVerification" component={screens.ParentWaitingForVerification} />
-        <Stack.Screen name="ParentInterface" component={screens.ParentInterface} />
-        <Stack.Screen name="ParentViewChildDevice" component={screens.ParentViewChildDevice} />
-        <Stack.Screen name="PrivacyPolicy" component={screens.PrivacyPolicy} />
-        <Stack.Screen name="TimeForABreak" component={screens.TimeForABreak} />
+        <Stack.Screen name="WhatAreYou" getComponent={screens.WhatAreYou} />
+        <Stack.Screen name="CheckIfParentIsBack" getComponent={screens.CheckIfParentIsBack} />
+        <Stack.Screen name="RudiHome" getComponent={screens.RudiHome} />
+        <Stack.Screen name="TV" getComponent={screens.TV} />
+        <Stack.Screen name="GameWindow" getComponent={screens.GameWindow} />
+        <Stack.Screen name="KidQRCodeScreen" getComponent={screens.KidQRCodeScreen} />
+        <Stack.Screen name="AddDevice" getComponent={screens.AddDevice} />
+        <Stack.Screen name="ParentOTP" getComponent={screens.ParentOTP} />
+        <Stack.Screen
+          name="ParentWaitingForVerification"
+          getComponent={screens.ParentWaitingForVerification}
+        />
+        <Stack.Screen name="ParentInterface" getComponent={screens.ParentInterface} />
+        <Stack.Screen name="ParentViewChildDevice" getComponent={screens.ParentViewChildDevice} />
+        <Stack.Screen name="PrivacyPolicy" getComponent={screens.PrivacyPolicy} />
+        <Stack.Screen name="TimeForABreak" getComponent={screens.TimeForABreak} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -1,6 +1,8 @@
-// Every screen, imported up front. The device bundle is one file; in the browser the screens come with the roots'
-// bundle, which loads while start-up runs, except the phone screen (`phoneScreen.web.ts`). The kids' home's
-// carousel (`@/app/ui/Carousel`) and Firebase's SDK are bundles of their own there too.
+// Every screen, as the stack's `getComponent`. The device bundle is one file; in the browser the screens come with
+// the roots' bundle, which loads while start-up runs, except the phone screen (`phoneScreen.web.ts`). The kids'
+// home's carousel (`@/app/ui/Carousel`) and Firebase's SDK are bundles of their own there too. The browser build
+// runs a module when its exports are first used, so a getter runs a screen's module only when the stack first
+// draws that screen: opening the app runs the role choice's code, not every screen's.
 import { AddDevice } from '@/app/AddDevice';
 import { CheckIfParentIsBack } from '@/app/CheckIfParentIsBack';
 import { GameWindow } from '@/app/GameWindow';
@@ -17,17 +19,17 @@ import { WhatAreYou } from '@/app/WhatAreYou';
 import { ParentOTP } from './phoneScreen';
 
 export const screens = {
-  AddDevice,
-  CheckIfParentIsBack,
-  GameWindow,
-  KidQRCodeScreen,
-  ParentInterface,
-  ParentOTP,
-  ParentViewChildDevice,
-  ParentWaitingForVerification,
-  PrivacyPolicy,
-  RudiHome,
-  TV,
-  TimeForABreak,
-  WhatAreYou,
+  AddDevice: () => AddDevice,
+  CheckIfParentIsBack: () => CheckIfParentIsBack,
+  GameWindow: () => GameWindow,
+  KidQRCodeScreen: () => KidQRCodeScreen,
+  ParentInterface: () => ParentInterface,
+  ParentOTP: () => ParentOTP,
+  ParentViewChildDevice: () => ParentViewChildDevice,
+  ParentWaitingForVerification: () => ParentWaitingForVerification,
+  PrivacyPolicy: () => PrivacyPolicy,
+  RudiHome: () => RudiHome,
+  TV: () => TV,
+  TimeForABreak: () => TimeForABreak,
+  WhatAreYou: () => WhatAreYou,
 };

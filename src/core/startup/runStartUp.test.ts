@@ -123,6 +123,66 @@ describe('steps run together', () => {
   });
 });
 
+describe('Firebase after the role choice is drawn', () => {
+  function watchedFirebase() {
+    const calls = { started: 0 };
+    const port: FirebasePort = {
+      initialize: async () => {
+        calls.started += 1;
+      },
+      close: async () => undefined,
+    };
+    return { calls, port };
+  }
+  const never = () => new Promise<void>(() => undefined);
+
+  it('holds Firebase until the role choice has drawn, then finishes', async () => {
+    const { calls, port } = watchedFirebase();
+    let drawn: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (drawn = resolve));
+    const secureStore = await storeWith({});
+    const heard = new Promise((resolve) => {
+      void runStartUp(
+        { firebase: port, server: listeningServer(), secureStore, roleChoiceDrawn: () => held },
+        resolve,
+      );
+    });
+    expect(await heard).toEqual({ root: 'WhatAreYouLoader' });
+    expect(calls.started).toBe(0);
+    drawn();
+  });
+
+  it.each([
+    [{ account_type: '2' }, 'TV'],
+    [{ account_type: '1' }, 'CheckIfParentIsBack'],
+  ])('starts Firebase at once when %j opens %s, which needs it', async (values) => {
+    const { calls, port } = watchedFirebase();
+    await runStartUp({
+      firebase: port,
+      server: listeningServer(),
+      secureStore: await storeWith(values),
+      roleChoiceDrawn: never,
+    });
+    expect(calls.started).toBe(1);
+  });
+
+  it('starts Firebase at once when the settings cannot be read, so the failure shows', async () => {
+    const { calls, port } = watchedFirebase();
+    const broken: SecureStorePort = {
+      containsKey: async () => {
+        throw new Error('store gone');
+      },
+      read: async () => null,
+      write: async () => undefined,
+      deleteAll: async () => undefined,
+    };
+    await expect(
+      runStartUp({ firebase: port, server: listeningServer(), secureStore: broken, roleChoiceDrawn: never }),
+    ).rejects.toMatchObject({ step: 'settings' });
+    expect(calls.started).toBe(1);
+  });
+});
+
 describe('failed steps', () => {
   const emptyStore = (): SecureStorePort => createNodeSecureStore(path.join(dir, 'settings.json'));
 

@@ -1,7 +1,7 @@
 import { SettingsStore, settingsKeys, settingsValues } from '@/core/common/settings';
 import type { FirebasePort, SecureStorePort } from '@/platform/types';
 
-import { chooseRoot, type RootChoice } from './chooseRoot';
+import { chooseRoot, firstScreen, type RootChoice } from './chooseRoot';
 
 export type StartUpStep = 'firebase' | 'server' | 'settings';
 
@@ -29,6 +29,12 @@ export interface StartUpDeps {
   secureStore: SecureStorePort;
   /** Longest wait for the local server to listen. */
   serverTimeoutMs?: number;
+  /**
+   * Settles once the role choice is drawn (or could not be). Where given, and the role choice is the first screen,
+   * Firebase starts after it: the choice needs none of Firebase, and in the browser its start is main-thread work
+   * the choice's first drawing would wait behind. Every other first screen needs Firebase, so it starts at once.
+   */
+  roleChoiceDrawn?: () => Promise<void>;
 }
 
 function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
@@ -69,17 +75,22 @@ export async function runStartUp(
   onChoice?: (choice: RootChoice) => void,
 ): Promise<RootChoice> {
   const ms = deps.serverTimeoutMs ?? 20_000;
+  const read = readRootChoice(deps.secureStore);
   const steps = [
-    settle(step('firebase', () => deps.firebase.initialize())),
+    settle(
+      step('firebase', () =>
+        afterRoleChoice(read, deps.roleChoiceDrawn).then(() => deps.firebase.initialize()),
+      ),
+    ),
     settle(
       step('server', () => withTimeout(startServer(deps.server), ms, `not listening after ${ms / 1000} s`)),
     ),
   ];
   const choice = settle(
     step('settings', async () => {
-      const read = await readRootChoice(deps.secureStore);
-      onChoice?.(read);
-      return read;
+      const value = await read;
+      onChoice?.(value);
+      return value;
     }),
   );
   for (const outcome of steps) {
@@ -89,6 +100,16 @@ export async function runStartUp(
   const settled = await choice;
   if (!settled.ok) throw settled.error;
   return settled.value;
+}
+
+/** Waits for the role choice's drawing when it is the first screen; a settings failure waits for nothing. */
+async function afterRoleChoice(
+  read: Promise<RootChoice>,
+  roleChoiceDrawn: StartUpDeps['roleChoiceDrawn'],
+): Promise<void> {
+  if (roleChoiceDrawn === undefined) return;
+  const choice = await read.catch(() => null);
+  if (choice !== null && firstScreen(choice) === 'WhatAreYou') await roleChoiceDrawn();
 }
 
 async function readRootChoice(secureStore: SecureStorePort): Promise<RootChoice> {
