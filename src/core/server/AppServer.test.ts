@@ -164,7 +164,7 @@ describe('serving on a real socket', () => {
     ['/loadgame/12/linked/x.txt', 'leads outside the documents directory'],
     ['/loadgame/12/sibling.txt', 'leads outside the documents directory'],
     ['/assets/main/thumbs/sibling/secret.txt', 'leads outside the documents directory'],
-  ])('refuses %s (%s) with an empty 200 and logs it', async (target, reason) => {
+  ])('refuses %s (%s) with an empty 200 and logs it, the second time alike', async (target, reason) => {
     const response = await rawGet(server.port, target);
     expect([response.status, response.body.length, response.headers['content-type']]).toEqual([
       200,
@@ -172,6 +172,10 @@ describe('serving on a real socket', () => {
       undefined,
     ]);
     expect(lines.some((line) => line.startsWith('Refused path') && line.endsWith(reason))).toBe(true);
+    // What a target names is worked out once: asked again, it is refused and logged the same way.
+    const first = lines.splice(0);
+    expect((await rawGet(server.port, target)).body.length).toBe(0);
+    expect(lines).toEqual(first);
   });
 
   it.each([

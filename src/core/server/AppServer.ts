@@ -139,22 +139,24 @@ export class AppServer {
 
   /**
    * The request handling with its type table, loaded by the first request: in a browser the service worker
-   * answers instead, so the page never loads it.
+   * answers instead, so the page never loads it. Once loaded it is called straight away.
    */
   private serving: Promise<typeof import('./serveRequest')> | null = null;
+  private serve: (typeof import('./serveRequest'))['serveRequest'] | null = null;
 
   /** Answers one request, whatever its method: always 200, typed by the requested path. */
   readonly handleRequest = async (request: LocalHttpRequest): Promise<LocalHttpResponse> => {
     const ports = this.ports;
     if (ports === null) throw new ServerNotConfiguredError();
-    const { serveRequest } = await (this.serving ??= import('./serveRequest'));
-    const answer = await serveRequest(request.target, {
+    const serve =
+      this.serve ?? (this.serve = (await (this.serving ??= import('./serveRequest'))).serveRequest);
+    const answer = await serve(request.target, {
       files: ports.files,
       assets: ports.assets,
       log: this.log,
       cache: this.smallFiles,
     });
-    return { status: 200, ...answer };
+    return { status: 200, contentType: answer.contentType, body: answer.body };
   };
 
   /** Errors that escape the server or a request are printed and go no further. */

@@ -4,9 +4,9 @@
  * answers is bounded whatever the number of files open, and a busy server allocates nothing per piece.
  */
 export class PiecePool {
+  // A plain list, searched by memory on each return: at most `limit` entries, and unlike a hashed set it
+  // allocates nothing as pieces come and go.
   private readonly free: Uint8Array[] = [];
-  /** The free pieces' memory, so a piece handed back twice is kept once and never given to two readers. */
-  private readonly freeMemory = new Set<ArrayBufferLike>();
 
   constructor(
     readonly pieceSize: number,
@@ -16,19 +16,17 @@ export class PiecePool {
 
   /** A whole piece, reused when one is free. */
   take(): Uint8Array {
-    const piece = this.free.pop();
-    if (piece === undefined) return this.allocate(this.pieceSize);
-    this.freeMemory.delete(piece.buffer);
-    return piece;
+    return this.free.pop() ?? this.allocate(this.pieceSize);
   }
 
   /** Takes back a piece its holder is done with; views of other memory are left to the collector. */
   give(piece: Uint8Array): void {
     const memory = piece.buffer;
     if (piece.byteOffset !== 0 || memory.byteLength !== this.pieceSize) return;
-    if (this.freeMemory.has(memory) || this.free.length >= this.limit) return;
-    this.freeMemory.add(memory);
-    this.free.push(new Uint8Array(memory, 0, this.pieceSize));
+    if (this.free.length >= this.limit) return;
+    // Handed back twice, a piece would be given to two readers: it is kept once.
+    for (const kept of this.free) if (kept.buffer === memory) return;
+    this.free.push(piece.length === this.pieceSize ? piece : new Uint8Array(memory, 0, this.pieceSize));
   }
 
   /** Pieces waiting for reuse. */

@@ -8,7 +8,7 @@ import {
 } from '@/platform/types';
 
 import { contentTypeFor } from './contentType';
-import type { SmallFileCache } from './smallFileCache';
+import type { CachedFile, SmallFileCache } from './smallFileCache';
 import {
   isInside,
   mapWorkingPath,
@@ -16,6 +16,7 @@ import {
   requestPath,
   UnsafePathError,
   workingPath,
+  type LocalSource,
 } from './localPaths';
 
 export interface ServeSources {
@@ -38,20 +39,64 @@ export const pieceBytes = 128 * 1024;
 
 const empty: ServedAnswer = { contentType: null, body: new Uint8Array(0) };
 
-// The documents path is asked anew for every request; only its resolved form is remembered, per path.
+// The documents path is asked anew for every request; only its resolved form is remembered, per path. Once
+// known it is kept as a value too, so a request does not wait a turn for a promise long settled.
 const resolvedDocs = new WeakMap<FileSystemPort, Map<string, Promise<string>>>();
+const knownDocs = new WeakMap<FileSystemPort, Map<string, string>>();
 
-function realDocsPath(files: FileSystemPort, docs: string): Promise<string> {
+function realDocsPath(files: FileSystemPort, docs: string): string | Promise<string> {
+  const value = knownDocs.get(files)?.get(docs);
+  if (value !== undefined) return value;
   let known = resolvedDocs.get(files);
   if (known === undefined) resolvedDocs.set(files, (known = new Map()));
   let real = known.get(docs);
   if (real === undefined) {
     real = files.realPath(docs);
     known.set(docs, real);
-    // A failure is not remembered: the folder may appear later.
-    real.catch(() => known.delete(docs));
+    real.then(
+      (path) => {
+        let values = knownDocs.get(files);
+        if (values === undefined) knownDocs.set(files, (values = new Map()));
+        values.set(docs, path);
+      },
+      // A failure is not remembered: the folder may appear later. The request that asked reports it.
+      () => known.delete(docs),
+    );
   }
   return real;
+}
+
+/** What a request target names, worked out once per target: none of it depends on the files. */
+interface Route {
+  path: string;
+  /** The "GOT PATH" line. */
+  gotPath: string;
+  /** Where it is read from, or why it is refused. */
+  source: LocalSource | UnsafePathError;
+  contentType: string | null;
+}
+
+// A game asks for the same few targets again and again; past this many the set starts afresh.
+const routes = new Map<string, Route>();
+const maxRoutes = 1024;
+
+/** The route of `target`; throws UnsafePathError when the target has no path. */
+function routeOf(target: string): Route {
+  const known = routes.get(target);
+  if (known !== undefined) return known;
+  const path = requestPath(target);
+  const working = workingPath(path);
+  let source: LocalSource | UnsafePathError;
+  try {
+    source = mapWorkingPath(working);
+  } catch (error) {
+    if (!(error instanceof UnsafePathError)) throw error;
+    source = error;
+  }
+  const route: Route = { path, gotPath: `GOT PATH ${working}`, source, contentType: null };
+  if (routes.size >= maxRoutes) routes.clear();
+  routes.set(target, route);
+  return route;
 }
 
 /** A stream that gives `first` before the rest of `source`. */
@@ -59,11 +104,11 @@ function startingWith(first: Bytes, source: ByteStream): ByteStream {
   let pending: Bytes | null = first;
   return {
     length: source.length,
-    read: async (max) => {
+    read: (max) => {
       if (pending === null) return source.read(max);
       const piece = pending.subarray(0, max);
       pending = piece.length === pending.length ? null : pending.subarray(max);
-      return piece;
+      return Promise.resolve(piece);
     },
     close: () => source.close(),
     // The first piece's memory is not free while part of it is still pending.
@@ -78,21 +123,13 @@ const isBelow = (realFile: string, realDocs: string) => isInside(realFile, realD
  * A kept copy of `file`, if the path still leads where it led, inside `<docs>`, to a regular file of the same
  * version: what the full check below would pass, without opening and reading the file again.
  */
-async function unchangedCopy(
-  files: FileSystemPort,
+function unchangedCopy(
   realDocs: string,
   file: string,
-  cache: SmallFileCache | undefined,
-): Promise<Bytes | null> {
-  const kept = cache?.get(file);
-  if (cache === undefined || kept === undefined || files.fileVersion === undefined) return null;
-  let now: FileVersion | null;
-  try {
-    now = await files.fileVersion(file);
-  } catch {
-    // A failed look is no answer: the full check below meets the same failure and reports it.
-    now = null;
-  }
+  kept: CachedFile,
+  now: FileVersion | null,
+  cache: SmallFileCache,
+): Bytes | null {
   if (
     now !== null &&
     now.stamp === kept.stamp &&
@@ -114,9 +151,20 @@ async function openBelowDocs(
   file: string,
   cache: SmallFileCache | undefined,
 ): Promise<Bytes | ByteStream> {
-  const realDocs = await realDocsPath(files, docs);
-  const copy = await unchangedCopy(files, realDocs, file, cache);
-  if (copy !== null) return copy;
+  const docsNow = realDocsPath(files, docs);
+  const realDocs = typeof docsNow === 'string' ? docsNow : await docsNow;
+  const kept = cache?.get(file);
+  if (cache !== undefined && kept !== undefined && files.fileVersion !== undefined) {
+    let now: FileVersion | null;
+    try {
+      now = await files.fileVersion(file);
+    } catch {
+      // A failed look is no answer: the full check below meets the same failure and reports it.
+      now = null;
+    }
+    const copy = unchangedCopy(realDocs, file, kept, now, cache);
+    if (copy !== null) return copy;
+  }
   const realFile = await files.realPath(file);
   if (!isBelow(realFile, realDocs)) {
     throw new UnsafePathError(file, 'leads outside the documents directory');
@@ -140,14 +188,13 @@ async function openBelowDocs(
   return startingWith(first, source);
 }
 
-async function load(path: string, sources: ServeSources): Promise<Bytes | ByteStream> {
-  const source = mapWorkingPath(workingPath(path));
-  // `return await`: a promise returned from an async function costs two more turns of the job queue.
-  if (source.kind === 'asset') return await sources.assets.loadBytes(source.key);
-  const docs = await sources.files.documentsPath();
-  const file = `${docs}/${source.relative}`;
-  sources.log(`${source.kind === 'game' ? 'Local Path ' : 'Local Thumb '}${file}`);
-  return await openBelowDocs(sources.files, docs, file, sources.cache);
+function load(source: LocalSource, sources: ServeSources): Promise<Bytes | ByteStream> {
+  if (source.kind === 'asset') return sources.assets.loadBytes(source.key);
+  return sources.files.documentsPath().then((docs) => {
+    const file = `${docs}/${source.relative}`;
+    sources.log(`${source.kind === 'game' ? 'Local Path ' : 'Local Thumb '}${file}`);
+    return openBelowDocs(sources.files, docs, file, sources.cache);
+  });
 }
 
 /**
@@ -155,17 +202,19 @@ async function load(path: string, sources: ServeSources): Promise<Bytes | ByteSt
  * typed by the requested path. Any load failure is logged and answered empty.
  */
 export async function serveRequest(target: string, sources: ServeSources): Promise<ServedAnswer> {
-  let path: string;
+  let route: Route;
   let body: Bytes | ByteStream;
   try {
-    path = requestPath(target);
-    sources.log(`GOT PATH ${workingPath(path)}`);
-    body = await load(path, sources);
+    route = routeOf(target);
+    sources.log(route.gotPath);
+    if (route.source instanceof UnsafePathError) throw route.source;
+    body = await load(route.source, sources);
   } catch (error) {
     sources.log(error instanceof Error ? error.message : String(error));
     return empty;
   }
-  return { contentType: contentTypeFor(path), body };
+  route.contentType ??= contentTypeFor(route.path);
+  return { contentType: route.contentType, body };
 }
 
 /** A picture of the documents folder, or null when there is none to show (missing, unsafe or not a picture). */

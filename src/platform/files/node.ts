@@ -171,15 +171,31 @@ function openRegularFile(file: string): ByteStream {
   return {
     length,
     stamp,
-    read: async (max) => {
-      if (!open) throw new ShortReadError(file, length);
+    read: (max) => {
+      if (!open) return Promise.reject(new ShortReadError(file, length));
       const size = Math.min(max, length - position, sharedPieces.pieceSize);
-      if (size === 0) return new Uint8Array(0);
+      if (size === 0) return Promise.resolve(new Uint8Array(0));
       // Whole pieces come from the shared pool; a small file or a file's tail gets memory of its own size.
       const buffer = size === sharedPieces.pieceSize ? sharedPieces.take() : Buffer.allocUnsafe(size);
-      if (position === 0 && size <= syncReadLimit) return got(buffer, readSync(fd, buffer, 0, size, 0));
-      const { bytesRead } = await readInto(fd, buffer, 0, size, position);
-      return got(buffer, bytesRead);
+      try {
+        if (position === 0 && size <= syncReadLimit)
+          return Promise.resolve(got(buffer, readSync(fd, buffer, 0, size, 0)));
+      } catch (error) {
+        return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      }
+      // A plain callback, not promisify: a streamed file makes one read per piece, and each allocation counts.
+      return new Promise((resolve, reject) => {
+        read(fd, buffer, 0, size, position, (error, bytesRead) => {
+          if (error) reject(error);
+          else {
+            try {
+              resolve(got(buffer, bytesRead));
+            } catch (failure) {
+              reject(failure instanceof Error ? failure : new Error(String(failure)));
+            }
+          }
+        });
+      });
     },
     close: finish,
     recycle: (piece) => sharedPieces.give(piece),

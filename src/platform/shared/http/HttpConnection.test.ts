@@ -11,6 +11,9 @@ const encoder = new TextEncoder();
 // Over a megabyte, so it goes out in several pieces; each byte depends on its offset.
 const streamed = Buffer.from(Array.from({ length: 1_300_000 }, (_, i) => (i * 13 + (i >> 12)) & 0xff));
 const streams: { reads: number; closes: number }[] = [];
+// Every piece a stream gave, and every piece handed back to it once the socket had taken it.
+const given: Uint8Array[] = [];
+const handedBack: Uint8Array[] = [];
 
 /** `streamed` piece by piece; after `goodPieces` pieces the next read fails, or gives nothing with `endEarly`. */
 function streamOf(goodPieces = Infinity, endEarly = false): ByteStream {
@@ -27,11 +30,13 @@ function streamOf(goodPieces = Infinity, endEarly = false): ByteStream {
       record.reads += 1;
       const piece = streamed.subarray(position, Math.min(streamed.length, position + max));
       position += piece.length;
+      given.push(piece);
       return piece;
     },
     close: () => {
       record.closes += 1;
     },
+    recycle: (piece) => handedBack.push(piece),
   };
 }
 let handle: HttpServerHandle;
@@ -62,6 +67,8 @@ beforeEach(() => {
   seen.splice(0);
   errors.splice(0);
   streams.splice(0);
+  given.splice(0);
+  handedBack.splice(0);
 });
 
 const get = (target: string, extra = '') => `GET ${target} HTTP/1.1\r\nHost: localhost\r\n${extra}\r\n`;
@@ -75,6 +82,9 @@ describe('streamed bodies', () => {
     expect(second?.body.toString()).toBe('you asked /after');
     expect(streams).toEqual([{ reads: expect.any(Number), closes: 1 }]);
     expect(streams[0]?.reads).toBeGreaterThan(1);
+    // Each piece goes back once the socket has taken it, the last one too, so a shared pool never runs dry.
+    expect(handedBack.length).toBe(given.length);
+    expect(handedBack.every((piece, i) => piece === given[i])).toBe(true);
   });
 
   it('answers HEAD with the length and closes the stream unread', async () => {

@@ -233,36 +233,23 @@ export class HttpConnection {
   }
 
   /**
-   * Sends a body piece by piece: one piece is written while the next is read, and no piece is read before
-   * the socket has taken the one before the last, so memory stays at two pieces whatever the length.
+   * Sends a body piece by piece, reading the next piece once the socket has taken the last: a connection
+   * holds one piece at a time whatever the length, and every piece goes back to the body once taken, so
+   * many readers share a few pieces. The socket's own buffer keeps the line busy while the next is read.
    */
   private async sendStream(head: Bytes, body: ByteStream): Promise<void> {
-    // A write's failure is kept as a value, so a write still in flight when the body fails rejects nowhere.
-    const track = (write: Promise<void>) =>
-      write.then(
-        () => null,
-        (error: unknown) => ({ error }),
-      );
-    const settle = async (write: Promise<{ error: unknown } | null>) => {
-      const failure = await write;
-      if (failure !== null) throw failure.error;
-    };
     try {
       let piece = await body.read(STREAM_PIECE);
-      let writing = track(this.writeWithHead(head, piece));
+      await this.writeWithHead(head, piece);
       let sent = piece.length;
-      let inFlight: Bytes = piece;
+      body.recycle?.(piece);
       while (sent < body.length && !this.closed) {
         piece = await body.read(STREAM_PIECE);
         if (piece.length === 0) throw new BodyEndedEarlyError(sent, body.length);
-        await settle(writing);
-        // The socket has taken that piece whole: its memory can hold a later one.
-        body.recycle?.(inFlight);
-        writing = track(this.socket.write(piece));
-        inFlight = piece;
+        await this.socket.write(piece);
         sent += piece.length;
+        body.recycle?.(piece);
       }
-      await settle(writing);
     } finally {
       body.close();
     }
