@@ -104,6 +104,43 @@ describe('start-up in the background', () => {
     await context.close();
   });
 
+  it("leaves the app on Back from the screen the role choice led to, as the device's back does", async () => {
+    const context = await browser.newContext({ viewport: { width: 900, height: 600 } });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(host.url);
+    await page.getByRole('button', { name: 'Child' }).click();
+    await page.getByTestId('screen-RudiHome').waitFor({ timeout: 30_000 });
+    // The role choice was replaced: no entry of the app's history leads back to it.
+    expect(await page.evaluate(() => window.history.state as unknown)).toMatchObject({
+      rudiStack: [{ name: 'RudiHome' }],
+    });
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('fetches what its page preloads only once', async () => {
+    const context = await browser.newContext({ viewport: { width: 900, height: 600 } });
+    const page = await context.newPage();
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    await page.goto(host.url);
+    await page.getByTestId('screen-WhatAreYou').waitFor();
+    const preloaded = await page.$$eval('link[rel="preload"]', (links) =>
+      links.map((link) => new URL((link as HTMLLinkElement).href).pathname),
+    );
+    expect(preloaded).toEqual([
+      expect.stringMatching(/\/roots-[0-9a-f]+\.js$/),
+      expect.stringMatching(/\/Fredoka-SemiBold\.[0-9a-f]+\.ttf$/),
+    ]);
+    // A preload the page's own request does not match would be fetched a second time.
+    for (const path of preloaded) expect(fetched.filter((p) => p === path)).toHaveLength(1);
+    await context.close();
+  });
+
   it('draws the loading view in its first drawing, not an empty page first', async () => {
     const context = await browser.newContext({ viewport: { width: 900, height: 600 } });
     // What the root holds once the app's first drawing has been made.

@@ -9,6 +9,7 @@ import { buildPageAssets } from './build-page-assets';
 import { buildQrWorker } from './build-qr-worker';
 import { buildServiceWorker } from './build-service-worker';
 import { defaultLocations, syncAssetOutputs } from './generate-asset-manifest';
+import { firstScreenPreloads, withPreloads } from './web/preloads';
 
 const root = path.resolve(__dirname, '..');
 const dist = path.join(root, 'dist');
@@ -24,6 +25,7 @@ const inputs = [
   'babel.config.js',
   'metro.config.js',
   'scripts/build-web.ts',
+  'scripts/web/preloads.ts',
 ];
 
 function hashInputs(): string {
@@ -75,6 +77,8 @@ export async function buildWeb({ force = false } = {}): Promise<void> {
   }
   rmSync(dist, { recursive: true, force: true });
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
+  const page = path.join(dist, 'index.html');
+  writeFileSync(page, withPreloads(readFileSync(page, 'utf8'), firstScreenPreloads(dist)));
   // The browser's asset bundle fetches "/<key>", so the assets go to the same paths as their keys.
   cpSync(path.join(root, 'assets'), path.join(dist, 'assets'), {
     recursive: true,

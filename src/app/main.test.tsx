@@ -1,6 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { StartUpErrorView, startUpErrorTexts } from '@/app/ui/StartUpErrorView';
+import { StartUpGate, StartUpGateContext } from '@/app/navigation/startUpGate';
 import { Root } from '@/app/roots';
 import { PlatformProvider } from '@/platform/PlatformContext';
 import { portNames } from '@/platform/portNames';
@@ -46,6 +47,22 @@ describe('the mounted root', () => {
     );
     expect(await screen.findByTestId(`screen-${name}`)).toBeTruthy();
   });
+});
+
+it('opens the stack at the screen the role choice leads to, once start-up lets it', async () => {
+  const gate = new StartUpGate();
+  render(
+    <PlatformProvider platform={quietPlatform}>
+      <StartUpGateContext.Provider value={gate.run}>
+        <Root choice={{ root: 'WhatAreYouLoader' }} />
+      </StartUpGateContext.Provider>
+    </PlatformProvider>,
+  );
+  fireEvent.press(await screen.findByRole('button', { name: 'Child' }));
+  expect(screen.getByTestId('screen-WhatAreYou')).toBeTruthy();
+  act(() => gate.open());
+  expect(await screen.findByTestId('screen-RudiHome')).toBeTruthy();
+  expect(screen.queryByTestId('screen-WhatAreYou')).toBeNull();
 });
 
 it('offers to try again after a failed start', () => {

@@ -1,6 +1,10 @@
+import { NavigationContext } from '@react-navigation/native';
+
 import { routeObserver } from '@/core/common/routeObserver';
 import { PlayTimeProvider } from '@/app/ui/playTime';
 import { AppNavigator } from '@/app/navigation/AppNavigator';
+import { useStandInStack } from '@/app/navigation/standInStack';
+import { WhatAreYou } from '@/app/WhatAreYou';
 import { firstScreen, type RootChoice } from '@/core/startup/chooseRoot';
 
 /** Root once a role is stored: the parent-area gate, or the child's last-used screen. */
@@ -10,9 +14,18 @@ export function MyApp({ kind, lastUsed }: { kind: 1 | 2; lastUsed?: string }) {
   return <AppNavigator initialRoute={firstScreen(choice)} observer={routeObserver()} />;
 }
 
-/** Root before a role is stored: the role choice. */
+/**
+ * Root before a role is stored: the role choice. It is drawn on its own, since the stack's first drawing would
+ * hold it back; its first move opens the stack as that move would have left it.
+ */
 export function WhatAreYouLoader() {
-  return <AppNavigator initialRoute="WhatAreYou" />;
+  const { navigation, stack } = useStandInStack('WhatAreYou');
+  if (stack !== null) return <AppNavigator initialRoute={stack.at(-1)!.name} initialStack={stack} />;
+  return (
+    <NavigationContext.Provider value={navigation}>
+      <WhatAreYou />
+    </NavigationContext.Provider>
+  );
 }
 
 /**

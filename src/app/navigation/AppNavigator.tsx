@@ -20,6 +20,14 @@ import { screens } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** One screen on the stack, with its parameters where it takes them. */
+export interface StackStep {
+  name: ScreenName;
+  params?: object;
+  /** The route's key where it must match one the browser's history already holds. */
+  key?: string;
+}
+
 function shellTheme(dark: boolean): Theme {
   const base = dark ? DarkTheme : DefaultTheme;
   const inShellFont = (font: Theme['fonts']['regular']) => ({ ...font, fontFamily });
@@ -38,9 +46,12 @@ function shellTheme(dark: boolean): Theme {
 /** The application shell shared by both roots: one stack, screens without headers, the app's theme. */
 export function AppNavigator({
   initialRoute,
+  initialStack,
   observer,
 }: {
   initialRoute: ScreenName;
+  /** The screens the stack opens with, bottom first, where more than its first screen is known. */
+  initialStack?: StackStep[];
   observer?: RouteObserver;
 }) {
   const dark = useColorScheme() === 'dark';
@@ -50,6 +61,9 @@ export function AppNavigator({
   return (
     <NavigationContainer
       ref={navigation}
+      initialState={
+        initialStack && { index: initialStack.length - 1, routes: initialStack as { name: ScreenName }[] }
+      }
       theme={shellTheme(dark)}
       documentTitle={{ formatter: () => appTitle }}
       onReady={() => {
