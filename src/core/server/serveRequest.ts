@@ -74,6 +74,8 @@ interface Route {
   /** Where it is read from, or why it is refused. */
   source: LocalSource | UnsafePathError;
   contentType: string | null;
+  /** The file below the documents folder last asked for, with that folder and its log line. */
+  inDocs: { docs: string; file: string; line: string } | null;
 }
 
 // A game asks for the same few targets again and again; past this many the set starts afresh.
@@ -93,7 +95,7 @@ function routeOf(target: string): Route {
     if (!(error instanceof UnsafePathError)) throw error;
     source = error;
   }
-  const route: Route = { path, gotPath: `GOT PATH ${working}`, source, contentType: null };
+  const route: Route = { path, gotPath: `GOT PATH ${working}`, source, contentType: null, inDocs: null };
   if (routes.size >= maxRoutes) routes.clear();
   routes.set(target, route);
   return route;
@@ -188,12 +190,17 @@ async function openBelowDocs(
   return startingWith(first, source);
 }
 
-function load(source: LocalSource, sources: ServeSources): Promise<Bytes | ByteStream> {
+function load(route: Route, source: LocalSource, sources: ServeSources): Promise<Bytes | ByteStream> {
   if (source.kind === 'asset') return sources.assets.loadBytes(source.key);
   return sources.files.documentsPath().then((docs) => {
-    const file = `${docs}/${source.relative}`;
-    sources.log(`${source.kind === 'game' ? 'Local Path ' : 'Local Thumb '}${file}`);
-    return openBelowDocs(sources.files, docs, file, sources.cache);
+    let inDocs = route.inDocs;
+    if (inDocs?.docs !== docs) {
+      const file = `${docs}/${source.relative}`;
+      const line = `${source.kind === 'game' ? 'Local Path ' : 'Local Thumb '}${file}`;
+      route.inDocs = inDocs = { docs, file, line };
+    }
+    sources.log(inDocs.line);
+    return openBelowDocs(sources.files, docs, inDocs.file, sources.cache);
   });
 }
 
@@ -208,7 +215,7 @@ export async function serveRequest(target: string, sources: ServeSources): Promi
     route = routeOf(target);
     sources.log(route.gotPath);
     if (route.source instanceof UnsafePathError) throw route.source;
-    body = await load(route.source, sources);
+    body = await load(route, route.source, sources);
   } catch (error) {
     sources.log(error instanceof Error ? error.message : String(error));
     return empty;

@@ -85,6 +85,8 @@ export class HttpConnection {
   /** The client sent its FIN: answer what it asked, then close. */
   private peerEnded = false;
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
+  /** When an idle connection is dropped; never while a request is being answered. */
+  private idleDeadline = Infinity;
 
   constructor(
     private readonly socket: TcpConnection,
@@ -163,7 +165,7 @@ export class HttpConnection {
         return;
       }
       this.busy = true;
-      this.clearIdleTimer();
+      this.idleDeadline = Infinity;
       void this.answer(head, keepAlive);
     }
   }
@@ -290,13 +292,27 @@ export class HttpConnection {
     this.buffer = new Uint8Array(0);
   }
 
+  /**
+   * Starts the idle time anew. One timer serves a whole kept-alive connection: when it fires early it waits
+   * out the rest, so a request costs no timer set and cleared.
+   */
   private armIdleTimer(): void {
-    this.clearIdleTimer();
-    this.idleTimer = setTimeout(() => this.drop(), this.options.idleTimeoutMs);
+    this.idleDeadline = Date.now() + this.options.idleTimeoutMs;
+    this.idleTimer ??= setTimeout(this.checkIdle, this.options.idleTimeoutMs);
   }
+
+  private readonly checkIdle = (): void => {
+    this.idleTimer = undefined;
+    // Busy: the answer's end starts the idle time again.
+    if (this.closed || this.idleDeadline === Infinity) return;
+    const left = this.idleDeadline - Date.now();
+    if (left > 0) this.idleTimer = setTimeout(this.checkIdle, left);
+    else this.drop();
+  };
 
   private clearIdleTimer(): void {
     if (this.idleTimer !== undefined) clearTimeout(this.idleTimer);
     this.idleTimer = undefined;
+    this.idleDeadline = Infinity;
   }
 }

@@ -23,21 +23,36 @@ function ascii(text: string): Bytes {
 }
 
 // A game asks for the same files again and again, so the same few heads recur: their bytes are kept (never
-// changed once made), up to a bound past which the set starts afresh.
-const knownHeads = new Map<string, Bytes>();
+// changed once made), found by their fields without building the text, up to a bound past which the set starts
+// afresh.
+const knownHeads = new Map<string, Map<string | null, Map<number, Bytes>>>();
+let knownCount = 0;
 const maxKnownHeads = 1024;
 
-export function formatResponseHead(fields: ResponseHeadFields): Bytes {
+function headText(fields: ResponseHeadFields): string {
   let head = `HTTP/1.1 ${fields.status} ${reasons[fields.status] ?? 'Unknown'}\r\n`;
   if (fields.contentType !== null) head += `Content-Type: ${fields.contentType}\r\n`;
   head += `Content-Length: ${fields.contentLength}\r\n`;
   if (fields.connection !== null) head += `Connection: ${fields.connection}\r\n`;
-  head += '\r\n';
-  let bytes = knownHeads.get(head);
+  return `${head}\r\n`;
+}
+
+export function formatResponseHead(fields: ResponseHeadFields): Bytes {
+  const group = fields.connection === null ? String(fields.status) : `${fields.status} ${fields.connection}`;
+  let byType = knownHeads.get(group);
+  if (byType === undefined) knownHeads.set(group, (byType = new Map()));
+  let byLength = byType.get(fields.contentType);
+  if (byLength === undefined) byType.set(fields.contentType, (byLength = new Map()));
+  let bytes = byLength.get(fields.contentLength);
   if (bytes === undefined) {
-    if (knownHeads.size >= maxKnownHeads) knownHeads.clear();
-    bytes = ascii(head);
-    knownHeads.set(head, bytes);
+    if (knownCount >= maxKnownHeads) {
+      knownHeads.clear();
+      knownCount = 0;
+      return formatResponseHead(fields);
+    }
+    bytes = ascii(headText(fields));
+    byLength.set(fields.contentLength, bytes);
+    knownCount += 1;
   }
   return bytes;
 }
