@@ -8,6 +8,7 @@ import type {
 } from '@/platform/types';
 
 import { bufferedLog } from './bufferedLog';
+import type { ServeSources, ServedAnswer } from './serveRequest';
 import { SmallFileCache } from './smallFileCache';
 
 /** The ports the server reads from and listens through; a Platform container fits. */
@@ -36,6 +37,12 @@ export class ServerNotConfiguredError extends Error {
     this.name = 'ServerNotConfiguredError';
   }
 }
+
+const answered = (answer: ServedAnswer): LocalHttpResponse => ({
+  status: 200,
+  contentType: answer.contentType,
+  body: answer.body,
+});
 
 export const LOOPBACK_HOST = '127.0.0.1';
 export const DEFAULT_PORT = 8080;
@@ -139,24 +146,29 @@ export class AppServer {
 
   /**
    * The request handling with its type table, loaded by the first request: in a browser the service worker
-   * answers instead, so the page never loads it. Once loaded it is called straight away.
+   * answers instead, so the page never loads it. Once loaded it is called straight away, with the sources
+   * made for the ports it was last given.
    */
   private serving: Promise<typeof import('./serveRequest')> | null = null;
   private serve: (typeof import('./serveRequest'))['serveRequest'] | null = null;
+  private sources: { ports: AppServerPorts; sources: ServeSources } | null = null;
 
   /** Answers one request, whatever its method: always 200, typed by the requested path. */
-  readonly handleRequest = async (request: LocalHttpRequest): Promise<LocalHttpResponse> => {
+  readonly handleRequest = (request: LocalHttpRequest): Promise<LocalHttpResponse> => {
     const ports = this.ports;
-    if (ports === null) throw new ServerNotConfiguredError();
-    const serve =
-      this.serve ?? (this.serve = (await (this.serving ??= import('./serveRequest'))).serveRequest);
-    const answer = await serve(request.target, {
-      files: ports.files,
-      assets: ports.assets,
-      log: this.log,
-      cache: this.smallFiles,
-    });
-    return { status: 200, contentType: answer.contentType, body: answer.body };
+    if (ports === null) return Promise.reject(new ServerNotConfiguredError());
+    const serve = this.serve;
+    if (serve === null) {
+      return (this.serving ??= import('./serveRequest')).then((module) => {
+        this.serve = module.serveRequest;
+        return this.handleRequest(request);
+      });
+    }
+    if (this.sources?.ports !== ports) {
+      const sources = { files: ports.files, assets: ports.assets, log: this.log, cache: this.smallFiles };
+      this.sources = { ports, sources };
+    }
+    return serve(request.target, this.sources.sources).then(answered);
   };
 
   /** Errors that escape the server or a request are printed and go no further. */

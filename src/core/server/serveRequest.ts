@@ -204,24 +204,33 @@ function load(route: Route, source: LocalSource, sources: ServeSources): Promise
   });
 }
 
+const failed = (sources: ServeSources, error: unknown): ServedAnswer => {
+  sources.log(error instanceof Error ? error.message : String(error));
+  return empty;
+};
+
 /**
  * One local-server request: the body from a game folder, the catalogue in `<docs>` or the asset bundle,
  * typed by the requested path. Any load failure is logged and answered empty.
  */
-export async function serveRequest(target: string, sources: ServeSources): Promise<ServedAnswer> {
+export function serveRequest(target: string, sources: ServeSources): Promise<ServedAnswer> {
   let route: Route;
-  let body: Bytes | ByteStream;
+  let loading: Promise<Bytes | ByteStream>;
   try {
     route = routeOf(target);
     sources.log(route.gotPath);
     if (route.source instanceof UnsafePathError) throw route.source;
-    body = await load(route, route.source, sources);
+    loading = load(route, route.source, sources);
   } catch (error) {
-    sources.log(error instanceof Error ? error.message : String(error));
-    return empty;
+    return Promise.resolve(failed(sources, error));
   }
-  route.contentType ??= contentTypeFor(route.path);
-  return { contentType: route.contentType, body };
+  return loading.then(
+    (body) => {
+      route.contentType ??= contentTypeFor(route.path);
+      return { contentType: route.contentType, body };
+    },
+    (error: unknown) => failed(sources, error),
+  );
 }
 
 /** A picture of the documents folder, or null when there is none to show (missing, unsafe or not a picture). */

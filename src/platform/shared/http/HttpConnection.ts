@@ -1,13 +1,6 @@
 import type { ByteStream, Bytes, LocalHttpHandler, LocalHttpResponse, TcpConnection } from '@/platform/types';
 
-import {
-  BadRequestError,
-  bodyFraming,
-  latin1,
-  parseRequestHead,
-  wantsKeepAlive,
-  type RequestHead,
-} from './requestHead';
+import { BadRequestError, latin1, readRequest, type ReadRequest } from './requestHead';
 import { formatResponseHead } from './responseHead';
 
 export interface HttpConnectionOptions {
@@ -152,28 +145,26 @@ export class HttpConnection {
       const text = latin1(this.buffer.subarray(0, withoutBlankLine(this.buffer, end)));
       this.buffer = this.buffer.subarray(end);
       this.scanned = 0;
-      let head: RequestHead;
-      let keepAlive: boolean;
+      let read: ReadRequest;
       try {
-        head = parseRequestHead(text);
-        const framing = bodyFraming(head);
-        keepAlive = wantsKeepAlive(head) && framing.kind === 'length';
-        if (framing.kind === 'length') this.bodyToSkip = framing.length;
+        read = readRequest(text);
       } catch (error) {
         if (!(error instanceof BadRequestError)) throw error;
         this.reject(error);
         return;
       }
+      this.bodyToSkip = read.bodyLength;
       this.busy = true;
       this.idleDeadline = Infinity;
-      void this.answer(head, keepAlive);
+      void this.answer(read);
     }
   }
 
-  private async answer(head: RequestHead, keepAlive: boolean): Promise<void> {
+  private async answer(read: ReadRequest): Promise<void> {
     let response: LocalHttpResponse;
+    let keepAlive = read.keepAlive;
     try {
-      response = await this.handler({ method: head.method, target: head.target, headers: head.headers });
+      response = await this.handler(read.request);
     } catch (error) {
       this.onError(error);
       response = { status: 500, contentType: null, body: new Uint8Array(0) };
@@ -183,8 +174,8 @@ export class HttpConnection {
       if (!(response.body instanceof Uint8Array)) response.body.close();
       return;
     }
-    const connection = keepAlive ? (head.minorVersion === 0 ? 'keep-alive' : null) : 'close';
-    const sent = await this.send(response, head.method === 'HEAD', connection);
+    const connection = keepAlive ? (read.minorVersion === 0 ? 'keep-alive' : null) : 'close';
+    const sent = await this.send(response, read.request.method === 'HEAD', connection);
     if (!sent || this.closed) return;
     if (!keepAlive) {
       this.finish();

@@ -1,4 +1,4 @@
-import type { Bytes } from '@/platform/types';
+import type { Bytes, LocalHttpRequest } from '@/platform/types';
 
 /** A request head we cannot answer sensibly; the connection gets this status and is closed. */
 export class BadRequestError extends Error {
@@ -107,4 +107,38 @@ export function bodyFraming(head: RequestHead): BodyFraming {
     throw new BadRequestError('Malformed Content-Length');
   }
   return { kind: 'length', length: Number(first) };
+}
+
+/** A request head as the connection acts on it: what the handler is given, and how the connection goes on. */
+export interface ReadRequest {
+  request: Readonly<LocalHttpRequest>;
+  minorVersion: number;
+  /** Whether the connection stays open after the answer: kept alive and with a body we can step over. */
+  keepAlive: boolean;
+  /** Bytes of request body to skip before the next request. */
+  bodyLength: number;
+}
+
+// A client asks for the same few things in the same words again and again, so the same head texts recur: what
+// each says is worked out once (nothing of it depends on anything but the text), up to a bound past which the
+// set starts afresh. A head that is refused is never kept: it is parsed, and refused, every time.
+const knownRequests = new Map<string, ReadRequest>();
+const maxKnownRequests = 512;
+
+/** What a request head says; throws BadRequestError as parseRequestHead and bodyFraming do. */
+export function readRequest(text: string): ReadRequest {
+  const known = knownRequests.get(text);
+  if (known !== undefined) return known;
+  const head = parseRequestHead(text);
+  const framing = bodyFraming(head);
+  // Shared by every request with this head: frozen, so no handler can change what a later one sees.
+  const read: ReadRequest = Object.freeze({
+    request: Object.freeze({ method: head.method, target: head.target, headers: Object.freeze(head.headers) }),
+    minorVersion: head.minorVersion,
+    keepAlive: framing.kind === 'length' && wantsKeepAlive(head),
+    bodyLength: framing.kind === 'length' ? framing.length : 0,
+  });
+  if (knownRequests.size >= maxKnownRequests) knownRequests.clear();
+  knownRequests.set(text, read);
+  return read;
 }
