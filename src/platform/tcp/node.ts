@@ -17,9 +17,9 @@ function wrap(socket: Socket): TcpConnection {
     writeTogether: (chunks) => {
       socket.cork();
       // The pieces leave in one write, and a failed write fails every later one: the last one's outcome is all's.
-      chunks.slice(0, -1).forEach((chunk) => socket.write(chunk));
-      const written =
-        chunks.length > 0 ? write(socket, chunks[chunks.length - 1] ?? new Uint8Array(0)) : Promise.resolve();
+      const last = chunks.length - 1;
+      for (let i = 0; i < last; i += 1) socket.write(chunks[i]!);
+      const written = last >= 0 ? write(socket, chunks[last]!) : Promise.resolve();
       socket.uncork();
       return written;
     },
