@@ -133,7 +133,11 @@ export function readRequest(text: string): ReadRequest {
   const framing = bodyFraming(head);
   // Shared by every request with this head: frozen, so no handler can change what a later one sees.
   const read: ReadRequest = Object.freeze({
-    request: Object.freeze({ method: head.method, target: head.target, headers: Object.freeze(head.headers) }),
+    request: Object.freeze({
+      method: head.method,
+      target: head.target,
+      headers: Object.freeze(head.headers),
+    }),
     minorVersion: head.minorVersion,
     keepAlive: framing.kind === 'length' && wantsKeepAlive(head),
     bodyLength: framing.kind === 'length' ? framing.length : 0,
