@@ -39,31 +39,23 @@ export const pieceBytes = 128 * 1024;
 
 const empty: ServedAnswer = { contentType: null, body: new Uint8Array(0) };
 
-// The documents path is asked anew for every request; only its resolved form is remembered, per path. Once
-// known it is kept as a value too, so a request does not wait a turn for a promise long settled.
-const resolvedDocs = new WeakMap<FileSystemPort, Map<string, Promise<string>>>();
-const knownDocs = new WeakMap<FileSystemPort, Map<string, string>>();
+// The documents path is asked anew for every request; only its resolved form is remembered, per path: the
+// lookup while it runs, then its value, so a request does not wait a turn for a promise long settled.
+const resolvedDocs = new WeakMap<FileSystemPort, Map<string, string | Promise<string>>>();
 
 function realDocsPath(files: FileSystemPort, docs: string): string | Promise<string> {
-  const value = knownDocs.get(files)?.get(docs);
-  if (value !== undefined) return value;
   let known = resolvedDocs.get(files);
   if (known === undefined) resolvedDocs.set(files, (known = new Map()));
-  let real = known.get(docs);
-  if (real === undefined) {
-    real = files.realPath(docs);
-    known.set(docs, real);
-    real.then(
-      (path) => {
-        let values = knownDocs.get(files);
-        if (values === undefined) knownDocs.set(files, (values = new Map()));
-        values.set(docs, path);
-      },
-      // A failure is not remembered: the folder may appear later. The request that asked reports it.
-      () => known.delete(docs),
-    );
-  }
-  return real;
+  const real = known.get(docs);
+  if (real !== undefined) return real;
+  const lookup = files.realPath(docs);
+  known.set(docs, lookup);
+  lookup.then(
+    (path) => known.set(docs, path),
+    // A failure is not remembered: the folder may appear later. The request that asked reports it.
+    () => known.delete(docs),
+  );
+  return lookup;
 }
 
 /** What a request target names, worked out once per target: none of it depends on the files. */
@@ -204,8 +196,11 @@ function load(route: Route, source: LocalSource, sources: ServeSources): Promise
   });
 }
 
-const failed = (sources: ServeSources, error: unknown): ServedAnswer => {
+const logFailure = (sources: ServeSources, error: unknown): void =>
   sources.log(error instanceof Error ? error.message : String(error));
+
+const failed = (sources: ServeSources, error: unknown): ServedAnswer => {
+  logFailure(sources, error);
   return empty;
 };
 
@@ -242,7 +237,7 @@ export async function servePicture(relative: string, sources: ServeSources): Pro
     const docs = await sources.files.documentsPath();
     return { contentType, body: await openBelowDocs(sources.files, docs, `${docs}/${path}`, sources.cache) };
   } catch (error) {
-    sources.log(error instanceof Error ? error.message : String(error));
+    logFailure(sources, error);
     return null;
   }
 }

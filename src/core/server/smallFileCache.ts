@@ -9,8 +9,8 @@ export interface CachedFile {
 
 /**
  * Small files the local server has read whole, by requested path: at most `maxBytes` of them, the first kept
- * leaving first (a file still asked for is soon read and kept again). An entry is only a candidate: it is served while a fresh look at the path
- * finds the same real location and the same version, and dropped otherwise.
+ * leaving first (a file still asked for is soon read and kept again). An entry is only a candidate: it is served
+ * while a fresh look at the path finds the same real location and the same version, and dropped otherwise.
  */
 export class SmallFileCache {
   private readonly entries = new Map<string, CachedFile>();

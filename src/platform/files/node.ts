@@ -171,32 +171,26 @@ function openRegularFile(file: string): ByteStream {
   return {
     length,
     stamp,
-    read: (max) => {
-      if (!open) return Promise.reject(new ShortReadError(file, length));
-      const size = Math.min(max, length - position, sharedPieces.pieceSize);
-      if (size === 0) return Promise.resolve(new Uint8Array(0));
-      // Whole pieces come from the shared pool; a small file or a file's tail gets memory of its own size.
-      const buffer = size === sharedPieces.pieceSize ? sharedPieces.take() : Buffer.allocUnsafe(size);
-      try {
+    // A plain callback, not promisify: a streamed file makes one read per piece, and each allocation counts.
+    // What the executor throws rejects the read.
+    read: (max) =>
+      new Promise((resolve, reject) => {
+        if (!open) throw new ShortReadError(file, length);
+        const size = Math.min(max, length - position, sharedPieces.pieceSize);
+        if (size === 0) return resolve(new Uint8Array(0));
+        // Whole pieces come from the shared pool; a small file or a file's tail gets memory of its own size.
+        const buffer = size === sharedPieces.pieceSize ? sharedPieces.take() : Buffer.allocUnsafe(size);
         if (position === 0 && size <= syncReadLimit)
-          return Promise.resolve(got(buffer, readSync(fd, buffer, 0, size, 0)));
-      } catch (error) {
-        return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-      }
-      // A plain callback, not promisify: a streamed file makes one read per piece, and each allocation counts.
-      return new Promise((resolve, reject) => {
+          return resolve(got(buffer, readSync(fd, buffer, 0, size, 0)));
         read(fd, buffer, 0, size, position, (error, bytesRead) => {
-          if (error) reject(error);
-          else {
-            try {
-              resolve(got(buffer, bytesRead));
-            } catch (failure) {
-              reject(failure instanceof Error ? failure : new Error(String(failure)));
-            }
+          if (error) return reject(error);
+          try {
+            resolve(got(buffer, bytesRead));
+          } catch (failure) {
+            reject(failure instanceof Error ? failure : new Error(String(failure)));
           }
         });
-      });
-    },
+      }),
     close: finish,
     recycle: (piece) => sharedPieces.give(piece),
   };
@@ -251,7 +245,7 @@ export function createNodeFiles(root: string): FileSystemPort {
     list: (dir) => fs.readdir(dir),
     // On the event loop: a handful of cached lookups, asked on every local-server request.
     realPath: async (file) => realpathSync.native(file),
-    // On the event loop too: two cached lookups, asked on every request for a file the server keeps.
+    // On the event loop too: a few system calls that never wait, asked for each request of a kept file.
     fileVersion: async (file) => fileVersion(file),
     openRead: async (file) => openRegularFile(file),
     fileSize: async (file) => (await fs.stat(file)).size,
