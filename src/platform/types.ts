@@ -64,6 +64,9 @@ export interface FileWriter {
   close(): Promise<void>;
 }
 
+/** Gets the next piece of a stream, or why there is none (the piece is then empty). */
+export type PieceCallback = (error: Error | null, piece: Bytes) => void;
+
 /** Bytes handed out piece by piece; the length is known before the first piece. */
 export interface ByteStream {
   readonly length: number;
@@ -72,6 +75,12 @@ export interface ByteStream {
    * Rejects when the source ends before `length`.
    */
   read(max: number): Promise<Bytes>;
+  /**
+   * `read` for a caller that reads piece after piece: `done` gets what `read` would settle with, before this
+   * returns or later. One read at a time; the same `done` may be passed every time, so a long stream makes no
+   * promise or closure per piece. Sources with nothing to save by it leave it out.
+   */
+  readPiece?(max: number, done: PieceCallback): void;
   /** The opened file's version stamp as `fileVersion` tells it, taken when opened; absent when unknown. */
   readonly stamp?: string | null;
   /** Releases the source; safe to call more than once. */
@@ -183,6 +192,12 @@ export interface TcpConnection {
    * promise settles once all are handed to the socket. Sockets that cannot gather leave it out.
    */
   writeTogether?(chunks: Bytes[]): Promise<void>;
+  /**
+   * `write` for a caller that writes piece after piece: `done` gets the error, or none once the bytes are
+   * handed to the socket, and is never called before this returns. The same `done` may be passed every time,
+   * so a long answer makes no promise or closure per piece. Sockets with nothing to save by it leave it out.
+   */
+  writePiece?(chunk: Bytes, done: (error?: Error | null) => void): void;
   /** Half-close after pending writes. */
   end(): void;
   /** Drop at once. */

@@ -5,6 +5,7 @@ import {
   type Bytes,
   type FileSystemPort,
   type FileVersion,
+  type PieceCallback,
 } from '@/platform/types';
 
 import { contentTypeFor } from './contentType';
@@ -93,22 +94,56 @@ function routeOf(target: string): Route {
   return route;
 }
 
-/** A stream that gives `first` before the rest of `source`. */
-function startingWith(first: Bytes, source: ByteStream): ByteStream {
-  let pending: Bytes | null = first;
-  return {
-    length: source.length,
-    read: (max) => {
-      if (pending === null) return source.read(max);
-      const piece = pending.subarray(0, max);
-      pending = piece.length === pending.length ? null : pending.subarray(max);
-      return Promise.resolve(piece);
-    },
-    close: () => source.close(),
+const noBytes = new Uint8Array(0);
+
+/**
+ * A stream that gives `first` before the rest of `source`: one object for the whole answer, however many
+ * pieces it gives.
+ */
+class PrefixedStream implements ByteStream {
+  private pending: Bytes | null;
+
+  constructor(
+    private readonly first: Bytes,
+    private readonly source: ByteStream,
+  ) {
+    this.pending = first;
+  }
+
+  get length(): number {
+    return this.source.length;
+  }
+
+  read(max: number): Promise<Bytes> {
+    return this.pending === null
+      ? this.source.read(max)
+      : Promise.resolve(this.takePending(this.pending, max));
+  }
+
+  readPiece(max: number, done: PieceCallback): void {
+    if (this.pending !== null) return done(null, this.takePending(this.pending, max));
+    if (this.source.readPiece !== undefined) return this.source.readPiece(max, done);
+    this.source.read(max).then(
+      (piece) => done(null, piece),
+      (error: unknown) => done(error instanceof Error ? error : new Error(String(error)), noBytes),
+    );
+  }
+
+  close(): void {
+    this.source.close();
+  }
+
+  recycle(piece: Bytes): void {
     // The first piece's memory is not free while part of it is still pending.
-    recycle: (piece) =>
-      piece.buffer === first.buffer && pending !== null ? undefined : source.recycle?.(piece),
-  };
+    if (piece.buffer === this.first.buffer && this.pending !== null) return;
+    this.source.recycle?.(piece);
+  }
+
+  private takePending(rest: Bytes, max: number): Bytes {
+    const piece = rest.subarray(0, max);
+    this.pending = piece.length === rest.length ? null : rest.subarray(max);
+    return piece;
+  }
 }
 
 const isBelow = (realFile: string, realDocs: string) => isInside(realFile, realDocs) && realFile !== realDocs;
@@ -179,7 +214,7 @@ async function openBelowDocs(
       cache?.keep(file, { realPath: realFile, stamp: source.stamp, bytes: first });
     return first;
   }
-  return startingWith(first, source);
+  return new PrefixedStream(first, source);
 }
 
 function load(route: Route, source: LocalSource, sources: ServeSources): Promise<Bytes | ByteStream> {

@@ -87,6 +87,29 @@ describe('openRead', () => {
     expect((await readAll(stream, piece, recycle)).equals(content)).toBe(true);
   });
 
+  /** Every piece through the callback form, with one callback for all; the stream closed on the first error. */
+  function readAllByCallback(stream: ByteStream, piece: number): Promise<Buffer> {
+    const pieces: Buffer[] = [];
+    return new Promise((resolve, reject) => {
+      const done = (error: Error | null, next: Uint8Array) => {
+        if (error !== null || next.length === 0) {
+          stream.close();
+          return error === null ? resolve(Buffer.concat(pieces)) : reject(error);
+        }
+        pieces.push(Buffer.from(next));
+        stream.recycle?.(next);
+        stream.readPiece?.(piece, done);
+      };
+      stream.readPiece?.(piece, done);
+    });
+  }
+
+  it('reads a regular file through one callback for every piece, its memory handed back', async () => {
+    await files.writeFile(`${root}/piece.bin`, content);
+    const stream = await files.openRead(`${root}/piece.bin`);
+    expect((await readAllByCallback(stream, 100_000)).equals(content)).toBe(true);
+  });
+
   it('gives the length it had when opened, though the file grows', async () => {
     await files.writeFile(`${root}/grows.bin`, content);
     const stream = await files.openRead(`${root}/grows.bin`);
@@ -94,12 +117,15 @@ describe('openRead', () => {
     expect((await readAll(stream, 300_000)).equals(content)).toBe(true);
   });
 
-  it('fails a read once the file has shrunk below its length', async () => {
+  it.each([
+    ['its promise', (stream: ByteStream) => stream.read(300_000)],
+    ['its callback', (stream: ByteStream) => readAllByCallback(stream, 300_000)],
+  ])('fails a read through %s once the file has shrunk below its length', async (_name, readRest) => {
     await files.writeFile(`${root}/shrinks.bin`, content);
     const stream = await files.openRead(`${root}/shrinks.bin`);
     await stream.read(300_000);
     truncateSync(`${root}/shrinks.bin`, 100_000);
-    await expect(stream.read(300_000)).rejects.toBeInstanceOf(ShortReadError);
+    await expect(readRest(stream)).rejects.toBeInstanceOf(ShortReadError);
     stream.close();
   });
 

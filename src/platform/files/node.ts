@@ -21,7 +21,9 @@ import {
   NotARegularFileError,
   ShortReadError,
   type ByteStream,
+  type Bytes,
   type FileSystemPort,
+  type PieceCallback,
   type FileVersion,
   type FileWriter,
 } from '@/platform/types';
@@ -75,6 +77,7 @@ const syncReadLimit = 256 * 1024;
  * first read of a file is one such piece.
  */
 const sharedPieces = new PiecePool(pieceBytes, 64, (size) => Buffer.allocUnsafeSlow(size));
+const noBytes = new Uint8Array(0);
 
 // File times come from a coarse clock (a few milliseconds; seconds on some file systems): a file written this
 // recently could be written again with the same times and size, so it has no version yet.
@@ -134,6 +137,80 @@ const fileVersion = (file: string): FileVersion | null =>
   openPathOnly === null ? versionByRealPath(file) : versionByHandle(file, openPathOnly);
 
 /**
+ * An open regular file read piece by piece. Everything an answer holds while it streams is this one object and
+ * its read callback: a long answer outlives young collections, and what it holds is copied each time.
+ */
+class NodeFileStream implements ByteStream {
+  private position = 0;
+  private open = true;
+  /** The read in flight: who waits for it and the memory it fills. */
+  private waiting: PieceCallback | null = null;
+  private filling: Uint8Array = noBytes;
+  private readonly onRead: (error: NodeJS.ErrnoException | null, bytesRead: number) => void;
+
+  constructor(
+    private readonly file: string,
+    private readonly fd: number,
+    readonly length: number,
+    readonly stamp: string | null,
+  ) {
+    this.onRead = this.readDone.bind(this);
+  }
+
+  read(max: number): Promise<Bytes> {
+    return new Promise((resolve, reject) =>
+      this.readPiece(max, (error, piece) => (error === null ? resolve(piece) : reject(error))),
+    );
+  }
+
+  readPiece(max: number, done: PieceCallback): void {
+    if (!this.open) return done(new ShortReadError(this.file, this.length), noBytes);
+    const size = Math.min(max, this.length - this.position, sharedPieces.pieceSize);
+    if (size === 0) return done(null, noBytes);
+    // Whole pieces come from the shared pool; a small file or a file's tail gets memory of its own size.
+    const buffer = size === sharedPieces.pieceSize ? sharedPieces.take() : Buffer.allocUnsafe(size);
+    if (this.position === 0 && size <= syncReadLimit) {
+      let count: number;
+      try {
+        count = readSync(this.fd, buffer, 0, size, 0);
+      } catch (error) {
+        return done(error instanceof Error ? error : new Error(String(error)), noBytes);
+      }
+      return this.deliver(buffer, count, done);
+    }
+    this.waiting = done;
+    this.filling = buffer;
+    read(this.fd, buffer, 0, size, this.position, this.onRead);
+  }
+
+  close(): void {
+    if (!this.open) return;
+    this.open = false;
+    closeSync(this.fd);
+  }
+
+  recycle(piece: Bytes): void {
+    sharedPieces.give(piece);
+  }
+
+  private readDone(error: NodeJS.ErrnoException | null, bytesRead: number): void {
+    const done = this.waiting;
+    const bytes = this.filling;
+    this.waiting = null;
+    this.filling = noBytes;
+    if (done === null) return;
+    if (error) done(error, noBytes);
+    else this.deliver(bytes, bytesRead, done);
+  }
+
+  private deliver(bytes: Uint8Array, count: number, done: PieceCallback): void {
+    if (count === 0 && bytes.length > 0) return done(new ShortReadError(this.file, this.length), noBytes);
+    this.position += count;
+    done(null, count === bytes.length ? bytes : bytes.subarray(0, count));
+  }
+}
+
+/**
  * Opens and checks a file in two system calls made on the event loop: neither can block (no FIFO waits,
  * no link followed), and each is cheaper than a trip through the thread pool.
  */
@@ -145,55 +222,14 @@ function openRegularFile(file: string): ByteStream {
     if ((error as NodeJS.ErrnoException).code === 'ELOOP') throw new NotARegularFileError(file);
     throw error;
   }
-  let length: number;
-  let stamp: string | null;
   try {
     const stats = fstatSync(fd);
     if (!stats.isFile()) throw new NotARegularFileError(file);
-    length = stats.size;
-    stamp = stampOf(stats);
+    return new NodeFileStream(file, fd, stats.size, stampOf(stats));
   } catch (error) {
     closeSync(fd);
     throw error;
   }
-  let position = 0;
-  let open = true;
-  const finish = () => {
-    if (!open) return;
-    open = false;
-    closeSync(fd);
-  };
-  const got = (bytes: Uint8Array, count: number): Uint8Array => {
-    if (count === 0 && bytes.length > 0) throw new ShortReadError(file, length);
-    position += count;
-    return count === bytes.length ? bytes : bytes.subarray(0, count);
-  };
-  return {
-    length,
-    stamp,
-    // A plain callback, not promisify: a streamed file makes one read per piece, and each allocation counts.
-    // What the executor throws rejects the read.
-    read: (max) =>
-      new Promise((resolve, reject) => {
-        if (!open) throw new ShortReadError(file, length);
-        const size = Math.min(max, length - position, sharedPieces.pieceSize);
-        if (size === 0) return resolve(new Uint8Array(0));
-        // Whole pieces come from the shared pool; a small file or a file's tail gets memory of its own size.
-        const buffer = size === sharedPieces.pieceSize ? sharedPieces.take() : Buffer.allocUnsafe(size);
-        if (position === 0 && size <= syncReadLimit)
-          return resolve(got(buffer, readSync(fd, buffer, 0, size, 0)));
-        read(fd, buffer, 0, size, position, (error, bytesRead) => {
-          if (error) return reject(error);
-          try {
-            resolve(got(buffer, bytesRead));
-          } catch (failure) {
-            reject(failure instanceof Error ? failure : new Error(String(failure)));
-          }
-        });
-      }),
-    close: finish,
-    recycle: (piece) => sharedPieces.give(piece),
-  };
 }
 
 function isMissing(error: unknown): boolean {

@@ -13,6 +13,10 @@ function wrap(socket: Socket): TcpConnection {
     onData: (listener) => socket.on('data', listener),
     onClose: (listener) => socket.once('close', () => listener()),
     write: (chunk) => write(socket, chunk),
+    // Node calls a write's callback on a later tick, never within `write`.
+    writePiece: (chunk, done) => {
+      socket.write(chunk, done);
+    },
     // Corked writes leave as one gathered write (writev): no copy to join them.
     writeTogether: (chunks) => {
       socket.cork();

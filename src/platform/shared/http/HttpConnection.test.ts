@@ -1,7 +1,13 @@
 import { connect } from 'node:net';
 
 import { tcp } from '@/platform/tcp/node';
-import type { ByteStream, HttpServerHandle, LocalHttpRequest, TcpListenerPort } from '@/platform/types';
+import type {
+  ByteStream,
+  HttpServerHandle,
+  LocalHttpRequest,
+  PieceCallback,
+  TcpListenerPort,
+} from '@/platform/types';
 
 import { rawExchange } from './testing/rawHttpClient';
 import { createTcpHttpServer } from './tcpHttpServer';
@@ -14,30 +20,50 @@ const streams: { reads: number; closes: number }[] = [];
 // Every piece a stream gave, and every piece handed back to it once the socket had taken it.
 const given: Uint8Array[] = [];
 const handedBack: Uint8Array[] = [];
+// Every callback a stream's callback form was given.
+const callbacks = new Set<PieceCallback>();
 
-/** `streamed` piece by piece; after `goodPieces` pieces the next read fails, or gives nothing with `endEarly`. */
-function streamOf(goodPieces = Infinity, endEarly = false): ByteStream {
+/**
+ * `streamed` piece by piece; after `goodPieces` pieces the next read fails, or gives nothing with `endEarly`.
+ * With `callbacks` it also offers the callback form, answering some reads at once and some later.
+ */
+function streamOf(goodPieces = Infinity, endEarly = false, withCallbacks = false): ByteStream {
   const record = { reads: 0, closes: 0 };
   streams.push(record);
   let position = 0;
-  return {
+  const next = (max: number): Uint8Array => {
+    if (record.reads >= goodPieces) {
+      if (endEarly) return new Uint8Array(0);
+      throw new Error('disk gone');
+    }
+    record.reads += 1;
+    const piece = streamed.subarray(position, Math.min(streamed.length, position + max));
+    position += piece.length;
+    given.push(piece);
+    return piece;
+  };
+  const stream: ByteStream = {
     length: streamed.length,
-    read: async (max) => {
-      if (record.reads >= goodPieces) {
-        if (endEarly) return new Uint8Array(0);
-        throw new Error('disk gone');
-      }
-      record.reads += 1;
-      const piece = streamed.subarray(position, Math.min(streamed.length, position + max));
-      position += piece.length;
-      given.push(piece);
-      return piece;
-    },
+    read: async (max) => next(max),
     close: () => {
       record.closes += 1;
     },
     recycle: (piece) => handedBack.push(piece),
   };
+  if (withCallbacks)
+    stream.readPiece = (max, done) => {
+      callbacks.add(done);
+      const answer = () => {
+        try {
+          done(null, next(max));
+        } catch (error) {
+          done(error as Error, new Uint8Array(0));
+        }
+      };
+      if (record.reads % 2 === 0) answer();
+      else setImmediate(answer);
+    };
+  return stream;
 }
 let handle: HttpServerHandle;
 const seen: LocalHttpRequest[] = [];
@@ -52,11 +78,14 @@ beforeAll(async () => {
       seen.push(request);
       if (request.target === '/boom') throw new Error('handler failed');
       if (request.target === '/slow') await new Promise((resolve) => setTimeout(resolve, 50));
-      if (request.target === '/stream') return { status: 200, contentType: 'audio/mpeg', body: streamOf() };
-      if (request.target === '/stream-fails')
-        return { status: 200, contentType: 'audio/mpeg', body: streamOf(1) };
-      if (request.target === '/stream-ends-early')
-        return { status: 200, contentType: 'audio/mpeg', body: streamOf(1, true) };
+      const withCallbacks = request.target.endsWith('?callbacks');
+      const path = request.target.replace('?callbacks', '');
+      if (path === '/stream')
+        return { status: 200, contentType: 'audio/mpeg', body: streamOf(Infinity, false, withCallbacks) };
+      if (path === '/stream-fails')
+        return { status: 200, contentType: 'audio/mpeg', body: streamOf(1, false, withCallbacks) };
+      if (path === '/stream-ends-early')
+        return { status: 200, contentType: 'audio/mpeg', body: streamOf(1, true, withCallbacks) };
       return { status: 200, contentType: 'text/plain', body: encoder.encode(`you asked ${request.target}`) };
     },
     (error) => errors.push(error),
@@ -69,23 +98,32 @@ beforeEach(() => {
   streams.splice(0);
   given.splice(0);
   handedBack.splice(0);
+  callbacks.clear();
 });
 
 const get = (target: string, extra = '') => `GET ${target} HTTP/1.1\r\nHost: localhost\r\n${extra}\r\n`;
 
 describe('streamed bodies', () => {
-  it('sends a streamed body whole after its length, then the next pipelined answer', async () => {
-    const exchange = await rawExchange(handle.port, get('/stream') + get('/after'), { expect: 2 });
-    const [first, second] = exchange.responses;
-    expect(first?.headers['content-length']).toBe(String(streamed.length));
-    expect(first?.body.equals(streamed)).toBe(true);
-    expect(second?.body.toString()).toBe('you asked /after');
-    expect(streams).toEqual([{ reads: expect.any(Number), closes: 1 }]);
-    expect(streams[0]?.reads).toBeGreaterThan(1);
-    // Each piece goes back once the socket has taken it, the last one too, so a shared pool never runs dry.
-    expect(handedBack.length).toBe(given.length);
-    expect(handedBack.every((piece, i) => piece === given[i])).toBe(true);
-  });
+  it.each([
+    ['', 0],
+    ['?callbacks', 1],
+  ])(
+    'sends a streamed body%s whole after its length, then the next pipelined answer',
+    async (form, dones) => {
+      const exchange = await rawExchange(handle.port, get(`/stream${form}`) + get('/after'), { expect: 2 });
+      const [first, second] = exchange.responses;
+      expect(first?.headers['content-length']).toBe(String(streamed.length));
+      expect(first?.body.equals(streamed)).toBe(true);
+      expect(second?.body.toString()).toBe('you asked /after');
+      expect(streams).toEqual([{ reads: expect.any(Number), closes: 1 }]);
+      expect(streams[0]?.reads).toBeGreaterThan(2);
+      // Each piece goes back once the socket has taken it, the last one too, so a shared pool never runs dry.
+      expect(handedBack.length).toBe(given.length);
+      expect(handedBack.every((piece, i) => piece === given[i])).toBe(true);
+      // The callback form is given one callback for every piece of the answer.
+      expect(callbacks.size).toBe(dones);
+    },
+  );
 
   it('answers HEAD with the length and closes the stream unread', async () => {
     const exchange = await rawExchange(handle.port, 'HEAD /stream HTTP/1.1\r\n\r\n', {
@@ -109,6 +147,12 @@ describe('streamed bodies', () => {
   it.each([
     ['fails part-way', '/stream-fails', 'Error: disk gone'],
     ['ends before its length', '/stream-ends-early', 'BodyEndedEarlyError: Response body ended after'],
+    ['fails part-way in the callback form', '/stream-fails?callbacks', 'Error: disk gone'],
+    [
+      'ends before its length in the callback form',
+      '/stream-ends-early?callbacks',
+      'BodyEndedEarlyError: Response body ended after',
+    ],
   ])('drops the connection when the body %s, so the client sees it short', async (_name, target, error) => {
     const exchange = await rawExchange(handle.port, get(target) + get('/never'), { expect: 1 });
     expect(exchange.responses).toEqual([]);
@@ -117,13 +161,29 @@ describe('streamed bodies', () => {
     expect(streams).toEqual([{ reads: 1, closes: 1 }]);
     expect(seen.map((r) => r.target)).toEqual([target]);
   });
+
+  it('sends streamed answers one after another on one connection, each whole', async () => {
+    const exchange = await rawExchange(
+      handle.port,
+      [get('/stream?callbacks'), get('/stream'), get('/stream?callbacks')].join(''),
+      {
+        expect: 3,
+      },
+    );
+    expect(exchange.responses.map((response) => response.body.equals(streamed))).toEqual([true, true, true]);
+    expect(streams.map((stream) => stream.closes)).toEqual([1, 1, 1]);
+    expect(handedBack.length).toBe(given.length);
+  });
 });
 
 describe('a socket that cannot gather writes', () => {
-  // As on a device: no gathered write, so a small head and body are joined and a large pair goes out as two.
+  // As on a device: no gathered write, so a small head and body are joined and a large pair goes out as two;
+  // and writes only through promises.
   const plainTcp: TcpListenerPort = {
     listen: (host, port, onConnection) =>
-      tcp.listen(host, port, (socket) => onConnection({ ...socket, writeTogether: undefined })),
+      tcp.listen(host, port, (socket) =>
+        onConnection({ ...socket, writeTogether: undefined, writePiece: undefined }),
+      ),
   };
   const sized = new Map([
     ['/small', streamed.subarray(0, 10)],
@@ -137,7 +197,9 @@ describe('a socket that cannot gather writes', () => {
       async ({ target }) => ({
         status: 200,
         contentType: null,
-        body: target === '/stream' ? streamOf() : (sized.get(target) ?? new Uint8Array(0)),
+        body: target.startsWith('/stream')
+          ? streamOf(Infinity, false, target.endsWith('?callbacks'))
+          : (sized.get(target) ?? new Uint8Array(0)),
       }),
       (error) => errors.push(error),
     );
@@ -145,11 +207,11 @@ describe('a socket that cannot gather writes', () => {
   afterAll(() => plain.close());
 
   it('sends small, large and streamed bodies whole after their heads', async () => {
-    const exchange = await rawExchange(plain.port, get('/small') + get('/large') + get('/stream'), {
-      expect: 3,
-    });
-    const expected = [...sized.values(), streamed];
+    const requests = [get('/small'), get('/large'), get('/stream'), get('/stream?callbacks')];
+    const exchange = await rawExchange(plain.port, requests.join(''), { expect: 4 });
+    const expected = [...sized.values(), streamed, streamed];
     expect(exchange.responses.map((response, i) => response.body.equals(expected[i] ?? streamed))).toEqual([
+      true,
       true,
       true,
       true,

@@ -1,5 +1,6 @@
 import type { ByteStream, Bytes, LocalHttpHandler, LocalHttpResponse, TcpConnection } from '@/platform/types';
 
+import { BodyPump } from './BodyPump';
 import { BadRequestError, latin1, readRequest, type ReadRequest } from './requestHead';
 import { formatResponseHead } from './responseHead';
 
@@ -20,9 +21,6 @@ export const defaultConnectionOptions: HttpConnectionOptions = {
 
 // Where the socket cannot gather, small answers are joined into one write, so head and body share a packet.
 const COALESCE_LIMIT = 64 * 1024;
-// A streamed body is read in pieces of this size, with one piece being written while the next is read: large
-// enough that the reads cost little next to the writes, small enough to keep a response at a megabyte.
-const STREAM_PIECE = 512 * 1024;
 
 // How long a closed connection waits for the client to close its side before it is dropped.
 const lingerMs = 2_000;
@@ -56,14 +54,6 @@ function concat(a: Bytes, b: Bytes): Bytes {
   return joined;
 }
 
-/** A streamed body that gave fewer bytes than the length its answer announced. */
-export class BodyEndedEarlyError extends Error {
-  constructor(sent: number, length: number) {
-    super(`Response body ended after ${sent} of its ${length} bytes`);
-    this.name = 'BodyEndedEarlyError';
-  }
-}
-
 /**
  * One client connection: reads requests one after another (pipelined requests wait their turn), answers each
  * through the handler, and keeps or closes the connection as HTTP/1.0 and 1.1 say.
@@ -80,6 +70,7 @@ export class HttpConnection {
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
   /** When an idle connection is dropped; never while a request is being answered. */
   private idleDeadline = Infinity;
+  private pump: BodyPump | undefined;
 
   constructor(
     private readonly socket: TcpConnection,
@@ -225,27 +216,13 @@ export class HttpConnection {
     return Promise.all([headWritten, this.socket.write(body)]).then(() => undefined);
   }
 
-  /**
-   * Sends a body piece by piece, reading the next piece once the socket has taken the last: a connection
-   * holds one piece at a time whatever the length, and every piece goes back to the body once taken, so
-   * many readers share a few pieces. The socket's own buffer keeps the line busy while the next is read.
-   */
-  private async sendStream(head: Bytes, body: ByteStream): Promise<void> {
-    try {
-      let piece = await body.read(STREAM_PIECE);
-      await this.writeWithHead(head, piece);
-      let sent = piece.length;
-      body.recycle?.(piece);
-      while (sent < body.length && !this.closed) {
-        piece = await body.read(STREAM_PIECE);
-        if (piece.length === 0) throw new BodyEndedEarlyError(sent, body.length);
-        await this.socket.write(piece);
-        sent += piece.length;
-        body.recycle?.(piece);
-      }
-    } finally {
-      body.close();
-    }
+  private sendStream(head: Bytes, body: ByteStream): Promise<void> {
+    this.pump ??= new BodyPump(
+      this.socket,
+      (first, piece) => this.writeWithHead(first, piece),
+      () => this.closed,
+    );
+    return this.pump.send(head, body);
   }
 
   private onWriteFailure(error: unknown): void {
