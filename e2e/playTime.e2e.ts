@@ -68,8 +68,18 @@ async function pauseChild(): Promise<void> {
   }
 }
 
-/** What the browser tells a page that is hidden or shown again. */
+/**
+ * What the browser tells a page that is hidden or shown again. Shown again, the app asks its local server for a
+ * page and restarts it when no answer comes in time; the worker answers in real time, so the journey waits for
+ * that check to end before it moves the clock on, or a jump would count as the server not answering.
+ */
 async function setChildHidden(hidden: boolean): Promise<void> {
+  const checked = hidden
+    ? null
+    : child.waitForEvent('console', {
+        predicate: (message) => message.text().startsWith('SERVER CHECK '),
+        timeout: 30_000,
+      });
   await child.evaluate(
     (state) => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
@@ -77,6 +87,7 @@ async function setChildHidden(hidden: boolean): Promise<void> {
     },
     hidden ? 'hidden' : 'visible',
   );
+  if (checked !== null) expect((await checked).text()).toBe('SERVER CHECK answering');
 }
 
 /** Moves the child's stopped clock on in steps its timers see one by one, as time passing would. */

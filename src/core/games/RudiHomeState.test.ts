@@ -60,13 +60,18 @@ function inPieces(body: Uint8Array, headers: Record<string, string>): Handler {
 }
 
 /** Sends the first half of the game, then the rest once the test calls `releaseHeld`. */
+const half = Math.floor(goodGame.length / 2);
 const heldBack: (() => void)[] = [];
 const releaseHeld = () => {
   for (const release of heldBack.splice(0)) release();
 };
+/** The download has taken all of the first half: no report comes until the rest is released. */
+const halfArrived = () =>
+  until(() => logged.includes(`Rec: ${half} , Total: ${goodGame.length}`), 'the first half of the game');
+/** Reports step by more than a point, so where the last piece falls decides whether 100% is said too. */
+const lastReports = ['99%', '100%'];
 const held: Handler = (_req, res) => {
   res.writeHead(200, { 'content-length': String(goodGame.length) });
-  const half = Math.floor(goodGame.length / 2);
   res.write(goodGame.subarray(0, half));
   heldBack.push(() => res.end(goodGame.subarray(half)));
 };
@@ -340,7 +345,7 @@ describe('downloading a game', () => {
     const heldGame = game(8, 'games/held.zip');
     const first = tileFor(state, heldGame);
     first.tile.downloadTap();
-    await until(() => first.reports.length > 0, 'a report while half the game has come');
+    await halfArrived();
     // The carousel turns: the screen draws again, a new tile of the game comes and the old one goes.
     state.centrePageChanged(1);
     const second = tileFor(state, heldGame);
@@ -350,7 +355,7 @@ describe('downloading a game', () => {
     await until(() => logged.includes('Download completed'), 'the download');
 
     expect(first.reports).toEqual(seenByFirst);
-    expect(second.reports.at(-1)).toBe('100%');
+    expect(lastReports).toContain(second.reports.at(-1));
     expect(second.tile.ihavethisGame).toBe(true);
     expect(second.tile.downloadMode).toBe(0);
     await until(() => state.myGames.length === 2, 'the reload after saving');
@@ -364,7 +369,7 @@ describe('downloading a game', () => {
     const heldGame = game(8, 'games/held.zip');
     const old = tileFor(first, heldGame);
     old.tile.downloadTap();
-    await until(() => old.reports.length > 0, 'a report while half the game has come');
+    await halfArrived();
     // The child opens the TV and comes back: a new home over the same library.
     old.tile.dispose();
     first.dispose();
@@ -378,7 +383,7 @@ describe('downloading a game', () => {
     await until(() => logged.includes('Download completed'), 'the download');
 
     expect(logged.filter((line) => line.startsWith('URL ')).length).toBe(1);
-    expect(now.reports.at(-1)).toBe('100%');
+    expect(lastReports).toContain(now.reports.at(-1));
     expect([now.tile.ihavethisGame, now.tile.downloadMode]).toEqual([true, 0]);
     // The home on screen saves it and shows it owned.
     await until(() => second.isOwned(heldGame), 'the reload after saving');
