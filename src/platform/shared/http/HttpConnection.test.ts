@@ -25,7 +25,7 @@ const callbacks = new Set<PieceCallback>();
 
 /**
  * `streamed` piece by piece; after `goodPieces` pieces the next read fails, or gives nothing with `endEarly`.
- * With `callbacks` it also offers the callback form, answering some reads at once and some later.
+ * With `withCallbacks` it also offers the callback form, answering some reads at once and some later.
  */
 function streamOf(goodPieces = Infinity, endEarly = false, withCallbacks = false): ByteStream {
   const record = { reads: 0, closes: 0 };
