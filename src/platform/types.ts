@@ -28,6 +28,8 @@ export interface FileSystemPort {
   /**
    * Where a path leads now (as `realPath`) and the version of the regular file there, found without opening
    * it; null when it leads to no regular file. See FileVersion. Platforms that cannot tell leave it out.
+   * One look may answer every call for the path in the same turn of the event loop: the local server reads
+   * that turn's requests in one batch, so none of them is known to have been sent after a change made meanwhile.
    */
   fileVersion?(path: string): Promise<FileVersion | null>;
   /**

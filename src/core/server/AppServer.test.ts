@@ -281,18 +281,19 @@ describe('a small file served again', () => {
     expect(opened.filter((name) => name.endsWith('/fresh.js'))).toHaveLength(2);
   });
 
-  it.each([
-    ['rewritten to the same size', (file: string) => writeFileSync(file, 'KEPT'), 'KEPT', null],
+  type Change = [name: string, change: (file: string) => void, body: string, logged: string | null];
+  const changes: Change[] = [
+    ['rewritten to the same size', (file) => writeFileSync(file, 'KEPT'), 'KEPT', null],
     [
       'replaced by a link out of the documents folder',
-      (file: string) => (rmSync(file), symlinkSync(path.join(root, 'secret.txt'), file)),
+      (file) => (rmSync(file), symlinkSync(path.join(root, 'secret.txt'), file)),
       '',
       'leads outside the documents directory',
     ],
     [
       'moved out with its folder, the folder linked back',
-      (file: string) => {
-        const away = path.join(root, 'moved-away');
+      (file) => {
+        const away = path.join(root, `moved-away-${path.basename(path.dirname(file))}`);
         renameSync(path.dirname(file), away);
         symlinkSync(away, path.dirname(file));
       },
@@ -301,29 +302,34 @@ describe('a small file served again', () => {
     ],
     [
       'replaced by a FIFO',
-      (file: string) => (rmSync(file), execFileSync('mkfifo', [file])),
+      (file) => (rmSync(file), execFileSync('mkfifo', [file])),
       '',
       'Not a regular file',
     ],
-    ['deleted', (file: string) => rmSync(file), '', 'ENOENT'],
-    [
-      'a link inside the folder, pointed at another file',
-      (link: string) => (rmSync(link), symlinkSync(settledFile('other.js', 'other'), link)),
-      'other',
-      null,
-    ],
-  ])('is checked anew when %s', async (name, change, body, logged) => {
-    const folder = `case-${name.replace(/\W+/g, '-')}`;
+    ['deleted', (file) => rmSync(file), '', 'ENOENT'],
+  ];
+  const linkRepointed: Change = [
+    'a link inside the folder, pointed at another file',
+    (link) => (rmSync(link), symlinkSync(settledFile('other.js', 'other'), link)),
+    'other',
+    null,
+  ];
+
+  it.each([
+    ...changes.map((change) => ['by its own path', ...change] as const),
+    ...[...changes, linkRepointed].map((change) => ['through a link', ...change] as const),
+  ])('asked %s, is checked anew when %s', async (through, name, change, body, logged) => {
+    const folder = `case-${through}-${name}`.replace(/\W+/g, '-');
     const target = settledFile(`${folder}/target.js`, 'kept');
-    const file = path.join(game, folder, 'asked.js');
-    symlinkSync(target, file);
-    expect([await served(`${folder}/asked.js`), await served(`${folder}/asked.js`)]).toEqual([
-      'kept',
-      'kept',
-    ]);
-    change(file);
+    let asked = `${folder}/target.js`;
+    if (through === 'through a link') {
+      asked = `${folder}/asked.js`;
+      symlinkSync(target, path.join(game, asked));
+    }
+    expect([await served(asked), await served(asked)]).toEqual(['kept', 'kept']);
+    change(path.join(game, asked));
     lines.splice(0);
-    expect(await served(`${folder}/asked.js`)).toBe(body);
+    expect(await served(asked)).toBe(body);
     if (logged !== null) expect(lines.some((line) => line.includes(logged))).toBe(true);
   });
 });

@@ -149,6 +149,7 @@ describe('fileVersion', () => {
   const settled = new Date(Date.now() - 3_600_000);
   const dir = path.join(root, 'versions');
   const version = (file: string) => files.fileVersion?.(file);
+  const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
 
   beforeAll(() => {
     mkdirSync(dir);
@@ -194,8 +195,10 @@ describe('fileVersion', () => {
     const file = path.join(dir, 'b.js');
     writeFileSync(file, 'bbbb');
     utimesSync(file, settled, settled);
+    await nextTurn();
     const before = await version(file);
     change(file);
+    await nextTurn();
     const after = await version(file);
     expect([typeof before?.stamp, after?.stamp === before?.stamp]).toEqual(['string', false]);
   });

@@ -3,15 +3,12 @@ import {
   closeSync,
   constants,
   fstatSync,
-  lstatSync,
   open,
   openSync,
   promises as fs,
   read,
-  readlinkSync,
   readSync,
   realpathSync,
-  type Stats,
   writeSync,
 } from 'node:fs';
 import path from 'node:path';
@@ -24,11 +21,11 @@ import {
   type Bytes,
   type FileSystemPort,
   type PieceCallback,
-  type FileVersion,
   type FileWriter,
 } from '@/platform/types';
 import { PiecePool } from '@/core/server/piecePool';
 import { pieceBytes } from '@/core/server/serveRequest';
+import { FileVersionLooks, stampOf } from '@/platform/files/nodeFileVersion';
 
 const openFile = promisify(open);
 const readInto = promisify(read);
@@ -79,62 +76,8 @@ const syncReadLimit = 256 * 1024;
 const sharedPieces = new PiecePool(pieceBytes, 64, (size) => Buffer.allocUnsafeSlow(size));
 const noBytes = new Uint8Array(0);
 
-// File times come from a coarse clock (a few milliseconds; seconds on some file systems): a file written this
-// recently could be written again with the same times and size, so it has no version yet.
-const settledAfterMs = 2_000;
-
-/** Identity, size, times and mode: any write, rename, link or permission change alters one of them. */
-function stampOf(stats: Stats): string | null {
-  if (Date.now() - stats.mtimeMs < settledAfterMs) return null;
-  return `${stats.ino}:${stats.size}:${stats.mtimeMs}:${stats.ctimeMs}:${stats.mode}:${stats.dev}`;
-}
-
-function leadsNowhere(error: unknown): boolean {
-  const code = (error as NodeJS.ErrnoException | null)?.code;
-  return code === 'ENOENT' || code === 'ENOTDIR' || code === 'ELOOP';
-}
-
-/** Where a path leads, then what is there, as the local server's full check finds it: the last link unfollowed. */
-function versionByRealPath(file: string): FileVersion | null {
-  let realPath: string;
-  try {
-    realPath = realpathSync.native(file);
-  } catch (error) {
-    if (leadsNowhere(error)) return null;
-    throw error;
-  }
-  const stats = lstatSync(realPath, { throwIfNoEntry: false });
-  if (stats === undefined || !stats.isFile()) return null;
-  return { realPath, stamp: stampOf(stats) };
-}
-
-// Linux's O_PATH (x86 and Arm): a handle to where a path leads that opens nothing (no device, no FIFO wait).
-const openPathOnly =
-  process.platform === 'linux' && /^(x64|ia32|arm|arm64)$/.test(process.arch) ? 0o10000000 : null;
-
-/**
- * The same answer in one walk of the path: the kernel names the file the handle reached, and its version is
- * read from the handle, so both describe one file at one moment.
- */
-function versionByHandle(file: string, flag: number): FileVersion | null {
-  let fd: number;
-  try {
-    fd = openSync(file, flag);
-  } catch (error) {
-    if (leadsNowhere(error)) return null;
-    throw error;
-  }
-  try {
-    const stats = fstatSync(fd);
-    if (!stats.isFile()) return null;
-    return { realPath: readlinkSync(`/proc/self/fd/${fd}`), stamp: stampOf(stats) };
-  } finally {
-    closeSync(fd);
-  }
-}
-
-const fileVersion = (file: string): FileVersion | null =>
-  openPathOnly === null ? versionByRealPath(file) : versionByHandle(file, openPathOnly);
+// Every request of a kept small file asks for its version: one instance answers them all.
+const looks = new FileVersionLooks();
 
 /**
  * An open regular file read piece by piece. Everything an answer holds while it streams is this one object and
@@ -282,7 +225,7 @@ export function createNodeFiles(root: string): FileSystemPort {
     // On the event loop: a handful of cached lookups, asked on every local-server request.
     realPath: async (file) => realpathSync.native(file),
     // On the event loop too: a few system calls that never wait, asked for each request of a kept file.
-    fileVersion: async (file) => fileVersion(file),
+    fileVersion: async (file) => looks.look(file),
     openRead: async (file) => openRegularFile(file),
     fileSize: async (file) => (await fs.stat(file)).size,
     // Unpacking makes hundreds of small reads and writes: on the event loop each costs less than the
