@@ -12,6 +12,9 @@ export function stampOf(stats: Stats): string | null {
   return `${stats.ino}:${stats.size}:${stats.mtimeMs}:${stats.ctimeMs}:${stats.mode}:${stats.dev}`;
 }
 
+/** The last rename, link or permission change is older than a clock tick: the next one will show in the ctime. */
+const hasSettledStatus = (stats: Stats): boolean => Date.now() - stats.ctimeMs >= settledAfterMs;
+
 function leadsNowhere(error: unknown): boolean {
   const code = (error as NodeJS.ErrnoException | null)?.code;
   return code === 'ENOENT' || code === 'ENOTDIR' || code === 'ELOOP';
@@ -35,48 +38,65 @@ function versionByRealPath(file: string): FileVersion | null {
 const openPathOnly =
   process.platform === 'linux' && /^(x64|ia32|arm|arm64)$/.test(process.arch) ? 0o10000000 : null;
 
-/**
- * The file a handle reached, as it is now: the kernel names it (following any rename of it or of a folder
- * above it; a deleted one gets " (deleted)" added) and its version is read from the same handle.
- */
-function versionOfHandle(fd: number): FileVersion | null {
-  const stats = fstatSync(fd);
-  if (!stats.isFile()) return null;
-  return { realPath: readlinkSync(`/proc/self/fd/${fd}`), stamp: stampOf(stats) };
-}
+/** What the kernel names the file or folder behind a handle: it follows renames; a deleted file gets " (deleted)". */
+const nameOf = (link: string): string => readlinkSync(link);
+const linkOf = (fd: number): string => `/proc/self/fd/${fd}`;
 
-/** Handles beyond this are not kept: each is a descriptor, and a game has a few hundred files at most. */
+/** Handles beyond this many files (and as many folders) are not kept: a game has a few hundred files at most. */
 const maxHandles = 256;
 /** A handle not used for this long is closed, so it pins no deleted file and its room goes to others. */
 const idleHandleMs = 30_000;
 
+interface HeldFolder {
+  path: string;
+  fd: number;
+  link: string;
+  used: boolean;
+  /** The turn in which the kernel last named the folder by its path; -1 once closed. */
+  namedInTurn: number;
+}
+
 interface HeldFile {
   fd: number;
+  link: string;
   used: boolean;
+  /** The stamp when the kernel last named the file by its path, once its status had settled; else null. */
+  namedAt: string | null;
+  folder: HeldFolder | null;
 }
 
 /**
  * Where a path leads now and the version of the regular file there, for paths asked again and again.
  *
- * A path that is already its own real path keeps an `O_PATH` handle: while the kernel still names the handle's
- * file by that path, walking the path would reach the same file, so two calls answer where four would walk it.
- * A look also serves every request answered in the same turn of the event loop: they were read in one batch,
- * with no order among them that a change made elsewhere could be placed in.
+ * A path that is already its own real path keeps an `O_PATH` handle to its file and one to its folder, which
+ * the kernel follows through any rename. While the kernel names the folder by its path, the path leads into
+ * it; while the file's status (its ctime, in the stamp) has not changed since the kernel last named it, the
+ * file has been neither renamed nor unlinked, so its name there still leads to it. A settled status is asked
+ * for, so no rename falls within the same clock tick. The folder is named once per turn of the event loop.
+ * A whole look also serves every request answered in the same turn: they were read in one batch, with no order
+ * among them that a change made elsewhere could be placed in.
  */
 export class FileVersionLooks {
-  private readonly held = new Map<string, HeldFile>();
+  private readonly files = new Map<string, HeldFile>();
+  private readonly folders = new Map<string, HeldFolder>();
   private readonly thisTurn = new Map<string, FileVersion | null>();
+  private turn = 0;
   private turnEnding = false;
   private sweepPlanned = false;
   private readonly endTurn = (): void => {
     this.thisTurn.clear();
+    this.turn += 1;
     this.turnEnding = false;
   };
   private readonly sweep = (): void => {
     this.sweepPlanned = false;
-    for (const [file, held] of this.held) {
+    for (const [file, held] of this.files) {
       if (held.used) held.used = false;
-      else this.drop(file, held);
+      else this.dropFile(file, held);
+    }
+    for (const folder of this.folders.values()) {
+      if (folder.used) folder.used = false;
+      else this.dropFolder(folder);
     }
     this.planSweep();
   };
@@ -85,7 +105,7 @@ export class FileVersionLooks {
     const known = this.thisTurn.get(file);
     if (known !== undefined) return known;
     const version =
-      openPathOnly === null ? versionByRealPath(file) : this.lookThroughHandle(file, openPathOnly);
+      openPathOnly === null ? versionByRealPath(file) : this.lookThroughHandles(file, openPathOnly);
     this.thisTurn.set(file, version);
     if (!this.turnEnding) {
       this.turnEnding = true;
@@ -94,20 +114,32 @@ export class FileVersionLooks {
     return version;
   }
 
-  /** Handles still open: a test's view of what is kept. */
+  /** Handles still open, to files and to folders: a test's view of what is kept. */
   get handleCount(): number {
-    return this.held.size;
+    return this.files.size + this.folders.size;
   }
 
-  private lookThroughHandle(file: string, flag: number): FileVersion | null {
-    const held = this.held.get(file);
+  private lookThroughHandles(file: string, flag: number): FileVersion | null {
+    const held = this.files.get(file);
     if (held !== undefined) {
       held.used = true;
-      const version = versionOfHandle(held.fd);
-      if (version?.realPath === file) return version;
+      const stats = fstatSync(held.fd);
+      const stamp = stampOf(stats);
+      if (stamp !== null && stamp === held.namedAt && this.stillNamed(held.folder))
+        return { realPath: file, stamp };
+      if (nameOf(held.link) === file) {
+        held.namedAt = hasSettledStatus(stats) ? stamp : null;
+        if (held.folder === null || held.folder.namedInTurn < 0) held.folder = this.folderOf(file, flag);
+        return { realPath: file, stamp };
+      }
       // Moved, deleted or renamed over: the path may lead elsewhere now, so it is walked again.
-      this.drop(file, held);
+      this.dropFile(file, held);
     }
+    return this.walk(file, flag);
+  }
+
+  /** One walk of the path: the kernel names the file the handle reached, its version read from the same handle. */
+  private walk(file: string, flag: number): FileVersion | null {
     let fd: number;
     try {
       fd = openSync(file, flag);
@@ -115,30 +147,78 @@ export class FileVersionLooks {
       if (leadsNowhere(error)) return null;
       throw error;
     }
-    let version: FileVersion | null;
+    let stats: Stats;
+    let realPath: string;
     try {
-      version = versionOfHandle(fd);
+      stats = fstatSync(fd);
+      realPath = stats.isFile() ? nameOf(linkOf(fd)) : '';
     } catch (error) {
       closeSync(fd);
       throw error;
     }
-    if (version?.realPath === file && this.held.size < maxHandles) this.hold(file, fd);
-    else closeSync(fd);
-    return version;
+    if (!stats.isFile()) {
+      closeSync(fd);
+      return null;
+    }
+    const stamp = stampOf(stats);
+    if (realPath === file && this.files.size < maxHandles) {
+      const namedAt = hasSettledStatus(stats) ? stamp : null;
+      this.files.set(file, { fd, link: linkOf(fd), used: true, namedAt, folder: this.folderOf(file, flag) });
+      this.planSweep();
+    } else closeSync(fd);
+    return { realPath, stamp };
   }
 
-  private hold(file: string, fd: number): void {
-    this.held.set(file, { fd, used: true });
+  /** Whether the kernel still names `folder` by its path, asked once per turn. */
+  private stillNamed(folder: HeldFolder | null): boolean {
+    if (folder === null || folder.namedInTurn < 0) return false;
+    folder.used = true;
+    if (folder.namedInTurn === this.turn) return true;
+    if (nameOf(folder.link) === folder.path) {
+      folder.namedInTurn = this.turn;
+      return true;
+    }
+    this.dropFolder(folder);
+    return false;
+  }
+
+  /** A handle to the folder of `file` (a real path), shared by the files in it; null when none can be kept. */
+  private folderOf(file: string, flag: number): HeldFolder | null {
+    const dir = file.slice(0, file.lastIndexOf('/')) || '/';
+    const known = this.folders.get(dir);
+    if (known !== undefined) return known;
+    if (this.folders.size >= maxHandles) return null;
+    let fd: number;
+    try {
+      fd = openSync(dir, flag);
+    } catch (error) {
+      if (leadsNowhere(error)) return null;
+      throw error;
+    }
+    const link = linkOf(fd);
+    if (nameOf(link) !== dir) {
+      closeSync(fd);
+      return null;
+    }
+    const folder: HeldFolder = { path: dir, fd, link, used: true, namedInTurn: this.turn };
+    this.folders.set(dir, folder);
     this.planSweep();
+    return folder;
   }
 
-  private drop(file: string, held: HeldFile): void {
-    this.held.delete(file);
+  private dropFile(file: string, held: HeldFile): void {
+    this.files.delete(file);
     closeSync(held.fd);
   }
 
+  private dropFolder(folder: HeldFolder): void {
+    if (this.folders.get(folder.path) === folder) this.folders.delete(folder.path);
+    folder.namedInTurn = -1;
+    closeSync(folder.fd);
+  }
+
   private planSweep(): void {
-    if (this.sweepPlanned || this.held.size === 0) return;
+    if (this.sweepPlanned || this.handleCount === 0) return;
     this.sweepPlanned = true;
     // Unref'd: kept handles never keep the process alive.
     setTimeout(this.sweep, idleHandleMs).unref();
