@@ -42,6 +42,16 @@ const openPathOnly =
 const nameOf = (link: string): string => readlinkSync(link);
 const linkOf = (fd: number): string => `/proc/self/fd/${fd}`;
 
+/** A handle to where `target` leads; null when it leads nowhere. */
+function openHandle(target: string, flag: number): number | null {
+  try {
+    return openSync(target, flag);
+  } catch (error) {
+    if (leadsNowhere(error)) return null;
+    throw error;
+  }
+}
+
 /** Handles beyond this many files (and as many folders) are not kept: a game has a few hundred files at most. */
 const maxHandles = 256;
 /** A handle not used for this long is closed, so it pins no deleted file and its room goes to others. */
@@ -140,33 +150,24 @@ export class FileVersionLooks {
 
   /** One walk of the path: the kernel names the file the handle reached, its version read from the same handle. */
   private walk(file: string, flag: number): FileVersion | null {
-    let fd: number;
+    const fd = openHandle(file, flag);
+    if (fd === null) return null;
+    let version: FileVersion | null;
+    let settled: boolean;
     try {
-      fd = openSync(file, flag);
-    } catch (error) {
-      if (leadsNowhere(error)) return null;
-      throw error;
-    }
-    let stats: Stats;
-    let realPath: string;
-    try {
-      stats = fstatSync(fd);
-      realPath = stats.isFile() ? nameOf(linkOf(fd)) : '';
+      const stats = fstatSync(fd);
+      version = stats.isFile() ? { realPath: nameOf(linkOf(fd)), stamp: stampOf(stats) } : null;
+      settled = hasSettledStatus(stats);
     } catch (error) {
       closeSync(fd);
       throw error;
     }
-    if (!stats.isFile()) {
-      closeSync(fd);
-      return null;
-    }
-    const stamp = stampOf(stats);
-    if (realPath === file && this.files.size < maxHandles) {
-      const namedAt = hasSettledStatus(stats) ? stamp : null;
+    if (version?.realPath === file && this.files.size < maxHandles) {
+      const namedAt = settled ? version.stamp : null;
       this.files.set(file, { fd, link: linkOf(fd), used: true, namedAt, folder: this.folderOf(file, flag) });
       this.planSweep();
     } else closeSync(fd);
-    return { realPath, stamp };
+    return version;
   }
 
   /** Whether the kernel still names `folder` by its path, asked once per turn. */
@@ -182,28 +183,30 @@ export class FileVersionLooks {
     return false;
   }
 
-  /** A handle to the folder of `file` (a real path), shared by the files in it; null when none can be kept. */
+  /**
+   * A handle to the folder of `file` (a real path), shared by the files in it. Null when none can be kept: the
+   * file is then named on each look.
+   */
   private folderOf(file: string, flag: number): HeldFolder | null {
     const dir = file.slice(0, file.lastIndexOf('/')) || '/';
     const known = this.folders.get(dir);
     if (known !== undefined) return known;
     if (this.folders.size >= maxHandles) return null;
-    let fd: number;
+    let fd: number | null = null;
     try {
       fd = openSync(dir, flag);
+      const link = linkOf(fd);
+      if (nameOf(link) !== dir) throw new Error(`${dir} is named otherwise`);
+      const folder: HeldFolder = { path: dir, fd, link, used: true, namedInTurn: this.turn };
+      this.folders.set(dir, folder);
+      this.planSweep();
+      return folder;
     } catch (error) {
-      if (leadsNowhere(error)) return null;
-      throw error;
-    }
-    const link = linkOf(fd);
-    if (nameOf(link) !== dir) {
-      closeSync(fd);
+      // Out of descriptors, or the folder moved meanwhile: the file's own name is asked instead.
+      if (fd !== null) closeSync(fd);
+      if (!(error instanceof Error)) throw error;
       return null;
     }
-    const folder: HeldFolder = { path: dir, fd, link, used: true, namedInTurn: this.turn };
-    this.folders.set(dir, folder);
-    this.planSweep();
-    return folder;
   }
 
   private dropFile(file: string, held: HeldFile): void {
