@@ -39,8 +39,7 @@ const openPathOnly =
   process.platform === 'linux' && /^(x64|ia32|arm|arm64)$/.test(process.arch) ? 0o10000000 : null;
 
 /** What the kernel names the file or folder behind a handle: it follows renames; a deleted file gets " (deleted)". */
-const nameOf = (link: string): string => readlinkSync(link);
-const linkOf = (fd: number): string => `/proc/self/fd/${fd}`;
+const nameOf = (fd: number): string => readlinkSync(`/proc/self/fd/${fd}`);
 
 /** A handle to where `target` leads; null when it leads nowhere. */
 function openHandle(target: string, flag: number): number | null {
@@ -60,7 +59,6 @@ const idleHandleMs = 30_000;
 interface HeldFolder {
   path: string;
   fd: number;
-  link: string;
   used: boolean;
   /** The turn in which the kernel last named the folder by its path; -1 once closed. */
   namedInTurn: number;
@@ -68,7 +66,6 @@ interface HeldFolder {
 
 interface HeldFile {
   fd: number;
-  link: string;
   used: boolean;
   /** The stamp when the kernel last named the file by its path, once its status had settled; else null. */
   namedAt: string | null;
@@ -137,7 +134,7 @@ export class FileVersionLooks {
       const stamp = stampOf(stats);
       if (stamp !== null && stamp === held.namedAt && this.stillNamed(held.folder))
         return { realPath: file, stamp };
-      if (nameOf(held.link) === file) {
+      if (nameOf(held.fd) === file) {
         held.namedAt = hasSettledStatus(stats) ? stamp : null;
         if (held.folder === null || held.folder.namedInTurn < 0) held.folder = this.folderOf(file, flag);
         return { realPath: file, stamp };
@@ -156,7 +153,7 @@ export class FileVersionLooks {
     let settled: boolean;
     try {
       const stats = fstatSync(fd);
-      version = stats.isFile() ? { realPath: nameOf(linkOf(fd)), stamp: stampOf(stats) } : null;
+      version = stats.isFile() ? { realPath: nameOf(fd), stamp: stampOf(stats) } : null;
       settled = hasSettledStatus(stats);
     } catch (error) {
       closeSync(fd);
@@ -164,7 +161,7 @@ export class FileVersionLooks {
     }
     if (version?.realPath === file && this.files.size < maxHandles) {
       const namedAt = settled ? version.stamp : null;
-      this.files.set(file, { fd, link: linkOf(fd), used: true, namedAt, folder: this.folderOf(file, flag) });
+      this.files.set(file, { fd, used: true, namedAt, folder: this.folderOf(file, flag) });
       this.planSweep();
     } else closeSync(fd);
     return version;
@@ -175,7 +172,7 @@ export class FileVersionLooks {
     if (folder === null || folder.namedInTurn < 0) return false;
     folder.used = true;
     if (folder.namedInTurn === this.turn) return true;
-    if (nameOf(folder.link) === folder.path) {
+    if (nameOf(folder.fd) === folder.path) {
       folder.namedInTurn = this.turn;
       return true;
     }
@@ -195,9 +192,8 @@ export class FileVersionLooks {
     let fd: number | null = null;
     try {
       fd = openSync(dir, flag);
-      const link = linkOf(fd);
-      if (nameOf(link) !== dir) throw new Error(`${dir} is named otherwise`);
-      const folder: HeldFolder = { path: dir, fd, link, used: true, namedInTurn: this.turn };
+      if (nameOf(fd) !== dir) throw new Error(`${dir} is named otherwise`);
+      const folder: HeldFolder = { path: dir, fd, used: true, namedInTurn: this.turn };
       this.folders.set(dir, folder);
       this.planSweep();
       return folder;
