@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { buildPageAssets } from './build-page-assets';
 import { buildQrWorker } from './build-qr-worker';
-import { buildServiceWorker } from './build-service-worker';
+import { buildServiceWorker, writeBuildServiceWorker } from './build-service-worker';
 import { defaultLocations, syncAssetOutputs } from './generate-asset-manifest';
 import { firstScreenPreloads, withPreloads } from './web/preloads';
 
@@ -84,6 +84,8 @@ export async function buildWeb({ force = false } = {}): Promise<void> {
     recursive: true,
     filter: (source) => !source.includes(`${path.sep}src${path.sep}`) && !source.endsWith(`${path.sep}src`),
   });
+  // Last: the worker keeps every file above for offline use, under this build's version.
+  await writeBuildServiceWorker(dist);
   writeFileSync(stampFile, stamp);
 }
 

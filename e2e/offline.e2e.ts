@@ -1,0 +1,129 @@
+// A child device in the browser on a plane: after one visit with the network, the app reopens with none (a
+// reload included), draws its own pictures, keeps the music as it was, plays the downloaded games and opens the
+// kids' home from a game's link; the TV shows the list it had, saying it is kept; a video that cannot play says
+// so in words. Offline here means nothing answers: the browser is offline and the web host and the content
+// service are stopped, so the worker's own requests fail too.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+
+import { startContentService, type ContentService } from '../devstack/content-service/server';
+import { tvTexts } from '../src/core/tv/tvTexts';
+import { launchChromium } from './support/browser';
+import { picturesDrawn } from './support/pictures';
+import { openAsChildHome } from './support/seedSettings';
+import { startWebApp } from './support/webApp';
+
+jest.setTimeout(180_000);
+
+const shotsDir = process.env.RUDI_SHOTS_DIR;
+let browser: Browser;
+let host: Awaited<ReturnType<typeof startWebApp>> | null = null;
+let content: ContentService | null = null;
+let context: BrowserContext;
+let page: Page;
+const errors: string[] = [];
+
+// The kids' home's bar, by the labels its buttons carry (the screen's module is JSX, which this project cannot load).
+const home = { musicOn: 'Music on', musicOff: 'Music off', parental: 'Parental control', tv: 'TV shows' };
+const homeBar = [home.musicOn, home.parental, home.tv];
+const button = (name: string) => page.getByRole('button', { name, exact: true });
+
+beforeAll(async () => {
+  if (shotsDir) mkdirSync(shotsDir, { recursive: true });
+  host = await startWebApp();
+  content = await startContentService({ port: 8787, host: '127.0.0.1' });
+  browser = await launchChromium();
+  context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(error.message));
+  await openAsChildHome(page, host.url);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await content?.close();
+  await host?.close();
+});
+
+afterEach(() => expect(errors).toEqual([]));
+
+async function goOffline(): Promise<void> {
+  await context.setOffline(true);
+  await host?.close();
+  await content?.close();
+  host = null;
+  content = null;
+}
+
+async function comeBackOnline(): Promise<void> {
+  host = await startWebApp();
+  content = await startContentService({ port: 8787, host: '127.0.0.1' });
+  await context.setOffline(false);
+}
+
+/** The game's document in the player, once it has loaded. */
+async function gameFrame(id: number): Promise<Frame> {
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    const frame = page.frames().find((f) => f.url().endsWith(`/loadgame/${id}/index.html`));
+    if (frame && (await frame.evaluate(() => document.readyState === 'complete').catch(() => false)))
+      return frame;
+    if (Date.now() > deadline) throw new Error(`game ${id} did not load`);
+    await page.waitForTimeout(50);
+  }
+}
+
+async function linkButton(frame: Frame): Promise<{ x: number; y: number; w: number; h: number }> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const found = await frame.evaluate(
+      () =>
+        (window as unknown as { Kit?: { linkButton: { x: number; y: number; w: number; h: number } | null } })
+          .Kit?.linkButton ?? null,
+    );
+    if (found !== null) return found;
+    if (Date.now() > deadline) throw new Error('no link button');
+    await page.waitForTimeout(50);
+  }
+}
+
+it('online first: a game is downloaded, the TV is visited, and the worker keeps the whole build', async () => {
+  await page.getByTestId('screen-RudiHome').waitFor({ timeout: 30_000 });
+  await picturesDrawn(page, homeBar);
+  await button('Download Apple Count').click({ timeout: 10_000 });
+  await button('Play Apple Count').waitFor({ timeout: 30_000 });
+  await button(home.tv).click();
+  await page.getByTestId('tv-main').waitFor({ timeout: 30_000 });
+  await page.getByTestId('tv-row-1').getByRole('button').first().waitFor({ timeout: 30_000 });
+  await picturesDrawn(page, [tvTexts.parentalControlLabel, tvTexts.games, 'Animals', 'Songs']);
+  await button(tvTexts.games).click();
+  await page.getByTestId('screen-RudiHome').waitFor();
+  const kept = await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    return (await caches.keys()).filter((name) => name.startsWith('rudi-app-'));
+  });
+  expect(kept).toHaveLength(1);
+});
+
+it("a reload with nothing answering opens the app on the kids' home with its pictures and the music on", async () => {
+  await goOffline();
+  await page.reload();
+  await page.getByTestId('screen-RudiHome').waitFor({ timeout: 30_000 });
+  await picturesDrawn(page, homeBar);
+  await button(home.musicOn).waitFor();
+  await button('Play Apple Count').waitFor({ timeout: 20_000 });
+});
+
+it("a downloaded game plays offline, and its link opens the kids' home with its pictures and the music as it was", async () => {
+  await button('Play Apple Count').click();
+  const frame = await gameFrame(1);
+  const link = await linkButton(frame);
+  await frame.locator('canvas').click({ position: { x: link.x + link.w / 2, y: link.y + link.h / 2 } });
+  await page.getByTestId('screen-RudiHome').waitFor();
+  await button('Download Ladybird Sums').waitFor();
+  await picturesDrawn(page, homeBar);
+  await button(home.musicOn).waitFor();
+  await expect(button(home.musicOff).count()).resolves.toBe(0);
+});
