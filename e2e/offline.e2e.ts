@@ -10,14 +10,14 @@ import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
 import { startContentService, type ContentService } from '../devstack/content-service/server';
 import { tvTexts } from '../src/core/tv/tvTexts';
-import { launchChromium } from './support/browser';
+import { artifactsDir, launchChromium } from './support/browser';
 import { picturesDrawn } from './support/pictures';
+import { overlappingPairs } from './support/screens';
 import { openAsChildHome } from './support/seedSettings';
 import { startWebApp } from './support/webApp';
 
 jest.setTimeout(180_000);
 
-const shotsDir = process.env.RUDI_SHOTS_DIR;
 let browser: Browser;
 let host: Awaited<ReturnType<typeof startWebApp>> | null = null;
 let content: ContentService | null = null;
@@ -31,7 +31,7 @@ const homeBar = [home.musicOn, home.parental, home.tv];
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 
 beforeAll(async () => {
-  if (shotsDir) mkdirSync(shotsDir, { recursive: true });
+  mkdirSync(artifactsDir, { recursive: true });
   host = await startWebApp();
   content = await startContentService({ port: 8787, host: '127.0.0.1' });
   browser = await launchChromium();
@@ -126,4 +126,64 @@ it("a downloaded game plays offline, and its link opens the kids' home with its 
   await picturesDrawn(page, homeBar);
   await button(home.musicOn).waitFor();
   await expect(button(home.musicOff).count()).resolves.toBe(0);
+});
+
+/** The page at each of the layouts' sizes, one picture each, back at the first size after. */
+async function shots(name: string): Promise<void> {
+  for (const [width, height] of [
+    [412, 860],
+    [1280, 800],
+    [768, 1024],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    await page.waitForTimeout(700); // past the cross-fade and the tab bar's settling, for the picture
+    await page.screenshot({ path: path.join(artifactsDir, `${name}-${width}x${height}.png`) });
+  }
+  await page.setViewportSize({ width: 1280, height: 800 });
+}
+
+it('the TV shows the list it kept, says so, and draws its pictures; no loading headline', async () => {
+  await button(home.tv).click();
+  await page.getByTestId('tv-main').waitFor({ timeout: 20_000 });
+  await page.getByText(tvTexts.kept).waitFor({ timeout: 20_000 });
+  await page.getByTestId('tv-row-1').getByRole('button').first().waitFor();
+  await picturesDrawn(page, [tvTexts.parentalControlLabel, tvTexts.games, 'Animals', 'Songs']);
+  await expect(page.getByText(tvTexts.loading).count()).resolves.toBe(0);
+  await expect(page.getByText(tvTexts.unreachable, { exact: true }).count()).resolves.toBe(0);
+  await shots('tv-offline-kept');
+  // Upright on a phone the decoration lies in the lower half, clear of the tabs and the notice.
+  await page.setViewportSize({ width: 412, height: 860 });
+  await page.waitForTimeout(300);
+  const boxes = await page.evaluate(() => {
+    const boxOf = (element: Element) => {
+      const r = element.getBoundingClientRect();
+      return { x: r.x, y: r.y, w: r.width, h: r.height };
+    };
+    const named: Record<string, { x: number; y: number; w: number; h: number }> = {};
+    named.decoration = boxOf(document.querySelector('[data-testid="tv-background"]')!);
+    named.notice = boxOf(document.querySelector('[data-testid="tv-unreachable-note"]')!);
+    for (const tab of Array.from(document.querySelectorAll('[role="tab"]')))
+      named[tab.getAttribute('aria-label')!] = boxOf(tab);
+    return named;
+  });
+  expect(overlappingPairs(boxes).filter((pair) => pair.startsWith('decoration'))).toEqual([]);
+  expect(boxes.decoration!.y).toBeGreaterThanOrEqual(860 / 2);
+  await page.setViewportSize({ width: 1280, height: 800 });
+});
+
+it('a kept video that cannot play says so in words within 8 s, with "Exit"', async () => {
+  await page.getByTestId('tv-row-1').getByRole('button').first().click();
+  await page.getByTestId('tv-player-page').waitFor();
+  await page.getByText(tvTexts.notStarting).waitFor({ timeout: 8_000 });
+  await button(tvTexts.exit).waitFor();
+  await shots('tv-video-failed');
+  await button(tvTexts.exit).click();
+  await page.getByTestId('tv-main').waitFor();
+});
+
+it('with the network back, the TV drops the kept notice once fresh lists arrive', async () => {
+  await comeBackOnline();
+  await button(tvTexts.tryAgain).click();
+  await page.getByText(tvTexts.kept).waitFor({ state: 'detached', timeout: 30_000 });
+  await page.getByTestId('tv-row-1').getByRole('button').first().waitFor();
 });
