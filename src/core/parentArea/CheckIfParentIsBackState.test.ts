@@ -9,9 +9,10 @@ import { MemoryStore, ScriptedDatabase } from './testing/fakes';
 type DeviceAnswer = boolean | Error;
 
 /** A device check answering from a list; once the list is used up it never answers. */
-function deviceCheckAnswering(answers: DeviceAnswer[]) {
+function deviceCheckAnswering(answers: DeviceAnswer[], available = true) {
   let asked = 0;
   return createFakeDeviceCheck({
+    available,
     passes: async () => {
       const answer = answers[asked++];
       if (answer === undefined) return new Promise<boolean>(() => undefined);
@@ -33,6 +34,8 @@ function openGate(
     authType?: string;
     device?: DeviceAnswer[];
     user?: AuthUser | null;
+    /** Whether the device has anything to check the owner with. */
+    available?: boolean;
   } = {},
 ) {
   const store = new MemoryStore();
@@ -40,7 +43,7 @@ function openGate(
   if (options.authType !== undefined) store.values.set('auth_type', options.authType);
   const database = new ScriptedDatabase();
   const navigation = recordingNavigator();
-  const deviceCheck = deviceCheckAnswering(options.device ?? []);
+  const deviceCheck = deviceCheckAnswering(options.device ?? [], options.available ?? true);
   const state = new _CheckIfParentIsBackState({
     settings: new SettingsStore(store),
     deviceCheck,
