@@ -145,7 +145,7 @@ async function shots(name: string): Promise<void> {
 it('the TV shows the list it kept, says so, and draws its pictures; no loading headline', async () => {
   await button(home.tv).click();
   await page.getByTestId('tv-main').waitFor({ timeout: 20_000 });
-  await page.getByText(tvTexts.kept).waitFor({ timeout: 20_000 });
+  await page.getByText(tvTexts.kept).first().waitFor({ timeout: 20_000 });
   await page.getByTestId('tv-row-1').getByRole('button').first().waitFor();
   await picturesDrawn(page, [tvTexts.parentalControlLabel, tvTexts.games, 'Animals', 'Songs']);
   await expect(page.getByText(tvTexts.loading).count()).resolves.toBe(0);
@@ -184,6 +184,7 @@ it('a kept video that cannot play says so in words within 8 s, with "Exit"', asy
 it('with the network back, the TV drops the kept notice once fresh lists arrive', async () => {
   await comeBackOnline();
   await button(tvTexts.tryAgain).click();
-  await page.getByText(tvTexts.kept).waitFor({ state: 'detached', timeout: 30_000 });
+  // (While the main view fades back in after the video, it is drawn twice.)
+  await page.getByText(tvTexts.kept).first().waitFor({ state: 'detached', timeout: 30_000 });
   await page.getByTestId('tv-row-1').getByRole('button').first().waitFor();
 });

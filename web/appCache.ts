@@ -48,21 +48,31 @@ export function isAppFile(pathname: string): boolean {
   return appPaths.has(pathname);
 }
 
-/** A file of this build from the cache, or from the network when it is not kept (yet). */
-export async function appFile(request: Request | string): Promise<Response> {
-  const kept = await caches.match(request, { cacheName: appCacheName, ignoreVary: true });
-  return kept ?? fetch(request);
-}
-
-/** The app's page: the network's when it answers (a new build shows at once), else the kept one. */
-export async function appPage(request: Request): Promise<Response> {
+/**
+ * A file of the build: the network's whenever it answers, so the page and every file it loads come from one
+ * build (the newest); the kept copy when the network fails, so offline they all come from the kept build.
+ * `keptAs` names the kept copy when it is not the request's own address (the page, for any navigation).
+ */
+export async function appFile(
+  request: Request | string,
+  keptAs: string = addressOf(request),
+): Promise<Response> {
   try {
     return await fetch(request);
   } catch (error) {
-    const kept = await caches.match('/', { cacheName: appCacheName });
+    const kept = await caches.match(keptAs, { cacheName: appCacheName, ignoreVary: true });
     if (kept === undefined) throw error;
     return kept;
   }
+}
+
+function addressOf(request: Request | string): string {
+  return typeof request === 'string' ? request : request.url;
+}
+
+/** The app's page, for a navigation to any of its addresses. */
+export function appPage(request: Request): Promise<Response> {
+  return appFile(request, '/');
 }
 
 async function keepPicture(request: Request, response: Response): Promise<void> {

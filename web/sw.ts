@@ -5,7 +5,7 @@
 import { assets } from '@/platform/assets/index.web';
 import { files } from '@/platform/files/index.web';
 import { isDocumentsRequest, requestPath, UnsafePathError, workingPath } from '@/core/server/localPaths';
-import type { AssetBundlePort, ByteStream } from '@/platform/types';
+import { AssetNotFoundError, type AssetBundlePort, type ByteStream } from '@/platform/types';
 import { pieceBytes, servePicture, serveRequest, type ServedAnswer } from '@/core/server/serveRequest';
 import {
   assetBundleRequestHeader,
@@ -119,14 +119,15 @@ function responseOf(served: ServedAnswer): Response {
   return new Response(readableOf(body) as ReadableStream<Uint8Array<ArrayBuffer>>, { status: 200, headers });
 }
 
-/** The bundle as the worker reads it: the kept build's copy first, so a bundle key answers offline too. */
+/** The bundle as the worker reads it: the network's, or the kept build's copy when the network fails. */
 const keptAssets: AssetBundlePort = {
   keys: () => assets.keys(),
   loadBytes: async (key) => {
     const path = addressPath(`/${key}`);
     if (!isAppFile(path)) return assets.loadBytes(key);
     const response = await appFile(path);
-    if (!response.ok) return assets.loadBytes(key);
+    if (response.status === 404) throw new AssetNotFoundError(key);
+    if (!response.ok) throw new Error(`Asset "${key}" could not be fetched: HTTP ${response.status}`);
     return new Uint8Array(await response.arrayBuffer());
   },
   loadText: async (key) => new TextDecoder().decode(await keptAssets.loadBytes(key)),
