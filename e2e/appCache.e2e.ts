@@ -28,7 +28,11 @@ async function serveBuild(version: string): Promise<void> {
   const files: Record<string, [string, string]> = {
     '/': [
       'text/html',
-      '<!doctype html><script src="/app.js"></script><script>navigator.serviceWorker.register("/sw.js")</script>',
+      // Registers the worker and starts the local server, as the app does at each start.
+      `<!doctype html><script src="/app.js"></script><script>
+        navigator.serviceWorker.register('/sw.js');
+        navigator.serviceWorker.ready.then((r) => r.active.postMessage({ type: 'local-server', serving: true }, [new MessageChannel().port2]));
+      </script>`,
     ],
     '/app.js': ['text/javascript', `window.build = ${JSON.stringify(version)};`],
     '/sw.js': ['text/javascript', worker],
@@ -54,13 +58,28 @@ async function stopServing(): Promise<void> {
   await new Promise<void>((resolve) => current.close(() => resolve()));
 }
 
-/** The build the page runs and the worker's caches of builds, once the page's worker is active. */
+/** The build the page runs and the worker's kept builds with their files, once the page's worker is active. */
 async function seen(): Promise<{ build: string; kept: string[] }> {
   return page.evaluate(async () => {
     await navigator.serviceWorker.ready;
-    const kept = (await caches.keys()).filter((name) => name.startsWith('rudi-app-'));
+    const kept: string[] = [];
+    for (const name of (await caches.keys()).filter((n) => n.startsWith('rudi-app-'))) {
+      const paths = (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname).sort();
+      kept.push(`${name} ${paths.join(' ')}`);
+    }
     return { build: (window as unknown as { build: string }).build, kept };
   });
+}
+
+/** Waits until the worker keeps exactly `kept`. */
+async function keeps(kept: string[]): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    const now = (await seen()).kept;
+    if (now.join() === kept.join()) return;
+    if (Date.now() > deadline) throw new Error(`kept ${now.join()}, not ${kept.join()}`);
+    await page.waitForTimeout(50);
+  }
 }
 
 beforeAll(async () => {
@@ -79,10 +98,10 @@ afterEach(() => expect(errors).toEqual([]));
 it('keeps the first build and reopens it with nothing answering', async () => {
   await serveBuild('v1');
   await page.goto(`http://127.0.0.1:${port}/`);
-  await expect(seen()).resolves.toEqual({ build: 'v1', kept: ['rudi-app-v1'] });
+  await keeps(['rudi-app-v1 / /app.js']);
   await stopServing();
   await page.reload();
-  await expect(seen()).resolves.toEqual({ build: 'v1', kept: ['rudi-app-v1'] });
+  await expect(seen()).resolves.toEqual({ build: 'v1', kept: ['rudi-app-v1 / /app.js'] });
 });
 
 it('a new build shows at its first reach and replaces the kept one, which is dropped', async () => {
@@ -90,12 +109,8 @@ it('a new build shows at its first reach and replaces the kept one, which is dro
   await page.reload();
   expect((await seen()).build).toBe('v2');
   // The browser looks for a new worker at each navigation; the new one keeps its build and drops the old.
-  const deadline = Date.now() + 20_000;
-  while ((await seen()).kept.join() !== 'rudi-app-v2') {
-    if (Date.now() > deadline) throw new Error(`old build still kept: ${(await seen()).kept.join()}`);
-    await page.waitForTimeout(50);
-  }
+  await keeps(['rudi-app-v2 / /app.js']);
   await stopServing();
   await page.reload();
-  await expect(seen()).resolves.toEqual({ build: 'v2', kept: ['rudi-app-v2'] });
+  await expect(seen()).resolves.toEqual({ build: 'v2', kept: ['rudi-app-v2 / /app.js'] });
 });

@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
 import { startContentService, type ContentService } from '../devstack/content-service/server';
+import { appFilesOf } from '../scripts/build-service-worker';
 import { tvTexts } from '../src/core/tv/tvTexts';
 import { artifactsDir, launchChromium } from './support/browser';
 import { picturesDrawn } from './support/pictures';
@@ -100,11 +101,19 @@ it('online first: a game is downloaded, the TV is visited, and the worker keeps 
   await picturesDrawn(page, [tvTexts.parentalControlLabel, tvTexts.games, 'Animals', 'Songs']);
   await button(tvTexts.games).click();
   await page.getByTestId('screen-RudiHome').waitFor();
-  const kept = await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    return (await caches.keys()).filter((name) => name.startsWith('rudi-app-'));
-  });
-  expect(kept).toHaveLength(1);
+  // Every file of the build is kept before anything goes away.
+  const build = appFilesOf(path.join(__dirname, '..', 'dist'));
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const kept = await page.evaluate(async (name) => {
+      await navigator.serviceWorker.ready;
+      const builds = (await caches.keys()).filter((cache) => cache.startsWith('rudi-app-'));
+      return { builds, files: builds.includes(name) ? (await (await caches.open(name)).keys()).length : 0 };
+    }, `rudi-app-${build.version}`);
+    if (kept.builds.length === 1 && kept.files === build.paths.length) break;
+    if (Date.now() > deadline) throw new Error(`build not kept: ${JSON.stringify(kept)}`);
+    await page.waitForTimeout(50);
+  }
 });
 
 it("a reload with nothing answering opens the app on the kids' home with its pictures and the music on", async () => {

@@ -20,17 +20,25 @@ export function addressPath(path: string): string {
 const appPaths: ReadonlySet<string> = new Set(appFiles.paths.map(addressPath));
 
 /**
- * Fetches every file of the build into its cache, bypassing the HTTP cache. A file that fails is logged and left
- * to the network: the worker is also the app's local server, so it must install even on a poor connection.
+ * Fetches every file of the build not kept yet into its cache, bypassing the HTTP cache. A file that fails is
+ * logged and left to the next call: the worker is also the app's local server, so nothing may wait on this.
  */
 export async function keepAppFiles(): Promise<void> {
   if (appFiles.paths.length === 0) return;
   const cache = await caches.open(appCacheName);
+  const wanted = appFiles.paths.map(addressPath);
+  const kept = new Set((await cache.keys()).map((request) => new URL(request.url).pathname));
+  const missing = wanted.filter((path) => !kept.has(path));
   const outcomes = await Promise.allSettled(
-    appFiles.paths.map((path) => cache.add(new Request(addressPath(path), { cache: 'reload' }))),
+    missing.map((path) => cache.add(new Request(path, { cache: 'reload' }))),
   );
-  const missed = appFiles.paths.filter((_, index) => outcomes[index]?.status === 'rejected');
+  const missed = missing.filter((_, index) => outcomes[index]?.status === 'rejected');
   if (missed.length > 0) console.log(`APP FILES NOT KEPT ${missed.join(', ')}`);
+}
+
+/** Whether some other build is kept: a new worker then keeps its own before taking over. */
+export async function otherBuildKept(): Promise<boolean> {
+  return (await caches.keys()).some((name) => name.startsWith(appCachePrefix) && name !== appCacheName);
 }
 
 /** Drops the caches of every other build. */

@@ -22,6 +22,7 @@ import {
   dropOldAppFiles,
   isAppFile,
   keepAppFiles,
+  otherBuildKept,
   otherOriginPicture,
 } from './appCache';
 
@@ -144,8 +145,15 @@ async function answerPicture(url: URL): Promise<Response> {
   return served === null ? new Response(null, { status: 404 }) : responseOf(served);
 }
 
-// A new build takes over as soon as it has kept all its files; the page's next load is that build's.
-scope.addEventListener('install', (event) => event.waitUntil(keepAppFiles().then(() => scope.skipWaiting())));
+// A new build takes over as soon as it has kept its files (the old one serves meanwhile); a first install takes
+// over at once, since the app waits for its local server, and keeps the build when the app starts it.
+scope.addEventListener('install', (event) =>
+  event.waitUntil(
+    otherBuildKept()
+      .then((upgrade) => (upgrade ? keepAppFiles() : undefined))
+      .then(() => scope.skipWaiting()),
+  ),
+);
 scope.addEventListener('activate', (event) =>
   event.waitUntil(dropOldAppFiles().then(() => scope.clients.claim())),
 );
@@ -157,6 +165,10 @@ scope.addEventListener('message', (event) => {
     setServing(wanted).then(() => {
       const reply: LocalServerReply = { type: localServerMessageType, serving: wanted };
       event.ports[0]?.postMessage(reply);
+      // Each start of the app's server tops the kept build up, after the answer: nothing waits on it.
+      if (wanted)
+        return keepAppFiles().catch((error: unknown) => console.log(`APP FILES NOT KEPT ${String(error)}`));
+      return undefined;
     }),
   );
 });
