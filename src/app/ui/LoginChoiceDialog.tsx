@@ -50,7 +50,9 @@ export function LoginChoiceDialog({
       }
     >
       <Text style={styles.question}>{loginChoiceTexts.question.toUpperCase()}</Text>
-      {secureOffered ? null : <Text style={styles.failedText}>{loginChoiceTexts.secureUnavailable}</Text>}
+      {secureOffered ? null : (
+        <Text style={styles.unavailableText}>{loginChoiceTexts.secureUnavailable}</Text>
+      )}
       {checking && <ActivityIndicator color={colours.primary} accessibilityLabel="Checking" />}
     </AlertDialog>
   );
@@ -84,6 +86,7 @@ const styles = StyleSheet.create({
   secure: { backgroundColor: colours.secondary },
   secureLabel: { color: 'black', fontSize: 28 },
   failedText: { fontSize: 18, textAlign: 'center' },
+  unavailableText: { fontSize: 16, textAlign: 'center', marginTop: 12 },
   ok: { backgroundColor: '#d93025' },
   okLabel: { color: 'white', fontSize: 20 },
 });
