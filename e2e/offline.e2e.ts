@@ -6,12 +6,13 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startContentService, type ContentService } from '../devstack/content-service/server';
 import { appFilesOf } from '../scripts/build-service-worker';
 import { tvTexts } from '../src/core/tv/tvTexts';
 import { artifactsDir, launchChromium } from './support/browser';
+import { gameFrame, gameLinkButton } from './support/gamePage';
 import { picturesDrawn } from './support/pictures';
 import { overlappingPairs } from './support/screens';
 import { openAsChildHome } from './support/seedSettings';
@@ -64,32 +65,6 @@ async function comeBackOnline(): Promise<void> {
   await context.setOffline(false);
 }
 
-/** The game's document in the player, once it has loaded. */
-async function gameFrame(id: number): Promise<Frame> {
-  const deadline = Date.now() + 20_000;
-  for (;;) {
-    const frame = page.frames().find((f) => f.url().endsWith(`/loadgame/${id}/index.html`));
-    if (frame && (await frame.evaluate(() => document.readyState === 'complete').catch(() => false)))
-      return frame;
-    if (Date.now() > deadline) throw new Error(`game ${id} did not load`);
-    await page.waitForTimeout(50);
-  }
-}
-
-async function linkButton(frame: Frame): Promise<{ x: number; y: number; w: number; h: number }> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const found = await frame.evaluate(
-      () =>
-        (window as unknown as { Kit?: { linkButton: { x: number; y: number; w: number; h: number } | null } })
-          .Kit?.linkButton ?? null,
-    );
-    if (found !== null) return found;
-    if (Date.now() > deadline) throw new Error('no link button');
-    await page.waitForTimeout(50);
-  }
-}
-
 it('online first: a game is downloaded, the TV is visited, and the worker keeps the whole build', async () => {
   await page.getByTestId('screen-RudiHome').waitFor({ timeout: 30_000 });
   await picturesDrawn(page, homeBar);
@@ -127,8 +102,8 @@ it("a reload with nothing answering opens the app on the kids' home with its pic
 
 it("a downloaded game plays offline, and its link opens the kids' home with its pictures and the music as it was", async () => {
   await button('Play Apple Count').click();
-  const frame = await gameFrame(1);
-  const link = await linkButton(frame);
+  const frame = await gameFrame(page, 1);
+  const link = await gameLinkButton(page, frame);
   await frame.locator('canvas').click({ position: { x: link.x + link.w / 2, y: link.y + link.h / 2 } });
   await page.getByTestId('screen-RudiHome').waitFor();
   await button('Download Ladybird Sums').waitFor();
