@@ -132,6 +132,18 @@ describe('the sum', () => {
     expect(state.authFailed).toBe(moves.length === 0);
   });
 
+  it('without anything to check the owner with, the login choice offers no "Secure" and it does nothing', async () => {
+    const { state, store, deviceCheck } = openGate({ device: [true], available: false });
+    await settle();
+    state.setAnswer('0');
+    state.submitAnswer();
+    await settle();
+    expect([state.dialog, state.secureOffered]).toEqual(['loginChoice', false]);
+    await state.chooseSecure();
+    expect(deviceCheck.calls).toEqual([]);
+    expect(store.values.has('auth_type')).toBe(false);
+  });
+
   it('the login choice waits while the device check runs', async () => {
     const { state, store } = openGate({ device: [] });
     await settle();
