@@ -85,6 +85,12 @@ export interface ByteStream {
   readPiece?(max: number, done: PieceCallback): void;
   /** The opened file's version stamp as `fileVersion` tells it, taken when opened; absent when unknown. */
   readonly stamp?: string | null;
+  /**
+   * Where the opened file lies, named from the open handle after opening (so no link swapped in along the
+   * path since can hide it); null when the handle names no path (the file was deleted). Platforms without
+   * links leave it out.
+   */
+  readonly openedPath?: string | null;
   /** Releases the source; safe to call more than once. */
   close(): void;
   /**
