@@ -11,10 +11,21 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
 import { FrameAssembler, FrameError, maxFramePayloadBytes, PendingBudget, splitMessage } from './frames';
 import { valueHash } from './hash';
-import { answerPreflight, closeServer, listen, readBody, sendJson } from './http';
+import {
+  answerPreflight,
+  answerRefusedBody,
+  BodyBudget,
+  BodyRefusedError,
+  closeServer,
+  listen,
+  readBody,
+  sendJson,
+  sharedBodyBudget,
+} from './http';
 import { checkKeys, InvalidKeyError, parseClientPath } from './keys';
 import { checkLimits } from './limits';
 import { owner, signedOut, type Caller, type Ruleset } from './rules/ruleset';
+import { ListenBudget, sessionLimits } from './sessionLimits';
 import {
   deepEqual,
   formatPath,
@@ -45,6 +56,14 @@ interface DisconnectOp {
 type Reply = { s: string; d: unknown };
 
 const denied: Reply = { s: 'permission_denied', d: 'Permission denied' };
+const tooManyListens: Reply = {
+  s: 'too_many_listens',
+  d: 'This connection or the server holds its limit of listens',
+};
+const queryTooLong: Reply = {
+  s: 'invalid_request',
+  d: `a query longer than ${sessionLimits.maxQueryChars} characters`,
+};
 
 /** Past this much unsent output the client is not reading, and the connection is dropped. */
 const maxBufferedBytes = 64 * 1024 * 1024;
@@ -143,13 +162,20 @@ class Connection {
     private readonly socket: WebSocket,
     private readonly ns: Namespace,
     budget: PendingBudget,
+    private readonly listenBudget: ListenBudget,
   ) {
     this.frames = new FrameAssembler(budget);
   }
 
-  /** Gives back what an unfinished message held. */
+  /** Gives back what an unfinished message and the listens held. */
   released(): void {
     this.frames.release();
+    this.listenBudget.give(this.listens.size);
+    this.listens.clear();
+  }
+
+  private unlisten(key: string): void {
+    if (this.listens.delete(key)) this.listenBudget.give();
   }
 
   send(message: unknown): void {
@@ -188,7 +214,7 @@ class Connection {
         case 'q':
           return this.listen(path, body.t, body.q);
         case 'n':
-          this.listens.delete(listenKey(path, body.t));
+          this.unlisten(listenKey(path, body.t));
           return ok;
         case 'p': {
           const next = this.ns.withSet(path, body.d);
@@ -254,9 +280,16 @@ class Connection {
   }
 
   private listen(path: Path, tag: unknown, query: unknown): Reply {
+    if (query !== undefined && JSON.stringify(query).length > sessionLimits.maxQueryChars)
+      return queryTooLong;
     if (!this.ns.mayRead(this.caller, path)) return denied;
+    const key = listenKey(path, tag);
+    if (!this.listens.has(key)) {
+      if (this.listens.size >= sessionLimits.maxListensPerConnection || !this.listenBudget.take())
+        return tooManyListens;
+    }
     const listen = { path, tag: typeof tag === 'number' ? tag : undefined, query };
-    this.listens.set(listenKey(path, tag), listen);
+    this.listens.set(key, listen);
     // The data must arrive before the ok, or the client takes its empty cache as complete.
     this.push(listen, getAt(this.ns.root, path));
     return { s: 'ok', d: {} };
@@ -270,7 +303,7 @@ class Connection {
 
   /** Cancels a listen the caller may no longer read; the client's cancel callbacks get permission_denied. */
   private revoke(key: string, listen: Listen): void {
-    this.listens.delete(key);
+    this.unlisten(key);
     const body: Record<string, unknown> = { p: formatPath(listen.path) };
     if (listen.tag !== undefined) body.q = [listen.query];
     this.send({ t: 'd', d: { a: 'c', b: body } });
@@ -332,12 +365,20 @@ export interface DatabaseServerOptions {
   log: (line: string) => void;
   /** What all connections together may hold of messages still arriving in pieces; default `maxPendingChars`. */
   maxPendingChars?: number;
+  /** Listens all connections together may hold; default `sessionLimits.maxListens`. */
+  maxListens?: number;
+  /** Bytes of REST bodies all requests together may hold; default: the process's shared budget. */
+  maxBodiesBytes?: number;
 }
 
 export interface DatabaseServer {
   readonly port: number;
   /** Characters of unfinished messages held now, over all connections. */
   pendingChars(): number;
+  /** Listens held now, over all connections. */
+  listenCount(): number;
+  /** Bytes of REST bodies held now. */
+  bodyBytes(): number;
   /** Current value at a path of a namespace, for tests and tools. */
   read(ns: string, path: string): Value;
   /** Drops every client connection, as a network failure would; their on-disconnect writes run. */
@@ -376,6 +417,9 @@ export async function startDatabaseServer(options: DatabaseServerOptions): Promi
   const namespaces = new Map<string, Namespace>();
   // Shared by every connection: many clients each part-way through a large message cannot exhaust memory.
   const pending = new PendingBudget(options.maxPendingChars);
+  const listens = new ListenBudget(options.maxListens);
+  const bodies =
+    options.maxBodiesBytes === undefined ? sharedBodyBudget : new BodyBudget(options.maxBodiesBytes);
   const namespace = (name: string): Namespace => {
     let ns = namespaces.get(name);
     if (ns === undefined) {
@@ -457,8 +501,12 @@ export async function startDatabaseServer(options: DatabaseServerOptions): Promi
       case 'PATCH': {
         let data: unknown;
         try {
-          data = JSON.parse(await readBody(req));
+          data = JSON.parse(await readBody(req, bodies));
         } catch (error) {
+          if (error instanceof BodyRefusedError) {
+            answerRefusedBody(req, res, error, { error: error.message });
+            return;
+          }
           if (!(error instanceof SyntaxError)) throw error;
           sendJson(req, res, 400, { error: "Invalid data; couldn't parse JSON object" });
           return;
@@ -507,7 +555,7 @@ export async function startDatabaseServer(options: DatabaseServerOptions): Promi
   });
 
   function accept(ws: WebSocket, ns: Namespace, host: string): void {
-    const connection = new Connection(ws, ns, pending);
+    const connection = new Connection(ws, ns, pending, listens);
     ns.connections.add(connection);
     ws.on('message', (data: RawData, isBinary: boolean) => {
       try {
@@ -538,6 +586,8 @@ export async function startDatabaseServer(options: DatabaseServerOptions): Promi
   return {
     port,
     pendingChars: () => pending.held,
+    listenCount: () => listens.held,
+    bodyBytes: () => bodies.held,
     read: (ns, path) => getAt(namespaces.get(ns)?.root ?? null, parsePath(path)),
     dropConnections: () => allConnections().forEach((c) => c.close()),
     resetAll: () => namespaces.forEach(reset),
