@@ -35,7 +35,8 @@ import {
   overlaps,
   parsePath,
   resolveServerValues,
-  setAt,
+  overlayAt,
+  setInPlace,
   type Path,
   type Value,
 } from './tree';
@@ -68,6 +69,12 @@ const queryTooLong: Reply = {
 /** Past this much unsent output the client is not reading, and the connection is dropped. */
 const maxBufferedBytes = 64 * 1024 * 1024;
 
+/** A write weighed but not yet made: the root as it would be (a view), and the changes that make it. */
+interface PendingWrite {
+  next: Value;
+  changes: { path: Path; value: Value }[];
+}
+
 /** One namespace (`ns`): its data and the connections that watch it. */
 class Namespace {
   root: Value = null;
@@ -75,23 +82,38 @@ class Namespace {
 
   constructor(readonly rules: Ruleset) {}
 
-  /** Stores a new root; each listen then gets the new value if it changed, or is revoked if no longer readable. */
-  commit(next: Value): void {
+  /**
+   * Makes a write: each listen gets the new value if it changed, or is revoked if no longer readable (seen
+   * through the write's view, while the stored levels are still as before), then the stored tree is changed.
+   */
+  commit(write: PendingWrite): void {
     const before = this.root;
-    this.root = next;
-    for (const connection of this.connections) connection.refresh(before, next);
+    this.root = write.next;
+    try {
+      for (const connection of this.connections) connection.refresh(before, write.next);
+    } finally {
+      let root = before;
+      for (const change of write.changes) root = setInPlace(root, change.path, change.value);
+      this.root = root;
+    }
   }
 
-  /** The root after a set; throws InvalidValueError for data the service refuses. */
-  withSet(path: Path, data: unknown): Value {
+  /** Empties the namespace. */
+  clear(): void {
+    this.commit({ next: null, changes: [{ path: [], value: null }] });
+  }
+
+  /** A set, weighed but not made; throws InvalidValueError for data the service refuses. */
+  withSet(path: Path, data: unknown): PendingWrite {
     checkLimits(path, data);
     checkKeys(data);
-    return setAt(this.root, path, normalize(resolveServerValues(data, this.root, path, Date.now())));
+    const value = normalize(resolveServerValues(data, this.root, path, Date.now()));
+    return { next: overlayAt(this.root, path, value), changes: [{ path, value }] };
   }
 
-  /** The root after a merge, and the paths it writes. */
-  withMerge(path: Path, children: Record<string, unknown>): { next: Value; paths: Path[] } {
-    let next = this.root;
+  /** A merge, weighed but not made, and the paths it writes. */
+  withMerge(path: Path, children: Record<string, unknown>): { write: PendingWrite; paths: Path[] } {
+    const write: PendingWrite = { next: this.root, changes: [] };
     const now = Date.now();
     const paths: Path[] = [];
     for (const [key, data] of Object.entries(children)) {
@@ -101,14 +123,16 @@ class Namespace {
       const childPath = [...path, ...relative];
       checkLimits(childPath, data);
       checkKeys(data);
-      next = setAt(next, childPath, normalize(resolveServerValues(data, next, childPath, now)));
+      const value = normalize(resolveServerValues(data, write.next, childPath, now));
+      write.next = overlayAt(write.next, childPath, value);
+      write.changes.push({ path: childPath, value });
       paths.push(childPath);
     }
-    return { next, paths };
+    return { write, paths };
   }
 
-  mayWrite(caller: Caller, next: Value, paths: readonly Path[]): boolean {
-    return paths.every((p) => this.rules.canWrite(caller, this.root, next, p));
+  mayWrite(caller: Caller, write: PendingWrite, paths: readonly Path[]): boolean {
+    return paths.every((p) => this.rules.canWrite(caller, this.root, write.next, p));
   }
 
   mayRead(caller: Caller, path: Path): boolean {
@@ -227,9 +251,9 @@ class Connection {
         }
         case 'm': {
           if (!isRecord(body.d)) return { s: 'invalid_request', d: 'merge data must be an object' };
-          const { next, paths } = this.ns.withMerge(path, body.d);
-          if (!this.ns.mayWrite(this.caller, next, paths)) return denied;
-          this.ns.commit(next);
+          const { write, paths } = this.ns.withMerge(path, body.d);
+          if (!this.ns.mayWrite(this.caller, write, paths)) return denied;
+          this.ns.commit(write);
           return ok;
         }
         case 'g':
@@ -240,8 +264,8 @@ class Connection {
           let allowed: boolean;
           if (action === 'om') {
             if (!isRecord(body.d)) return { s: 'invalid_request', d: 'merge data must be an object' };
-            const { next, paths } = this.ns.withMerge(path, body.d);
-            allowed = this.ns.mayWrite(this.caller, next, paths);
+            const { write, paths } = this.ns.withMerge(path, body.d);
+            allowed = this.ns.mayWrite(this.caller, write, paths);
           } else {
             allowed = this.ns.mayWrite(this.caller, this.ns.withSet(path, body.d), [path]);
           }
@@ -335,7 +359,7 @@ class Connection {
     for (const op of ops) {
       try {
         if (op.action === 'o') this.ns.commit(this.ns.withSet(op.path, op.data));
-        else this.ns.commit(this.ns.withMerge(op.path, op.data as Record<string, unknown>).next);
+        else this.ns.commit(this.ns.withMerge(op.path, op.data as Record<string, unknown>).write);
       } catch (error) {
         report(error);
       }
@@ -430,7 +454,7 @@ export async function startDatabaseServer(options: DatabaseServerOptions): Promi
   };
   const reset = (ns: Namespace) => {
     for (const connection of ns.connections) connection.dropDisconnectOps();
-    ns.commit(null);
+    ns.clear();
   };
   const report = (what: string) => (error: unknown) =>
     options.log(`Realtime Database stand-in: ${what}: ${describe(error)}`);
@@ -512,13 +536,13 @@ export async function startDatabaseServer(options: DatabaseServerOptions): Promi
           return;
         }
         try {
-          let next: Value;
+          let write: PendingWrite;
           let paths: Path[];
-          if (req.method === 'PUT') [next, paths] = [ns.withSet(path, data), [path]];
-          else if (isRecord(data)) ({ next, paths } = ns.withMerge(path, data));
+          if (req.method === 'PUT') [write, paths] = [ns.withSet(path, data), [path]];
+          else if (isRecord(data)) ({ write, paths } = ns.withMerge(path, data));
           else throw new InvalidValueError('PATCH data must be an object');
-          if (!ns.mayWrite(caller, next, paths)) return deny();
-          ns.commit(next);
+          if (!ns.mayWrite(caller, write, paths)) return deny();
+          ns.commit(write);
         } catch (error) {
           if (!(error instanceof InvalidValueError)) throw error;
           sendJson(req, res, 400, { error: error.message });
