@@ -11,7 +11,13 @@ import type {
 
 import { thinnedProgress } from './downloadProgress';
 import type { GameTile } from './gameTile';
-import { dataFolderOf, finishRemoval, setGameAside, settleGameFolder } from './installFolders';
+import {
+  dataFolderOf,
+  finishRemoval,
+  isPartialDownload,
+  setGameAside,
+  settleGameFolder,
+} from './installFolders';
 import { downloadFailureTexts } from './libraryTexts';
 
 export const catalogueAsset = 'assets/main/file.json';
@@ -226,7 +232,12 @@ export class GameLibrary {
   private async settleEveryGame(): Promise<void> {
     const docs = await this.files.documentsPath();
     const owned = await this.ownedIds();
-    const ids = (await this.files.list(docs)).filter((name) => /^(0|[1-9][0-9]*)$/.test(name)).map(Number);
+    const names = await this.files.list(docs);
+    // A first-run catalogue copy cut short; a copy under way now has the catalogue still missing.
+    if (names.includes('file.json'))
+      for (const name of names.filter((n) => isPartialDownload(n, 'file.json')))
+        await this.files.delete(`${docs}/${name}`);
+    const ids = names.filter((name) => /^(0|[1-9][0-9]*)$/.test(name)).map(Number);
     await Promise.all(
       ids.map((id) => {
         if (this.installs.has(id) || this.uninstalls.has(id) || this.settling.has(id))

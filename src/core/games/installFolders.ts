@@ -17,7 +17,7 @@ export function removedFolder(destination: string): string {
   return `${destination}.removed`;
 }
 
-/** A download's bytes before they are complete: `<archive>.<anything>.part`, whichever process wrote them. */
+/** A file's bytes before they are complete: `<name>.<anything>.part`, whichever process wrote them. */
 export function isPartialDownload(name: string, archiveName: string): boolean {
   return name.startsWith(`${archiveName}.`) && name.endsWith('.part');
 }

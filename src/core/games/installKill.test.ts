@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -185,9 +185,13 @@ describe('an update killed at any step', () => {
 
   it('in a fresh install leaves no file of it after the next start', async () => {
     await killedAt('unpack', 'v2.zip');
+    // And a first-run catalogue copy cut short by an earlier kill.
+    writeFileSync(path.join(docs, 'file.json'), '[]');
+    writeFileSync(path.join(docs, 'file.json.0f3a.part'), '[');
     const { lib, settings } = library();
     await lib.settleLeftovers();
     expect(readdirSync(game())).toEqual([]);
+    expect(readdirSync(docs).sort()).toEqual(['5', 'file.json']);
     expect(await settings.containsKey(settingsKeys.myGames)).toBe(false);
   });
 });
