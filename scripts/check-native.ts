@@ -22,6 +22,7 @@ import { androidBlockedPermissions, androidPermissions, cameraUsage, faceIdUsage
 import { cleartextHosts } from '../plugins/withCleartextHosts';
 import { readBuildSettings } from '../src/core/common/buildSettings';
 
+import { pageConfig } from './build-page-assets';
 import { checkNativeProject, type NativeProject } from './native/checks';
 import {
   adaptiveIconFailures,
@@ -246,6 +247,7 @@ function productionFailures(
   return productionConfigFailures(
     JSON.parse(config) as Parameters<typeof productionConfigFailures>[0],
     existsSync(security) ? readFileSync(security, 'utf8') : null,
+    pageConfig(env),
   );
 }
 

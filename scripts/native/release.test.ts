@@ -6,6 +6,7 @@ import plist from '@expo/plist';
 
 import { iosPrivacyManifest } from '../../app.config';
 import { buildProfile, releaseSettingsFaults, ReleaseSettingsError } from '../../plugins/releaseSettings';
+import { pageConfig } from '../build-page-assets';
 
 import {
   adaptiveIconFailures,
@@ -142,8 +143,19 @@ describe('production configuration', () => {
     },
   });
 
+  const pages = (env: Record<string, string>) => pageConfig({ ...productionCheckEnv(easJson), ...env });
+
   it('passes real Firebase and cleartext to loopback only', () => {
-    expect(productionConfigFailures(buildEnv('', ''), security('localhost', '127.0.0.1'))).toEqual([]);
+    expect(productionConfigFailures(buildEnv('', ''), security('localhost', '127.0.0.1'), pages({}))).toEqual(
+      [],
+    );
+  });
+
+  it('fails when the web pages would still reach an emulator', () => {
+    const devstackPages = pages({ EXPO_PUBLIC_DATABASE_EMULATOR_HOST: '127.0.0.1:9000' });
+    expect(productionConfigFailures(buildEnv('', ''), security('localhost'), devstackPages)).toEqual([
+      expect.stringMatching(/page-config\.js\) names a databaseEmulator/),
+    ]);
   });
 
   it.each<[string, ReturnType<typeof buildEnv>, string | null, RegExp]>([
@@ -167,7 +179,7 @@ describe('production configuration', () => {
     ],
     ['no network security config', buildEnv('', ''), null, /network_security_config\.xml is missing/],
   ])('fails with %s', (_what, config, xml, message) => {
-    expect(productionConfigFailures(config, xml)).toEqual(
+    expect(productionConfigFailures(config, xml, pages({}))).toEqual(
       expect.arrayContaining([expect.stringMatching(message)]),
     );
   });

@@ -151,14 +151,19 @@ export function productionCheckEnv(easJson: EasJson): Record<string, string> {
 const loopback = ['localhost', '127.0.0.1'];
 
 /**
- * A production configuration (`expo config --type public --json`) and the network security config its prebuild
- * wrote: no emulator host among the settings the app gets, cleartext for the loopback names only.
+ * A production configuration (`expo config --type public --json`), the network security config its prebuild
+ * wrote and the web pages' configuration made for it (by the EAS build's post-install step): no emulator host
+ * among the settings the app or its pages get, cleartext for the loopback names only.
  */
 export function productionConfigFailures(
   publicConfig: { extra?: { buildEnv?: Record<string, string> } },
   networkSecurityConfig: string | null,
+  pageConfigText: string,
 ): string[] {
   const failures: string[] = [];
+  for (const emulator of ['databaseEmulator', 'authEmulator'])
+    if (!pageConfigText.includes(`"${emulator}": null`))
+      failures.push(`production: the web pages' configuration (page-config.js) names a ${emulator}`);
   const buildEnv = publicConfig.extra?.buildEnv ?? {};
   for (const name of [buildSettingVariables.databaseEmulatorHost, buildSettingVariables.authEmulatorHost])
     if (buildEnv[name] !== '')
