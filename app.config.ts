@@ -160,7 +160,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         ? ['@react-native-firebase/app', '@react-native-firebase/auth']
         : []),
     ],
-    extra: { buildEnv },
+    // app.json's extra (where `eas init` writes the project id) is kept.
+    extra: { ...config.extra, buildEnv },
   };
   return withCleartextHosts(expoConfig, { hosts: cleartextHosts(settings) });
 };
