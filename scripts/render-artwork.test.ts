@@ -31,6 +31,8 @@ describe('artwork', () => {
   it('refuses to write an opaque picture from a source that leaves pixels see-through', () => {
     const roundedCorners =
       '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><rect width="64" height="64" rx="16" fill="#7514DB"/></svg>';
-    expect(() => renderStorePicture(roundedCorners, 64, true, 'icon.png')).toThrow(/icon\.png must be opaque/);
+    expect(() => renderStorePicture(roundedCorners, 64, true, 'icon.png')).toThrow(
+      /icon\.png must be opaque/,
+    );
   });
 });

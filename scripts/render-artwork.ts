@@ -87,12 +87,7 @@ export function artworkOutputs(): Map<string, Buffer> {
 export function samePicture(a: Buffer, b: Buffer): boolean {
   const x = PNG.sync.read(a);
   const y = PNG.sync.read(b);
-  return (
-    x.width === y.width &&
-    x.height === y.height &&
-    x.colorType === y.colorType &&
-    x.data.equals(y.data)
-  );
+  return x.width === y.width && x.height === y.height && x.colorType === y.colorType && x.data.equals(y.data);
 }
 
 /** The written pictures that differ from their sources (all of them are rewritten unless `check`). */
