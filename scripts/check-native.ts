@@ -145,28 +145,24 @@ function writeServiceFiles(dir: string): { android: string; ios: string } {
   return { android, ios };
 }
 
+/** res/xml/network_security_config.xml of the Android project, or null when prebuild wrote none. */
+function networkSecurityConfig(dir: string): string | null {
+  const file = path.join(dir, 'android', 'app', 'src', 'main', 'res', 'xml', 'network_security_config.xml');
+  return existsSync(file) ? readFileSync(file, 'utf8') : null;
+}
+
 function readProject(dir: string): NativeProject {
   const read = (...parts: string[]) => readFileSync(path.join(dir, ...parts), 'utf8');
   const iosApp = readdirSync(path.join(dir, 'ios')).find((name) =>
     existsSync(path.join(dir, 'ios', name, 'Info.plist')),
   );
   if (iosApp === undefined) throw new Error('prebuild made no iOS app folder with an Info.plist');
-  const security = path.join(
-    dir,
-    'android',
-    'app',
-    'src',
-    'main',
-    'res',
-    'xml',
-    'network_security_config.xml',
-  );
   const delegate = ['AppDelegate.swift', 'AppDelegate.mm']
     .map((f) => path.join(dir, 'ios', iosApp, f))
     .find(existsSync);
   return {
     androidManifest: read('android', 'app', 'src', 'main', 'AndroidManifest.xml'),
-    networkSecurityConfig: existsSync(security) ? readFileSync(security, 'utf8') : null,
+    networkSecurityConfig: networkSecurityConfig(dir),
     androidRootGradle: read('android', 'build.gradle'),
     androidAppGradle: read('android', 'app', 'build.gradle'),
     androidGoogleServices: existsSync(path.join(dir, 'android', 'app', 'google-services.json')),
@@ -234,19 +230,9 @@ function productionFailures(
     env,
     base,
   );
-  const security = path.join(
-    project,
-    'android',
-    'app',
-    'src',
-    'main',
-    'res',
-    'xml',
-    'network_security_config.xml',
-  );
   return productionConfigFailures(
     JSON.parse(config) as Parameters<typeof productionConfigFailures>[0],
-    existsSync(security) ? readFileSync(security, 'utf8') : null,
+    networkSecurityConfig(project),
     pageConfig(env),
   );
 }
