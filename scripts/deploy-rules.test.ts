@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { appRulesFile } from '../devstack/firebase';
@@ -20,6 +21,13 @@ describe('firebase.json', () => {
     expect(parseEmulatorHost(developmentDefaults.databaseEmulatorHost)?.port).toBe(config.databasePort);
     expect(parseEmulatorHost(developmentDefaults.authEmulatorHost)?.port).toBe(config.authPort);
     expect(developmentDefaults.firebaseDatabaseURL).toContain(`:${config.databasePort}/`);
+  });
+
+  it('comes with a .firebaserc template naming where the project id goes', () => {
+    const template = JSON.parse(readFileSync(path.join(root, '.firebaserc.example'), 'utf8')) as {
+      projects: { default: string };
+    };
+    expect(template.projects.default).toMatch(/^[a-z][a-z0-9-]+$/);
   });
 
   it.each([
