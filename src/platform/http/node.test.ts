@@ -87,7 +87,7 @@ describe('node HTTP client', () => {
     const destination = path.join(dir, 'data.zip');
     await expect(
       http.download(`${base}/storage/cut-chunked.zip`, destination, () => undefined),
-    ).rejects.toThrow(/last chunk/);
+    ).rejects.toThrow(/terminated/); // fetch's word for a body cut short
     expect(await readdir(dir)).toEqual([]);
   });
 
