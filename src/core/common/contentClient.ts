@@ -1,4 +1,5 @@
 import { CategoryModel } from '@/core/model/category';
+import { decodeJson } from '@/core/model/jsonText';
 import { VideoModel } from '@/core/model/videos';
 import { HttpStatusError, type HttpClientPort, type HttpResponse } from '@/platform/types';
 
@@ -97,7 +98,7 @@ export class ContentClient {
     if (response.status !== 200) return [];
     let decoded: unknown;
     try {
-      decoded = JSON.parse(response.body);
+      decoded = decodeJson(response.body);
     } catch (error) {
       throw new ContentResponseError(`${url} did not answer JSON: ${(error as Error).message}`);
     }
