@@ -457,6 +457,17 @@ describe('the linking sequence and its forgeries', () => {
       allowed: [false, false, false, false],
     },
     {
+      name: 'a code record is made only under a link code as the app makes one (a version 4 UUID)',
+      seed: () => ({}),
+      steps: () => [
+        ['child', `rudi/${linkCode.replace('-4d7a-', '-1d7a-')}`, { trigger: 1, child: uid('child') }],
+        ['child', `rudi/${linkCode.replace('-9c3e-', '-7c3e-')}`, { trigger: 1, child: uid('child') }],
+        ['child', `rudi/${linkCode.toUpperCase()}`, { trigger: 1, child: uid('child') }],
+        ['child', `rudi/${linkCode}`, { trigger: 1, child: uid('child') }],
+      ],
+      allowed: [false, false, false, true],
+    },
+    {
       name: 'a code record is created only as {"trigger": 1, "child": uid}',
       seed: () => ({}),
       steps: () => [
