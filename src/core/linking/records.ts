@@ -111,13 +111,19 @@ export const recordPaths = {
   limits: (parentId: string) => limitsKey(parentId),
 } as const;
 
-/** The parent's removals, in the order Delete Device, Log Out and Erase Data make them. */
-export function parentRemovalPaths(parentId: string): string[] {
+/** What hangs off a link, removed after the link record: the live view, the status, then the play time. */
+export function linkDataPaths(parentId: string): string[] {
   return [
-    recordPaths.linkRecord(parentId),
     recordPaths.negotiationNode(parentId),
     recordPaths.statusRecord(parentId),
+    recordPaths.activity(parentId),
+    recordPaths.limits(parentId),
   ];
+}
+
+/** The parent's removals, in the order Delete Device, Log Out and Erase Data make them. */
+export function parentRemovalPaths(parentId: string): string[] {
+  return [recordPaths.linkRecord(parentId), ...linkDataPaths(parentId)];
 }
 
 // The records name the signed-in child, so the database rules let only that child and that parent touch them.
