@@ -63,6 +63,20 @@ describe('limit decisions', () => {
       { open: false, reason: 'bedtime', opensAt: at(21, 7) },
     ],
     [
+      'bedtime from its first minute',
+      limit(null, night),
+      0,
+      at(20, 19, 30),
+      { open: false, reason: 'bedtime', opensAt: at(21, 7) },
+    ],
+    [
+      'a bedtime within one day, from its first minute',
+      limit(60, nap),
+      0,
+      at(20, 13),
+      { open: false, reason: 'bedtime', opensAt: at(20, 14) },
+    ],
+    [
       'bedtime ends at its "to" time',
       limit(null, night),
       0,
