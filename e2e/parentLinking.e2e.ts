@@ -112,15 +112,17 @@ it('a parent links a child device: scan, SMS code, approval, dashboard', async (
   };
   await parent.page.goBack();
   await onDashboard();
-  const scanToWait = async (smsCount: number) => {
+  // The scan reads the child's code anew and the verification sends one new code.
+  const scanToWait = async () => {
     await parent.page.getByRole('button', { name: 'Add Device' }).click();
     await otp.waitFor({ timeout: 30_000 });
+    const before = new Set(firebase.verificationCodes().map((c) => c.sessionInfo));
     await sendNumber();
-    const sms = firebase.verificationCodes().filter((c) => c.phoneNumber === parentNumber);
-    expect(sms).toHaveLength(smsCount);
-    await parent.page.getByLabel('SMS Code').pressSequentially(sms.at(-1)!.code);
+    const sms = firebase.verificationCodes().filter((c) => !before.has(c.sessionInfo));
+    expect(sms.map((c) => c.phoneNumber)).toEqual([parentNumber]);
+    await parent.page.getByLabel('SMS Code').pressSequentially(sms[0]!.code);
   };
-  await scanToWait(2);
+  await scanToWait();
 
   // Waiting in the verification's place, over the dashboard it came from.
   const waiting = parent.page.getByTestId('screen-ParentWaitingForVerification');
@@ -133,7 +135,7 @@ it('a parent links a child device: scan, SMS code, approval, dashboard', async (
   // Back from the wait is the dashboard too, and the parent can take the same code up again.
   await parent.page.goBack();
   await onDashboard();
-  await scanToWait(3);
+  await scanToWait();
   await waiting.waitFor({ timeout: 30_000 });
 
   // A reload goes through the parent-area gate and back to the wait, even when the gate is reloaded too.
