@@ -41,3 +41,29 @@ export async function openAsChildHome(page: Page, url: string): Promise<void> {
   await page.reload();
   await page.getByTestId('screen-RudiHome').waitFor({ timeout: 30_000 });
 }
+
+let readBundle: string | undefined;
+
+/** Reads settings of a browser profile through the app's own encrypted store (null for an absent key). */
+export async function readSettings(page: Page, keys: string[]): Promise<Record<string, string | null>> {
+  readBundle ??= buildSync({
+    stdin: {
+      contents: `import { secureStore } from '@/platform/secureStore/index.web';
+        window.__rudiRead = async (keys) => Object.fromEntries(await Promise.all(keys.map(async (k) => [k, await secureStore.read(k)])));`,
+      resolveDir: path.resolve(__dirname, '..', '..'),
+      loader: 'ts',
+    },
+    alias: { '@': path.resolve(__dirname, '..', '..', 'src') },
+    bundle: true,
+    format: 'iife',
+    write: false,
+  }).outputFiles[0]!.text;
+  await page.addScriptTag({ content: readBundle });
+  return page.evaluate(
+    (k) =>
+      (window as unknown as { __rudiRead(k: string[]): Promise<Record<string, string | null>> }).__rudiRead(
+        k,
+      ),
+    keys,
+  );
+}
