@@ -10,7 +10,6 @@ import {
 } from 'firebase/auth';
 import {
   connectDatabaseEmulator,
-  forceWebSockets,
   getDatabase,
   onValue,
   ref,
@@ -37,8 +36,6 @@ async function start(): Promise<void> {
   const app = initializeApp(settings.firebase);
   const database = parseEmulatorHost(settings.databaseEmulatorHost);
   if (database !== null) {
-    // The stand-in speaks WebSocket only; a browser that once failed a socket would otherwise try long polling.
-    forceWebSockets();
     connectDatabaseEmulator(getDatabase(app), database.host, database.port);
   }
   const auth = getAuth(app);
