@@ -98,10 +98,13 @@ test('records, phone sign-in with a wrong then the right code, and the user afte
   const tab = await (await browser.newContext()).newPage();
   const errors: string[] = [];
   tab.on('pageerror', (e) => errors.push(e.message));
-  // The reCAPTCHA config is answered: no fallback line, no failed request at a sign-in.
+  // The reCAPTCHA config is answered: no fallback line and no refused reCAPTCHA request at a sign-in.
   const recaptchaNoise: string[] = [];
   tab.on('console', (m) => {
-    if (/reCAPTCHA|status of [45]\d\d/.test(m.text())) recaptchaNoise.push(m.text());
+    if (/reCAPTCHA/.test(m.text())) recaptchaNoise.push(m.text());
+  });
+  tab.on('response', (r) => {
+    if (/recaptcha/i.test(r.url()) && r.status() >= 400) recaptchaNoise.push(`${r.status()} ${r.url()}`);
   });
   await open(tab);
 

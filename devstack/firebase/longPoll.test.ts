@@ -45,7 +45,7 @@ class PollClient {
       expect(res.headers.get('content-type')).toMatch(/^application\/javascript/);
       const parent = {
         [`pLPCommand${this.callback}`]: (...args: unknown[]) => {
-          if (args[0] === 'start') [, this.id, this.password] = args as string[];
+          if (args[0] === 'start') [this.id, this.password] = [String(args[1]), String(args[2])];
           this.commands.add(args);
         },
         [`pRTLPCB${this.callback}`]: (n: number, data: Message[]) => {

@@ -8,14 +8,7 @@ import {
   signInWithCredential,
   type User,
 } from 'firebase/auth';
-import {
-  connectDatabaseEmulator,
-  getDatabase,
-  onValue,
-  ref,
-  set,
-  update,
-} from 'firebase/database';
+import { connectDatabaseEmulator, getDatabase, onValue, ref, set, update } from 'firebase/database';
 
 import { buildSettings } from '@/core/common/buildSettings';
 import { parseEmulatorHost } from '@/core/common/emulatorHost';
