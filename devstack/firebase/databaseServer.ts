@@ -516,7 +516,7 @@ export async function startDatabaseServer(options: DatabaseServerOptions): Promi
       }
       const session = url.searchParams.get('s');
       sockets.handleUpgrade(req, socket, head, (ws) => {
-        if (!longPolls.takeOver(session, ws)) accept(ws, namespace(name), req.headers.host ?? '');
+        if (!longPolls.takeOver(session, name, ws)) accept(ws, namespace(name), req.headers.host ?? '');
       });
     } catch (error) {
       report('upgrade failed')(error);

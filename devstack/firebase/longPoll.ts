@@ -97,6 +97,7 @@ class Session<C extends PolledConnection> implements Transport {
 
   constructor(
     private readonly callback: string,
+    readonly namespace: string,
     private readonly sessions: LongPollSessions<C>,
   ) {}
 
@@ -271,7 +272,7 @@ export class LongPollSessions<C extends PolledConnection> {
         answerText(res, 400, 'Long polling needs its callback number (cb)');
         return;
       }
-      const session = new Session(callback, this);
+      const session = new Session(callback, ns, this);
       session.connection = this.host.open(ns, session);
       this.sessions.set(session.id, session);
       session.started(res, host);
@@ -296,10 +297,10 @@ export class LongPollSessions<C extends PolledConnection> {
     }
   }
 
-  /** A WebSocket that names a session (`s=`) takes it over; false when no open session has that id. */
-  takeOver(sessionId: string | null, socket: WebSocket): boolean {
+  /** A WebSocket that names a session (`s=`) takes it over; false when no open session of `ns` has that id. */
+  takeOver(sessionId: string | null, ns: string, socket: WebSocket): boolean {
     const session = this.find(sessionId, null);
-    if (session === null || !session.open) return false;
+    if (session === null || !session.open || session.namespace !== ns) return false;
     const early: string[] = [];
     // Until the long poll ends, the new socket only proves itself: pings are answered, data waits.
     const onMessage = (data: RawData) => {
