@@ -94,6 +94,7 @@ class Session<C extends PolledConnection> implements Transport {
   private idle: NodeJS.Timeout | null = null;
   /** open; moving: a WebSocket took over, the last packet and the close are still to be sent; closed. */
   private state: 'open' | 'moving' | 'closed' = 'open';
+  private dropping = false;
 
   constructor(
     private readonly callback: string,
@@ -106,7 +107,7 @@ class Session<C extends PolledConnection> implements Transport {
   }
 
   send(text: string): void {
-    if (this.state !== 'open') return;
+    if (this.state !== 'open' || this.dropping) return;
     this.queue.push(text);
     this.queuedChars += text.length;
     if (this.held !== null) this.answerHeld();
@@ -116,8 +117,16 @@ class Session<C extends PolledConnection> implements Transport {
     return this.queuedChars;
   }
 
+  /**
+   * Dropped on the next turn, as a terminated socket closes: the caller may be amid a write reaching every
+   * connection, which the session's on-disconnect writes must not interleave with. Nothing more is queued.
+   */
   terminate(): void {
-    this.drop();
+    if (this.dropping || this.state === 'closed') return;
+    this.dropping = true;
+    this.queue = [];
+    this.queuedChars = 0;
+    setImmediate(() => this.drop());
   }
 
   private command(...args: (string | number)[]): string {
