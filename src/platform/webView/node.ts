@@ -42,7 +42,7 @@ export async function createPageWebView(
     () => events,
   );
   await page.exposeBinding(postBinding, (_source, text: unknown) => host.receive(String(text)));
-  await page.addInitScript({ content: bridgeScript(`window.${postBinding}`, false) });
+  await page.addInitScript({ content: bridgeScript(`window.${postBinding}`, { captureConsole: false }) });
   page.on('console', (message) => events.onConsoleMessage?.(message.text()));
   page.on('request', (request) => {
     if (request.isNavigationRequest() && request.frame() === page.mainFrame()) {
