@@ -6,6 +6,7 @@ import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { cleartextHosts, withCleartextHosts } from './plugins/withCleartextHosts';
+import { withLargeScreenLocks } from './plugins/withLargeScreenLocks';
 import { pickBuildEnv, readBuildSettings } from './src/core/common/buildSettings';
 
 /** What the app asks of Android; check:native fails on anything else. */
@@ -99,5 +100,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ],
     extra: { buildEnv },
   };
-  return withCleartextHosts(expoConfig, { hosts: cleartextHosts(settings) });
+  return withLargeScreenLocks(withCleartextHosts(expoConfig, { hosts: cleartextHosts(settings) }));
 };

@@ -19,7 +19,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { androidBlockedPermissions, androidPermissions, cameraUsage, faceIdUsage } from '../app.config';
-import { cleartextHosts } from '../plugins/withCleartextHosts';
+import { cleartextHosts, networkSecurityConfigPath } from '../plugins/withCleartextHosts';
 import { readBuildSettings } from '../src/core/common/buildSettings';
 
 import { checkNativeProject, type NativeProject } from './native/checks';
@@ -134,22 +134,17 @@ function readProject(dir: string): NativeProject {
     existsSync(path.join(dir, 'ios', name, 'Info.plist')),
   );
   if (iosApp === undefined) throw new Error('prebuild made no iOS app folder with an Info.plist');
-  const security = path.join(
-    dir,
-    'android',
-    'app',
-    'src',
-    'main',
-    'res',
-    'xml',
-    'network_security_config.xml',
-  );
+  const security = (variant: 'main' | 'debug') => {
+    const file = path.join(dir, 'android', ...networkSecurityConfigPath(variant));
+    return existsSync(file) ? readFileSync(file, 'utf8') : null;
+  };
   const delegate = ['AppDelegate.swift', 'AppDelegate.mm']
     .map((f) => path.join(dir, 'ios', iosApp, f))
     .find(existsSync);
   return {
     androidManifest: read('android', 'app', 'src', 'main', 'AndroidManifest.xml'),
-    networkSecurityConfig: existsSync(security) ? readFileSync(security, 'utf8') : null,
+    networkSecurityConfig: security('main'),
+    debugNetworkSecurityConfig: security('debug'),
     androidRootGradle: read('android', 'build.gradle'),
     androidAppGradle: read('android', 'app', 'build.gradle'),
     androidGoogleServices: existsSync(path.join(dir, 'android', 'app', 'google-services.json')),

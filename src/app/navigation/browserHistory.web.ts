@@ -1,31 +1,22 @@
 // The browser's Back and Forward as the device's back action: every screen on the stack has a history entry.
-import {
-  CommonActions,
-  StackActions,
-  type NavigationContainerRef,
-  type NavigationState,
-} from '@react-navigation/native';
+import { CommonActions, StackActions, type NavigationContainerRef } from '@react-navigation/native';
 
+import { runBack } from '@/core/navigation/backModel';
+
+import { backSteps } from './backSteps';
 import {
+  historyStack,
   isHistoryEntry,
   moveForEntry,
   planHistory,
   resumeFrom,
+  stackOf,
   type HistoryFollower,
   type StackRoute,
 } from './historyPlan';
 import type { RootStackParamList } from '../../core/navigation/routes';
 
 type Navigation = NavigationContainerRef<RootStackParamList>;
-
-function stackOf(state: NavigationState | undefined): StackRoute[] {
-  if (state === undefined) return [];
-  return state.routes.slice(0, state.index + 1).map((r) => ({
-    key: r.key,
-    name: r.name,
-    ...(r.params === undefined ? {} : { params: r.params as object }),
-  }));
-}
 
 /** The entry's index where the browser tells it (the Navigation API). */
 function historyIndex(): number | null {
@@ -80,7 +71,7 @@ class BrowserHistory implements HistoryFollower {
   }
 
   private async apply(): Promise<void> {
-    const next = stackOf(this.navigation.getRootState());
+    const next = historyStack(stackOf(this.navigation.getRootState()));
     if (next.length === 0) return;
     const plan = planHistory(this.entry, next);
     // Never step back past the first entry: no popstate would come, and the history would stop following.
@@ -113,9 +104,14 @@ class BrowserHistory implements HistoryFollower {
     }
     const state: unknown = event.state;
     this.entry = isHistoryEntry(state) ? state.rudiStack : null;
-    const move = moveForEntry(stackOf(this.navigation.getRootState()), this.entry);
-    if (move.kind === 'back') this.navigation.goBack();
-    else if (move.kind === 'forward')
+    const move = moveForEntry(historyStack(stackOf(this.navigation.getRootState())), this.entry);
+    if (move.kind === 'back') {
+      // What the device's Back does; where the stack stays as it was, its entry comes back.
+      const stack = () => stackOf(this.navigation.getRootState());
+      const before = stack();
+      runBack({ stack, goBack: () => this.navigation.goBack() }, backSteps);
+      if (stack().length === before.length && stack().every((r, i) => r.key === before[i]?.key)) this.sync();
+    } else if (move.kind === 'forward')
       this.navigation.dispatch(StackActions.push(move.route.name, move.route.params));
     else this.sync();
   };

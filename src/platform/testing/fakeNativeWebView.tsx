@@ -43,7 +43,7 @@ export interface FakeWebViewProps {
   onLoadStart?(e: NativeEvent<{ url: string; loading?: boolean }>): void;
   onLoadEnd?(e: NativeEvent<{ url: string; code?: number }>): void;
   onLoadProgress?(e: NativeEvent<{ progress: number }>): void;
-  onNavigationStateChange?(e: { url: string }): void;
+  onNavigationStateChange?(e: { url: string; canGoBack?: boolean }): void;
   [prop: string]: unknown;
 }
 
@@ -188,7 +188,9 @@ export class FakeNativeWebView {
   }
 
   reload(): void {
-    if (this.current !== null) this.navigate(this.current.url);
+    if (this.current === null) return;
+    this.history.pop();
+    this.navigate(this.current.url);
   }
 
   /**
@@ -223,9 +225,21 @@ export class FakeNativeWebView {
       }
       this.props.onLoadProgress?.({ nativeEvent: { progress: 1 } });
     }
-    this.props.onNavigationStateChange?.({ url });
+    this.history.push(url);
+    this.props.onNavigationStateChange?.({ url, canGoBack: this.history.length > 1 });
     this.props.onLoadEnd?.({ nativeEvent: { url } });
     return document;
+  }
+
+  /** The view's back-forward list, oldest first, ending with the current entry. */
+  readonly history: string[] = [];
+
+  /** The app's `goBack`: the previous entry loads again (a new document). */
+  goBack(): void {
+    if (this.history.length < 2) return;
+    this.history.pop();
+    const url = this.history.pop()!;
+    this.navigate(url);
   }
 
   /** A load that fails: Android shows its error page (no script runs there), iOS keeps the old document. */
@@ -318,6 +332,7 @@ export const WebView = forwardRef<unknown, FakeWebViewProps>(function WebView(pr
   useImperativeHandle(ref, () => ({
     injectJavaScript: (script: string) => view.current?.injectJavaScript(script),
     reload: () => view.current?.reload(),
+    goBack: () => view.current?.goBack(),
   }));
   return null;
 });

@@ -44,6 +44,11 @@ class DeviceViewLink {
         runScript: async (script) => this.view?.injectJavaScript(withBridge(script)),
         loadUrl: (url) => this.load(url),
         reload: () => this.view?.reload(),
+        goBack: () => {
+          if (this.view === null || !this.canGoBack) return false;
+          this.view.goBack();
+          return true;
+        },
         currentUrl: async () => this.url,
       },
       assets,
@@ -83,8 +88,12 @@ class DeviceViewLink {
     this.events = events;
   }
 
-  at(url: string): void {
+  /** Whether the view's history has an entry before the current one, as its events last said. */
+  canGoBack = false;
+
+  at(url: string, canGoBack?: boolean): void {
     this.url = url;
+    if (canGoBack !== undefined) this.canGoBack = canGoBack;
   }
 
   /** Android reports same-document history changes as load starts too, with `loading` false. */
@@ -149,7 +158,7 @@ function DeviceWebView({
       onLoadProgress={(e) => link.events.onProgress?.(Math.round(e.nativeEvent.progress * 100))}
       onError={(e) => link.events.onLoadError?.(e.nativeEvent.url, e.nativeEvent.description)}
       onNavigationStateChange={(nav: WebViewNavigation) => {
-        link.at(nav.url);
+        link.at(nav.url, nav.canGoBack);
         link.events.onHistoryUpdate?.(nav.url);
       }}
       onShouldStartLoadWithRequest={() => true}

@@ -122,6 +122,8 @@ function BrowserWebView({ initialUrl, settings, events, accessibilityLabel, test
             }
           } else frame.src = url;
         },
+        // The browser's own Back walks the frame's history before the app's entries.
+        goBack: () => false,
         currentUrl: async () => address(),
       },
       assets,

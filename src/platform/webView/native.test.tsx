@@ -243,3 +243,22 @@ describe('pull to refresh', () => {
     expect(view.props.bounces).toBe(false);
   });
 });
+
+it.each<NativeOs>(['android', 'ios'])(
+  "on %s steps back through the page's own history, then says it has none",
+  (os) => {
+    const { view, controller } = show(os);
+    view.navigate(game(1));
+    view.navigate(game(2));
+    let stepped: boolean[] = [];
+    act(() => {
+      stepped = [controller.goBack()];
+    });
+    expect(view.current?.url).toBe(game(1));
+    act(() => {
+      stepped.push(controller.goBack());
+    });
+    expect(stepped).toEqual([true, false]);
+    expect(view.current?.url).toBe(game(1));
+  },
+);

@@ -36,6 +36,8 @@ export async function createPageWebView(
       reload: () => {
         page.reload().catch((error: unknown) => console.log(`WEBVIEW RELOAD ${String(error)}`));
       },
+      // A Playwright page is a browser's whole tab: its Back is the test's own.
+      goBack: () => false,
       currentUrl: async () => (page.url() === 'about:blank' ? null : page.url()),
     },
     options.assets,
