@@ -195,3 +195,24 @@ it('a second game starts the local server again, plays, and exits to its own pla
   ).toBe(true);
   expect(errors).toEqual([]);
 });
+
+it("the browser's Back walks the game's own pages first, then leaves the game as Exit Game does", async () => {
+  await button('Play Letter Balloons').click();
+  await page.getByTestId('screen-GameWindow').waitFor();
+  const first = await gameFrame(2);
+  await evaluateLeaving(first, "window.rudi.callHandler('clickedGame', { id: 1, orientation: 0 })");
+  await gameFrame(1);
+  // The tab's own Back, as a person presses it: the frame's history comes first.
+  await page.evaluate(() => window.history.back());
+  await gameFrame(2);
+  await expect(page.getByTestId('screen-GameWindow').isVisible()).resolves.toBe(true);
+  await page.evaluate(() => window.history.back());
+  await page.getByTestId('screen-RudiHome').waitFor();
+  expect(
+    await until(
+      () => tileCentred(2),
+      (ok) => ok,
+    ),
+  ).toBe(true);
+  expect(errors).toEqual([]);
+});

@@ -18,11 +18,38 @@ import type { RootStackParamList } from '../../core/navigation/routes';
 
 type Navigation = NavigationContainerRef<RootStackParamList>;
 
+/** The part of the Navigation API used here: the top document's own entries, without its frames'. */
+interface TopNavigation {
+  currentEntry?: { index?: unknown };
+  entries?(): { key: string }[];
+  traverseTo?(key: string): unknown;
+}
+
+const topNavigation = (): TopNavigation | undefined => (window as { navigation?: TopNavigation }).navigation;
+
 /** The entry's index where the browser tells it (the Navigation API). */
 function historyIndex(): number | null {
-  const index = (window as { navigation?: { currentEntry?: { index?: unknown } } }).navigation?.currentEntry
-    ?.index;
+  const index = topNavigation()?.currentEntry?.index;
   return typeof index === 'number' ? index : null;
+}
+
+/**
+ * Moves `delta` entries of the app's own document. `history.go` counts the frames' entries too (a game that
+ * opened another page in its frame), so where the browser can, the move goes to the app's entry by its key.
+ */
+function goToOwnEntry(delta: number): void {
+  const navigation = topNavigation();
+  const index = historyIndex();
+  const target = index === null ? undefined : navigation?.entries?.()[index + delta];
+  if (target !== undefined && navigation?.traverseTo !== undefined) {
+    const traversal = navigation.traverseTo(target.key) as
+      | { committed?: Promise<unknown>; finished?: Promise<unknown> }
+      | undefined;
+    // A traversal the browser drops (another one came first) is settled by the popstate that came instead.
+    const dropped = (error: unknown) => console.log(`HISTORY STEP DROPPED ${String(error)}`);
+    traversal?.committed?.catch(dropped);
+    traversal?.finished?.catch(dropped);
+  } else window.history.go(delta);
 }
 
 class BrowserHistory implements HistoryFollower {
@@ -91,7 +118,7 @@ class BrowserHistory implements HistoryFollower {
   private step(delta: number): Promise<void> {
     return new Promise((resolve) => {
       this.ownStep = resolve;
-      window.history.go(delta);
+      goToOwnEntry(delta);
     });
   }
 

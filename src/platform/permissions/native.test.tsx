@@ -1,38 +1,33 @@
-// The device's camera permission against a stand-in for react-native-permissions' native module.
-import { openSettings, request, check, RESULTS } from 'react-native-permissions';
+// The device's camera permission against a stand-in for react-native-permissions written from its native code
+// (src/platform/testing/fakeReactNativePermissions.ts), as on Android and as on iOS.
+import type { Platform } from 'react-native';
 
-import { permissions } from './index.native';
+import { describePermissionsContract } from '@/platform/testing/contracts/permissions';
 
-jest.mock('react-native-permissions', () => ({
-  PERMISSIONS: { IOS: { CAMERA: 'ios.permission.CAMERA' }, ANDROID: { CAMERA: 'android.permission.CAMERA' } },
-  RESULTS: {
-    UNAVAILABLE: 'unavailable',
-    BLOCKED: 'blocked',
-    DENIED: 'denied',
-    GRANTED: 'granted',
-    LIMITED: 'limited',
-  },
-  check: jest.fn(),
-  request: jest.fn(),
-  openSettings: jest.fn(async () => undefined),
-}));
+jest.mock('react-native-permissions', () =>
+  jest.requireActual('@/platform/testing/fakeReactNativePermissions'),
+);
 
-it.each([
-  [RESULTS.GRANTED, 'granted'],
-  [RESULTS.DENIED, 'denied'],
-  [RESULTS.LIMITED, 'limited'],
-  [RESULTS.UNAVAILABLE, 'restricted'],
-  [RESULTS.BLOCKED, 'permanentlyDenied'],
-])('%s is %s, when read and when asked', async (result, state) => {
-  jest.mocked(check).mockResolvedValueOnce(result);
-  jest.mocked(request).mockResolvedValueOnce(result);
-  await expect(permissions.camera()).resolves.toBe(state);
-  await expect(permissions.requestCamera()).resolves.toBe(state);
-  expect(check).toHaveBeenLastCalledWith('ios.permission.CAMERA');
-  expect(request).toHaveBeenLastCalledWith('ios.permission.CAMERA');
-});
+describe.each<'android' | 'ios'>(['android', 'ios'])('as on %s', (os) => {
+  type Fake = typeof import('@/platform/testing/fakeReactNativePermissions');
+  let permissions: typeof import('./index.native').permissions;
+  let fake: Fake;
+  beforeEach(() => {
+    // The adapter names its platform's permission when it loads.
+    jest.isolateModules(() => {
+      jest.replaceProperty((require('react-native') as { Platform: typeof Platform }).Platform, 'OS', os);
+      fake = require('react-native-permissions') as Fake;
+      permissions = (require('./index.native') as typeof import('./index.native')).permissions;
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
 
-it("opens the app's own settings page", async () => {
-  await permissions.openSystemSettings();
-  expect(openSettings).toHaveBeenCalledWith('application');
+  describePermissionsContract(os, (world) => {
+    fake.setCameraWorld(os, world);
+    return {
+      port: permissions,
+      prompts: () => fake.cameraWorld.prompts,
+      settingsOpened: () => fake.cameraWorld.settingsOpened.filter((type) => type === 'application').length,
+    };
+  });
 });
