@@ -43,8 +43,7 @@ function goToOwnEntry(delta: number): void {
   const target = index === null ? undefined : navigation?.entries?.()[index + delta];
   if (target !== undefined && navigation?.traverseTo !== undefined) {
     const traversal = navigation.traverseTo(target.key) as
-      | { committed?: Promise<unknown>; finished?: Promise<unknown> }
-      | undefined;
+      { committed?: Promise<unknown>; finished?: Promise<unknown> } | undefined;
     // A traversal the browser drops (another one came first) is settled by the popstate that came instead.
     const dropped = (error: unknown) => console.log(`HISTORY STEP DROPPED ${String(error)}`);
     traversal?.committed?.catch(dropped);
