@@ -121,6 +121,8 @@ export class FakeDocument {
 export interface FakeWebViewOptions {
   /** Android: the WebView offers DOCUMENT_START_SCRIPT (WebView 87 and later). */
   documentStartScript?: boolean;
+  /** What each address serves: the page's own script, run as it loads (none where not named). */
+  pages?: Record<string, string>;
 }
 
 export class FakeNativeWebView {
@@ -197,7 +199,7 @@ export class FakeNativeWebView {
    * Loads a new document and runs `pageScript` as its own script. Returns once it has finished loading and
    * the app has been told.
    */
-  navigate(url: string, pageScript = ''): FakeDocument {
+  navigate(url: string, pageScript = this.options.pages?.[url] ?? ''): FakeDocument {
     const before = this.props.injectedJavaScriptBeforeContentLoaded;
     const after = this.props.injectedJavaScript;
     const document = new FakeDocument(url, this.post);
