@@ -16,8 +16,10 @@ import {
   pauseVideoScript,
   playerAllowsLoad,
   playerErrorText,
+  playerNotLoadingText,
   readEmbedError,
   readEmbedMessage,
+  readFrameFailure,
 } from '@/core/tv/embedPlayer';
 import type { VideoPlaybackStatus, VideoPlayerPort, VideoPlayerViewProps } from '@/platform/types';
 
@@ -48,6 +50,11 @@ function DevicePlayerView({
 
   const received = (event: WebViewMessageEvent) => {
     const data = event.nativeEvent.data;
+    if (readFrameFailure(data)) {
+      setError(playerNotLoadingText);
+      onError(`frame failed to load: ${playerNotLoadingText}`);
+      return;
+    }
     const code = readEmbedError(data);
     if (code !== null) {
       const text = playerErrorText(code);
