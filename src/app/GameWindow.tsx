@@ -63,7 +63,6 @@ export function GameWindow({
       {/* Edge-to-edge: the status bar has no colour of its own; the screen behind it is purple. */}
       <StatusBar hidden style="light" />
       {state.serverReady ? <Playing state={state} /> : <Loading state={state} />}
-      <PlayTimeNotice />
     </View>
   );
 }
@@ -105,6 +104,8 @@ function Playing({ state }: { state: GameWindowState }) {
           </Pressable>
         </View>
       ) : null}
+      {/* A strip of its own between the bar and the game, so it covers neither. */}
+      <PlayTimeNotice style={styles.notice} />
       <EmbeddedWebView
         key={state.webViewKey}
         testID="game-web-view"
@@ -140,6 +141,7 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   pressed: { opacity: 0.8 },
+  notice: { marginVertical: 4 },
   exitText: { color: 'white', fontSize: 30, fontWeight: 'bold' },
   failure: { color: 'white', fontSize: 18, textAlign: 'center', marginVertical: 24, maxWidth: 520 },
   backButton: {

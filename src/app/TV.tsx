@@ -310,7 +310,8 @@ function TVPlayerPage({ state, view, port }: { state: _TVState; view: PlayerView
           />
         )}
       </View>
-      <PlayTimeNotice />
+      {/* The corner opposite Exit. */}
+      <PlayTimeNotice style={styles.notice} />
       {controls.controlsVisible ? (
         <View style={styles.topActions}>
           <View style={styles.gap} />
@@ -391,6 +392,7 @@ const styles = StyleSheet.create({
   playerPage: { flex: 1, backgroundColor: 'black', alignItems: 'center', justifyContent: 'center' },
   topActions: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', padding: 8 },
   gap: { width: 8 },
+  notice: { position: 'absolute', top: 12, right: 12 },
   exitButton: {
     flexDirection: 'row',
     alignItems: 'center',
