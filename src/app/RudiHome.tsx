@@ -15,6 +15,7 @@ import type { CarouselRef } from 'react-native-reanimated-carousel';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { argbToCss, colours } from '@/core/common/Colours';
+import { palette } from '@/core/common/palette';
 import { SettingsStore } from '@/core/common/settings';
 import { fontFamily } from '@/core/common/theme';
 import { AlertDialog, DialogButton } from '@/app/ui/AlertDialog';
@@ -108,7 +109,7 @@ export function DeleteConfirmation({ state }: { state: _RudiHomeState }) {
               label={rudiHomeTexts.no.toUpperCase()}
               accessibilityLabel={`${rudiHomeTexts.no}, keep ${dialog.title}`}
               onPress={() => state.cancelDelete()}
-              style={{ backgroundColor: '#9e9e9e' }}
+              style={{ backgroundColor: palette.greyButton }}
               labelStyle={styles.no}
             />
             <DialogButton
@@ -415,6 +416,6 @@ const styles = StyleSheet.create({
     textShadowOffset: { width: -1.5, height: -1.5 },
     textShadowRadius: 0,
   },
-  yes: { fontFamily, fontSize: 28, color: 'black' },
-  no: { fontFamily, fontSize: 28, color: 'white' },
+  yes: { fontFamily, fontSize: 28, color: palette.black },
+  no: { fontFamily, fontSize: 28, color: palette.white },
 });

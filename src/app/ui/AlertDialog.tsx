@@ -61,7 +61,7 @@ export function AlertDialog({
           />
         )}
         <View
-          accessibilityRole="alert"
+          role="alertdialog"
           aria-modal
           accessibilityLabel={title}
           style={[styles.card, { backgroundColor: background }]}
