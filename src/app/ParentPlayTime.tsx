@@ -58,6 +58,13 @@ export function chartLabel(days: ChartDay[]): string {
   return `${parentPlayTimeTexts.chartLabel}: ${parts.join(', ')}`;
 }
 
+const barValueHeight = 18;
+
+/** A bar's value: minutes with their unit, short enough for a narrow column. */
+export function barValueText(minutes: number): string {
+  return `${minutes} min`;
+}
+
 function Chart({ days }: { days: ChartDay[] }) {
   const top = Math.max(30, ...days.map((d) => d.minutes));
   const barArea = 120;
@@ -71,8 +78,9 @@ function Chart({ days }: { days: ChartDay[] }) {
     >
       {days.map((d) => (
         <View key={d.day} style={styles.column}>
-          <Text style={styles.barValue}>{d.minutes > 0 ? d.minutes : ''}</Text>
-          <View style={[styles.barTrack, { height: barArea }]}>
+          {/* The value sits on its bar, with its unit, however short the bar. */}
+          <View style={[styles.barTrack, { height: barArea + barValueHeight }]}>
+            {d.minutes > 0 ? <Text style={styles.barValue}>{barValueText(d.minutes)}</Text> : null}
             <View
               style={[
                 styles.bar,
@@ -288,11 +296,11 @@ const styles = StyleSheet.create({
     backgroundColor: palette.chartPanel,
   },
   column: { flex: 1, alignItems: 'center' },
-  barValue: { fontSize: 14, color: 'white', minHeight: 18 },
-  barTrack: { justifyContent: 'flex-end', width: '60%' },
-  bar: { backgroundColor: palette.chartBar, borderTopLeftRadius: 6, borderTopRightRadius: 6 },
+  barValue: { fontSize: 14, lineHeight: barValueHeight, color: palette.white, textAlign: 'center' },
+  barTrack: { justifyContent: 'flex-end', alignItems: 'center', alignSelf: 'stretch' },
+  bar: { width: '60%', backgroundColor: palette.chartBar, borderTopLeftRadius: 6, borderTopRightRadius: 6 },
   barToday: { backgroundColor: colours.secondary },
-  barDay: { fontSize: 14, color: 'white', marginTop: 4 },
+  barDay: { fontSize: 14, color: palette.white, marginTop: 4 },
   barDayToday: { color: colours.secondary, fontWeight: '700' },
   lines: { alignSelf: 'stretch', maxWidth: 520, width: '100%', marginHorizontal: 'auto', gap: 4 },
   lineRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
