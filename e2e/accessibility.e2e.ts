@@ -57,7 +57,9 @@ async function shots(page: Page, name: string): Promise<void> {
   const own = page.viewportSize();
   for (const size of shotSizes) {
     await page.setViewportSize(size);
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
     await page.screenshot({ path: path.join(shotsDir, `${name}-${size.width}x${size.height}.png`) });
   }
   if (own !== null) await page.setViewportSize(own);
@@ -106,7 +108,10 @@ describe("a child's day", () => {
   afterAll(() => expect(errors).toEqual([]));
 
   it("the kids' home, a failed download that stays with its game, and the delete dialog", async () => {
-    await page.getByRole('button', { name: /^Download / }).first().waitFor({ timeout: 30_000 });
+    await page
+      .getByRole('button', { name: /^Download / })
+      .first()
+      .waitFor({ timeout: 30_000 });
     await expectAccessible(page, "kids' home");
 
     // The archives cannot be reached: the tile says so, and still does 5 s later and after the carousel turns.
@@ -138,7 +143,10 @@ describe("a child's day", () => {
   });
 
   it('the game with the five-minute notice, which covers no control at any layout size', async () => {
-    await page.getByRole('button', { name: /^Play / }).first().click();
+    await page
+      .getByRole('button', { name: /^Play / })
+      .first()
+      .click();
     await page.getByTestId('exit-game-bar').waitFor({ timeout: 60_000 });
     await page.getByTestId('play-time-notice').waitFor({ timeout: 60_000 });
     const sizes = [
@@ -151,7 +159,9 @@ describe("a child's day", () => {
     ]);
     for (const size of sizes) {
       await page.setViewportSize(size);
-      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      );
       const notice = await boxOf(page, 'play-time-notice');
       const exit = await page.getByRole('button', { name: 'Exit Game', exact: true }).boundingBox();
       const game = await boxOf(page, 'game-web-view');

@@ -3,7 +3,7 @@
 import { appendFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import { artifactsDir } from './browser';
@@ -50,7 +50,9 @@ export async function auditNow(page: Page, screen: string, size = 'as shown'): P
   await settled(page);
   const results = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
   const lines = results.violations.flatMap((v) =>
-    v.nodes.map((n) => `- ${v.id} (${v.impact ?? 'n/a'}): ${n.target.join(' ')} — ${n.failureSummary ?? v.help}`),
+    v.nodes.map(
+      (n) => `- ${v.id} (${v.impact ?? 'n/a'}): ${n.target.join(' ')} — ${n.failureSummary ?? v.help}`,
+    ),
   );
   mkdirSync(artifactsDir, { recursive: true });
   appendFileSync(

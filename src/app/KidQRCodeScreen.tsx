@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colours } from '@/core/common/Colours';
 import { SettingsStore } from '@/core/common/settings';
-import { minButtonLabelSize } from '@/core/common/palette';
+import { palette } from '@/core/common/palette';
 import { fontFamily } from '@/core/common/theme';
 import { AdultCheckDialog } from '@/app/ui/AdultCheckDialog';
 import { AlertDialog } from '@/app/ui/AlertDialog';
@@ -213,6 +213,6 @@ const styles = StyleSheet.create({
     borderRadius: 4,
   },
   privacyLabel: { color: 'white', fontSize: 20 },
-  alertLabel: { fontFamily, color: 'black', fontSize: minButtonLabelSize },
+  alertLabel: { fontFamily, color: palette.black, fontSize: 14 },
   alertText: { fontSize: 18, textAlign: 'center' },
 });

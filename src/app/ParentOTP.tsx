@@ -81,7 +81,9 @@ export function ParentOTP({ navigation, route }: Props) {
           accessibilityState={{ disabled: waiting }}
           style={styles.retry}
         >
-          <Text style={[styles.retryText, waiting && styles.halfOpacity]}>{resendLabel(state.secondsLeft)}</Text>
+          <Text style={[styles.retryText, waiting && styles.halfOpacity]}>
+            {resendLabel(state.secondsLeft)}
+          </Text>
         </Pressable>
       </View>
     );

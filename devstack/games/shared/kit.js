@@ -130,9 +130,17 @@
     ctx.closePath();
   };
 
-  /** A row of stars: how many rounds of this set are done. */
-  Kit.progress = function (ctx, cx, cy, done, total, size) {
+  /**
+   * A row of stars: how many rounds of this set are done. Given the page's width `w`, a row that would meet the
+   * link button to another game moves into the room to the button's right.
+   */
+  Kit.progress = function (ctx, cx, cy, done, total, size, w) {
     let gap = size * 1.25;
+    let half = ((total - 1) * gap) / 2 + size / 2;
+    let link = Kit.linkButton;
+    if (w !== undefined && link && cx - half < link.x + link.w + 8 && cy - size / 2 < link.y + link.h + 4) {
+      cx = Math.max(cx, (link.x + link.w + 8 + w) / 2);
+    }
     let x0 = cx - ((total - 1) * gap) / 2;
     for (let i = 0; i < total; i += 1) {
       ctx.save();

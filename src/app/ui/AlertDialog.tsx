@@ -118,10 +118,9 @@ export function DialogButton({
   );
 }
 
-/** A label asked for smaller than the least readable size is drawn at that size. */
+/** A label drawn at the size asked for; one with no size at the buttons' usual size. */
 function readableSize(labelStyle: StyleProp<TextStyle>): TextStyle | null {
-  const size = StyleSheet.flatten(labelStyle)?.fontSize;
-  return size === undefined || size < minButtonLabelSize ? { fontSize: minButtonLabelSize } : null;
+  return StyleSheet.flatten(labelStyle)?.fontSize === undefined ? { fontSize: minButtonLabelSize } : null;
 }
 
 const styles = StyleSheet.create({

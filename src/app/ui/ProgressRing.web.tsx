@@ -9,8 +9,11 @@ import { progressRingLabel, ringArc, ringTurnMs, type ProgressRingProps } from '
 export function ProgressRing(props: ProgressRingProps) {
   const { size, centre, circle } = ringArc(props);
   return (
-    <View accessibilityRole="progressbar"
-      accessibilityLabel={props.label ?? progressRingLabel} style={{ width: size, height: size }}>
+    <View
+      accessibilityRole="progressbar"
+      accessibilityLabel={props.label ?? progressRingLabel}
+      style={{ width: size, height: size }}
+    >
       <svg width={size} height={size}>
         <circle {...circle}>
           <animateTransform

@@ -10,6 +10,10 @@ export const palette = {
   appBar: '#5e10b0',
   lightButton: '#eeeeee',
   messageBar: '#323232',
+  /** A message over a tile's picture. */
+  tileMessage: 'rgba(0, 0, 0, 0.75)',
+  /** The thin border of a white button on a white dialog. */
+  quietBorder: '#cccccc',
   /** The grey of a quiet choice ("No" on the kids' home). */
   greyButton: '#616161',
   errorButton: '#d93025',
@@ -37,8 +41,10 @@ export const palette = {
   quietOnWhite: '#333333',
 } as const;
 
-/** Every button label is at least this large. */
+/** A button label with no size of its own is drawn at this size. */
 export const minButtonLabelSize = 16;
+/** The smallest label any button has (the "Verify Link" dialog's); its colours are chosen for it. */
+export const smallestButtonLabelSize = 12;
 
 export interface TextPair {
   what: string;
@@ -99,8 +105,22 @@ export const textPairs: readonly TextPair[] = [
   { what: '"No" on the delete dialog', text: p.white, background: p.greyButton, size: 28, button: true },
   { what: 'cancel buttons', text: p.black, background: p.lightButton, size: 16, button: true },
   { what: '"Back" on the adult check', text: p.black, background: p.white, size: 18, button: true },
-  { what: '"Deny"', text: p.denyText, background: p.white, size: 18, button: true },
-  { what: '"Approve"', text: p.black, background: p.secondary, size: 18, button: true },
+  { what: '"Deny"', text: p.denyText, background: p.white, size: 12, button: true },
+  { what: '"Approve"', text: p.black, background: p.secondary, size: 12, button: true },
+  {
+    what: 'the Reset and Log Out dialogs\' "Yes, Exit"',
+    text: p.black,
+    background: p.secondary,
+    size: 14,
+    button: true,
+  },
+  {
+    what: 'the Reset and Log Out dialogs\' "Cancel"',
+    text: p.black,
+    background: p.lightButton,
+    size: 14,
+    button: true,
+  },
   { what: 'the country list', text: p.black, background: p.white, size: 18, button: true },
   // Play time.
   {
@@ -117,6 +137,13 @@ export const textPairs: readonly TextPair[] = [
     under: p.primary,
     size: 14,
     bold: true,
+  },
+  { what: "the tiles' DELETE and FAVOURITE", text: p.secondary, background: p.primary, size: 14 },
+  {
+    what: "a download's failure on its tile",
+    text: p.white,
+    background: p.tileMessage,
+    size: 16,
   },
   { what: 'the five-minute notice', text: p.primary, background: p.secondary, size: 16 },
   {
