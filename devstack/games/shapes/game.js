@@ -166,7 +166,7 @@
         );
         ctx.fill();
       }
-      Kit.progress(ctx, w / 2, Math.max(34, h * 0.05), state.stars, SET, Math.max(26, Math.min(w, h) * 0.06), w);
+      Kit.progress(ctx, w / 2, Math.max(34, h * 0.05), state.stars, SET, Math.max(26, Math.min(w, h) * 0.06));
 
       let f = layout.frame;
       Kit.card(ctx, f.x, f.y, f.w, f.h, f.h * 0.18, '#7514db', { rim: '#ffcd00' });
