@@ -165,12 +165,9 @@ describe("a child's day", () => {
       const notice = await boxOf(page, 'play-time-notice');
       const exit = await page.getByRole('button', { name: 'Exit Game', exact: true }).boundingBox();
       const game = await boxOf(page, 'game-web-view');
-      const bar = await boxOf(page, 'exit-game-bar');
-      expect([size, overlaps(notice, { x: exit!.x, y: exit!.y, w: exit!.width, h: exit!.height })]).toEqual([
-        size,
-        false,
-      ]);
-      expect([size, overlaps(notice, bar), overlaps(notice, game)]).toEqual([size, false, false]);
+      // Beside "Exit Game" in the bar where it has room, else in a strip of its own: never over either.
+      const exitBox = { x: exit!.x, y: exit!.y, w: exit!.width, h: exit!.height };
+      expect([size, overlaps(notice, exitBox), overlaps(notice, game)]).toEqual([size, false, false]);
       expect(notice.x >= 0 && notice.x + notice.w <= size.width).toBe(true);
     }
     await page.setViewportSize({ width: 412, height: 860 });

@@ -185,20 +185,24 @@ describe.each(catalogue.map((game) => [game.title, game] as const))('%s', (title
               // Two frames: the first lays the buttons out at the new size, the second draws the stars by them.
               requestAnimationFrame(() =>
                 requestAnimationFrame(() => {
-                  const kit = (window as unknown as { Kit: Record<string, never> }).Kit;
-                  resolve({ stars: kit.progressBox, link: kit.linkButton, sound: kit.soundButton });
+                  const kit = (
+                    window as unknown as {
+                      Kit: Record<string, { x: number; y: number; w: number; h: number } | null>;
+                    }
+                  ).Kit;
+                  resolve({
+                    stars: kit.progressBox ?? null,
+                    link: kit.linkButton ?? null,
+                    sound: kit.soundButton ?? null,
+                  });
                 }),
               ),
             ),
         );
         expect(seen.stars).not.toBeNull();
-        const meets = (a: typeof seen.stars, b: typeof seen.stars) =>
-          a !== null &&
-          b !== null &&
-          a.x < b.x + b.w &&
-          b.x < a.x + a.w &&
-          a.y < b.y + b.h &&
-          b.y < a.y + a.h;
+        type Box = { x: number; y: number; w: number; h: number };
+        const meets = (a: Box, b: Box | null) =>
+          b !== null && a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
         expect([size, meets(seen.stars!, seen.link ?? null), meets(seen.stars!, seen.sound ?? null)]).toEqual(
           [size, false, false],
         );

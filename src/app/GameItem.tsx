@@ -46,11 +46,11 @@ function DownloadingView({ state }: { state: GameItemState }) {
       accessibilityLabel={gameItemTexts.downloadingLabel(state.props.game.title, state.percentText)}
       testID="tile-downloading"
     >
-      <OutlinedText size={32} fill={colours.secondary} outline={outlineColour}>
+      <OutlinedText size={32} fill={palette.secondary} outline={outlineColour}>
         {gameItemTexts.downloading}
       </OutlinedText>
       <View style={{ height: 10 }} />
-      <OutlinedText size={108} fill={colours.secondary} outline={outlineColour}>
+      <OutlinedText size={108} fill={palette.secondary} outline={outlineColour}>
         {state.percentText}
       </OutlinedText>
     </View>
@@ -181,7 +181,7 @@ export function GameItem({
         )}
         {overlay}
       </View>
-      <OutlinedText size={28} fill={colours.secondary} outline={outlineColour}>
+      <OutlinedText size={28} fill={palette.secondary} outline={outlineColour}>
         {game.title}
       </OutlinedText>
     </View>

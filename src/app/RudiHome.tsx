@@ -88,7 +88,7 @@ function BarButton({
       style={styles.barButton}
     >
       <Image source={picture} style={styles.barPicture} resizeMode="contain" />
-      <OutlinedText size={14} width={5} fill="white" outline={outlineColour}>
+      <OutlinedText size={14} width={5} fill={palette.white} outline={outlineColour}>
         {text}
       </OutlinedText>
     </Pressable>
@@ -317,7 +317,7 @@ export function TopBar({ state, landscape }: { state: _RudiHomeState; landscape:
         />
       </BarSide>
       <View accessibilityRole="header" style={styles.barTitle}>
-        <OutlinedText size={landscape ? 50 : 34} width={5} fill="white" outline={outlineColour}>
+        <OutlinedText size={landscape ? 50 : 34} width={5} fill={palette.white} outline={outlineColour}>
           {rudiHomeTexts.title.toUpperCase()}
         </OutlinedText>
       </View>
@@ -410,7 +410,7 @@ const styles = StyleSheet.create({
   deleteBody: {
     fontFamily,
     fontSize: 30,
-    color: colours.primary,
+    color: palette.primary,
     textAlign: 'center',
     textShadowColor: colours.secondary,
     textShadowOffset: { width: -1.5, height: -1.5 },

@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
+import { palette } from '@/core/common/palette';
 import { argbToCss, Colours, colours } from '@/core/common/Colours';
 import { ContentClient } from '@/core/common/contentClient';
 import { links } from '@/core/common/links';
@@ -188,12 +189,12 @@ function TVHeader({ state, landscape, height }: { state: _TVState; landscape: bo
         style={styles.headerButton}
       >
         <Image source={images.parental} style={styles.headerPicture} accessibilityIgnoresInvertColors />
-        <OutlinedText size={14} width={5} fill="white" outline={outlineColour}>
+        <OutlinedText size={14} width={5} fill={palette.white} outline={outlineColour}>
           {tvTexts.parentalControl.toUpperCase()}
         </OutlinedText>
       </Pressable>
       <View accessible accessibilityRole="header" accessibilityLabel={tvTexts.title}>
-        <OutlinedText size={landscape ? 50 : 34} width={5} fill="white" outline={outlineColour}>
+        <OutlinedText size={landscape ? 50 : 34} width={5} fill={palette.white} outline={outlineColour}>
           {tvTexts.title.toUpperCase()}
         </OutlinedText>
       </View>
@@ -204,7 +205,7 @@ function TVHeader({ state, landscape, height }: { state: _TVState; landscape: bo
         style={[styles.headerButton, styles.gamesButton]}
       >
         <Image source={images.games} style={styles.headerPicture} accessibilityIgnoresInvertColors />
-        <OutlinedText size={14} width={5} fill="white" outline={outlineColour}>
+        <OutlinedText size={14} width={5} fill={palette.white} outline={outlineColour}>
           {tvTexts.games.toUpperCase()}
         </OutlinedText>
       </Pressable>
@@ -409,11 +410,17 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   exitPressed: { opacity: 0.85 },
-  exitText: { color: 'black', fontFamily, fontSize: 30, fontWeight: 'normal', textAlign: 'center' },
+  exitText: { color: palette.black, fontFamily, fontSize: 30, fontWeight: 'normal', textAlign: 'center' },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   loadingText: { marginTop: 16 },
   unreachable: { alignItems: 'center', padding: 12, gap: 12 },
-  unreachableText: { color: 'white', fontSize: 20, fontWeight: '700', textAlign: 'center', maxWidth: 560 },
+  unreachableText: {
+    color: palette.white,
+    fontSize: 20,
+    fontWeight: '700',
+    textAlign: 'center',
+    maxWidth: 560,
+  },
   tryAgain: {
     minHeight: minTarget,
     minWidth: 120,
@@ -423,7 +430,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tryAgainText: { color: 'black', fontFamily, fontSize: 20 },
+  tryAgainText: { color: palette.black, fontFamily, fontSize: 20 },
   controlsCatcher: { position: 'absolute', top: 0, left: 0, right: 0, height: 96 },
   progressTrack: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 3 },
   progressBar: { height: 3, backgroundColor: colours.secondary },

@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { minButtonLabelSize } from '@/core/common/palette';
+import { minButtonLabelSize, palette } from '@/core/common/palette';
 import { fontFamily } from '@/core/common/theme';
 
 import { Icon, type IconName } from './icons';
@@ -163,7 +163,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 6,
   },
-  buttonLabel: { fontFamily, color: 'black', textAlign: 'center' },
+  buttonLabel: { fontFamily, color: palette.black, textAlign: 'center' },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.8 },
 });

@@ -426,7 +426,7 @@ describe('downloading a game', () => {
     expect(logged).not.toContain('UNZIP DONE');
   });
 
-  it("keeps a failure with the game: a tile drawn later shows it until the next try", async () => {
+  it('keeps a failure with the game: a tile drawn later shows it until the next try', async () => {
     const { state } = home();
     await loaded(state);
     const failing = game(5, 'games/missing.zip');
