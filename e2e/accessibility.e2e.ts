@@ -113,6 +113,12 @@ describe("a child's day", () => {
       .first()
       .waitFor({ timeout: 30_000 });
     await expectAccessible(page, "kids' home");
+    // Assistive technology meets one page of the carousel, named, and each of its words once.
+    const tree = await page.locator('body').ariaSnapshot();
+    const pages = tree.match(/group "(.+), game \d+ of \d+"/g) ?? [];
+    expect(pages).toHaveLength(1);
+    const shown = /group "(.+), game/.exec(pages[0]!)![1]!;
+    expect(tree.split('\n').filter((line) => line.includes(`text: ${shown}`))).toHaveLength(1);
 
     // The archives cannot be reached: the tile says so, and still does 5 s later and after the carousel turns.
     await page.context().route('**/storage/**', (route) => route.abort('internetdisconnected'));

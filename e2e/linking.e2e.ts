@@ -20,6 +20,7 @@ import { readBuildSettings } from '@/core/common/buildSettings';
 
 import { startContentService, type ContentService } from '../devstack/content-service/server';
 import { startFirebaseStandIn, type FirebaseStandIn } from '../devstack/firebase';
+import { expectAccessible } from './support/axe';
 import { artifactsDir, launchChromium } from './support/browser';
 import { cameraView, cameraViews } from './support/cameraView';
 import { seedSettings } from './support/seedSettings';
@@ -167,6 +168,7 @@ describe('role choice', () => {
     // Let the alert's fade-in end, so the picture shows it as the user does.
     await page.waitForTimeout(400);
     await page.screenshot({ path: path.join(artifactsDir, 'linking-wrong.png') });
+    await expectAccessible(page, '"WRONG" alert');
     await button(page, 'OK').click();
     await alert.waitFor({ state: 'detached' });
     await page.getByTestId('screen-WhatAreYou').waitFor();
@@ -229,6 +231,7 @@ describe('the child’s link screen', () => {
     }
     expect(read?.version).toBe(4);
     await page.screenshot({ path: path.join(artifactsDir, 'linking-screen.png') });
+    await expectAccessible(page, 'link screen');
     const linkCode = read?.data ?? '';
     expect(linkCode).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     // The code record names the child's anonymous user; the parent carries it over.

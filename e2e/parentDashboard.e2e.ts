@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startContentService, type ContentService } from '../devstack/content-service/server';
 import { startFirebaseStandIn, type FirebaseStandIn } from '../devstack/firebase';
 
+import { expectAccessible } from './support/axe';
 import { artifactsDir, launchChromium, newPeerContext } from './support/browser';
 import { childScreens } from './support/screens';
 import { passGate, seedLink, writeAsOwner as putAsOwner } from './support/parentArea';
@@ -92,6 +93,7 @@ describe('a parent watching a linked child', () => {
     await parent.getByText('Connected', { exact: true }).waitFor({ timeout: 30_000 });
     await parent.getByText('PLAYING "APPLE COUNT"', { exact: true }).waitFor();
     await parent.screenshot({ path: path.join(artifactsDir, 'parent-dashboard-connected.png') });
+    await expectAccessible(parent, 'dashboard, connected');
   });
 
   it('"Show Device" uncovers the child\'s moving game picture; "Exit Game" returns', async () => {
@@ -129,6 +131,7 @@ describe('a parent watching a linked child', () => {
     await parent.getByText('Your child left the game, or their device went offline.').waitFor();
     await parent.getByRole('button', { name: 'Try Again', exact: true }).waitFor();
     await parent.screenshot({ path: path.join(artifactsDir, 'live-view-ended.png') });
+    await expectAccessible(parent, 'live view, ended');
     await parent.getByRole('button', { name: 'Back to the dashboard', exact: true }).click();
     await parent.getByText('OFFLINE', { exact: true }).waitFor({ timeout: 30_000 });
     await parent

@@ -64,7 +64,8 @@ export async function auditNow(page: Page, screen: string, size = 'as shown'): P
 
 /**
  * Audits what `page` shows at each of `sizes` (a phone and a tablet unless told), then gives the page its own
- * size back. Screens that lock their orientation are still drawn at both.
+ * size back. A page whose clock a journey has paused draws no frames: audit it while its clock runs. Screens
+ * that lock their orientation are still drawn at both.
  */
 export async function expectAccessible(
   page: Page,

@@ -80,8 +80,13 @@ function Chart({ days }: { days: ChartDay[] }) {
         <View key={d.day} style={styles.column}>
           {/* The value sits on its bar, with its unit, however short the bar. */}
           <View style={[styles.barTrack, { height: barArea + barValueHeight }]}>
-            {d.minutes > 0 ? <Text style={styles.barValue}>{barValueText(d.minutes)}</Text> : null}
+            {d.minutes > 0 ? (
+              <Text style={styles.barValue} testID={`chart-value-${d.day}`}>
+                {barValueText(d.minutes)}
+              </Text>
+            ) : null}
             <View
+              testID={`chart-bar-${d.day}`}
               style={[
                 styles.bar,
                 d.today && styles.barToday,

@@ -52,6 +52,7 @@ export const rudiHomeTexts = {
   tvLabel: 'TV shows',
   /** A side page's label: a tap brings that game to the middle. */
   showGameLabel: (title: string) => `Show ${title}`,
+  pageLabel: (title: string, place: number, count: number) => `${title}, game ${place} of ${count}`,
   deleteTitle: 'Delete Game?',
   /** Upper-cased; the leading blank is part of the text. */
   deleteBody: (title: string) => ` Are you sure you would like to delete ${title}?`,
@@ -230,7 +231,12 @@ function GameCarousel({ state, width, height }: { state: _RudiHomeState; width: 
           const key = state.buildPage(item.game);
           const centre = index === state.centreIndex;
           return (
-            <View style={[styles.page, landscape ? { width: itemSize } : { height: itemSize }]}>
+            // The carousel hides every page but the current one from assistive technology; that one is named.
+            <View
+              style={[styles.page, landscape ? { width: itemSize } : { height: itemSize }]}
+              role="group"
+              accessibilityLabel={rudiHomeTexts.pageLabel(item.game.title, index + 1, games.length)}
+            >
               <GameItem
                 cardWidth={cardWidth}
                 thumbnailReady={state.thumbnailReady(item.game)}
