@@ -245,6 +245,11 @@ describe("a parent's scan and SMS sign-in", () => {
     await otp.waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: 'Back', exact: true }).waitFor();
     await expectAccessible(page, 'phone number');
+    await page.getByRole('button', { name: /^Country: / }).click();
+    await page.getByLabel('Search country').waitFor();
+    await expectAccessible(page, 'country list');
+    await page.getByRole('button', { name: 'Close', exact: true }).last().click();
+    await page.getByLabel('Search country').waitFor({ state: 'detached' });
     await page.getByLabel('Phone number').fill('5555550177');
     await page.getByLabel('Phone number').press('Enter');
     await page.getByText('RETRY SMS (', { exact: false }).waitFor({ timeout: 30_000 });

@@ -301,6 +301,12 @@ describe('the child’s link screen', () => {
     await eventually(heading, 'Privacy Policy');
     const frame = page.frame({ url: 'http://localhost:8787/privacy_policy' })!;
     await frame.getByText('signs in anonymously', { exact: false }).first().waitFor();
+    await expectAccessible(page, 'privacy page', ['phone', 'tablet'], { framesLeftOut: true });
+    // The page it shows, audited on its own: its frame here runs no scripts, so axe cannot enter it.
+    const policy = await page.context().newPage();
+    await policy.goto('http://localhost:8787/privacy_policy');
+    await expectAccessible(policy, 'privacy policy (content service page)');
+    await policy.close();
     await button(page, 'Back').click();
     await page.getByTestId('screen-PrivacyPolicy').waitFor({ state: 'detached' });
     await page.getByTestId('screen-KidQRCodeScreen').waitFor();

@@ -45,10 +45,27 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
+export interface AuditOptions {
+  /**
+   * Leave the page's frames out: a frame that runs no scripts (the privacy page's) cannot take axe, which would
+   * wait for it without end. Audit such a frame's page on its own.
+   */
+  framesLeftOut?: boolean;
+}
+
 /** Audits what `page` shows now, at its present size. */
-export async function auditNow(page: Page, screen: string, size = 'as shown'): Promise<void> {
+export async function auditNow(
+  page: Page,
+  screen: string,
+  size = 'as shown',
+  options: AuditOptions = {},
+): Promise<void> {
   await settled(page);
-  const results = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
+  const builder = new AxeBuilder({ page });
+  // `options` replaces what `withTags` set, so the tags go in with it.
+  builder.options({ runOnly: { type: 'tag', values: wcagTags }, iframes: !options.framesLeftOut });
+  if (options.framesLeftOut) builder.setLegacyMode(true);
+  const results = await builder.analyze();
   const lines = results.violations.flatMap((v) =>
     v.nodes.map(
       (n) => `- ${v.id} (${v.impact ?? 'n/a'}): ${n.target.join(' ')} — ${n.failureSummary ?? v.help}`,
@@ -71,12 +88,13 @@ export async function expectAccessible(
   page: Page,
   screen: string,
   sizes: readonly AuditSize[] = ['phone', 'tablet'],
+  options: AuditOptions = {},
 ): Promise<void> {
   const own = page.viewportSize();
   try {
     for (const size of sizes) {
       await page.setViewportSize(auditSizes[size]);
-      await auditNow(page, screen, size);
+      await auditNow(page, screen, size, options);
     }
   } finally {
     if (own !== null) await page.setViewportSize(own);
