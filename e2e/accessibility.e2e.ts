@@ -18,7 +18,7 @@ import { expectAccessible } from './support/axe';
 import { artifactsDir, launchChromium } from './support/browser';
 import { fakeCameraFlags, qrVideo } from './support/fakeCamera';
 import { openDevice, passAdultCheck } from './support/linkingDevices';
-import { overlaps, type Box } from './support/screens';
+import { childScreens, overlaps, type Box } from './support/screens';
 import { seedSettings } from './support/seedSettings';
 import { startWebApp } from './support/webApp';
 
@@ -155,15 +155,7 @@ describe("a child's day", () => {
       .click();
     await page.getByTestId('exit-game-bar').waitFor({ timeout: 60_000 });
     await page.getByTestId('play-time-notice').waitFor({ timeout: 60_000 });
-    const sizes = [
-      [412, 860],
-      [1280, 800],
-      [768, 1024],
-    ].flatMap(([w, h]) => [
-      { width: w!, height: h! },
-      { width: h!, height: w! },
-    ]);
-    for (const size of sizes) {
+    for (const size of childScreens) {
       await page.setViewportSize(size);
       await page.evaluate(
         () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
