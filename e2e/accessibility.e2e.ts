@@ -179,6 +179,38 @@ describe("a child's day", () => {
     await page.getByRole('button', { name: 'TV shows', exact: true }).click();
     await page.getByTestId('tv-main').waitFor({ timeout: 30_000 });
     await expectAccessible(page, 'TV');
+
+    // Over a video the notice keeps to the corner opposite Exit, at every layout size.
+    await page
+      .context()
+      .route('https://*.youtube-nocookie.com/**', (route) => route.abort('internetdisconnected'));
+    await page
+      .getByTestId(/^tv-row-/)
+      .first()
+      .getByRole('button')
+      .first()
+      .click();
+    await page.getByTestId('tv-player-page').waitFor({ timeout: 30_000 });
+    await page.getByTestId('play-time-notice').waitFor({ timeout: 30_000 });
+    const exitVideo = page.getByRole('button', { name: 'Exit', exact: true });
+    for (const size of childScreens) {
+      await page.setViewportSize(size);
+      // The Exit row hides after a while; a tap brings it back.
+      if ((await exitVideo.count()) === 0)
+        await page.getByRole('button', { name: 'Show the Exit button', exact: true }).click();
+      const exitBox = (await exitVideo.boundingBox())!;
+      const notice = await boxOf(page, 'play-time-notice');
+      expect([
+        size,
+        overlaps(notice, { x: exitBox.x, y: exitBox.y, w: exitBox.width, h: exitBox.height }),
+      ]).toEqual([size, false]);
+    }
+    await page.setViewportSize({ width: 412, height: 860 });
+    if ((await exitVideo.count()) === 0)
+      await page.getByRole('button', { name: 'Show the Exit button', exact: true }).click();
+    await exitVideo.click();
+    await page.getByTestId('tv-main').waitFor({ timeout: 30_000 });
+    await page.context().unroute('https://*.youtube-nocookie.com/**');
     await page.getByRole('button', { name: 'Parental Control', exact: true }).click();
     await page.getByTestId('adult-check-question').waitFor();
     await passAdultCheck(page);

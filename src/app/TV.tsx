@@ -288,6 +288,9 @@ function CategoryRow({ state, category }: { state: _TVState; category: CategoryM
   );
 }
 
+/** From this width the notice fits beside the video's Exit button. */
+const noticeBesideExitMinWidth = 440;
+
 function TVPlayerPage({ state, view, port }: { state: _TVState; view: PlayerView; port: VideoPlayerPort }) {
   const controls = useScreenState(() => new PlayerControlsState());
   const { width, height } = useWindowDimensions();
@@ -311,8 +314,8 @@ function TVPlayerPage({ state, view, port }: { state: _TVState; view: PlayerView
           />
         )}
       </View>
-      {/* The corner opposite Exit. */}
-      <PlayTimeNotice style={styles.notice} />
+      {/* The corner opposite Exit; under the Exit row where the two would not fit side by side. */}
+      <PlayTimeNotice style={[styles.notice, width < noticeBesideExitMinWidth && styles.noticeUnderExit]} />
       {controls.controlsVisible ? (
         <View style={styles.topActions}>
           <View style={styles.gap} />
@@ -394,6 +397,7 @@ const styles = StyleSheet.create({
   topActions: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', padding: 8 },
   gap: { width: 8 },
   notice: { position: 'absolute', top: 12, right: 12 },
+  noticeUnderExit: { top: 8 + minTarget + 12 },
   exitButton: {
     flexDirection: 'row',
     alignItems: 'center',
