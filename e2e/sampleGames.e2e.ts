@@ -199,6 +199,10 @@ describe.each(catalogue.map((game) => [game.title, game] as const))('%s', (title
               ),
             ),
         );
+        writeFileSync(
+          path.join(shotsDir, `${game.id}-stars-${size.width}x${size.height}.png`),
+          await page.screenshot(),
+        );
         expect(seen.stars).not.toBeNull();
         type Box = { x: number; y: number; w: number; h: number };
         const meets = (a: Box, b: Box | null) =>
@@ -207,7 +211,6 @@ describe.each(catalogue.map((game) => [game.title, game] as const))('%s', (title
           [size, false, false],
         );
       }
-      writeFileSync(path.join(shotsDir, `${game.id}-stars-in-app.png`), await page.screenshot());
     } finally {
       await watched.context.close();
     }

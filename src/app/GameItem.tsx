@@ -28,7 +28,7 @@ export const gameItemTexts = {
   downloadingLabel: (title: string, percent: string) => `Downloading ${title}, ${percent}`,
 } as const;
 
-export const outlineColour = argbToCss(0xff350047);
+export const outlineColour = palette.outline;
 
 export const likeColours = {
   circleStart: 0xff00ddff,

@@ -16,7 +16,7 @@ function screenFiles(dir: string): string[] {
 /** Text colours given as anything but a palette entry or a value passed in (a prop, a parameter). */
 const written = [
   /\bcolor:\s*(['"`#]|colours\.|Colours\.)/g,
-  /<OutlinedText[^>]*\bfill=("|\{\s*['"`]|\{\s*colours\.)/g,
+  /<OutlinedText[^>]*\b(fill|outline)=("|\{\s*['"`]|\{\s*colours\.)/g,
   /\b(titleColour|labelColour|placeholderTextColor)=("|\{\s*['"`]|\{\s*colours\.)/g,
 ];
 

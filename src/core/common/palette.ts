@@ -8,6 +8,8 @@ export const palette = {
   white: '#ffffff',
   black: '#000000',
   appBar: '#5e10b0',
+  /** The outline of outlined text (titles, tile labels), 0xFF350047. */
+  outline: '#350047',
   lightButton: '#eeeeee',
   messageBar: '#323232',
   /** A message over a tile's picture. */
@@ -139,6 +141,9 @@ export const textPairs: readonly TextPair[] = [
     bold: true,
   },
   { what: "the tiles' DELETE and FAVOURITE", text: p.secondary, background: p.primary, size: 14 },
+  // Outlined text stands on pictures: its fill is held against its own outline.
+  { what: 'outlined titles and labels', text: p.secondary, background: p.outline, size: 14 },
+  { what: 'outlined white labels', text: p.white, background: p.outline, size: 14 },
   {
     what: "a download's failure on its tile",
     text: p.white,
