@@ -80,6 +80,7 @@ export function CheckIfParentIsBack() {
       {state.dialog === 'loginChoice' && (
         <LoginChoiceDialog
           checking={state.deviceCheckRunning}
+          secureOffered={state.secureOffered}
           onSecure={() => void state.chooseSecure()}
           onMathsQuestion={() => state.chooseMathsQuestion()}
         />
