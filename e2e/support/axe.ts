@@ -28,8 +28,8 @@ export class AccessibilityViolations extends Error {
 }
 
 /**
- * Two frames, so a layout that follows the new size is drawn, and every finite animation ended: a dialog fading
- * in is not yet the dialog a person meets.
+ * Two frames, so a layout that follows the new size is drawn, and every fade ended: a dialog or a view fading
+ * in is not yet what a person meets.
  */
 async function settled(page: Page): Promise<void> {
   await page.evaluate(
@@ -42,6 +42,19 @@ async function settled(page: Page): Promise<void> {
         .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
     undefined,
     { timeout: 60_000 },
+  );
+  // Fades the app drives from script (a cross-fade between views) are no CSS animations: wait until no
+  // element's opacity changes between two looks.
+  await page.waitForFunction(
+    () => {
+      const seen = window as unknown as { __auditOpacities?: string };
+      const now = Array.from(document.querySelectorAll('*'), (e) => getComputedStyle(e).opacity).join();
+      const still = seen.__auditOpacities === now;
+      seen.__auditOpacities = now;
+      return still;
+    },
+    undefined,
+    { polling: 100, timeout: 60_000 },
   );
 }
 

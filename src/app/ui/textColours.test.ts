@@ -4,6 +4,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 const appDir = path.resolve(__dirname, '..');
+/** The device views some adapters draw (the video player's message) show text too. */
+const platformDir = path.resolve(__dirname, '..', '..', 'platform');
 
 function screenFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -31,9 +33,10 @@ it('finds a written text colour where there is one', () => {
   expect(offences('a: { color: palette.white }, <OutlinedText fill={palette.secondary}>')).toEqual([]);
 });
 
-it.each(screenFiles(appDir).map((file) => [path.relative(appDir, file), file]))(
-  '%s takes its text colours from the palette',
-  (_name, file) => {
-    expect(offences(readFileSync(file, 'utf8'))).toEqual([]);
-  },
-);
+const srcDir = path.resolve(appDir, '..');
+
+it.each(
+  [...screenFiles(appDir), ...screenFiles(platformDir)].map((file) => [path.relative(srcDir, file), file]),
+)('%s takes its text colours from the palette', (_name, file) => {
+  expect(offences(readFileSync(file, 'utf8'))).toEqual([]);
+});
