@@ -282,7 +282,9 @@ describe("a parent's scan and SMS sign-in", () => {
     const wrong = sent === '000000' ? '111111' : '000000';
     await page.getByLabel('SMS Code').pressSequentially(wrong);
     await page.getByText('INCORRECT CODE', { exact: true }).waitFor({ timeout: 30_000 });
-    await expect(page.getByText('You entered the wrong code.', { exact: false }).count()).resolves.toBe(0);
+    await expect(page.getByText('YOU ENTERED THE WRONG CODE.', { exact: true }).isVisible()).resolves.toBe(
+      true,
+    );
     await expect(page.getByLabel('SMS Code').inputValue()).resolves.toBe('');
     await page.waitForTimeout(readingMs);
     await expect(page.getByText('INCORRECT CODE', { exact: true }).isVisible()).resolves.toBe(true);

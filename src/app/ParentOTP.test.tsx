@@ -175,14 +175,15 @@ describe('the back control', () => {
 });
 
 describe('the code', () => {
-  it('a wrong code shows one error text and clears the digits; the text stays after a new code', async () => {
+  it('a wrong code shows both error texts, one alert, and clears the digits; the texts stay after a new code', async () => {
     const { auth, navigation } = await openScreen();
     await submitNumber('5551234567');
     await act(async () => auth.last.codeSent('vid-1'));
     await typeCode('654321');
     expect(auth.signIns).toEqual([{ verificationId: 'vid-1', code: '654321' }]);
     expect(screen.getByText('INCORRECT CODE')).toBeTruthy();
-    expect(screen.queryByText('YOU ENTERED THE WRONG CODE.')).toBeNull();
+    expect(screen.getByText('YOU ENTERED THE WRONG CODE.')).toBeTruthy();
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
     expect(screen.getByLabelText(parentOTPTexts.smsTitle).props.value).toBe('');
 
     await advance(30);
@@ -190,6 +191,7 @@ describe('the code', () => {
     await submitNumber('5551234567');
     await act(async () => auth.last.codeSent('vid-2'));
     expect(screen.getByText('INCORRECT CODE')).toBeTruthy();
+    expect(screen.getByText('YOU ENTERED THE WRONG CODE.')).toBeTruthy();
 
     await typeCode(rightCode);
     expect(auth.signIns.at(-1)).toEqual({ verificationId: 'vid-2', code: rightCode });

@@ -17,6 +17,7 @@ export const parentOTPTexts = {
   smsTitle: 'SMS Code',
   sentTo: 'Enter code sent via SMS to\n',
   incorrect: 'INCORRECT CODE',
+  wrongCode: 'You entered the wrong code.',
   back: 'Back',
   retry: 'RETRY SMS',
   entryTitle: "For Your Child's Safety",
@@ -74,6 +75,11 @@ export function ParentOTP({ navigation, route }: Props) {
             label={parentOTPTexts.smsTitle}
           />
         </View>
+        {state.wrongCode ? (
+          <View style={styles.errorPanel}>
+            <Text style={styles.wrong}>{parentOTPTexts.wrongCode.toUpperCase()}</Text>
+          </View>
+        ) : null}
         <Pressable
           onPress={() => state.retrySms()}
           accessibilityRole="button"
@@ -164,6 +170,7 @@ const styles = StyleSheet.create({
   // Red does not read on the purple: the error texts stand on white.
   errorPanel: { backgroundColor: palette.white, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 4 },
   incorrect: { color: palette.errorText, fontSize: 34, textAlign: 'center' },
+  wrong: { color: palette.errorText, fontSize: 24, textAlign: 'center' },
   refusal: { color: palette.errorText, fontSize: 18, marginTop: 12, textAlign: 'center' },
   card: {
     alignSelf: 'stretch',
