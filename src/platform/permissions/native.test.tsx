@@ -1,4 +1,5 @@
 // The device's camera permission against a stand-in for react-native-permissions' native module.
+import { Platform } from 'react-native';
 import { openSettings, request, check, RESULTS } from 'react-native-permissions';
 
 import { permissions } from './index.native';
@@ -28,8 +29,9 @@ it.each([
   jest.mocked(request).mockResolvedValueOnce(result);
   await expect(permissions.camera()).resolves.toBe(state);
   await expect(permissions.requestCamera()).resolves.toBe(state);
-  expect(check).toHaveBeenLastCalledWith('ios.permission.CAMERA');
-  expect(request).toHaveBeenLastCalledWith('ios.permission.CAMERA');
+  const camera = Platform.OS === 'ios' ? 'ios.permission.CAMERA' : 'android.permission.CAMERA';
+  expect(check).toHaveBeenLastCalledWith(camera);
+  expect(request).toHaveBeenLastCalledWith(camera);
 });
 
 it("opens the app's own settings page", async () => {
