@@ -134,17 +134,17 @@ export function describeFilesContract(
       await expect(files.fileSize(`${dir}/missing`)).rejects.toThrow();
     });
 
-    (fillDisk ? it : it.skip)(
-      'on a full disk, a whole-file write and a writer piece reject, and the writer still closes',
-      async () => {
-        fillDisk!(4);
+    if (fillDisk !== undefined) {
+      const fill = fillDisk;
+      it('on a full disk, a whole-file write and a writer piece reject, and the writer still closes', async () => {
+        fill(4);
         await expect(files.writeFile(`${dir}/full.txt`, 'more than four bytes')).rejects.toThrow(/space/i);
-        fillDisk!(4);
+        fill(4);
         const writer = await files.openWriter(`${dir}/full.bin`);
         await writer.write(bytes('abc'));
         await expect(writer.write(bytes('defgh'))).rejects.toThrow(/space/i);
         await expect(writer.close()).resolves.toBeUndefined();
-      },
-    );
+      });
+    }
   });
 }
