@@ -1,0 +1,11 @@
+// The device's UUIDs through expo-crypto's own JavaScript over a fake of its native module.
+import { uuid } from './index.native';
+import { describeUuidContract } from './testing/uuidContract';
+
+jest.mock('expo-crypto/build/ExpoCrypto', () => ({
+  __esModule: true,
+  default:
+    jest.requireActual<typeof import('./testing/fakeExpoCrypto')>('./testing/fakeExpoCrypto').fakeExpoCrypto,
+}));
+
+describeUuidContract('device (expo-crypto)', uuid);
