@@ -7,7 +7,7 @@
 //   FileSystemFileHandle.swift `read` / `write`): a read-only handle refuses writes, a write-only or truncating
 //   one refuses reads; "wt" empties the file when opened; a closed handle refuses everything.
 // - `delete` (FileSystemPath.kt `delete`, ios FileSystemPath.swift `delete`): a missing path fails.
-// - `moveSync` (FileSystemPath.kt `getMoveOrCopyPath`, ios `getMoveOrCopyPath`): into a missing parent fails;
+// - `move` / `moveSync` (FileSystemPath.kt `getMoveOrCopyPath`, ios `getMoveOrCopyPath`): into a missing parent fails;
 //   onto an existing file iOS's `moveItem` fails, Android's `moveTo` replaces it.
 // - `Directory.list` (ios FileSystemDirectory.swift `listAsRecords`): of a missing folder fails; the order is
 //   the file system's (iOS gives none), so callers must not rely on it.
@@ -141,6 +141,10 @@ abstract class FakePath {
       throw new NativeError('NSFileWriteFileExistsError', `“${path.basename(to)}” already exists`);
     fs.renameSync(this.at, to);
     this.uri = `file://${to}`;
+  }
+  /** FileSystemPath.kt `move` runs on the IO dispatcher; the same checks as `moveSync`. */
+  async move(destination: FakePath): Promise<void> {
+    this.moveSync(destination);
   }
 }
 
