@@ -1,9 +1,12 @@
-// The device's phone sign-in against a stand-in for React Native Firebase's native auth module.
+// The device's Firebase adapters: phone sign-in against a stand-in for React Native Firebase's auth module, the
+// database through the port's contract over a fake of the library's database (testing/fakeRnfbDatabase.ts).
 import * as nativeAuth from '@react-native-firebase/auth';
 
 import type { PhoneVerificationEvents } from '@/platform/types';
 
-import { phoneAuth } from './index.native';
+import { database, phoneAuth } from './index.native';
+import { describeDatabaseContract } from './testing/databaseContract';
+import { fakeDatabase } from './testing/fakeRnfbDatabase';
 
 // Jest hoists the mocks below above the imports.
 
@@ -11,7 +14,12 @@ type Snapshot = { state: string; verificationId: string | null; code: string | n
 const mockListeners: ((s: Snapshot) => void)[] = [];
 
 jest.mock('@react-native-firebase/app', () => ({ getApp: () => ({ name: '[DEFAULT]' }) }));
-jest.mock('@react-native-firebase/database', () => ({}));
+jest.mock(
+  '@react-native-firebase/database',
+  () =>
+    jest.requireActual<typeof import('./testing/fakeRnfbDatabase')>('./testing/fakeRnfbDatabase')
+      .fakeRnfbDatabaseModule,
+);
 jest.mock('@react-native-firebase/auth', () => ({
   getAuth: () => ({ currentUser: null }),
   verifyPhoneNumber: jest.fn(() => ({
@@ -35,6 +43,21 @@ function recorder() {
 }
 
 beforeEach(() => (mockListeners.length = 0));
+
+beforeEach(() => {
+  fakeDatabase.reset();
+  fakeDatabase.refuse('elsewhere');
+});
+let paths = 0;
+describeDatabaseContract('device (React Native Firebase)', {
+  database,
+  path: () => `contract/p${(paths += 1)}`,
+  refusedPath: 'elsewhere/x',
+});
+
+it('a path the library refuses throws at once, before anything is written', () => {
+  expect(() => database.set('rudi/a.b', 1)).toThrow('Paths must be non-empty strings');
+});
 
 it('asks with a 30-second time-out and no resend, and reports each outcome', () => {
   const { seen, events } = recorder();
