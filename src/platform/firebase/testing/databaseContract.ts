@@ -81,13 +81,16 @@ export function describeDatabaseContract(name: string, harness: DatabaseTestHarn
     if (refused !== undefined)
       it('a refused write rejects and a refused watch reports an error', async () => {
         await expect(database.set(refused, 1)).rejects.toThrow(/permission/i);
-        await expect(database.update({ [`${harness.path()}/ok`]: 1, [refused]: 1 })).rejects.toThrow(
-          /permission/i,
-        );
+        const allowed = `${harness.path()}/ok`;
+        await expect(database.update({ [allowed]: 1, [refused]: 1 })).rejects.toThrow(/permission/i);
         const watch = watcher(database, refused);
         await watch.failed();
         watch.stop();
         expect(watch.values).toEqual([]);
+        const unchanged = watcher(database, allowed);
+        await unchanged.heard(1);
+        unchanged.stop();
+        expect(unchanged.values).toEqual([null]);
       });
   });
 }
