@@ -58,9 +58,10 @@ export function describeHttpServerContract(name: string, makeHarness: () => Http
       await server.close();
     });
 
-    it('streams a body whole and closes its source', async () => {
+    /** A server answering every request with a streamed body of `length` bytes, and a client asking for it. */
+    async function streaming(length: number) {
       const harness = makeHarness();
-      const body = countedStream(300_000);
+      const body = countedStream(length);
       const server = await harness.httpServer.listen(
         '127.0.0.1',
         harness.port(),
@@ -69,6 +70,11 @@ export function describeHttpServerContract(name: string, makeHarness: () => Http
       );
       const client = await harness.connect(server.port);
       client.send(get('/loadgame/1/clip.mp4'));
+      return { body, server, client };
+    }
+
+    it('streams a body whole and closes its source', async () => {
+      const { body, server, client } = await streaming(300_000);
       const answer = await client.received();
       await body.done;
       expect(answer.slice(answer.indexOf('\r\n\r\n') + 4)).toBe('a'.repeat(300_000));
@@ -76,16 +82,7 @@ export function describeHttpServerContract(name: string, makeHarness: () => Http
     });
 
     it('closes the source of a streamed body when the client leaves mid-body', async () => {
-      const harness = makeHarness();
-      const body = countedStream(64 * 1024 * 1024);
-      const server = await harness.httpServer.listen(
-        '127.0.0.1',
-        harness.port(),
-        async () => ({ status: 200, contentType: 'video/mp4', body: body.stream }),
-        () => undefined,
-      );
-      const client = await harness.connect(server.port);
-      client.send(get('/loadgame/1/clip.mp4'));
+      const { body, server, client } = await streaming(64 * 1024 * 1024);
       client.stallThenReset();
       await body.done;
       await server.close();
