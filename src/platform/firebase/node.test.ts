@@ -1,8 +1,12 @@
-// The Node database adapter (Firebase JS SDK) against the Firebase stand-in, through the port's contract.
+// The Node Firebase adapters (Firebase JS SDK) against the Firebase stand-in, through the ports' contracts.
 import { Ruleset, startFirebaseStandIn, type FirebaseStandIn } from '../../../devstack/firebase/index';
 import { installBuildSettings, readBuildSettings } from '@/core/common/buildSettings';
 
-import { database, firebase } from './node';
+import { getApp } from 'firebase/app';
+import { getAuth, signOut } from 'firebase/auth';
+
+import { anonymousAuth, database, firebase, phoneAuth } from './node';
+import { describeAuthContract } from './testing/authContract';
 import { describeDatabaseContract } from './testing/databaseContract';
 
 let standIn: FirebaseStandIn;
@@ -26,6 +30,8 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  // A signed-in user's token-refresh timer would otherwise keep Jest's worker alive.
+  await signOut(getAuth(getApp()));
   await firebase.close();
   await standIn.close();
 });
@@ -35,4 +41,11 @@ describeDatabaseContract('Node (Firebase JS SDK against the stand-in)', {
   database,
   path: () => `contract/p${(paths += 1)}`,
   refusedPath: 'elsewhere/x',
+});
+
+describeAuthContract('Node (Firebase JS SDK against the stand-in)', {
+  phoneAuth,
+  anonymousAuth,
+  sentCode: (id) => standIn.verificationCodes().find((sent) => sent.sessionInfo === id)?.code ?? '',
+  signOut: () => signOut(getAuth(getApp())),
 });
