@@ -80,6 +80,7 @@ export function WhatAreYou() {
       {dialog?.kind === 'loginChoice' && (
         <LoginChoiceDialog
           checking={dialog.checking}
+          secureOffered={state.secureOffered}
           onSecure={() => void state.chooseSecure()}
           onMathsQuestion={() => state.chooseMathsQuestion()}
         />
