@@ -30,7 +30,8 @@ describeDeviceCheckContract(`device (expo-local-authentication on ${os})`, () =>
   cannotRun: () => owner('noScreenLock'),
   offers: (kinds, available) => {
     native.types = kinds.map((kind) => typeOf[kind]);
-    native.enrolled = available;
+    native.enrolled = available && kinds.length > 0;
+    native.screenLock = available;
     return deviceCheck;
   },
 }));
@@ -46,6 +47,17 @@ it('says which platform it runs on and asks for the check with the reason and th
     }),
   ]);
 });
+
+it.each([
+  [{ screenLock: true, enrolled: false }, true],
+  [{ screenLock: false, enrolled: false }, false],
+])(
+  'a screen lock alone is enough for the check, which allows the device credential: %j',
+  async (device, available) => {
+    Object.assign(native, device);
+    await expect(deviceCheck.isAvailable()).resolves.toBe(available);
+  },
+);
 
 it.each([
   ['a wrong biometric', 'wrongBiometric', { android: 'lockout', ios: false }],

@@ -4,6 +4,8 @@
 //   device has no screen lock (`isDeviceSecure`), rejects when there is no activity (`MissingActivity`), answers
 //   "app_cancel" to a second call while a prompt is up (`authenticate`), and maps BiometricPrompt's errors in
 //   `convertErrorCode`: a wrong finger only lets the owner try again, and five wrong ones end in "lockout".
+// - `getEnrolledLevelAsync` (both modules): 0 with neither a screen lock nor biometrics, 1 (SECRET) with a screen
+//   lock only, 2 or 3 with enrolled biometrics (Android weak / strong, iOS always 2).
 // - iOS, ios/LocalAuthenticationModule.swift: `evaluatePolicy` fails a wrong face after its tries with
 //   "authentication_failed"; a biometric-only check without NSFaceIDUsageDescription answers
 //   "missing_usage_description"; `convertError` names the other LAError cases.
@@ -24,6 +26,7 @@ export class FakeExpoLocalAuthentication {
   owner: FakeOwner = 'passes';
   hardware = true;
   enrolled = true;
+  screenLock = true;
   types: number[] = [1];
   /** Options of every authenticateAsync call, in order. */
   readonly calls: Record<string, unknown>[] = [];
@@ -33,6 +36,7 @@ export class FakeExpoLocalAuthentication {
     this.owner = 'passes';
     this.hardware = true;
     this.enrolled = true;
+    this.screenLock = true;
     this.types = [1];
     this.calls.length = 0;
   }
@@ -43,6 +47,11 @@ export class FakeExpoLocalAuthentication {
 
   async isEnrolledAsync(): Promise<boolean> {
     return this.enrolled;
+  }
+
+  async getEnrolledLevelAsync(): Promise<number> {
+    if (this.enrolled) return this.os === 'android' ? 3 : 2;
+    return this.screenLock ? 1 : 0;
   }
 
   async supportedAuthenticationTypesAsync(): Promise<number[]> {
