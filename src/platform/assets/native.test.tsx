@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { assets } from './index.native';
-import { describeAssetsContract } from './testing/assetsContract';
+import { describeAssetsContract } from '@/platform/testing/contracts/assets';
 
 jest.mock('expo-asset', () => ({
   Asset: {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { createNodeAssets } from '@/platform/assets/node';
 import { AssetNotFoundError } from '@/platform/types';
 
-import { describeAssetsContract } from './testing/assetsContract';
+import { describeAssetsContract } from '@/platform/testing/contracts/assets';
 
 describeAssetsContract('Node (the assets folder)', createNodeAssets(path.resolve(__dirname, '..', '..', '..', 'assets')));
 

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { assets } from '@/platform/assets/index.web';
 import { AssetNotFoundError } from '@/platform/types';
 
-import { contractAssetKeys, describeAssetsContract } from './testing/assetsContract';
+import { contractAssetKeys, describeAssetsContract } from '@/platform/testing/contracts/assets';
 
 // The browser adapter against a real static host on loopback; only the page origin is supplied here.
 const repo = path.resolve(__dirname, '..', '..', '..');

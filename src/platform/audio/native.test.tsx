@@ -1,15 +1,16 @@
 // The device's music track on expo-audio's own JavaScript over a fake of its native module written from the
-// library's Android and iOS sources (testing/fakeExpoAudio.ts).
+// library's Android and iOS sources (src/platform/testing/fakeExpoAudio.ts).
 import { AssetNotFoundError } from '@/platform/types';
 
 import { audio } from './index.native';
-import { describeAudioContract } from './testing/audioContract';
-import { fakeExpoAudio } from './testing/fakeExpoAudio';
+import { describeAudioContract } from '@/platform/testing/contracts/audio';
+import { fakeExpoAudio } from '@/platform/testing/fakeExpoAudio';
 
 jest.mock('expo-audio/build/AudioModule', () => ({
   __esModule: true,
-  default:
-    jest.requireActual<typeof import('./testing/fakeExpoAudio')>('./testing/fakeExpoAudio').fakeExpoAudio,
+  default: jest.requireActual<typeof import('@/platform/testing/fakeExpoAudio')>(
+    '@/platform/testing/fakeExpoAudio',
+  ).fakeExpoAudio,
 }));
 
 const trackKey = 'assets/audio/kidsong.mp3';

@@ -1,5 +1,5 @@
 import { createFakeAudio } from './node';
-import { describeAudioContract } from './testing/audioContract';
+import { describeAudioContract } from '@/platform/testing/contracts/audio';
 
 describeAudioContract('Node (a fake that plays nothing)', () => ({
   audio: createFakeAudio(),

@@ -3,7 +3,7 @@
 import { pickBuildEnv } from '@/core/common/buildSettings';
 
 import { buildSettings } from './index';
-import { describeBuildSettingsContract } from './testing/buildSettingsContract';
+import { describeBuildSettingsContract } from '@/platform/testing/contracts/buildSettings';
 
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: null } }));
 const constants = jest.requireMock<{ default: { expoConfig: unknown } }>('expo-constants').default;

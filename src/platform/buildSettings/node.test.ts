@@ -1,5 +1,5 @@
 import { buildSettings } from './node';
-import { describeBuildSettingsContract } from './testing/buildSettingsContract';
+import { describeBuildSettingsContract } from '@/platform/testing/contracts/buildSettings';
 
 const saved = { ...process.env };
 afterEach(() => {

@@ -1,17 +1,20 @@
 // The device check on expo-local-authentication's own JavaScript over a fake of its native module written from
-// the library's Android and iOS sources (testing/fakeExpoLocalAuthentication.ts), as on the project's platform.
+// the library's Android and iOS sources (src/platform/testing/fakeExpoLocalAuthentication.ts), as on the project's platform.
 import { Platform } from 'react-native';
 
 import { DeviceCheckError } from '@/platform/types';
 
 import { deviceCheck } from './index.native';
-import { describeDeviceCheckContract } from './testing/deviceCheckContract';
-import { fakeExpoLocalAuthentication as native, type FakeOwner } from './testing/fakeExpoLocalAuthentication';
+import { describeDeviceCheckContract } from '@/platform/testing/contracts/deviceCheck';
+import {
+  fakeExpoLocalAuthentication as native,
+  type FakeOwner,
+} from '@/platform/testing/fakeExpoLocalAuthentication';
 
 jest.mock('expo-local-authentication/build/ExpoLocalAuthentication', () => ({
   __esModule: true,
-  default: jest.requireActual<typeof import('./testing/fakeExpoLocalAuthentication')>(
-    './testing/fakeExpoLocalAuthentication',
+  default: jest.requireActual<typeof import('@/platform/testing/fakeExpoLocalAuthentication')>(
+    '@/platform/testing/fakeExpoLocalAuthentication',
   ).fakeExpoLocalAuthentication,
 }));
 

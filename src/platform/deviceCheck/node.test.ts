@@ -1,7 +1,7 @@
 import { DeviceCheckError } from '@/platform/types';
 
 import { createFakeDeviceCheck } from './node';
-import { describeDeviceCheckContract } from './testing/deviceCheckContract';
+import { describeDeviceCheckContract } from '@/platform/testing/contracts/deviceCheck';
 
 describeDeviceCheckContract('Node (a fake told its answers)', () => ({
   passes: () => createFakeDeviceCheck({ passes: true }),

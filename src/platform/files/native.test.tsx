@@ -1,5 +1,5 @@
 // The device's file adapter against a stand-in for expo-file-system over real files that behaves as the
-// library's native code does (testing/fakeExpoFileSystem.ts), as on Android and as on iOS. `Paths.info`
+// library's native code does (src/platform/testing/fakeExpoFileSystem.ts), as on Android and as on iOS. `Paths.info`
 // follows links and reports no other kind than file and folder, and nothing in its API makes or reports a link:
 // the documents-folder check compares normalised absolute paths.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -13,16 +13,17 @@ import { isInside } from '@/core/server/localPaths';
 import { serveRequest } from '@/core/server/serveRequest';
 
 import { files } from './index.native';
-import { fillFakeDisk, resetFakeFileSystem } from './testing/fakeExpoFileSystem';
-import { describeFilesContract } from './testing/filesContract';
+import { fillFakeDisk, resetFakeFileSystem } from '@/platform/testing/fakeExpoFileSystem';
+import { describeFilesContract } from '@/platform/testing/contracts/files';
 
 const mockRoot = mkdtempSync(path.join(tmpdir(), 'device-files-'));
 
 jest.mock(
   'expo-file-system',
   () =>
-    jest.requireActual<typeof import('./testing/fakeExpoFileSystem')>('./testing/fakeExpoFileSystem')
-      .fakeExpoFileSystem,
+    jest.requireActual<typeof import('@/platform/testing/fakeExpoFileSystem')>(
+      '@/platform/testing/fakeExpoFileSystem',
+    ).fakeExpoFileSystem,
 );
 
 const os = Platform.OS === 'ios' ? 'ios' : 'android';

@@ -17,7 +17,7 @@ import path from 'node:path';
 import { NotARegularFileError, ShortReadError, type ByteStream } from '@/platform/types';
 
 import { createNodeFiles } from './node';
-import { describeFilesContract } from './testing/filesContract';
+import { describeFilesContract } from '@/platform/testing/contracts/files';
 
 const root = mkdtempSync(path.join(tmpdir(), 'node-files-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));

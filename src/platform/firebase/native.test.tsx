@@ -1,26 +1,28 @@
 // The device's Firebase adapters through the ports' contracts, over fakes of React Native Firebase's auth
-// (testing/fakeRnfbAuth.ts) and database (testing/fakeRnfbDatabase.ts), as on the project's platform.
+// (src/platform/testing/fakeRnfbAuth.ts) and database (src/platform/testing/fakeRnfbDatabase.ts), as on the project's platform.
 import { Platform } from 'react-native';
 
 import type { PhoneVerificationEvents } from '@/platform/types';
 
 import { anonymousAuth, database, phoneAuth } from './index.native';
-import { describeAuthContract } from './testing/authContract';
-import { describeDatabaseContract } from './testing/databaseContract';
-import { fakeAuth } from './testing/fakeRnfbAuth';
-import { fakeDatabase } from './testing/fakeRnfbDatabase';
+import { describeAuthContract } from '@/platform/testing/contracts/auth';
+import { describeDatabaseContract } from '@/platform/testing/contracts/database';
+import { fakeAuth } from '@/platform/testing/fakeRnfbAuth';
+import { fakeDatabase } from '@/platform/testing/fakeRnfbDatabase';
 
 jest.mock('@react-native-firebase/app', () => ({ getApp: () => ({ name: '[DEFAULT]' }) }));
 jest.mock(
   '@react-native-firebase/database',
   () =>
-    jest.requireActual<typeof import('./testing/fakeRnfbDatabase')>('./testing/fakeRnfbDatabase')
-      .fakeRnfbDatabaseModule,
+    jest.requireActual<typeof import('@/platform/testing/fakeRnfbDatabase')>(
+      '@/platform/testing/fakeRnfbDatabase',
+    ).fakeRnfbDatabaseModule,
 );
 jest.mock(
   '@react-native-firebase/auth',
   () =>
-    jest.requireActual<typeof import('./testing/fakeRnfbAuth')>('./testing/fakeRnfbAuth').fakeRnfbAuthModule,
+    jest.requireActual<typeof import('@/platform/testing/fakeRnfbAuth')>('@/platform/testing/fakeRnfbAuth')
+      .fakeRnfbAuthModule,
 );
 
 const os = Platform.OS === 'ios' ? 'ios' : 'android';

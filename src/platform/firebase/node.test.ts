@@ -6,8 +6,8 @@ import { getApp } from 'firebase/app';
 import { getAuth, signOut } from 'firebase/auth';
 
 import { anonymousAuth, database, firebase, phoneAuth } from './node';
-import { describeAuthContract } from './testing/authContract';
-import { describeDatabaseContract } from './testing/databaseContract';
+import { describeAuthContract } from '@/platform/testing/contracts/auth';
+import { describeDatabaseContract } from '@/platform/testing/contracts/database';
 
 let standIn: FirebaseStandIn;
 

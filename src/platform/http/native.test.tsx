@@ -1,27 +1,27 @@
-// The device's HTTP client against a real local server, through fakes of expo/fetch (testing/fakeExpoFetch.ts)
-// and of expo-file-system (files/testing/fakeExpoFileSystem.ts), which can fill the disk.
+// The device's HTTP client against a real local server, through fakes of expo/fetch (src/platform/testing/fakeExpoFetch.ts)
+// and of expo-file-system (src/platform/testing/fakeExpoFileSystem.ts), which can fill the disk.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { Platform } from 'react-native';
 
-import { fillFakeDisk, resetFakeFileSystem } from '@/platform/files/testing/fakeExpoFileSystem';
+import { fillFakeDisk, resetFakeFileSystem } from '@/platform/testing/fakeExpoFileSystem';
 
 import { http } from './index.native';
-import { fetch as fakeExpoFetch } from './testing/fakeExpoFetch';
-import { describeHttpContract } from './testing/httpContract';
+import { fetch as fakeExpoFetch } from '@/platform/testing/fakeExpoFetch';
+import { describeHttpContract } from '@/platform/testing/contracts/http';
 
 jest.mock(
   'expo-file-system',
   () =>
-    jest.requireActual<typeof import('@/platform/files/testing/fakeExpoFileSystem')>(
-      '@/platform/files/testing/fakeExpoFileSystem',
+    jest.requireActual<typeof import('@/platform/testing/fakeExpoFileSystem')>(
+      '@/platform/testing/fakeExpoFileSystem',
     ).fakeExpoFileSystem,
 );
 
 jest.mock('expo/fetch', () =>
-  jest.requireActual<typeof import('./testing/fakeExpoFetch')>('./testing/fakeExpoFetch'),
+  jest.requireActual<typeof import('@/platform/testing/fakeExpoFetch')>('@/platform/testing/fakeExpoFetch'),
 );
 // On a device the global fetch is expo/fetch as well.
 beforeAll(() => {

@@ -1,4 +1,4 @@
 import { http } from './node';
-import { describeHttpContract } from './testing/httpContract';
+import { describeHttpContract } from '@/platform/testing/contracts/http';
 
 describeHttpContract('Node (fetch and node:net)', { http, cutChunkedError: /last chunk/ });

@@ -1,18 +1,16 @@
 // The device's local server: our HTTP/1.1 layer over the device's TCP adapter, on react-native-tcp-socket's
-// JavaScript with a fake of its native module (tcp/testing/fakeTcpSockets.ts), as on the project's platform.
+// JavaScript with a fake of its native module (src/platform/testing/fakeTcpSockets.ts), as on the project's platform.
 import { Buffer } from 'buffer';
 import { Platform } from 'react-native';
 
-import { fakeTcpSockets } from '@/platform/tcp/testing/fakeTcpSockets';
+import { fakeTcpSockets } from '@/platform/testing/fakeTcpSockets';
 
 import { httpServer } from './index.native';
-import { describeHttpServerContract } from './testing/httpServerContract';
+import { describeHttpServerContract } from '@/platform/testing/contracts/httpServer';
 
 jest.mock('react-native-tcp-socket/src/Globals', () =>
   jest
-    .requireActual<typeof import('@/platform/tcp/testing/fakeTcpSockets')>(
-      '@/platform/tcp/testing/fakeTcpSockets',
-    )
+    .requireActual<typeof import('@/platform/testing/fakeTcpSockets')>('@/platform/testing/fakeTcpSockets')
     .fakeGlobals(jest.requireActual<typeof import('react-native')>('react-native').NativeModules),
 );
 

@@ -1,7 +1,7 @@
 import { connect } from 'node:net';
 
 import { httpServer } from './node';
-import { describeHttpServerContract } from './testing/httpServerContract';
+import { describeHttpServerContract } from '@/platform/testing/contracts/httpServer';
 
 describeHttpServerContract('Node (node:net)', () => ({
   httpServer,

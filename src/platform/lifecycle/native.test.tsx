@@ -6,7 +6,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { onAppLifecycle } from '@/core/common/appLifecycle';
 
 import { lifecycle } from './index.native';
-import { describeLifecycleContract } from './testing/lifecycleContract';
+import { describeLifecycleContract } from '@/platform/testing/contracts/lifecycle';
 
 type Change = (state: AppStateStatus) => void;
 let listeners: Change[] = [];

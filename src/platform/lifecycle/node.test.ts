@@ -1,5 +1,5 @@
 import { createFakeLifecycle } from './node';
-import { describeLifecycleContract } from './testing/lifecycleContract';
+import { describeLifecycleContract } from '@/platform/testing/contracts/lifecycle';
 
 describeLifecycleContract('Node (a fake tests drive)', () => {
   const lifecycle = createFakeLifecycle();

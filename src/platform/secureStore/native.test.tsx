@@ -1,15 +1,16 @@
 // The device's secure store on expo-secure-store's own JavaScript over a fake of its native module written from
-// the library's Android and iOS sources (testing/fakeExpoSecureStore.ts), as on the Jest project's platform.
+// the library's Android and iOS sources (src/platform/testing/fakeExpoSecureStore.ts), as on the Jest project's platform.
 import { Platform } from 'react-native';
 
 import { secureStore } from './index.native';
-import { fakeExpoSecureStore } from './testing/fakeExpoSecureStore';
-import { describeSecureStoreContract } from './testing/secureStoreContract';
+import { fakeExpoSecureStore } from '@/platform/testing/fakeExpoSecureStore';
+import { describeSecureStoreContract } from '@/platform/testing/contracts/secureStore';
 
 jest.mock('expo-secure-store/build/ExpoSecureStore', () => ({
   __esModule: true,
-  default: jest.requireActual<typeof import('./testing/fakeExpoSecureStore')>('./testing/fakeExpoSecureStore')
-    .fakeExpoSecureStore,
+  default: jest.requireActual<typeof import('@/platform/testing/fakeExpoSecureStore')>(
+    '@/platform/testing/fakeExpoSecureStore',
+  ).fakeExpoSecureStore,
 }));
 
 const os = Platform.OS === 'ios' ? 'ios' : 'android';

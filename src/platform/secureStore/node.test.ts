@@ -5,7 +5,7 @@ import path from 'node:path';
 import { SettingsStore, allSettingsKeys, settingsKeys } from '@/core/common/settings';
 
 import { SecureStoreFileError, createNodeSecureStore } from './node';
-import { describeSecureStoreContract } from './testing/secureStoreContract';
+import { describeSecureStoreContract } from '@/platform/testing/contracts/secureStore';
 
 let dir: string;
 let file: string;

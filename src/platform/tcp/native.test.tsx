@@ -1,5 +1,5 @@
 // The device's TCP adapter on react-native-tcp-socket's own JavaScript, over a fake of its native module
-// written from the library's Android and iOS sources (testing/fakeTcpSockets.ts). The Jest project decides the
+// written from the library's Android and iOS sources (src/platform/testing/fakeTcpSockets.ts). The Jest project decides the
 // platform, so this runs as on Android and as on iOS.
 import { Buffer } from 'buffer';
 import { Platform } from 'react-native';
@@ -8,12 +8,12 @@ import TcpSocket from 'react-native-tcp-socket';
 import type { TcpConnection } from '@/platform/types';
 
 import { tcp } from './index.native';
-import { fakeTcpSockets, type FakeTcpPeer } from './testing/fakeTcpSockets';
-import { describeTcpContract } from './testing/tcpContract';
+import { fakeTcpSockets, type FakeTcpPeer } from '@/platform/testing/fakeTcpSockets';
+import { describeTcpContract } from '@/platform/testing/contracts/tcp';
 
 jest.mock('react-native-tcp-socket/src/Globals', () =>
   jest
-    .requireActual<typeof import('./testing/fakeTcpSockets')>('./testing/fakeTcpSockets')
+    .requireActual<typeof import('@/platform/testing/fakeTcpSockets')>('@/platform/testing/fakeTcpSockets')
     .fakeGlobals(jest.requireActual<typeof import('react-native')>('react-native').NativeModules),
 );
 

@@ -1,7 +1,7 @@
 import { connect } from 'node:net';
 
 import { tcp } from './node';
-import { describeTcpContract, type TcpTestPeer } from './testing/tcpContract';
+import { describeTcpContract, type TcpTestPeer } from '@/platform/testing/contracts/tcp';
 
 function connectPeer(port: number): Promise<TcpTestPeer> {
   return new Promise((resolve, reject) => {

@@ -1,5 +1,5 @@
 // The device's (and browser's) unpacker over the device's file adapter, on the fake of expo-file-system
-// (files/testing/fakeExpoFileSystem.ts), which can fill the disk. `index.ts` loads the unpacker with a dynamic
+// (src/platform/testing/fakeExpoFileSystem.ts), which can fill the disk. `index.ts` loads the unpacker with a dynamic
 // `import()`, which Jest's app projects cannot run, so the contract calls it as `index.ts` does.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,16 +8,16 @@ import path from 'node:path';
 import { Platform } from 'react-native';
 
 import { files } from '@/platform/files/index.native';
-import { fillFakeDisk, resetFakeFileSystem } from '@/platform/files/testing/fakeExpoFileSystem';
+import { fillFakeDisk, resetFakeFileSystem } from '@/platform/testing/fakeExpoFileSystem';
 import { extractArchive } from '@/platform/shared/zip/extractArchive';
 
-import { describeZipContract } from './testing/zipContract';
+import { describeZipContract } from '@/platform/testing/contracts/zip';
 
 jest.mock(
   'expo-file-system',
   () =>
-    jest.requireActual<typeof import('@/platform/files/testing/fakeExpoFileSystem')>(
-      '@/platform/files/testing/fakeExpoFileSystem',
+    jest.requireActual<typeof import('@/platform/testing/fakeExpoFileSystem')>(
+      '@/platform/testing/fakeExpoFileSystem',
     ).fakeExpoFileSystem,
 );
 

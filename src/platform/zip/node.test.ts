@@ -5,7 +5,7 @@ import path from 'node:path';
 import { createNodeFiles } from '@/platform/files/node';
 
 import { createZipExtractor } from './node';
-import { describeZipContract } from './testing/zipContract';
+import { describeZipContract } from '@/platform/testing/contracts/zip';
 
 const root = mkdtempSync(path.join(tmpdir(), 'zip-contract-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));

@@ -11,12 +11,18 @@ const assetsFolder = path.resolve(__dirname, '..', '..', '..', '..', 'assets');
  * Keys every adapter loads in the contract: a page script, the catalogue, the font's licence. (Jest's app
  * projects turn an image `require` into a bare number, so the device's images are left to the device.)
  */
-export const contractAssetKeys = ['assets/main/js/sender.js', 'assets/main/file.json', 'assets/fonts/OFL.txt'];
+export const contractAssetKeys = [
+  'assets/main/js/sender.js',
+  'assets/main/file.json',
+  'assets/fonts/OFL.txt',
+];
 
 export function describeAssetsContract(name: string, assets: AssetBundlePort): void {
   describe(`asset bundle port contract: ${name}`, () => {
     it('lists the keys of the asset manifest', async () => {
-      const manifest = JSON.parse(readFileSync(path.join(assetsFolder, 'AssetManifest.json'), 'utf8')) as object;
+      const manifest = JSON.parse(
+        readFileSync(path.join(assetsFolder, 'AssetManifest.json'), 'utf8'),
+      ) as object;
       expect(await assets.keys()).toEqual(Object.keys(manifest));
     });
 
