@@ -132,10 +132,7 @@ describe('start-up in the background', () => {
     const preloaded = await page.$$eval('link[rel="preload"]', (links) =>
       links.map((link) => new URL((link as HTMLLinkElement).href).pathname),
     );
-    expect(preloaded).toEqual([
-      expect.stringMatching(/\/roots-[0-9a-f]+\.js$/),
-      expect.stringMatching(/\/Fredoka-SemiBold\.[0-9a-f]+\.ttf$/),
-    ]);
+    expect(preloaded).toEqual([expect.stringMatching(/\/Fredoka-SemiBold\.[0-9a-f]+\.ttf$/)]);
     // A preload the page's own request does not match would be fetched a second time.
     for (const path of preloaded) expect(fetched.filter((p) => p === path)).toHaveLength(1);
     await context.close();

@@ -14,7 +14,8 @@ import { createPlatform } from '@/platform';
 import { PlatformProvider } from '@/platform/PlatformContext';
 import type { Platform } from '@/platform/types';
 import { localhostServer, localServerKeeper } from '@/core/server/localhostServer';
-import { preloadRootView, roleChoiceDrawn, RootView } from '@/app/rootView';
+import { Root } from '@/app/firstRoot';
+import { loadLaterBundles, roleChoiceDrawn } from '@/app/rootView';
 import { firstScreen, type RootChoice } from '@/core/startup/chooseRoot';
 import { runStartUp } from '@/core/startup/runStartUp';
 
@@ -37,6 +38,7 @@ function App({ platform }: { platform: Platform }) {
         server: localhostServer,
         secureStore: platform.secureStore,
         roleChoiceDrawn,
+        loadLaterScreens: loadLaterBundles,
       },
       (choice) => {
         // The role choice needs neither Firebase nor the local server, so it shows before they are up.
@@ -53,8 +55,6 @@ function App({ platform }: { platform: Platform }) {
   }, [platform]);
 
   useEffect(start, [start]);
-  // After the loading view's first drawing, which the roots' bundle would hold back while it runs.
-  useEffect(preloadRootView, []);
   const started = phase.name === 'ready' && phase.started;
   useEffect(() => {
     if (started) gate.open();
@@ -70,7 +70,7 @@ function App({ platform }: { platform: Platform }) {
   if (phase.name === 'failed') content = <StartUpErrorView message={phase.message} onRetry={retry} />;
   else if (phase.name === 'starting' || (!fontsLoaded && !fontError))
     content = <LoadingView text="Loading..." />;
-  else content = <RootView choice={phase.choice} />;
+  else content = <Root choice={phase.choice} />;
 
   return (
     <SafeAreaProvider initialMetrics={safeArea}>
