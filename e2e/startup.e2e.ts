@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
@@ -160,4 +160,102 @@ describe('start-up in the background', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+});
+
+describe('the bundles after the first', () => {
+  // What start-up loads after the first bundle: the roots, Firebase's SDK, the phone screen and the carousel
+  // (the export names it after its package's entry file). The unpacker, the QR decoder and the local server's
+  // request handling load when first used, and fail there.
+  const firstBundles = [
+    ...readFileSync(path.join(__dirname, '..', 'dist', 'index.html'), 'utf8').matchAll(
+      /<script src="([^"]+)"/g,
+    ),
+  ].map((m) => m[1]);
+  const laterBundles: [string, RegExp][] = [
+    ['the roots', /\/roots-[0-9a-f]+\.js$/],
+    ["Firebase's SDK", /\/browserSdk-[0-9a-f]+\.js$/],
+    ['the phone screen', /\/ParentOTP-[0-9a-f]+\.js$/],
+    ['the carousel', /\/index-[0-9a-f]+\.js$/],
+  ];
+
+  interface Watched {
+    roleChoiceAt?: number;
+    laterScripts(): { path: string; start: number }[];
+  }
+
+  /** Notes when the role choice is first in the page, and lists the scripts its own tags do not name. */
+  const watchRoleChoice = () => {
+    const seen = window as unknown as Watched;
+    new MutationObserver((_, observer) => {
+      if (document.querySelector('[data-testid="screen-WhatAreYou"]') === null) return;
+      seen.roleChoiceAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+    seen.laterScripts = () => {
+      const onPage = new Set(
+        [...document.querySelectorAll('body > script[src]')].map((s) => (s as HTMLScriptElement).src),
+      );
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.endsWith('.js') && !e.name.endsWith('/sw.js') && !onPage.has(e.name))
+        .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime }));
+    };
+  };
+
+  it('are fetched only once the role choice is drawn: the roots, Firebase, the phone screen, the carousel', async () => {
+    const context = await browser.newContext({ viewport: { width: 900, height: 600 } });
+    await context.addInitScript(watchRoleChoice);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(host.url);
+    await page.getByTestId('screen-WhatAreYou').waitFor();
+    await page.waitForFunction(
+      (count) => (window as unknown as Watched).laterScripts().length >= count,
+      laterBundles.length,
+      { timeout: 30_000 },
+    );
+    const { roleChoiceAt, fetched } = await page.evaluate(() => {
+      const seen = window as unknown as Watched;
+      return { roleChoiceAt: seen.roleChoiceAt ?? NaN, fetched: seen.laterScripts() };
+    });
+    expect(fetched).toHaveLength(laterBundles.length);
+    for (const [, pattern] of laterBundles)
+      expect(fetched.filter((f) => pattern.test(f.path))).toHaveLength(1);
+    for (const bundle of fetched) expect(bundle.start).toBeGreaterThanOrEqual(roleChoiceAt);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  /** A fresh device whose fetches of the bundle `pattern` names (not one the page's own tags name) fail. */
+  async function blockedStart(pattern: RegExp) {
+    const context = await browser.newContext({ viewport: { width: 900, height: 600 } });
+    let blocked = true;
+    await context.route(
+      (url) => pattern.test(url.pathname) && !firstBundles.includes(url.pathname),
+      (route) => (blocked ? route.abort() : route.continue()),
+    );
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(host.url);
+    return { context, page, errors, unblock: () => (blocked = false) };
+  }
+
+  it.each(laterBundles)(
+    'shows the start-up error with a way to try again when %s cannot be fetched',
+    async (_, pattern) => {
+      const { context, page, errors, unblock } = await blockedStart(pattern);
+      await page.getByTestId('startup-error').waitFor({ timeout: 30_000 });
+      expect(await page.getByTestId('screen-WhatAreYou').count()).toBe(0);
+      unblock();
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await page.getByTestId('screen-WhatAreYou').waitFor({ timeout: 30_000 });
+      await page.getByRole('button', { name: 'Child' }).click();
+      await page.getByTestId('screen-RudiHome').waitFor({ timeout: 30_000 });
+      expect(await page.getByTestId('startup-error').count()).toBe(0);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 });
