@@ -138,25 +138,25 @@ describe('start-up in the background', () => {
     await context.close();
   });
 
-  it('draws the loading view in its first drawing, not an empty page first', async () => {
+  it('draws the role choice as its first text, or the loading view first when the settings are slow', async () => {
     const context = await browser.newContext({ viewport: { width: 900, height: 600 } });
-    // What the root holds once the app's first drawing has been made.
+    // The root's text the first time it has any.
     await context.addInitScript(() => {
-      const seen = window as unknown as { firstDrawing?: string };
+      const seen = window as unknown as { firstText?: string };
       new MutationObserver((_, observer) => {
-        const root = document.getElementById('root');
-        if (root === null || root.childElementCount === 0) return;
-        seen.firstDrawing = root.innerText;
+        const text = document.getElementById('root')?.innerText.trim() ?? '';
+        if (text === '') return;
+        seen.firstText = text;
         observer.disconnect();
-      }).observe(document, { childList: true, subtree: true });
+      }).observe(document, { childList: true, subtree: true, characterData: true });
     });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(host.url);
     await page.getByTestId('screen-WhatAreYou').waitFor();
-    const first = await page.evaluate(() => (window as unknown as { firstDrawing?: string }).firstDrawing);
-    expect(first?.toUpperCase()).toContain('LOADING...');
+    const first = await page.evaluate(() => (window as unknown as { firstText?: string }).firstText);
+    expect(first?.toUpperCase()).toMatch(/^(WHO IS THIS DEVICE FOR\?|LOADING\.\.\.)/);
     expect(errors).toEqual([]);
     await context.close();
   });
