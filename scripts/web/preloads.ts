@@ -35,13 +35,17 @@ export function firstScreenPreloads(dist: string): Preload[] {
 }
 
 /**
- * The page with a preload link for each, at the end of its head. A font is fetched as the style sheet asks for it
- * (anonymous CORS), or the browser fetches it twice.
+ * The page with a preload link for each, and each of `scripts` inline, at the end of its head. A font is fetched
+ * as the style sheet asks for it (anonymous CORS), or the browser fetches it twice. The inline scripts run while
+ * the page's own (deferred) bundles are still being fetched.
  */
-export function withPreloads(html: string, preloads: Preload[]): string {
-  const links = preloads.map(
-    ({ href, as, type }) => `<link rel="preload" href="${href}" as="${as}" type="${type}" crossorigin>`,
-  );
+export function withPreloads(html: string, preloads: Preload[], scripts: string[] = []): string {
+  const links = [
+    ...preloads.map(
+      ({ href, as, type }) => `<link rel="preload" href="${href}" as="${as}" type="${type}" crossorigin>`,
+    ),
+    ...scripts.map((script) => `<script>${script}</script>`),
+  ];
   if (!html.includes('</head>')) throw new Error('web build: index.html has no </head>');
   return html.replace('</head>', `${links.join('')}</head>`);
 }
