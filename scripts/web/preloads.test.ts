@@ -30,7 +30,10 @@ it('names the heading font, fetched as the style sheet does, and no bundle', () 
 });
 
 it.each([
-  ['two heading fonts', ['assets/assets/fonts/Fredoka-SemiBold.a.ttf', 'assets/assets/fonts/Fredoka-SemiBold.b.ttf']],
+  [
+    'two heading fonts',
+    ['assets/assets/fonts/Fredoka-SemiBold.a.ttf', 'assets/assets/fonts/Fredoka-SemiBold.b.ttf'],
+  ],
   ['no font', ['_expo/static/js/web/roots-1.js']],
 ])('refuses a build with %s', (_, files) => {
   files.forEach(touch);

@@ -26,7 +26,8 @@ export function WhatAreYouLoader() {
       whenStarted(() => setStack((now) => next(now ?? [bottom])));
     return {
       push: (name: ScreenName, params?: object) => move((now) => [...now, step(name, params)]),
-      replace: (name: ScreenName, params?: object) => move((now) => [...now.slice(0, -1), step(name, params)]),
+      replace: (name: ScreenName, params?: object) =>
+        move((now) => [...now.slice(0, -1), step(name, params)]),
       resetTo: (name: ScreenName, params?: object) => move(() => [step(name, params)]),
     } as ScreenNavigator;
   }, [whenStarted]);

@@ -12,9 +12,9 @@ export const Circle = (props: Painted & { cx: number; cy: number; r: number }) =
 
 export const Path = (props: Painted & { d: string }) => <path {...props} />;
 
-export const Rect = (props: Painted & { x: number; y: number; width: number; height: number; rx?: number }) => (
-  <rect {...props} />
-);
+export const Rect = (
+  props: Painted & { x: number; y: number; width: number; height: number; rx?: number },
+) => <rect {...props} />;
 
 /** A decorative picture (`accessible` false): hidden from assistive technology, as the native one is. */
 export function IconCanvas({

@@ -93,7 +93,13 @@ export function Icon({
   colour?: string;
 }) {
   return (
-    <IconCanvas width={size} height={size} viewBox="0 0 24 24" accessible={false} importantForAccessibility="no">
+    <IconCanvas
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      accessible={false}
+      importantForAccessibility="no"
+    >
       {paths[name](colour)}
     </IconCanvas>
   );

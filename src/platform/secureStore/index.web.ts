@@ -3,7 +3,14 @@ import type { SecureStorePort } from '@/platform/types';
 // IndexedDB holds each value encrypted with AES-GCM under a key that WebCrypto created non-extractable:
 // the key itself is stored in IndexedDB too, but script can only use it, never read its bytes.
 
-import { createStores, databaseName, databaseVersion, earlyOpenGlobal, keysStore, valuesStore } from './earlyOpen';
+import {
+  createStores,
+  databaseName,
+  databaseVersion,
+  earlyOpenGlobal,
+  keysStore,
+  valuesStore,
+} from './earlyOpen';
 
 const mainKeyId = 'main';
 
