@@ -130,10 +130,12 @@ async function afterRoleChoice(
 async function readRootChoice(secureStore: SecureStorePort): Promise<RootChoice> {
   const store = new SettingsStore(secureStore);
   const hasAccountType = await store.containsKey(settingsKeys.accountType);
+  // Without a role the role choice opens whatever "lastused" holds: a fresh device's first screen waits for one
+  // question of the store, not two.
+  if (!hasAccountType) return chooseRoot(null, settingsValues.lastUsedTV);
   const hasLastUsed = await store.containsKey(settingsKeys.lastUsed);
   let lastUsed: string = settingsValues.lastUsedTV;
   if (hasLastUsed) lastUsed = (await store.read(settingsKeys.lastUsed)) ?? lastUsed;
-  if (!hasAccountType) return chooseRoot(null, lastUsed);
   const accountType = await store.read(settingsKeys.accountType);
   if (accountType === null) throw new Error('"account_type" exists but cannot be read');
   return chooseRoot(accountType, lastUsed);
