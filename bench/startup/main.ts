@@ -69,8 +69,12 @@ const watchScript = (marker: string) => `(() => {
     const root = document.getElementById('root');
     const text = root ? root.textContent : '';
     if (seen.text === undefined && text.trim() !== '') seen.text = performance.now();
-    if (seen.screen === undefined && ${JSON.stringify(marker)} !== '' && text.toUpperCase().includes(${JSON.stringify(marker)}))
+    if (seen.screen === undefined && ${JSON.stringify(marker)} !== '' && text.toUpperCase().includes(${JSON.stringify(marker)})) {
       seen.screen = performance.now();
+      seen.scripts = performance.getEntriesByType('resource')
+        .filter((e) => e.initiatorType === 'script' || e.name.endsWith('.js'))
+        .map((e) => new URL(e.name).pathname);
+    }
     if (seen.text === undefined || (${JSON.stringify(marker)} !== '' && seen.screen === undefined))
       requestAnimationFrame(look);
   };
@@ -81,6 +85,8 @@ interface Opened {
   text: number;
   /** The first real screen: ours, the role choice; the blank app's is its text. */
   screen: number;
+  /** The scripts the page had fetched, or begun to, when its first real screen showed. */
+  scripts: string[];
 }
 
 /**
@@ -120,9 +126,15 @@ async function openCold(
       return null;
     }
     const seen = (await page.evaluate(
-      () => (window as unknown as { __startup: { text: number; screen?: number } }).__startup,
-    )) as { text: number; screen?: number };
-    return { text: seen.text, screen: seen.screen ?? seen.text };
+      () =>
+        (window as unknown as { __startup: { text: number; screen?: number; scripts?: string[] } }).__startup,
+    )) as { text: number; screen?: number; scripts?: string[] };
+    const scripts =
+      seen.scripts ??
+      (await page.evaluate(() =>
+        performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname),
+      ));
+    return { text: seen.text, screen: seen.screen ?? seen.text, scripts };
   } finally {
     await context.close();
   }
@@ -179,6 +191,8 @@ async function main(): Promise<void> {
       `headless Chromium, cold loads (fresh context each), ${loads} per app and speed, apps taking turns`,
     );
     const medians = new Map<string, number>();
+    /** Every script a load of ours had fetched, or begun to, by the time the role choice showed. */
+    const fetchedBefore = new Set<string>();
     for (const speed of speeds) {
       // One load of each first, so the machine's file cache holds both.
       for (const app of apps) await openCold(browser, app.url, app.marker, speed.rate);
@@ -190,6 +204,7 @@ async function main(): Promise<void> {
         for (const app of order)
           opened.set(app.name, (await openCold(browser, app.url, app.marker, speed.rate))!);
         pairs.push({ ours: opened.get('ours')!, blank: opened.get('blank')! });
+        for (const script of opened.get('ours')!.scripts) fetchedBefore.add(script);
       }
       const ratios = pairs.map((p) => p.ours.screen / p.blank.screen);
       medians.set(speed.name, median(ratios));
@@ -231,6 +246,12 @@ async function main(): Promise<void> {
         `  blank ${kib(script.gzip).padStart(10)}  ${blankNeeded.includes(script) ? 'needed' : 'later '}  ${path.basename(script.path)}`,
       );
     const jsRatio = sum(oursNeeded) / sum(blankNeeded);
+    const oursBefore = oursScripts.filter((s) => fetchedBefore.has(s.path));
+    console.log(
+      `  fetched before the role choice (in any load): ours ${kib(sum(oursBefore))} in ${oursBefore.length} scripts ` +
+        `(${oursBefore.map((s) => path.basename(s.path).replace(/-[0-9a-f]+\.js$/, '')).join(', ')}), ` +
+        `ratio ${(sum(oursBefore) / sum(blankNeeded)).toFixed(2)}`,
+    );
     console.log(
       `  needed: ours ${kib(sum(oursNeeded))} in ${oursNeeded.length} scripts, blank ${kib(sum(blankNeeded))} in ` +
         `${blankNeeded.length}; ratio ${jsRatio.toFixed(2)}; all of ours ${kib(sum(oursScripts))}`,
@@ -238,14 +259,15 @@ async function main(): Promise<void> {
 
     const aim = (what: string, value: number, most: number) =>
       console.log(
-        `  ${what.padEnd(52)} ${value.toFixed(2)} (aim ≤ ${most.toFixed(1)}: ${value <= most ? 'met' : 'NOT met'})`,
+        `  ${what.padEnd(56)} ${value.toFixed(2)} (aim ≤ ${most.toFixed(1)}: ${value <= most ? 'met' : 'NOT met'})`,
       );
     console.log('\naims, medians:');
     aim('role choice ÷ blank, CPU slowed 4×', medians.get('CPU slowed 4×') ?? NaN, 1.5);
     console.log(
-      `  ${'role choice ÷ blank, desktop CPU'.padEnd(52)} ${(medians.get('desktop CPU') ?? NaN).toFixed(2)}`,
+      `  ${'role choice ÷ blank, desktop CPU'.padEnd(56)} ${(medians.get('desktop CPU') ?? NaN).toFixed(2)}`,
     );
-    aim('JavaScript before the role choice ÷ blank, gzip', jsRatio, 2);
+    aim('JavaScript fetched before the role choice ÷ blank, gzip', sum(oursBefore) / sum(blankNeeded), 2);
+    console.log(`  ${'JavaScript the role choice needs ÷ blank, gzip'.padEnd(56)} ${jsRatio.toFixed(2)}`);
   } finally {
     await browser?.close();
     for (const host of hosts) await host.close();
