@@ -5,6 +5,7 @@ import 'tsx/cjs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { assertReleaseSettings, buildProfile } from './plugins/releaseSettings';
 import { cleartextHosts, withCleartextHosts } from './plugins/withCleartextHosts';
 import { pickBuildEnv, readBuildSettings } from './src/core/common/buildSettings';
 
@@ -31,21 +32,74 @@ export const androidBlockedPermissions = [
 export const cameraUsage = "The camera reads the QR code shown on your child's device.";
 export const faceIdUsage = 'Face ID keeps the parent area for grown-ups.';
 
+/** The app's colours behind the icon and the splash picture. */
+export const brandBackground = '#7514DB';
+
+const linkedForAppFunctionality = {
+  NSPrivacyCollectedDataTypeLinked: true,
+  NSPrivacyCollectedDataTypeTracking: false,
+  NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+};
+
+/**
+ * iOS privacy manifest. The required-reason APIs are those the native libraries declare in their own
+ * PrivacyInfo.xcprivacy (React Native and its folly, boost and glog; expo-constants, expo-file-system,
+ * react-native-permissions): static frameworks may not carry a library's manifest, so the app declares them.
+ * check:native fails when an installed library declares one that is missing here. What is collected is what
+ * the app writes to the database (docs/store/privacy.md).
+ */
+export const iosPrivacyManifest = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyAccessedAPITypes: [
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['0A2A.1', '3B52.1', 'C617.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+      NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+      NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+    },
+  ],
+  NSPrivacyCollectedDataTypes: [
+    // The parent's sign-in, and the key of the parent's records.
+    { NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypePhoneNumber', ...linkedForAppFunctionality },
+    // The sign-in's user ids (the parent's, the child device's anonymous one) named in the link record.
+    { NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeUserID', ...linkedForAppFunctionality },
+    // Minutes played per game per day, and the game being played, for the linked parent's dashboard.
+    {
+      NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeProductInteraction',
+      ...linkedForAppFunctionality,
+    },
+  ],
+};
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const buildEnv = pickBuildEnv(process.env);
-  // Fails the build early on a malformed setting.
+  // Fails the build early on a malformed setting, and a release build on any that would not reach the real
+  // services.
   const settings = readBuildSettings(buildEnv);
+  assertReleaseSettings(buildProfile(process.env), buildEnv);
   const expoConfig: ExpoConfig = {
     ...config,
     name: 'Pebblewise Rudi',
     slug: 'pebblewise-rudi',
     version: '0.1.0',
     orientation: 'default',
-    icon: './assets/images/icon.png',
+    icon: './assets/store/icon.png',
     userInterfaceStyle: 'automatic',
     scheme: 'pebblewiserudi',
     ios: {
       bundleIdentifier: 'com.pebblewise.rudi',
+      privacyManifests: iosPrivacyManifest,
       supportsTablet: true,
       // iPad multitasking ignores orientation locks; the game player and the role choice need them.
       requireFullScreen: true,
@@ -60,6 +114,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     android: {
       package: 'com.pebblewise.rudi',
+      adaptiveIcon: {
+        foregroundImage: './assets/store/adaptive-foreground.png',
+        backgroundImage: './assets/store/adaptive-background.png',
+        monochromeImage: './assets/store/adaptive-monochrome.png',
+      },
       googleServicesFile: process.env.ANDROID_GOOGLE_SERVICES_FILE,
       permissions: androidPermissions,
       blockedPermissions: androidBlockedPermissions,
@@ -69,11 +128,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       output: 'single',
       name: 'Pebblewise Rudi',
       shortName: 'Rudi',
-      backgroundColor: '#7514DB',
-      themeColor: '#7514DB',
+      backgroundColor: brandBackground,
+      themeColor: brandBackground,
       favicon: './assets/images/icon.png',
     },
     plugins: [
+      [
+        'expo-splash-screen',
+        { image: './assets/store/splash-icon.png', imageWidth: 200, backgroundColor: brandBackground },
+      ],
       'expo-secure-store',
       'expo-font',
       'expo-asset',
@@ -97,7 +160,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         ? ['@react-native-firebase/app', '@react-native-firebase/auth']
         : []),
     ],
-    extra: { buildEnv },
+    // app.json's extra (where `eas init` writes the project id) is kept.
+    extra: { ...config.extra, buildEnv },
   };
   return withCleartextHosts(expoConfig, { hosts: cleartextHosts(settings) });
 };

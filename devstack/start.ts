@@ -7,7 +7,7 @@ import { buildWeb } from '../scripts/build-web';
 import { startStaticHost } from '../scripts/web/staticHost';
 
 import { startContentService } from './content-service/server';
-import { startFirebaseStandIn } from './firebase';
+import { defaultAuthPort, defaultDatabasePort, startFirebaseStandIn } from './firebase';
 import { keepRunningOnFailure } from './lastResort';
 import { assertPortsFree } from './ports';
 
@@ -24,8 +24,8 @@ function portOf(hostAndPort: string, fallback: number): number {
 async function main(): Promise<void> {
   const settings = buildSettings();
   const contentPort = Number(new URL(settings.serverURL).port || 80);
-  const databasePort = portOf(settings.databaseEmulatorHost, 9000);
-  const authPort = portOf(settings.authEmulatorHost, 9099);
+  const databasePort = portOf(settings.databaseEmulatorHost, defaultDatabasePort);
+  const authPort = portOf(settings.authEmulatorHost, defaultAuthPort);
   const webPort = 8080;
   await assertPortsFree([
     { port: webPort, what: 'the web app' },

@@ -4,11 +4,12 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { startContentService, type ContentService } from '../devstack/content-service/server';
 import { startFirebaseStandIn, type FirebaseStandIn } from '../devstack/firebase';
 import { artifactsDir, launchChromium } from './support/browser';
+import { gameFrame, gameLinkButton } from './support/gamePage';
 import { everyVisibleThumbnail, homeCards } from './support/screens';
 import { openAsChildHome } from './support/seedSettings';
 import { startWebApp } from './support/webApp';
@@ -73,18 +74,6 @@ async function thumbnailsDrawn(): Promise<void> {
   }
 }
 
-/** The game's document in the player, once it has loaded. */
-async function gameFrame(id: number): Promise<Frame> {
-  const deadline = Date.now() + 20_000;
-  for (;;) {
-    const frame = page.frames().find((f) => f.url().endsWith(`/loadgame/${id}/index.html`));
-    if (frame && (await frame.evaluate(() => document.readyState === 'complete').catch(() => false)))
-      return frame;
-    if (Date.now() > deadline) throw new Error(`game ${id} did not load`);
-    await page.waitForTimeout(50);
-  }
-}
-
 it('the first run draws every visible thumbnail; the music waits for a tap, says so, then plays', async () => {
   await page.getByTestId('screen-RudiHome').waitFor({ timeout: 30_000 });
   await thumbnailsDrawn();
@@ -106,7 +95,7 @@ it.each([
     await button(`Download ${title}`).click({ timeout: 10_000 });
     await button(`Play ${title}`).click({ timeout: 20_000 });
     await page.getByTestId('screen-GameWindow').waitFor();
-    await gameFrame(id);
+    await gameFrame(page, id);
     await button('Exit Game').click();
     await page.getByTestId('screen-RudiHome').waitFor();
     await thumbnailsDrawn();
@@ -118,24 +107,9 @@ it("a game's link to a game not downloaded opens the home on that game's tile, o
   await page.keyboard.press('ArrowRight');
   await button('Download Shape Match').click({ timeout: 10_000 });
   await button('Play Shape Match').click({ timeout: 20_000 });
-  const frame = await gameFrame(3);
+  const frame = await gameFrame(page, 3);
   // Shape Match offers Memory Pairs in its corner button, drawn once the app's bridge is there.
-  const link = await (async () => {
-    const deadline = Date.now() + 10_000;
-    for (;;) {
-      const found = await frame.evaluate(
-        () =>
-          (
-            window as unknown as {
-              Kit?: { linkButton: { x: number; y: number; w: number; h: number } | null };
-            }
-          ).Kit?.linkButton ?? null,
-      );
-      if (found !== null) return found;
-      if (Date.now() > deadline) throw new Error('no link button');
-      await page.waitForTimeout(50);
-    }
-  })();
+  const link = await gameLinkButton(page, frame);
   await frame.locator('canvas').click({ position: { x: link.x + link.w / 2, y: link.y + link.h / 2 } });
   await page.getByTestId('screen-RudiHome').waitFor();
   await button('Download Memory Pairs').waitFor();

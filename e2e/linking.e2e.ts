@@ -17,6 +17,7 @@ import jsQR from 'jsqr';
 import type { Browser, Page } from 'playwright-core';
 
 import { readBuildSettings } from '@/core/common/buildSettings';
+import { loginChoiceTexts } from '@/core/linking/loginChoiceTexts';
 
 import { startContentService, type ContentService } from '../devstack/content-service/server';
 import { startFirebaseStandIn, type FirebaseStandIn } from '../devstack/firebase';
@@ -117,13 +118,26 @@ describe('role choice', () => {
     await close();
   });
 
+  it('Parent without a platform authenticator: no "Secure", a line on what would make it work, the sum opens', async () => {
+    const { page, errors, close } = await freshDevice();
+    await button(page, 'Parent').click();
+    await page.getByTestId('adult-check-answer').fill(await rightAnswer(page));
+    await button(page, 'SUBMIT').click();
+    await page.getByTestId('login-choice').waitFor();
+    await page.getByText(loginChoiceTexts.secureUnavailable).waitFor();
+    await expect(button(page, 'SECURE').count()).resolves.toBe(0);
+    await button(page, 'MATHS QUESTION').click();
+    await page.getByTestId('screen-ParentInterface').waitFor({ timeout: 60_000 });
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it.each([
-    ['no platform authenticator', null, true],
     ['an authenticator that recognises the owner', true, false],
     ['an authenticator that does not', false, true],
   ])('Parent, then "Secure" with %s', async (_label, verified, fails) => {
     const { page, errors, close } = await freshDevice();
-    if (verified !== null) {
+    {
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('WebAuthn.enable');
       await cdp.send('WebAuthn.addVirtualAuthenticator', {
@@ -144,7 +158,9 @@ describe('role choice', () => {
     await button(page, 'SUBMIT').click();
     await button(page, 'SECURE').click();
     if (fails) {
-      await page.getByText('Failed to Authenticate Ownership').waitFor({ timeout: 60_000 });
+      await page.getByText(loginChoiceTexts.failedTitle).waitFor({ timeout: 60_000 });
+      // It says what the parent can do, not who is to blame.
+      await page.getByText(loginChoiceTexts.failedText).waitFor();
       await button(page, 'OK').click();
     }
     await page.getByTestId('screen-ParentInterface').waitFor({ timeout: 60_000 });

@@ -2,7 +2,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
 import {
   defaultContentDir,
@@ -66,6 +66,10 @@ beforeAll(async () => {
   await context.route('https://img.youtube.com/**', (route) => route.fulfill({ status: 404 }));
   page = await context.newPage();
   page.on('pageerror', (error) => errors.push(error.message));
+  // Chromium warns when a frame's `allow` and `allowfullscreen` both speak of full screen.
+  page.on('console', (message) => {
+    if (/allowfullscreen/i.test(message.text())) errors.push(message.text());
+  });
   page.on('request', (request) => {
     if (request.url().endsWith('/api/kidscategories')) categoryRequests += 1;
   });
@@ -214,10 +218,17 @@ it('with the content service out of reach the header still works and a message s
   // Blocked in the browser, as when the device loses its connection; the service itself keeps running.
   const blocked = 'http://localhost:8787/api/**';
   await context.route(blocked, (route) => route.abort('internetdisconnected'));
+  // As on a device that never reached the shows: nothing kept from an earlier visit.
+  // (The private file system's root is the documents folder.)
+  await page.evaluate(async () =>
+    (await navigator.storage.getDirectory()).removeEntry('kept', { recursive: true }),
+  );
   await page.getByRole('button', { name: 'TV shows', exact: true }).click();
   await page.getByTestId('screen-TV').waitFor();
   await page.getByText(tvTexts.loading).first().waitFor();
   await page.getByText(tvTexts.unreachable).waitFor({ timeout: 15_000 });
+  // The screen says the shows cannot be reached, and no longer that they are loading.
+  await expect(page.getByText(tvTexts.loading).count()).resolves.toBe(0);
   expectLabelledTargets(await controls(), ['Parental Control', 'Games', tvTexts.tryAgain]);
   await page.screenshot({ path: path.join(artifactsDir, 'tv-unreachable.png') });
   await context.unroute(blocked);
@@ -227,12 +238,20 @@ it('with the content service out of reach the header still works and a message s
   await page.getByTestId(`tv-row-${sampleCategories[0]!.id}`).getByRole('button').first().waitFor();
 });
 
-it('a video that cannot reach the platform says so in the player, with "Exit" there', async () => {
+it.each<[string, (route: Route) => Promise<void>]>([
+  ['cannot reach the platform', (route) => route.abort('internetdisconnected')],
+  // An error page in the frame, whose "load" fires as the embed's would, but which never answers.
+  [
+    'lands on an error page',
+    (route) =>
+      route.fulfill({ status: 503, contentType: 'text/html', body: '<!doctype html><h1>Unavailable</h1>' }),
+  ],
+])('a video that %s says so in words within 8 s, with "Exit" there', async (_label, answer) => {
   await context.unroute('https://www.youtube-nocookie.com/**');
-  await context.route('https://www.youtube-nocookie.com/**', (route) => route.abort('internetdisconnected'));
+  await context.route('https://www.youtube-nocookie.com/**', answer);
   await page.getByTestId(`tv-row-${sampleCategories[0]!.id}`).getByRole('button').first().click();
   await page.getByTestId('tv-player-page').waitFor();
-  await page.getByText(tvTexts.notStarting).waitFor({ timeout: 20_000 });
+  await page.getByText(tvTexts.notStarting).waitFor({ timeout: 8_000 });
   expectLabelledTargets(await controls(), ['Exit']);
   await page.screenshot({ path: path.join(artifactsDir, 'tv-video-not-starting.png') });
   await page.getByRole('button', { name: 'Exit', exact: true }).click();

@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { buildPageAssets } from './build-page-assets';
 import { buildQrWorker } from './build-qr-worker';
-import { buildServiceWorker } from './build-service-worker';
+import { buildServiceWorker, writeBuildServiceWorker } from './build-service-worker';
 import { defaultLocations, syncAssetOutputs } from './generate-asset-manifest';
 import { earlyOpenScript } from '../src/platform/secureStore/earlyOpen';
 import { firstScreenPreloads, withPreloads } from './web/preloads';
@@ -83,11 +83,19 @@ export async function buildWeb({ force = false } = {}): Promise<void> {
     page,
     withPreloads(readFileSync(page, 'utf8'), firstScreenPreloads(dist), [earlyOpenScript()]),
   );
-  // The browser's asset bundle fetches "/<key>", so the assets go to the same paths as their keys.
+  // The browser's asset bundle fetches "/<key>", so the assets go to the same paths as their keys. The
+  // artwork's sources and the store pictures are no part of the bundle (the worker would keep them offline).
+  const storePictures = path.join(root, 'assets', 'store');
   cpSync(path.join(root, 'assets'), path.join(dist, 'assets'), {
     recursive: true,
-    filter: (source) => !source.includes(`${path.sep}src${path.sep}`) && !source.endsWith(`${path.sep}src`),
+    filter: (source) =>
+      !source.includes(`${path.sep}src${path.sep}`) &&
+      !source.endsWith(`${path.sep}src`) &&
+      source !== storePictures &&
+      !source.startsWith(storePictures + path.sep),
   });
+  // Last: the worker keeps every file above for offline use, under this build's version.
+  await writeBuildServiceWorker(dist);
   writeFileSync(stampFile, stamp);
 }
 

@@ -22,20 +22,37 @@ import { androidBlockedPermissions, androidPermissions, cameraUsage, faceIdUsage
 import { cleartextHosts } from '../plugins/withCleartextHosts';
 import { readBuildSettings } from '../src/core/common/buildSettings';
 
+import { pageConfig } from './build-page-assets';
 import { checkNativeProject, type NativeProject } from './native/checks';
+import {
+  adaptiveIconFailures,
+  apiReasons,
+  libraryPrivacyManifests,
+  privacyManifestFailures,
+  productionCheckEnv,
+  productionConfigFailures,
+  type EasJson,
+} from './native/release';
 
 const root = path.resolve(__dirname, '..');
 const googleAppId = '1:000000000000:ios:0000000000000000';
 const reversedClientId = 'com.googleusercontent.apps.000000000000-checknative';
 
-function run(command: string, args: string[], cwd: string, log: string, env: NodeJS.ProcessEnv = {}): void {
+function run(
+  command: string,
+  args: string[],
+  cwd: string,
+  log: string,
+  env: NodeJS.ProcessEnv = {},
+  base: NodeJS.ProcessEnv = process.env,
+): string {
   try {
-    execFileSync(command, args, {
+    return execFileSync(command, args, {
       cwd,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+      env: { ...base, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
       maxBuffer: 64 * 1024 * 1024,
-    });
+    }).toString();
   } catch (error) {
     const out = error as { stdout?: Buffer; stderr?: Buffer };
     writeFileSync(log, `${out.stdout?.toString() ?? ''}\n${out.stderr?.toString() ?? ''}`);
@@ -128,28 +145,24 @@ function writeServiceFiles(dir: string): { android: string; ios: string } {
   return { android, ios };
 }
 
+/** res/xml/network_security_config.xml of the Android project, or null when prebuild wrote none. */
+function networkSecurityConfig(dir: string): string | null {
+  const file = path.join(dir, 'android', 'app', 'src', 'main', 'res', 'xml', 'network_security_config.xml');
+  return existsSync(file) ? readFileSync(file, 'utf8') : null;
+}
+
 function readProject(dir: string): NativeProject {
   const read = (...parts: string[]) => readFileSync(path.join(dir, ...parts), 'utf8');
   const iosApp = readdirSync(path.join(dir, 'ios')).find((name) =>
     existsSync(path.join(dir, 'ios', name, 'Info.plist')),
   );
   if (iosApp === undefined) throw new Error('prebuild made no iOS app folder with an Info.plist');
-  const security = path.join(
-    dir,
-    'android',
-    'app',
-    'src',
-    'main',
-    'res',
-    'xml',
-    'network_security_config.xml',
-  );
   const delegate = ['AppDelegate.swift', 'AppDelegate.mm']
     .map((f) => path.join(dir, 'ios', iosApp, f))
     .find(existsSync);
   return {
     androidManifest: read('android', 'app', 'src', 'main', 'AndroidManifest.xml'),
-    networkSecurityConfig: existsSync(security) ? readFileSync(security, 'utf8') : null,
+    networkSecurityConfig: networkSecurityConfig(dir),
     androidRootGradle: read('android', 'build.gradle'),
     androidAppGradle: read('android', 'app', 'build.gradle'),
     androidGoogleServices: existsSync(path.join(dir, 'android', 'app', 'google-services.json')),
@@ -158,6 +171,70 @@ function readProject(dir: string): NativeProject {
     iosGoogleServices: existsSync(path.join(dir, 'ios', iosApp, 'GoogleService-Info.plist')),
     appDelegate: delegate ? readFileSync(delegate, 'utf8') : '',
   };
+}
+
+/** The privacy manifest and adaptive icon that prebuild wrote, against what the installed libraries declare. */
+function storeFailures(dir: string): string[] {
+  const libraries = new Map(
+    libraryPrivacyManifests(path.join(root, 'node_modules')).map((file) => [
+      path.relative(path.join(root, 'node_modules'), path.dirname(file)),
+      apiReasons(readFileSync(file, 'utf8')),
+    ]),
+  );
+  const manifest = readdirSync(path.join(dir, 'ios'))
+    .map((name) => path.join(dir, 'ios', name, 'PrivacyInfo.xcprivacy'))
+    .find(existsSync);
+  return [
+    ...privacyManifestFailures(manifest ? readFileSync(manifest, 'utf8') : null, libraries),
+    ...adaptiveIconFailures(path.join(dir, 'android', 'app', 'src', 'main', 'res')),
+  ];
+}
+
+/**
+ * The production profile of eas.json: its public configuration and an Android prebuild (where cleartext is
+ * decided) in the same project, with none of this shell's build settings.
+ */
+function productionFailures(
+  project: string,
+  work: string,
+  npx: string,
+  tarball: string,
+  services: { android: string },
+): string[] {
+  const easJson = JSON.parse(readFileSync(path.join(root, 'eas.json'), 'utf8')) as EasJson;
+  const base = Object.fromEntries(
+    Object.entries(process.env).filter(
+      ([name]) => !name.startsWith('EXPO_PUBLIC_') && !name.startsWith('RUDI_'),
+    ),
+  );
+  const env = { ...productionCheckEnv(easJson), ANDROID_GOOGLE_SERVICES_FILE: services.android };
+  const configLog = path.join(work, 'production-config.log');
+  let config: string;
+  try {
+    config = run(npx, ['expo', 'config', '--type', 'public', '--json'], project, configLog, env, base);
+  } catch (error) {
+    const output = existsSync(configLog) ? readFileSync(configLog, 'utf8') : '';
+    const refusal = /A production build cannot use these settings:\n((?: {2}.*\n?)+)/.exec(output)?.[1];
+    if (refusal === undefined) throw error;
+    return refusal
+      .trim()
+      .split('\n')
+      .map((line) => `production: ${line.trim()}`);
+  }
+  console.log('check:native: expo prebuild (android, production profile)');
+  run(
+    npx,
+    ['expo', 'prebuild', '--no-install', '--clean', '--platform', 'android', '--template', tarball],
+    project,
+    path.join(work, 'production-prebuild.log'),
+    env,
+    base,
+  );
+  return productionConfigFailures(
+    JSON.parse(config) as Parameters<typeof productionConfigFailures>[0],
+    networkSecurityConfig(project),
+    pageConfig(env),
+  );
 }
 
 function main(): void {
@@ -214,6 +291,8 @@ function main(): void {
       faceIdUsage,
       firebase: { urlSchemes: [reversedClientId, `app-${googleAppId.replace(/:/g, '-')}`] },
     });
+    failures.push(...storeFailures(project));
+    failures.push(...productionFailures(project, work, npx, tarball, services));
     if (!process.argv.includes('--skip-bundles')) {
       console.log('check:native: expo export (android, ios)');
       run(

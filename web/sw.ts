@@ -1,10 +1,11 @@
 // The browser build's local server: answers the local-server addresses on this origin with the same mapping
 // and types as the TCP server. Game files and catalogue items come from the Origin Private File System,
-// only while the app has the server started; the asset bundle's keys come from the static build.
+// only while the app has the server started; the asset bundle's keys come from the static build. It also keeps
+// the build itself (appCache.ts), so the app reopens and draws itself with no network.
 import { assets } from '@/platform/assets/index.web';
 import { files } from '@/platform/files/index.web';
 import { isDocumentsRequest, requestPath, UnsafePathError, workingPath } from '@/core/server/localPaths';
-import type { ByteStream } from '@/platform/types';
+import { AssetNotFoundError, type AssetBundlePort, type ByteStream } from '@/platform/types';
 import { pieceBytes, servePicture, serveRequest, type ServedAnswer } from '@/core/server/serveRequest';
 import {
   assetBundleRequestHeader,
@@ -13,6 +14,17 @@ import {
   localServerMessageType,
   type LocalServerReply,
 } from '@/core/server/workerProtocol';
+
+import {
+  addressPath,
+  appFile,
+  appPage,
+  dropOldAppFiles,
+  isAppFile,
+  keepAppFiles,
+  otherBuildKept,
+  otherOriginPicture,
+} from './appCache';
 
 // The few service-worker types we use; the DOM library the rest of the app compiles against lacks them.
 interface ExtendableEvent extends Event {
@@ -108,7 +120,21 @@ function responseOf(served: ServedAnswer): Response {
   return new Response(readableOf(body) as ReadableStream<Uint8Array<ArrayBuffer>>, { status: 200, headers });
 }
 
-const sources = { files, assets, log: (line: string) => console.log(line) };
+/** The bundle as the worker reads it: the network's, or the kept build's copy when the network fails. */
+const keptAssets: AssetBundlePort = {
+  keys: () => assets.keys(),
+  loadBytes: async (key) => {
+    const path = addressPath(`/${key}`);
+    if (!isAppFile(path)) return assets.loadBytes(key);
+    const response = await appFile(path);
+    if (response.status === 404) throw new AssetNotFoundError(key);
+    if (!response.ok) throw new Error(`Asset "${key}" could not be fetched: HTTP ${response.status}`);
+    return new Uint8Array(await response.arrayBuffer());
+  },
+  loadText: async (key) => new TextDecoder().decode(await keptAssets.loadBytes(key)),
+};
+
+const sources = { files, assets: keptAssets, log: (line: string) => console.log(line) };
 
 async function answer(url: URL): Promise<Response> {
   return responseOf(await serveRequest(url.pathname + url.search, sources));
@@ -119,8 +145,18 @@ async function answerPicture(url: URL): Promise<Response> {
   return served === null ? new Response(null, { status: 404 }) : responseOf(served);
 }
 
-scope.addEventListener('install', (event) => event.waitUntil(scope.skipWaiting()));
-scope.addEventListener('activate', (event) => event.waitUntil(scope.clients.claim()));
+// A new build takes over as soon as it has kept its files (the old one serves meanwhile); a first install takes
+// over at once, since the app waits for its local server, and keeps the build when the app starts it.
+scope.addEventListener('install', (event) =>
+  event.waitUntil(
+    otherBuildKept()
+      .then((upgrade) => (upgrade ? keepAppFiles() : undefined))
+      .then(() => scope.skipWaiting()),
+  ),
+);
+scope.addEventListener('activate', (event) =>
+  event.waitUntil(dropOldAppFiles().then(() => scope.clients.claim())),
+);
 
 scope.addEventListener('message', (event) => {
   if (!isLocalServerMessage(event.data)) return;
@@ -129,22 +165,37 @@ scope.addEventListener('message', (event) => {
     setServing(wanted).then(() => {
       const reply: LocalServerReply = { type: localServerMessageType, serving: wanted };
       event.ports[0]?.postMessage(reply);
+      // Each start of the app's server tops the kept build up, after the answer: nothing waits on it.
+      if (wanted)
+        return keepAppFiles().catch((error: unknown) => console.log(`APP FILES NOT KEPT ${String(error)}`));
+      return undefined;
     }),
   );
 });
 
 scope.addEventListener('fetch', (event) => {
-  const url = new URL(event.request.url);
-  if (url.origin !== scope.location.origin) return;
-  // The app reading its own bundle goes straight to the static build.
-  if (event.request.headers.has(assetBundleRequestHeader)) return;
+  const { request } = event;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (url.origin !== scope.location.origin) {
+    if (request.destination === 'image')
+      event.respondWith(otherOriginPicture(request, (work) => event.waitUntil(work)));
+    return;
+  }
   const target = url.pathname + url.search;
-  if (url.pathname.startsWith(documentPicturePrefix)) {
+  if (request.headers.has(assetBundleRequestHeader)) {
+    // The app reading its own bundle gets the build's copy, never the documents folder's.
+    if (isAppFile(url.pathname)) event.respondWith(appFile(request));
+  } else if (url.pathname.startsWith(documentPicturePrefix)) {
     event.respondWith(answerPicture(url));
   } else if (isDocumentsRequest(target)) {
     // A stopped server refuses the connection; the nearest a worker can say is a network error.
     event.respondWith(isServing().then((on) => (on ? answer(url) : Response.error())));
   } else if (url.pathname.startsWith('/assets/')) {
-    event.respondWith(isBundleKey(target).then((ours) => (ours ? answer(url) : fetch(event.request))));
+    event.respondWith(isBundleKey(target).then((ours) => (ours ? answer(url) : appFile(request))));
+  } else if (request.mode === 'navigate') {
+    event.respondWith(appPage(request));
+  } else if (isAppFile(url.pathname)) {
+    event.respondWith(appFile(request));
   }
 });

@@ -3,7 +3,15 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 
-import { answerPreflight, closeServer, listen, readBody, sendJson } from './http';
+import {
+  answerPreflight,
+  answerRefusedBody,
+  BodyRefusedError,
+  closeServer,
+  listen,
+  readBody,
+  sendJson,
+} from './http';
 
 export interface AuthServerOptions {
   host: string;
@@ -291,6 +299,10 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
 
   const server = createServer((req, res) => {
     route(req, res).catch((error: unknown) => {
+      if (error instanceof BodyRefusedError) {
+        answerRefusedBody(req, res, error, { error: { code: error.status, message: error.message } });
+        return;
+      }
       const status = error instanceof AuthError ? error.status : 500;
       const message = error instanceof Error ? error.message : String(error);
       const reason = status === 501 ? { status: 'NOT_IMPLEMENTED' } : {};

@@ -11,10 +11,21 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
 import { FrameAssembler, FrameError, maxFramePayloadBytes, PendingBudget, splitMessage } from './frames';
 import { valueHash } from './hash';
-import { answerPreflight, closeServer, listen, readBody, sendJson } from './http';
+import {
+  answerPreflight,
+  answerRefusedBody,
+  BodyBudget,
+  BodyRefusedError,
+  closeServer,
+  listen,
+  readBody,
+  sendJson,
+  sharedBodyBudget,
+} from './http';
 import { checkKeys, InvalidKeyError, parseClientPath } from './keys';
 import { checkLimits } from './limits';
 import { owner, signedOut, type Caller, type Ruleset } from './rules/ruleset';
+import { ListenBudget, sessionLimits } from './sessionLimits';
 import {
   deepEqual,
   formatPath,
@@ -24,7 +35,8 @@ import {
   overlaps,
   parsePath,
   resolveServerValues,
-  setAt,
+  overlayAt,
+  setInPlace,
   type Path,
   type Value,
 } from './tree';
@@ -45,9 +57,23 @@ interface DisconnectOp {
 type Reply = { s: string; d: unknown };
 
 const denied: Reply = { s: 'permission_denied', d: 'Permission denied' };
+const tooManyListens: Reply = {
+  s: 'too_many_listens',
+  d: 'This connection or the server holds its limit of listens',
+};
+const queryTooLong: Reply = {
+  s: 'invalid_request',
+  d: `a query longer than ${sessionLimits.maxQueryChars} characters`,
+};
 
 /** Past this much unsent output the client is not reading, and the connection is dropped. */
 const maxBufferedBytes = 64 * 1024 * 1024;
+
+/** A write weighed but not yet made: the root as it would be (a view), and the changes that make it. */
+interface PendingWrite {
+  next: Value;
+  changes: { path: Path; value: Value }[];
+}
 
 /** One namespace (`ns`): its data and the connections that watch it. */
 class Namespace {
@@ -56,23 +82,38 @@ class Namespace {
 
   constructor(readonly rules: Ruleset) {}
 
-  /** Stores a new root; each listen then gets the new value if it changed, or is revoked if no longer readable. */
-  commit(next: Value): void {
+  /**
+   * Makes a write: each listen gets the new value if it changed, or is revoked if no longer readable (seen
+   * through the write's view, while the stored levels are still as before), then the stored tree is changed.
+   */
+  commit(write: PendingWrite): void {
     const before = this.root;
-    this.root = next;
-    for (const connection of this.connections) connection.refresh(before, next);
+    this.root = write.next;
+    try {
+      for (const connection of this.connections) connection.refresh(before, write.next);
+    } finally {
+      let root = before;
+      for (const change of write.changes) root = setInPlace(root, change.path, change.value);
+      this.root = root;
+    }
   }
 
-  /** The root after a set; throws InvalidValueError for data the service refuses. */
-  withSet(path: Path, data: unknown): Value {
+  /** Empties the namespace. */
+  clear(): void {
+    this.commit({ next: null, changes: [{ path: [], value: null }] });
+  }
+
+  /** A set, weighed but not made; throws InvalidValueError for data the service refuses. */
+  withSet(path: Path, data: unknown): PendingWrite {
     checkLimits(path, data);
     checkKeys(data);
-    return setAt(this.root, path, normalize(resolveServerValues(data, this.root, path, Date.now())));
+    const value = normalize(resolveServerValues(data, this.root, path, Date.now()));
+    return { next: overlayAt(this.root, path, value), changes: [{ path, value }] };
   }
 
-  /** The root after a merge, and the paths it writes. */
-  withMerge(path: Path, children: Record<string, unknown>): { next: Value; paths: Path[] } {
-    let next = this.root;
+  /** A merge, weighed but not made, and the paths it writes. */
+  withMerge(path: Path, children: Record<string, unknown>): { write: PendingWrite; paths: Path[] } {
+    const write: PendingWrite = { next: this.root, changes: [] };
     const now = Date.now();
     const paths: Path[] = [];
     for (const [key, data] of Object.entries(children)) {
@@ -82,14 +123,16 @@ class Namespace {
       const childPath = [...path, ...relative];
       checkLimits(childPath, data);
       checkKeys(data);
-      next = setAt(next, childPath, normalize(resolveServerValues(data, next, childPath, now)));
+      const value = normalize(resolveServerValues(data, write.next, childPath, now));
+      write.next = overlayAt(write.next, childPath, value);
+      write.changes.push({ path: childPath, value });
       paths.push(childPath);
     }
-    return { next, paths };
+    return { write, paths };
   }
 
-  mayWrite(caller: Caller, next: Value, paths: readonly Path[]): boolean {
-    return paths.every((p) => this.rules.canWrite(caller, this.root, next, p));
+  mayWrite(caller: Caller, write: PendingWrite, paths: readonly Path[]): boolean {
+    return paths.every((p) => this.rules.canWrite(caller, this.root, write.next, p));
   }
 
   mayRead(caller: Caller, path: Path): boolean {
@@ -143,13 +186,20 @@ class Connection {
     private readonly socket: WebSocket,
     private readonly ns: Namespace,
     budget: PendingBudget,
+    private readonly listenBudget: ListenBudget,
   ) {
     this.frames = new FrameAssembler(budget);
   }
 
-  /** Gives back what an unfinished message held. */
+  /** Gives back what an unfinished message and the listens held. */
   released(): void {
     this.frames.release();
+    this.listenBudget.give(this.listens.size);
+    this.listens.clear();
+  }
+
+  private unlisten(key: string): void {
+    if (this.listens.delete(key)) this.listenBudget.give();
   }
 
   send(message: unknown): void {
@@ -188,7 +238,7 @@ class Connection {
         case 'q':
           return this.listen(path, body.t, body.q);
         case 'n':
-          this.listens.delete(listenKey(path, body.t));
+          this.unlisten(listenKey(path, body.t));
           return ok;
         case 'p': {
           const next = this.ns.withSet(path, body.d);
@@ -201,9 +251,9 @@ class Connection {
         }
         case 'm': {
           if (!isRecord(body.d)) return { s: 'invalid_request', d: 'merge data must be an object' };
-          const { next, paths } = this.ns.withMerge(path, body.d);
-          if (!this.ns.mayWrite(this.caller, next, paths)) return denied;
-          this.ns.commit(next);
+          const { write, paths } = this.ns.withMerge(path, body.d);
+          if (!this.ns.mayWrite(this.caller, write, paths)) return denied;
+          this.ns.commit(write);
           return ok;
         }
         case 'g':
@@ -214,8 +264,8 @@ class Connection {
           let allowed: boolean;
           if (action === 'om') {
             if (!isRecord(body.d)) return { s: 'invalid_request', d: 'merge data must be an object' };
-            const { next, paths } = this.ns.withMerge(path, body.d);
-            allowed = this.ns.mayWrite(this.caller, next, paths);
+            const { write, paths } = this.ns.withMerge(path, body.d);
+            allowed = this.ns.mayWrite(this.caller, write, paths);
           } else {
             allowed = this.ns.mayWrite(this.caller, this.ns.withSet(path, body.d), [path]);
           }
@@ -254,9 +304,16 @@ class Connection {
   }
 
   private listen(path: Path, tag: unknown, query: unknown): Reply {
+    if (query !== undefined && JSON.stringify(query).length > sessionLimits.maxQueryChars)
+      return queryTooLong;
     if (!this.ns.mayRead(this.caller, path)) return denied;
+    const key = listenKey(path, tag);
+    if (!this.listens.has(key)) {
+      if (this.listens.size >= sessionLimits.maxListensPerConnection || !this.listenBudget.take())
+        return tooManyListens;
+    }
     const listen = { path, tag: typeof tag === 'number' ? tag : undefined, query };
-    this.listens.set(listenKey(path, tag), listen);
+    this.listens.set(key, listen);
     // The data must arrive before the ok, or the client takes its empty cache as complete.
     this.push(listen, getAt(this.ns.root, path));
     return { s: 'ok', d: {} };
@@ -270,7 +327,7 @@ class Connection {
 
   /** Cancels a listen the caller may no longer read; the client's cancel callbacks get permission_denied. */
   private revoke(key: string, listen: Listen): void {
-    this.listens.delete(key);
+    this.unlisten(key);
     const body: Record<string, unknown> = { p: formatPath(listen.path) };
     if (listen.tag !== undefined) body.q = [listen.query];
     this.send({ t: 'd', d: { a: 'c', b: body } });
@@ -302,7 +359,7 @@ class Connection {
     for (const op of ops) {
       try {
         if (op.action === 'o') this.ns.commit(this.ns.withSet(op.path, op.data));
-        else this.ns.commit(this.ns.withMerge(op.path, op.data as Record<string, unknown>).next);
+        else this.ns.commit(this.ns.withMerge(op.path, op.data as Record<string, unknown>).write);
       } catch (error) {
         report(error);
       }
@@ -332,12 +389,20 @@ export interface DatabaseServerOptions {
   log: (line: string) => void;
   /** What all connections together may hold of messages still arriving in pieces; default `maxPendingChars`. */
   maxPendingChars?: number;
+  /** Listens all connections together may hold; default `sessionLimits.maxListens`. */
+  maxListens?: number;
+  /** Bytes of REST bodies all requests together may hold; default: the process's shared budget. */
+  maxBodiesBytes?: number;
 }
 
 export interface DatabaseServer {
   readonly port: number;
   /** Characters of unfinished messages held now, over all connections. */
   pendingChars(): number;
+  /** Listens held now, over all connections. */
+  listenCount(): number;
+  /** Bytes of REST bodies held now. */
+  bodyBytes(): number;
   /** Current value at a path of a namespace, for tests and tools. */
   read(ns: string, path: string): Value;
   /** Drops every client connection, as a network failure would; their on-disconnect writes run. */
@@ -376,6 +441,9 @@ export async function startDatabaseServer(options: DatabaseServerOptions): Promi
   const namespaces = new Map<string, Namespace>();
   // Shared by every connection: many clients each part-way through a large message cannot exhaust memory.
   const pending = new PendingBudget(options.maxPendingChars);
+  const listens = new ListenBudget(options.maxListens);
+  const bodies =
+    options.maxBodiesBytes === undefined ? sharedBodyBudget : new BodyBudget(options.maxBodiesBytes);
   const namespace = (name: string): Namespace => {
     let ns = namespaces.get(name);
     if (ns === undefined) {
@@ -386,7 +454,7 @@ export async function startDatabaseServer(options: DatabaseServerOptions): Promi
   };
   const reset = (ns: Namespace) => {
     for (const connection of ns.connections) connection.dropDisconnectOps();
-    ns.commit(null);
+    ns.clear();
   };
   const report = (what: string) => (error: unknown) =>
     options.log(`Realtime Database stand-in: ${what}: ${describe(error)}`);
@@ -457,20 +525,24 @@ export async function startDatabaseServer(options: DatabaseServerOptions): Promi
       case 'PATCH': {
         let data: unknown;
         try {
-          data = JSON.parse(await readBody(req));
+          data = JSON.parse(await readBody(req, bodies));
         } catch (error) {
+          if (error instanceof BodyRefusedError) {
+            answerRefusedBody(req, res, error, { error: error.message });
+            return;
+          }
           if (!(error instanceof SyntaxError)) throw error;
           sendJson(req, res, 400, { error: "Invalid data; couldn't parse JSON object" });
           return;
         }
         try {
-          let next: Value;
+          let write: PendingWrite;
           let paths: Path[];
-          if (req.method === 'PUT') [next, paths] = [ns.withSet(path, data), [path]];
-          else if (isRecord(data)) ({ next, paths } = ns.withMerge(path, data));
+          if (req.method === 'PUT') [write, paths] = [ns.withSet(path, data), [path]];
+          else if (isRecord(data)) ({ write, paths } = ns.withMerge(path, data));
           else throw new InvalidValueError('PATCH data must be an object');
-          if (!ns.mayWrite(caller, next, paths)) return deny();
-          ns.commit(next);
+          if (!ns.mayWrite(caller, write, paths)) return deny();
+          ns.commit(write);
         } catch (error) {
           if (!(error instanceof InvalidValueError)) throw error;
           sendJson(req, res, 400, { error: error.message });
@@ -507,7 +579,7 @@ export async function startDatabaseServer(options: DatabaseServerOptions): Promi
   });
 
   function accept(ws: WebSocket, ns: Namespace, host: string): void {
-    const connection = new Connection(ws, ns, pending);
+    const connection = new Connection(ws, ns, pending, listens);
     ns.connections.add(connection);
     ws.on('message', (data: RawData, isBinary: boolean) => {
       try {
@@ -538,6 +610,8 @@ export async function startDatabaseServer(options: DatabaseServerOptions): Promi
   return {
     port,
     pendingChars: () => pending.held,
+    listenCount: () => listens.held,
+    bodyBytes: () => bodies.held,
     read: (ns, path) => getAt(namespaces.get(ns)?.root ?? null, parsePath(path)),
     dropConnections: () => allConnections().forEach((c) => c.close()),
     resetAll: () => namespaces.forEach(reset),

@@ -36,31 +36,118 @@ export function answerPreflight(req: IncomingMessage, res: ServerResponse): bool
   return true;
 }
 
-const maxBodyBytes = 16 * 1024 * 1024;
+/** What the stand-in holds of request bodies: one body, and all bodies being read at once. */
+export const bodyLimits = {
+  maxBodyBytes: 16 * 1024 * 1024,
+  maxBodiesBytes: 48 * 1024 * 1024,
+} as const;
 
-export class BodyTooLargeError extends Error {
-  constructor() {
-    super(`request body larger than ${maxBodyBytes} bytes`);
-    this.name = 'BodyTooLargeError';
+/** A body refused before it was held whole: 413 when it is too large, 503 while the server holds its limit. */
+export class BodyRefusedError extends Error {
+  constructor(
+    readonly status: 413 | 503,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'BodyRefusedError';
   }
 }
 
-export function readBody(req: IncomingMessage): Promise<string> {
+/** The bytes of request bodies being read that the servers of one process hold together. */
+export class BodyBudget {
+  private used = 0;
+
+  constructor(readonly limit: number = bodyLimits.maxBodiesBytes) {}
+
+  get held(): number {
+    return this.used;
+  }
+
+  take(bytes: number): boolean {
+    if (this.used + bytes > this.limit) return false;
+    this.used += bytes;
+    return true;
+  }
+
+  give(bytes: number): void {
+    this.used = Math.max(0, this.used - bytes);
+  }
+}
+
+/** Every server of the process reads its bodies within this one budget. */
+export const sharedBodyBudget = new BodyBudget();
+
+const tooLarge = () =>
+  new BodyRefusedError(413, `Request body larger than ${bodyLimits.maxBodyBytes} bytes; nothing was written`);
+
+/**
+ * The whole body as text, or BodyRefusedError as soon as it is known to pass a limit: a declared length at
+ * once, before a byte is read, else the piece that passes it. What was held is let go at once.
+ */
+export function readBody(req: IncomingMessage, budget: BodyBudget = sharedBodyBudget): Promise<string> {
   return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
+    if (Number(req.headers['content-length']) > bodyLimits.maxBodyBytes) {
+      reject(tooLarge());
+      return;
+    }
+    let chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > maxBodyBytes) {
-        reject(new BodyTooLargeError());
-        req.destroy();
+    let settled = false;
+    const finish = (): void => {
+      settled = true;
+      budget.give(size);
+      chunks = [];
+      req.off('data', onData);
+    };
+    const onData = (chunk: Buffer): void => {
+      if (size + chunk.length > bodyLimits.maxBodyBytes) {
+        finish();
+        reject(tooLarge());
         return;
       }
+      if (!budget.take(chunk.length)) {
+        finish();
+        reject(
+          new BodyRefusedError(503, 'The stand-in is reading too many request bodies at once; try again'),
+        );
+        return;
+      }
+      size += chunk.length;
       chunks.push(chunk);
+    };
+    req.on('data', onData);
+    req.on('end', () => {
+      if (settled) return;
+      const text = Buffer.concat(chunks).toString('utf8');
+      finish();
+      resolve(text);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
+    req.on('close', () => {
+      if (settled) return;
+      finish();
+      reject(new Error('the request ended before its body'));
+    });
+    req.on('error', (error) => {
+      if (settled) return;
+      finish();
+      reject(error);
+    });
   });
+}
+
+/**
+ * Answers a refused body with its status and message, then closes the connection; what the client still sends
+ * is read and dropped, so it sees the answer rather than a reset.
+ */
+export function answerRefusedBody(
+  req: IncomingMessage,
+  res: ServerResponse,
+  error: BodyRefusedError,
+  body: unknown,
+): void {
+  res.setHeader('Connection', 'close');
+  sendJson(req, res, error.status, body);
+  req.resume();
 }
 
 export class PortInUseError extends Error {

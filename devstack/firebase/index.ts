@@ -1,8 +1,8 @@
 // The local Firebase stand-in: Realtime Database and Auth (phone sign-in) on loopback, data in memory.
-import path from 'node:path';
 
 import { startAuthServer, type AuthServer, type VerificationCode } from './authServer';
 import { startDatabaseServer, type DatabaseServer } from './databaseServer';
+import { emulatorConfig } from './emulatorConfig';
 import { Ruleset } from './rules/ruleset';
 
 export type { VerificationCode } from './authServer';
@@ -10,13 +10,13 @@ export { PortInUseError } from './http';
 export { openRules, Ruleset } from './rules/ruleset';
 export { RuleSyntaxError } from './rules/expression';
 
-/** The rules the app deploys, which the stand-in enforces unless told otherwise. */
-export const appRulesFile = path.join(__dirname, '..', '..', 'database.rules.json');
+/** The rules the app deploys (firebase.json's `database.rules`), which the stand-in enforces unless told otherwise. */
+export const appRulesFile = emulatorConfig.rulesFile;
 
 export interface FirebaseStandInOptions {
-  /** Default 9000, like the official emulator; 0 picks a free port. */
+  /** Default: firebase.json's `emulators.database.port` (9000); 0 picks a free port. */
   databasePort?: number;
-  /** Default 9099, like the official emulator; 0 picks a free port. */
+  /** Default: firebase.json's `emulators.auth.port` (9099); 0 picks a free port. */
   authPort?: number;
   /** Loopback only: the stand-in decodes tokens without checking their signatures. */
   host?: '127.0.0.1';
@@ -41,8 +41,8 @@ export interface FirebaseStandIn {
   close(): Promise<void>;
 }
 
-export const defaultDatabasePort = 9000;
-export const defaultAuthPort = 9099;
+export const defaultDatabasePort = emulatorConfig.databasePort;
+export const defaultAuthPort = emulatorConfig.authPort;
 
 export async function startFirebaseStandIn(options: FirebaseStandInOptions = {}): Promise<FirebaseStandIn> {
   const host = options.host ?? '127.0.0.1';

@@ -1,5 +1,7 @@
-// The in-memory data tree of one database namespace. Values are immutable: a write copies only the nodes on its
-// path, so an untouched subtree keeps its identity and listeners whose data did not change are found cheaply.
+// The in-memory data tree of one database namespace. A write is first a view (`overlayAt`): each level on its path
+// differs from the stored level in one child and copies nothing, so the rules can weigh it at a cost that does
+// not grow with the number of stored records, and a refused write costs no copy. An allowed write is then made
+// in place (`setInPlace`). Nothing keeps a stored value across a write.
 
 export type Leaf = string | number | boolean;
 export type Node = Leaf | { readonly [key: string]: Node };
@@ -58,16 +60,17 @@ export function normalize(value: unknown): Value {
       : null;
   if (entries === null) throw new InvalidValueError(`unsupported value of type ${typeof value}`);
   const out: Record<string, Node> = {};
-  let any = false;
+  let count = 0;
   for (const [key, child] of entries) {
     if (key === '.priority') continue;
     const normalized = normalize(child);
     if (normalized !== null) {
       put(out, key, normalized);
-      any = true;
+      count += 1;
     }
   }
-  return any ? out : null;
+  childCounts.set(out, count);
+  return count > 0 ? out : null;
 }
 
 export class InvalidValueError extends Error {
@@ -86,15 +89,109 @@ export function getAt(root: Value, path: Path): Value {
   return node;
 }
 
-/** A new root with `value` (already normalized) at `path`; ancestors left empty disappear. */
-export function setAt(root: Value, path: Path, value: Value, depth = 0): Value {
+/**
+ * How many children each stored level has, kept as levels change in place, so a write never lists a level to
+ * learn whether it leaves it empty. A level not seen yet (or a view) is counted once.
+ */
+const childCounts = new WeakMap<object, number>();
+
+function childCount(level: Record<string, Node>): number {
+  let count = childCounts.get(level);
+  if (count === undefined) {
+    count = Object.keys(level).length;
+    childCounts.set(level, count);
+  }
+  return count;
+}
+
+/** Whether `level` has an own child other than `except`. */
+function hasChildBesides(level: Record<string, Node>, except: string | null): boolean {
+  const besides = except !== null && Object.prototype.hasOwnProperty.call(level, except) ? 1 : 0;
+  return childCount(level) - besides > 0;
+}
+
+/** Stores or removes one child of a stored level, keeping its count. */
+function changeChild(level: Record<string, Node>, key: string, value: Value): void {
+  const count = childCount(level);
+  const had = Object.prototype.hasOwnProperty.call(level, key);
+  if (value === null) {
+    if (!had) return;
+    delete level[key];
+    childCounts.set(level, count - 1);
+  } else {
+    put(level, key, value);
+    if (!had) childCounts.set(level, count + 1);
+  }
+}
+
+/** `level` seen with its child `key` replaced by `child` (null: without it); the level itself is not touched. */
+function levelWith(level: Record<string, Node>, key: string, child: Value): Node {
+  const had = Object.prototype.hasOwnProperty.call(level, key);
+  return new Proxy(level, {
+    get: (target, name, receiver) =>
+      name === key ? (child ?? undefined) : (Reflect.get(target, name, receiver) as unknown),
+    has: (target, name) => (name === key ? child !== null : Reflect.has(target, name)),
+    getOwnPropertyDescriptor: (target, name) =>
+      name !== key
+        ? Reflect.getOwnPropertyDescriptor(target, name)
+        : child === null
+          ? undefined
+          : { value: child, enumerable: true, writable: true, configurable: true },
+    ownKeys: (target) => {
+      const keys = Reflect.ownKeys(target);
+      if (child === null) return keys.filter((name) => name !== key);
+      if (!had) keys.push(key);
+      return keys;
+    },
+  }) as Node;
+}
+
+/**
+ * The root as it would be with `value` (already normalized) at `path`, ancestors left empty gone, as a view
+ * over `root` that copies nothing: cost in the path's length alone.
+ */
+export function overlayAt(root: Value, path: Path, value: Value, depth = 0): Value {
   if (depth === path.length) return value;
   const key = path[depth] as string;
-  const children: Record<string, Node> = isObject(root) ? { ...(root as Record<string, Node>) } : {};
-  const child = setAt(own(children, key) ?? null, path, value, depth + 1);
-  if (child === null) delete children[key];
-  else put(children, key, child);
-  return Object.keys(children).length === 0 ? null : children;
+  const level = isObject(root) ? (root as Record<string, Node>) : null;
+  const child = overlayAt(level === null ? null : (own(level, key) ?? null), path, value, depth + 1);
+  if (level === null) {
+    if (child === null) return null;
+    const out: Record<string, Node> = {};
+    put(out, key, child);
+    return out;
+  }
+  if (child === null && !hasChildBesides(level, key)) return null;
+  return levelWith(level, key, child);
+}
+
+/**
+ * Stores `value` (already normalized) at `path` by changing the stored levels on the path in place; ancestors
+ * left empty go. Returns the root, which is a new one only when the old was no object or the tree is empty.
+ */
+export function setInPlace(root: Value, path: Path, value: Value): Value {
+  if (path.length === 0) return value;
+  const top: Record<string, Node> = isObject(root) ? (root as Record<string, Node>) : {};
+  const levels: Record<string, Node>[] = [top];
+  for (let depth = 0; depth < path.length - 1; depth++) {
+    const level = levels[depth] as Record<string, Node>;
+    const key = path[depth] as string;
+    let child = own(level, key);
+    if (!isObject(child)) {
+      if (value === null) return hasChildBesides(top, null) ? top : null;
+      child = {};
+      changeChild(level, key, child);
+    }
+    levels.push(child as Record<string, Node>);
+  }
+  const last = levels[path.length - 1] as Record<string, Node>;
+  const lastKey = path[path.length - 1] as string;
+  changeChild(last, lastKey, value);
+  for (let depth = path.length - 1; depth > 0; depth--) {
+    if (hasChildBesides(levels[depth] as Record<string, Node>, null)) break;
+    changeChild(levels[depth - 1] as Record<string, Node>, path[depth - 1] as string, null);
+  }
+  return hasChildBesides(top, null) ? top : null;
 }
 
 export function deepEqual(a: Value, b: Value): boolean {

@@ -79,6 +79,7 @@ export function CheckIfParentIsBack() {
       {state.dialog === 'loginChoice' && (
         <LoginChoiceDialog
           checking={state.deviceCheckRunning}
+          secureOffered={state.secureOffered}
           onSecure={() => void state.chooseSecure()}
           onMathsQuestion={() => state.chooseMathsQuestion()}
         />

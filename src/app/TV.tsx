@@ -18,6 +18,7 @@ import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view'
 
 import { argbToCss, Colours, colours } from '@/core/common/Colours';
 import { ContentClient } from '@/core/common/contentClient';
+import { KeptLists } from '@/core/common/keptLists';
 import { links } from '@/core/common/links';
 import { SettingsStore } from '@/core/common/settings';
 import { fontFamily } from '@/core/common/theme';
@@ -59,7 +60,7 @@ export function TV() {
     () => {
       const settings = new SettingsStore(platform.secureStore);
       return new _TVState({
-        content: new ContentClient(platform.http, settings),
+        content: new ContentClient(platform.http, settings, console.log, new KeptLists(platform.files)),
         settings,
         orientation: platform.orientation,
         videoPlayer: platform.videoPlayer,
@@ -92,11 +93,17 @@ export function TV() {
         // The header's way out stays while the shows are loading, however long that takes.
         <TVFrame state={state}>
           <View style={styles.loading} testID="loading-view">
-            <ProgressRing colour={colours.secondary} stroke={4} />
-            <TitleText size={34} style={styles.loadingText}>
-              {tvTexts.loading}
-            </TitleText>
-            {state.showsUnreachable ? <UnreachableNote state={state} /> : null}
+            {/* Once the shows are known to be out of reach, the screen says that alone. */}
+            {state.showsUnreachable ? (
+              <UnreachableNote state={state} text={tvTexts.unreachable} />
+            ) : (
+              <>
+                <ProgressRing colour={colours.secondary} stroke={4} />
+                <TitleText size={34} style={styles.loadingText}>
+                  {tvTexts.loading}
+                </TitleText>
+              </>
+            )}
           </View>
         </TVFrame>
       ) : (
@@ -121,11 +128,18 @@ function TVFrame({ state, children, testID }: { state: _TVState; children: React
   const { width, height } = useWindowDimensions();
   return (
     <View style={styles.screen} testID={testID}>
+      {/* Upright, the picture sits at the foot of the screen, below the videos, clear of the tabs and notes. */}
       <Image
         source={images.background}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
-        style={[styles.background, { top: insets.top + 20 }]}
+        testID="tv-background"
+        style={[
+          styles.background,
+          width > height
+            ? { top: insets.top + 20, height: '60%' }
+            : { bottom: insets.bottom, height: (width * 9) / 16 },
+        ]}
       />
       <TVHeader state={state} landscape={width > height} height={tvHeaderHeight(height)} />
       {children}
@@ -134,10 +148,15 @@ function TVFrame({ state, children, testID }: { state: _TVState; children: React
 }
 
 /** What the child sees while the shows cannot be reached: a plain line and a way to ask at once. */
-function UnreachableNote({ state }: { state: _TVState }) {
+function UnreachableNote({ state, text }: { state: _TVState; text: string }) {
   return (
-    <View style={styles.unreachable} accessibilityRole="alert" accessibilityLiveRegion="polite">
-      <Text style={styles.unreachableText}>{tvTexts.unreachable}</Text>
+    <View
+      style={styles.unreachable}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      testID="tv-unreachable-note"
+    >
+      <Text style={styles.unreachableText}>{text}</Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={tvTexts.tryAgain}
@@ -157,7 +176,11 @@ function TVMainView({ state, view }: { state: _TVState; view: MainView }) {
 
   return (
     <TVFrame state={state} testID="tv-main">
-      {state.showsUnreachable ? <UnreachableNote state={state} /> : null}
+      {state.showsKept ? (
+        <UnreachableNote state={state} text={tvTexts.kept} />
+      ) : state.showsUnreachable ? (
+        <UnreachableNote state={state} text={tvTexts.unreachable} />
+      ) : null}
       {routes.length === 0 ? null : (
         <TabView
           navigationState={{ index: Math.min(state.tabIndex, routes.length - 1), routes }}
@@ -361,7 +384,7 @@ function ExitButton({ onPress }: { onPress: () => void }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.primary },
-  background: { position: 'absolute', left: 0, right: 0, width: '100%', height: '60%' },
+  background: { position: 'absolute', left: 0, right: 0, width: '100%' },
   header: {
     backgroundColor: argbToCss((Colours.l_primary & 0x00ffffff) | (0xcc << 24)),
     flexDirection: 'row',

@@ -83,6 +83,7 @@ export function WhatAreYou({ navigator }: { navigator: ScreenNavigator }) {
       {dialog?.kind === 'loginChoice' && (
         <LoginChoiceDialog
           checking={dialog.checking}
+          secureOffered={state.secureOffered}
           onSecure={() => void state.chooseSecure()}
           onMathsQuestion={() => state.chooseMathsQuestion()}
         />

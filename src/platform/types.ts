@@ -85,6 +85,12 @@ export interface ByteStream {
   readPiece?(max: number, done: PieceCallback): void;
   /** The opened file's version stamp as `fileVersion` tells it, taken when opened; absent when unknown. */
   readonly stamp?: string | null;
+  /**
+   * Where the opened file lies, named from the open handle after opening (so no link swapped in along the
+   * path since can hide it); null when the handle names no path (the file was deleted). Platforms without
+   * links leave it out.
+   */
+  readonly openedPath?: string | null;
   /** Releases the source; safe to call more than once. */
   close(): void;
   /**
@@ -265,8 +271,9 @@ export interface ZipExtractorPort {
   /**
    * Replaces `destination` with the archive's entries, or rejects (BadArchiveError for a broken or unsafe
    * archive) and leaves it as it was: nothing is written outside it, and nothing half-unpacked inside it.
+   * An archive without a file is refused, and so is one without `requiredFile` (a path below `destination`).
    */
-  unzip(archive: string, destination: string): Promise<void>;
+  unzip(archive: string, destination: string, requiredFile?: string): Promise<void>;
 }
 
 // ---------------------------------------------------------------- audio

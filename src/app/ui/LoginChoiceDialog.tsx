@@ -3,27 +3,21 @@ import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
 import { colours } from '@/core/common/Colours';
 import { palette } from '@/core/common/palette';
+import { loginChoiceTexts } from '@/core/linking/loginChoiceTexts';
 
 import { AlertDialog, DialogButton } from './AlertDialog';
 
-export const loginChoiceTexts = {
-  title: 'Excellent!',
-  question: 'How would you like to login next time?',
-  secure: 'Secure',
-  mathsQuestion: 'Maths Question',
-  failedTitle: 'Failed to Authenticate Ownership',
-  failedText:
-    'Only the device owner can set up security. You will have to answer the maths question next time.',
-  ok: 'Ok',
-} as const;
+export { loginChoiceTexts };
 
-/** While the device check runs (`checking`) both buttons wait. */
+/** While the device check runs (`checking`) both buttons wait. "Secure" shows only where it can work. */
 export function LoginChoiceDialog({
   checking,
+  secureOffered,
   onSecure,
   onMathsQuestion,
 }: {
   checking: boolean;
+  secureOffered: boolean;
   onSecure: () => void;
   onMathsQuestion: () => void;
 }) {
@@ -42,18 +36,23 @@ export function LoginChoiceDialog({
             labelStyle={styles.mathsLabel}
             testID="login-choice-maths"
           />
-          <DialogButton
-            label={loginChoiceTexts.secure.toUpperCase()}
-            onPress={onSecure}
-            disabled={checking}
-            style={styles.secure}
-            labelStyle={styles.secureLabel}
-            testID="login-choice-secure"
-          />
+          {secureOffered ? (
+            <DialogButton
+              label={loginChoiceTexts.secure.toUpperCase()}
+              onPress={onSecure}
+              disabled={checking}
+              style={styles.secure}
+              labelStyle={styles.secureLabel}
+              testID="login-choice-secure"
+            />
+          ) : null}
         </>
       }
     >
       <Text style={styles.question}>{loginChoiceTexts.question.toUpperCase()}</Text>
+      {secureOffered ? null : (
+        <Text style={styles.unavailableText}>{loginChoiceTexts.secureUnavailable}</Text>
+      )}
       {checking && <ActivityIndicator color={colours.primary} accessibilityLabel="Checking" />}
     </AlertDialog>
   );
@@ -87,6 +86,7 @@ const styles = StyleSheet.create({
   secure: { backgroundColor: colours.secondary },
   secureLabel: { color: 'black', fontSize: 28 },
   failedText: { fontSize: 18, textAlign: 'center' },
+  unavailableText: { fontSize: 16, textAlign: 'center', marginTop: 12 },
   ok: { backgroundColor: '#d93025' },
   okLabel: { color: 'white', fontSize: 20 },
 });

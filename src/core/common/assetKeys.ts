@@ -4,8 +4,16 @@
  */
 export const assetsFolder = 'assets';
 
-/** Files in the folder that are not shipped: artwork sources and the pipeline's own outputs. */
-const notBundled = ['assets/images/src/', 'assets/AssetManifest.json', 'assets/AssetManifest.README'];
+/**
+ * Files in the folder that are not shipped: artwork sources, the icons and splash picture the native projects
+ * carry and the store listings' pictures (assets/store/), and the pipeline's own outputs.
+ */
+const notBundled = [
+  'assets/images/src/',
+  'assets/store/',
+  'assets/AssetManifest.json',
+  'assets/AssetManifest.README',
+];
 
 /**
  * The path segments below the assets folder for a well-formed bundle key, else null.

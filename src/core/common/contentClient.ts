@@ -2,6 +2,7 @@ import { CategoryModel } from '@/core/model/category';
 import { VideoModel } from '@/core/model/videos';
 import { HttpStatusError, type HttpClientPort, type HttpResponse } from '@/platform/types';
 
+import type { KeptListName, KeptListStore } from './keptLists';
 import { links } from './links';
 import { settingsKeys, type SettingsStore } from './settings';
 
@@ -58,6 +59,8 @@ export class ContentClient {
     private readonly http: HttpClientPort,
     private readonly settings: SettingsStore,
     private readonly log: (line: string) => void = console.log,
+    /** Where each list's last good answer is kept; without it nothing is kept. */
+    private readonly kept: KeptListStore | null = null,
   ) {}
 
   /**
@@ -81,27 +84,57 @@ export class ContentClient {
   }
 
   FetchTheCategories(): Promise<CategoryModel[]> {
-    return this.fetchList(`${links.serverAPIURLRegular}/kidscategories`, (item) =>
-      CategoryModel.fromJSON(item),
-    );
+    return this.fetchList('kidscategories', (item) => CategoryModel.fromJSON(item));
   }
 
   FetchTheVideos(): Promise<VideoModel[]> {
-    return this.fetchList(`${links.serverAPIURLRegular}/kidsvideos`, (item) => VideoModel.fromJSON(item));
+    return this.fetchList('kidsvideos', (item) => VideoModel.fromJSON(item));
   }
 
-  private async fetchList<T>(url: string, build: (item: unknown) => T): Promise<T[]> {
+  /** The categories of the last good answer, or null when none was kept (or it cannot be read). */
+  keptCategories(): Promise<CategoryModel[] | null> {
+    return this.keptList('kidscategories', (item) => CategoryModel.fromJSON(item));
+  }
+
+  /** The videos of the last good answer, or null when none was kept (or it cannot be read). */
+  keptVideos(): Promise<VideoModel[] | null> {
+    return this.keptList('kidsvideos', (item) => VideoModel.fromJSON(item));
+  }
+
+  private async fetchList<T>(name: KeptListName, build: (item: unknown) => T): Promise<T[]> {
+    const url = `${links.serverAPIURLRegular}/${name}`;
     const response: HttpResponse = await this.http.get(url);
     this.log(`Status code ${response.status} from ${url}`);
     if (!isSuccess(response.status)) throw new HttpStatusError(response.status, url);
-    if (response.status !== 200) return [];
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(response.body);
-    } catch (error) {
-      throw new ContentResponseError(`${url} did not answer JSON: ${(error as Error).message}`);
+    const body = response.status === 200 ? response.body : '[]';
+    const list = decodeList(body, url, build);
+    if (this.kept !== null) {
+      await this.kept
+        .keep(name, body)
+        .catch((error: unknown) => this.log(`${name.toUpperCase()} NOT KEPT ${String(error)}`));
     }
-    if (!Array.isArray(decoded)) throw new ContentResponseError(`${url} did not answer a JSON array`);
-    return decoded.map(build);
+    return list;
   }
+
+  private async keptList<T>(name: KeptListName, build: (item: unknown) => T): Promise<T[] | null> {
+    if (this.kept === null) return null;
+    try {
+      const text = await this.kept.read(name);
+      return text === null ? null : decodeList(text, `kept ${name}`, build);
+    } catch (error) {
+      this.log(`KEPT ${name.toUpperCase()} UNREADABLE ${String(error)}`);
+      return null;
+    }
+  }
+}
+
+function decodeList<T>(body: string, source: string, build: (item: unknown) => T): T[] {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(body);
+  } catch (error) {
+    throw new ContentResponseError(`${source} did not answer JSON: ${(error as Error).message}`);
+  }
+  if (!Array.isArray(decoded)) throw new ContentResponseError(`${source} did not answer a JSON array`);
+  return decoded.map(build);
 }

@@ -11,10 +11,19 @@ import type {
 
 import { thinnedProgress } from './downloadProgress';
 import type { GameTile } from './gameTile';
+import {
+  dataFolderOf,
+  finishRemoval,
+  isPartialDownload,
+  setGameAside,
+  settleGameFolder,
+} from './installFolders';
 import { downloadFailureTexts } from './libraryTexts';
 
 export const catalogueAsset = 'assets/main/file.json';
 export const thumbnailAssetMarker = 'main/thumbs';
+/** The page a game's player opens: an archive without it is no game. */
+export const gameStartPage = 'index.html';
 
 /** The ports the game library uses. */
 export interface GameLibraryServices {
@@ -56,6 +65,11 @@ export class GameLibrary {
   private readonly pendingThumbnails = new Set<string>();
   private readonly tiles = new Map<number, Set<GameTile>>();
   private readonly installs = new Map<number, RunningInstall>();
+  /** Uninstalls under way; an install of the same game waits for it. */
+  private readonly uninstalls = new Map<number, Promise<unknown>>();
+  /** Game folders being put right after the last run; an install or uninstall of one waits for it. */
+  private readonly settling = new Map<number, Promise<void>>();
+  private leftoversSettled: Promise<void> | null = null;
   private homeOnScreen: SaveInstalled | null = null;
   private readonly log: (line: string) => void;
   private readonly storageURL: () => string;
@@ -113,6 +127,7 @@ export class GameLibrary {
    * time a copy ends, landed or not.
    */
   async prepareCatalogue(thumbnailLanded: () => void): Promise<void> {
+    this.settleLeftovers().catch((error: unknown) => this.log(`LEFTOVERS FAILED ${String(error)}`));
     const docs = await this.files.documentsPath();
     const catalogue = `${docs}/file.json`;
     if (await this.files.exists(catalogue)) return;
@@ -204,6 +219,47 @@ export class GameLibrary {
     return before;
   }
 
+  // ---------------------------------------------------------------- what the last run left
+
+  /**
+   * Once per run (the first kids' home starts it): every game folder that no install or uninstall is using
+   * is put right after a kill, so no swap stays half done and nothing is left behind for good.
+   */
+  settleLeftovers(): Promise<void> {
+    return (this.leftoversSettled ??= this.settleEveryGame());
+  }
+
+  private async settleEveryGame(): Promise<void> {
+    const docs = await this.files.documentsPath();
+    const owned = await this.ownedIds();
+    const names = await this.files.list(docs);
+    // A first-run catalogue copy cut short; a copy under way now has the catalogue still missing.
+    if (names.includes('file.json'))
+      for (const name of names.filter((n) => isPartialDownload(n, 'file.json')))
+        await this.files.delete(`${docs}/${name}`);
+    const ids = names.filter((name) => /^(0|[1-9][0-9]*)$/.test(name)).map(Number);
+    await Promise.all(
+      ids.map((id) => {
+        if (this.installs.has(id) || this.uninstalls.has(id) || this.settling.has(id))
+          return Promise.resolve();
+        const settled = settleGameFolder(this.files, `${docs}/${id}`, owned.has(String(id))).finally(() =>
+          this.settling.delete(id),
+        );
+        this.settling.set(id, settled);
+        return settled;
+      }),
+    );
+  }
+
+  private async ownedIds(): Promise<Set<string>> {
+    return new Set((await this.ownedText())?.split(',') ?? []);
+  }
+
+  /** Waits for the last run's leftovers of game `id` to be put right, if that is under way. */
+  private async settled(id: number): Promise<void> {
+    await this.settling.get(id)?.catch(() => undefined);
+  }
+
   // ---------------------------------------------------------------- install and uninstall
 
   /**
@@ -221,13 +277,16 @@ export class GameLibrary {
   }
 
   private async download(id: number, file: string, installed: SaveInstalled, running: RunningInstall) {
+    await this.uninstalls.get(id)?.catch(() => undefined);
+    await this.settled(id);
     const docs = await this.files.documentsPath();
     const gameFolder = `${docs}/${id}`;
-    const dataFolder = `${gameFolder}/data`;
+    const dataFolder = dataFolderOf(gameFolder);
     const archive = `${gameFolder}/data.zip`;
     if (!(await this.files.exists(gameFolder))) await this.files.makeDirectory(gameFolder);
-    // What is installed stays until a whole new copy replaces it: the unpack is staged and swapped in.
-    if (!(await this.files.exists(dataFolder))) await this.files.makeDirectory(dataFolder);
+    // What an earlier run left of this game is put right first. What is installed stays until a whole new
+    // copy replaces it: the unpack is staged and swapped in, so no empty data folder is made beforehand.
+    await settleGameFolder(this.files, gameFolder, (await this.ownedIds()).has(String(id)));
     const url = this.storageURL() + file;
     this.log(`STORE TO ${gameFolder}`);
     this.log(`URL ${url}`);
@@ -246,7 +305,7 @@ export class GameLibrary {
     }
     if (failure === null) {
       try {
-        await this.services.zip.unzip(archive, dataFolder);
+        await this.services.zip.unzip(archive, dataFolder, gameStartPage);
       } catch (error) {
         this.log(String(error));
         failure = downloadFailureTexts.unpack;
@@ -264,6 +323,8 @@ export class GameLibrary {
     } else {
       this.log('UNZIP FAILED');
       await this.files.delete(archive);
+      // A refused fresh install leaves no empty folder behind.
+      await settleGameFolder(this.files, gameFolder, false);
       for (const tile of this.tilesOf(id)) tile.downloadFailed(failure);
     }
     this.log('Download completed');
@@ -273,16 +334,28 @@ export class GameLibrary {
    * Removes game `id`'s files (its folder stays) and its id from the stored list, then lets its tiles on
    * screen see it gone. Resolves the remaining ids, or null when no list was stored.
    */
-  async uninstall(id: number): Promise<string[] | null> {
+  uninstall(id: number): Promise<string[] | null> {
+    const removal = this.remove(id).finally(() => {
+      if (this.uninstalls.get(id) === removal) this.uninstalls.delete(id);
+    });
+    this.uninstalls.set(id, removal);
+    return removal;
+  }
+
+  private async remove(id: number): Promise<string[] | null> {
     this.log(`DELETE DOWNLOAD ${id}`);
+    // An install of the game under way ends first: its files are then what goes.
+    await this.installs.get(id)?.done.catch(() => undefined);
+    await this.settled(id);
     const docs = await this.files.documentsPath();
+    const gameFolder = `${docs}/${id}`;
     const stored = await this.settings.read(settingsKeys.myGames);
-    const dataFolder = `${docs}/${id}/data`;
-    const archive = `${docs}/${id}/data.zip`;
-    if (await this.files.exists(dataFolder)) await this.files.delete(dataFolder);
-    if (await this.files.exists(archive)) await this.files.delete(archive);
+    await settleGameFolder(this.files, gameFolder, true);
+    // Set aside, no longer owned, then deleted: a kill at any point leaves it owned and whole, or gone.
+    await setGameAside(this.files, gameFolder);
     if (stored === null) {
       this.log(`DELETE ${id}: "mygames" is absent`);
+      await finishRemoval(this.files, gameFolder);
       return null;
     }
     const items = stored.split(',');
@@ -290,6 +363,7 @@ export class GameLibrary {
     const remaining = items.filter((item) => item !== String(id));
     this.log(`AFTER REMOVING ${remaining.join(',')}`);
     await this.settings.write(settingsKeys.myGames, remaining.join(','));
+    await finishRemoval(this.files, gameFolder);
     // The tiles before the library's reload: the reload redraws the screen, and a tile on it must already
     // know the game is gone, or it would offer Play for files that no longer exist.
     for (const tile of this.tilesOf(id)) {

@@ -36,6 +36,13 @@ const hostileGame = craftZip([
   { name: 'index.html', data: 'ok' },
   { name: '../../escaped.txt', data: 'x' },
 ]);
+const emptyGame = craftZip([]);
+const onlyFolders = craftZip([{ name: 'img/' }]);
+const noStartPage = craftZip([
+  { name: 'game/index.html', data: 'nested' },
+  { name: 'game.js', data: 'x' },
+]);
+const whole = (body: Uint8Array) => inPieces(body, { 'content-length': String(body.length) });
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
@@ -81,6 +88,9 @@ const routes: Record<string, Handler> = {
   '/storage/games/good.zip': inPieces(goodGame, { 'content-length': String(goodGame.length) }),
   '/storage/games/unannounced.zip': inPieces(goodGame, {}),
   '/storage/games/hostile.zip': inPieces(hostileGame, { 'content-length': String(hostileGame.length) }),
+  '/storage/games/empty.zip': whole(emptyGame),
+  '/storage/games/folders.zip': whole(onlyFolders),
+  '/storage/games/nostart.zip': whole(noStartPage),
   '/storage/games/html.zip': (_req, res) => {
     res.writeHead(200, { 'content-type': 'text/html' });
     res.end('<html>sorry</html>');
@@ -410,7 +420,10 @@ describe('downloading a game', () => {
     ['a body shorter than announced', 'games/short.zip', downloadFailureTexts.download],
     ['an answer that is not a zip', 'games/html.zip', downloadFailureTexts.unpack],
     ['a hostile archive', 'games/hostile.zip', downloadFailureTexts.unpack],
-  ])('records nothing and frees the tile for %s', async (_name, file, message) => {
+    ['an archive with no entries', 'games/empty.zip', downloadFailureTexts.unpack],
+    ['an archive of folders only', 'games/folders.zip', downloadFailureTexts.unpack],
+    ['an archive without a top-level index.html', 'games/nostart.zip', downloadFailureTexts.unpack],
+  ])('records nothing, leaves no folder and frees the tile for %s', async (_name, file, message) => {
     const { state } = home();
     await loaded(state);
     const { tile } = tileFor(state, game(3, file));
@@ -419,8 +432,7 @@ describe('downloading a game', () => {
     expect(tile.ihavethisGame).toBe(false);
     expect(tile.failureText).toBe(message);
     expect(await settings.containsKey(settingsKeys.myGames)).toBe(false);
-    expect(readdirSync(path.join(docs, '3'))).toEqual(['data']);
-    expect(readdirSync(path.join(docs, '3', 'data'))).toEqual([]);
+    expect(readdirSync(path.join(docs, '3'))).toEqual([]);
     expect(readdirSync(docs).sort()).toEqual(['3', 'file.json', 'thumbs']);
     expect(existsSync(path.join(dir, 'escaped.txt'))).toBe(false);
     expect(logged).not.toContain('UNZIP DONE');
@@ -439,6 +451,9 @@ describe('downloading a game', () => {
     for (const [file, message] of [
       ['games/hostile.zip', downloadFailureTexts.unpack],
       ['games/short.zip', downloadFailureTexts.download],
+      ['games/empty.zip', downloadFailureTexts.unpack],
+      ['games/folders.zip', downloadFailureTexts.unpack],
+      ['games/nostart.zip', downloadFailureTexts.unpack],
     ]) {
       logged.length = 0;
       const { tile } = tileFor(state, game(6, file!));
@@ -464,7 +479,7 @@ describe('downloading a game', () => {
     const { tile } = tileFor(state, game(4, 'games/good.zip'));
     await download(state, tile);
     expect(tile.failureText).toBe(downloadFailureTexts.download);
-    expect(readdirSync(path.join(docs, '4'))).toEqual(['data']);
+    expect(readdirSync(path.join(docs, '4'))).toEqual([]);
     expect(logged.some((line) => line.startsWith('DOWNLOAD FAILED'))).toBe(true);
   });
 });

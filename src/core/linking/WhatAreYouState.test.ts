@@ -32,6 +32,12 @@ function roleScreen(deviceCheck: DeviceCheckPort = createFakeDeviceCheck()) {
   return { state, navigator, orientation, logs, resetCountryCode };
 }
 
+/** The device check is asked whether it can run when the screen opens. */
+async function opened(state: _WhatAreYouState) {
+  state.init();
+  await settle();
+}
+
 function answerRight(state: _WhatAreYouState) {
   state.chooseParent();
   state.typeAnswer(String(state.expectedAnswer));
@@ -101,7 +107,8 @@ describe('Parent', () => {
     ['the owner passes', true, ['resetTo'], { account_type: '1', auth_type: '1' }],
     ['the owner fails', false, [], {}],
   ])('Secure when %s', async (_label, passes, moves, stored) => {
-    const { state, navigator } = roleScreen(createFakeDeviceCheck({ passes }));
+    const { state, navigator } = roleScreen(createFakeDeviceCheck({ available: true, passes }));
+    await opened(state);
     answerRight(state);
     await state.chooseSecure();
     await settle();
@@ -117,7 +124,10 @@ describe('Parent', () => {
   });
 
   it('Secure whose check ends in an error leaves the login choice open with both buttons working', async () => {
-    const { state, navigator, logs } = roleScreen(createFakeDeviceCheck({ passes: new Error('lockout') }));
+    const { state, navigator, logs } = roleScreen(
+      createFakeDeviceCheck({ available: true, passes: new Error('lockout') }),
+    );
+    await opened(state);
     answerRight(state);
     await state.chooseSecure();
     expect(state.dialog).toEqual({ kind: 'loginChoice', checking: false });
@@ -130,8 +140,12 @@ describe('Parent', () => {
 
   it('while the check runs, neither button acts again', async () => {
     let answer: (passed: boolean) => void = () => undefined;
-    const check = createFakeDeviceCheck({ passes: () => new Promise((resolve) => (answer = resolve)) });
+    const check = createFakeDeviceCheck({
+      available: true,
+      passes: () => new Promise((resolve) => (answer = resolve)),
+    });
     const { state, navigator } = roleScreen(check);
+    await opened(state);
     answerRight(state);
     const running = state.chooseSecure();
     await settle();
@@ -145,6 +159,26 @@ describe('Parent', () => {
     expect(navigator.moves).toEqual([['resetTo', 'ParentInterface']]);
     expect(await storedValues(store.settings)).toEqual({ account_type: '1', auth_type: '1' });
   });
+});
+
+it.each<[string, boolean | Error, boolean]>([
+  ['has a way to check the owner', true, true],
+  ['has none', false, false],
+  ['cannot tell', new Error('no hardware API'), false],
+])('offers "Secure" only where the device %s', async (_label, available, offered) => {
+  const check = createFakeDeviceCheck({ passes: true });
+  check.isAvailable = async () => {
+    if (available instanceof Error) throw available;
+    return available;
+  };
+  const { state, navigator } = roleScreen(check);
+  await opened(state);
+  answerRight(state);
+  expect(state.secureOffered).toBe(offered);
+  await state.chooseSecure();
+  await settle();
+  expect(check.calls).toHaveLength(offered ? 1 : 0);
+  expect(navigator.moves.map((m) => m[0])).toEqual(offered ? ['resetTo'] : []);
 });
 
 describe('device check options', () => {

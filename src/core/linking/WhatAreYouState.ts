@@ -10,7 +10,7 @@ import {
   TextController,
   type AdultCheckFields,
 } from './adultCheck';
-import { runDeviceCheck } from './deviceCheck';
+import { runDeviceCheck, secureOffered } from './deviceCheck';
 import { storeAuth, type AuthType } from './storeAuth';
 
 /** The one dialog the role screen may show at a time. */
@@ -37,6 +37,8 @@ export class _WhatAreYouState extends ScreenState implements AdultCheckFields {
   question = '';
   expectedAnswer = 0;
   dialog: RoleDialog | null = null;
+  /** Whether the login choice offers "Secure": only where this device can run the check. */
+  secureOffered = false;
 
   private readonly log: (line: string) => void;
 
@@ -45,12 +47,20 @@ export class _WhatAreYouState extends ScreenState implements AdultCheckFields {
     this.log = deps.log ?? console.log;
   }
 
-  /** On opening: refresh the country code, portrait only. */
+  /** On opening: refresh the country code, portrait only, and learn whether the device check can run here. */
   init(): void {
+    this.askSecureOffered();
     this.deps.resetCountryCode().catch((error: unknown) => this.log(`COUNTRY CODE ${String(error)}`));
     this.deps.orientation
       .lock('portrait')
       .catch((error: unknown) => this.log(`ORIENTATION ${String(error)}`));
+  }
+
+  /** The parent may set up a screen lock while the app is open: asked on opening and at every login choice. */
+  private askSecureOffered(): void {
+    void secureOffered(this.deps.deviceCheck, this.log).then((offered) => {
+      if (this.mounted && offered !== this.secureOffered) this.setState(() => (this.secureOffered = offered));
+    });
   }
 
   equation_maker(): string {
@@ -85,6 +95,7 @@ export class _WhatAreYouState extends ScreenState implements AdultCheckFields {
   submitAnswer(): void {
     if (this.dialog?.kind !== 'adultCheck') return;
     const typed = this.answerController.text;
+    if (isCorrectAnswer(typed, this.expectedAnswer)) this.askSecureOffered();
     this.setState(() => {
       this.dialog = isCorrectAnswer(typed, this.expectedAnswer)
         ? { kind: 'loginChoice', checking: false }
@@ -103,7 +114,7 @@ export class _WhatAreYouState extends ScreenState implements AdultCheckFields {
 
   /** The device check runs while the login choice stays open; an error leaves it open and usable. */
   async chooseSecure(): Promise<void> {
-    if (this.dialog?.kind !== 'loginChoice' || this.dialog.checking) return;
+    if (this.dialog?.kind !== 'loginChoice' || this.dialog.checking || !this.secureOffered) return;
     this.setState(() => (this.dialog = { kind: 'loginChoice', checking: true }));
     let passed: boolean;
     try {

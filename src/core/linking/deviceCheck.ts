@@ -18,3 +18,16 @@ export async function runDeviceCheck(port: DeviceCheckPort, site: DeviceCheckSit
     (kinds.includes('face') || kinds.includes('fingerprint'));
   return port.authenticate(deviceCheckReason, { biometricOnly });
 }
+
+/**
+ * Whether "Secure" can be offered: only where the check can run (a browser's built-in authenticator that
+ * verifies the user; a phone's screen lock or enrolled biometrics). A platform that cannot tell offers it not.
+ */
+export async function secureOffered(port: DeviceCheckPort, log: (line: string) => void): Promise<boolean> {
+  try {
+    return await port.isAvailable();
+  } catch (error) {
+    log(`DEVICE CHECK AVAILABILITY UNKNOWN ${String(error)}`);
+    return false;
+  }
+}

@@ -9,9 +9,10 @@ import { MemoryStore, ScriptedDatabase } from './testing/fakes';
 type DeviceAnswer = boolean | Error;
 
 /** A device check answering from a list; once the list is used up it never answers. */
-function deviceCheckAnswering(answers: DeviceAnswer[]) {
+function deviceCheckAnswering(answers: DeviceAnswer[], available = true) {
   let asked = 0;
   return createFakeDeviceCheck({
+    available,
     passes: async () => {
       const answer = answers[asked++];
       if (answer === undefined) return new Promise<boolean>(() => undefined);
@@ -33,6 +34,8 @@ function openGate(
     authType?: string;
     device?: DeviceAnswer[];
     user?: AuthUser | null;
+    /** Whether the device has anything to check the owner with. */
+    available?: boolean;
   } = {},
 ) {
   const store = new MemoryStore();
@@ -40,7 +43,7 @@ function openGate(
   if (options.authType !== undefined) store.values.set('auth_type', options.authType);
   const database = new ScriptedDatabase();
   const navigation = recordingNavigator();
-  const deviceCheck = deviceCheckAnswering(options.device ?? []);
+  const deviceCheck = deviceCheckAnswering(options.device ?? [], options.available ?? true);
   const state = new _CheckIfParentIsBackState({
     settings: new SettingsStore(store),
     deviceCheck,
@@ -127,6 +130,18 @@ describe('the sum', () => {
     expect(navigation.moves).toEqual(moves);
     expect(state.dialog).toBeNull();
     expect(state.authFailed).toBe(moves.length === 0);
+  });
+
+  it('without anything to check the owner with, the login choice offers no "Secure" and it does nothing', async () => {
+    const { state, store, deviceCheck } = openGate({ device: [true], available: false });
+    await settle();
+    state.setAnswer('0');
+    state.submitAnswer();
+    await settle();
+    expect([state.dialog, state.secureOffered]).toEqual(['loginChoice', false]);
+    await state.chooseSecure();
+    expect(deviceCheck.calls).toEqual([]);
+    expect(store.values.has('auth_type')).toBe(false);
   });
 
   it('the login choice waits while the device check runs', async () => {

@@ -7,7 +7,7 @@ import {
   TextController,
   type AdultCheckFields,
 } from '@/core/linking/adultCheck';
-import { runDeviceCheck, type DeviceCheckSite } from '@/core/linking/deviceCheck';
+import { runDeviceCheck, secureOffered, type DeviceCheckSite } from '@/core/linking/deviceCheck';
 import { parentIdFromPhoneNumber } from '@/core/linking/records';
 import { storeAuth, type AuthType } from '@/core/linking/storeAuth';
 import type { ScreenNavigator } from '@/core/navigation/screenNavigator';
@@ -39,13 +39,23 @@ export class _CheckIfParentIsBackState extends ScreenState implements AdultCheck
   dialog: GateDialog = null;
   /** A device check is waiting for the owner; the login choice's buttons wait with it. */
   deviceCheckRunning = false;
+  /** Whether the login choice offers "Secure": only where this device can run the check. */
+  secureOffered = false;
 
   constructor(private readonly deps: CheckIfParentIsBackDeps) {
     super();
   }
 
   init(): void {
+    this.askSecureOffered();
     void this.checkAuthentication();
+  }
+
+  /** The parent may set up a screen lock while the app is open: asked on opening and at every login choice. */
+  private askSecureOffered(): void {
+    void secureOffered(this.deps.deviceCheck, (line) => console.log(line)).then((offered) => {
+      if (this.mounted && offered !== this.secureOffered) this.setState(() => (this.secureOffered = offered));
+    });
   }
 
   async checkAuthentication(): Promise<void> {
@@ -90,6 +100,7 @@ export class _CheckIfParentIsBackState extends ScreenState implements AdultCheck
 
   submitAnswer(): void {
     const correct = isCorrectAnswer(this.answerController.text, this.expectedAnswer);
+    if (correct) this.askSecureOffered();
     this.setState(() => {
       this.dialog = correct ? 'loginChoice' : 'wrong';
     });
@@ -112,7 +123,7 @@ export class _CheckIfParentIsBackState extends ScreenState implements AdultCheck
   }
 
   async chooseSecure(): Promise<void> {
-    if (this.deviceCheckRunning) return;
+    if (this.deviceCheckRunning || !this.secureOffered) return;
     const passed = await this.deviceCheck('gateLoginChoice');
     if (passed) this.storeAuth(settingsValues.authDeviceCheck);
     else this.fail();

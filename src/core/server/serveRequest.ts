@@ -198,10 +198,16 @@ async function openBelowDocs(
   if (!isBelow(realFile, realDocs)) {
     throw new UnsafePathError(file, 'leads outside the documents directory');
   }
-  // The resolved path is opened, so a link swapped in after the check is not followed.
+  // The resolved path is opened without following a last link; a folder swapped for a link on the way is
+  // caught by asking the open handle where it leads.
   const source = await files.openRead(realFile);
   let first: Bytes;
   try {
+    if (
+      source.openedPath !== undefined &&
+      (source.openedPath === null || !isBelow(source.openedPath, realDocs))
+    )
+      throw new UnsafePathError(file, 'was opened outside the documents directory');
     first = await source.read(pieceBytes);
     if (first.length < Math.min(pieceBytes, source.length)) throw new ShortReadError(file, source.length);
   } catch (error) {

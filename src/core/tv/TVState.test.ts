@@ -7,8 +7,10 @@ import { startContentService, type ContentService } from '../../../devstack/cont
 
 import { installBuildSettings, readBuildSettings } from '@/core/common/buildSettings';
 import { ContentClient } from '@/core/common/contentClient';
+import { KeptLists, type KeptListStore } from '@/core/common/keptLists';
 import { SettingsStore, settingsKeys } from '@/core/common/settings';
 import { VideoModel } from '@/core/model/videos';
+import { createNodeFiles } from '@/platform/files/node';
 import { http } from '@/platform/http/node';
 import { createNodeSecureStore } from '@/platform/secureStore/node';
 import type { Orientation, OrientationPort } from '@/platform/types';
@@ -65,9 +67,9 @@ interface Screen {
 const screens: _TVState[] = [];
 afterEach(() => screens.splice(0).forEach((s) => s.dispose()));
 
-async function openScreen(retry?: TVRetryTimes): Promise<Screen> {
+async function openScreen(retry?: TVRetryTimes, kept: KeptListStore | null = null): Promise<Screen> {
   const settings = new SettingsStore(createNodeSecureStore(path.join(dir, `store-${screens.length}.json`)));
-  const client = new ContentClient(http, settings, () => undefined);
+  const client = new ContentClient(http, settings, () => undefined, kept);
   const requests = { categories: 0, videos: 0 };
   const locks: Orientation[] = [];
   const bars: boolean[] = [];
@@ -88,6 +90,8 @@ async function openScreen(retry?: TVRetryTimes): Promise<Screen> {
         requests.videos += 1;
         return client.FetchTheVideos();
       },
+      keptCategories: () => client.keptCategories(),
+      keptVideos: () => client.keptVideos(),
     },
     settings,
     orientation,
@@ -189,6 +193,62 @@ it('asks for failed videos again too, and "Try again" asks at once', async () =>
   await until(() => state.hasBody, 'videos');
   expect(requests.videos).toBe(2);
   expect(state.showsUnreachable).toBe(false);
+});
+
+describe('with the lists kept from the last good answer', () => {
+  let docs: string;
+  let kept: KeptLists;
+  beforeEach(async () => {
+    docs = await mkdtemp(path.join(tmpdir(), 'tv-kept-'));
+    kept = new KeptLists(createNodeFiles(docs));
+  });
+  afterEach(() => rm(docs, { recursive: true, force: true }));
+  const fastRetry = { delaysMs: [20], unreachableAfterMs: 60_000 };
+
+  it('shows the kept lists, says so, keeps asking and replaces them with a fresh answer', async () => {
+    const online = await openScreen(fastRetry, kept);
+    await until(() => online.state.hasBody, 'the first videos');
+    online.state.dispose();
+
+    await rm(path.join(dir, 'api', 'kidscategories.json'));
+    await rm(path.join(dir, 'api', 'kidsvideos.json'));
+    const { state } = await openScreen(fastRetry, kept);
+    await until(() => state.hasBody, 'the kept videos');
+    const main = state.currentView;
+    expect(main?.kind === 'main' && main.categories.map((c) => c.title)).toEqual([
+      'Animals',
+      'Songs',
+      'Science',
+    ]);
+    expect(state.rowFor(categories[1]!).map((item) => item.video.title)).toEqual([
+      'Counting Song',
+      'Rainbow',
+    ]);
+    expect([state.categoriesKept, state.videosKept, state.showsKept, state.showsUnreachable]).toEqual([
+      true,
+      true,
+      true,
+      false,
+    ]);
+
+    await writeApi('kidscategories', categories.slice(0, 2));
+    await writeApi('kidsvideos', videos.slice(0, 2));
+    await until(() => !state.showsKept, 'the fresh lists');
+    const fresh = state.currentView;
+    expect(fresh?.kind === 'main' && fresh.categories.map((c) => c.title)).toEqual(['Animals', 'Songs']);
+    expect(state.rowFor(categories[1]!).map((item) => item.video.title)).toEqual(['Counting Song']);
+  });
+
+  it.each<[string, string | null]>([
+    ['none was kept', null],
+    ['the kept file is not a list', '{"broken":'],
+  ])('says the shows cannot be reached when %s', async (_label, text) => {
+    if (text !== null) await kept.keep('kidscategories', text);
+    await rm(path.join(dir, 'api', 'kidscategories.json'));
+    const { state } = await openScreen({ delaysMs: [20], unreachableAfterMs: 30 }, kept);
+    await until(() => state.showsUnreachable, 'the message');
+    expect([state.currentView, state.showsKept]).toEqual([null, false]);
+  });
 });
 
 it('sends one category request per screen and keeps the tabs and the selected tab across redraws', async () => {

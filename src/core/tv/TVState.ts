@@ -55,7 +55,8 @@ export const tvRetryTimes: TVRetryTimes = Object.freeze({
 });
 
 export interface TVDependencies {
-  content: Pick<ContentClient, 'FetchTheCategories' | 'FetchTheVideos'>;
+  content: Pick<ContentClient, 'FetchTheCategories' | 'FetchTheVideos'> &
+    Partial<Pick<ContentClient, 'keptCategories' | 'keptVideos'>>;
   settings: SettingsStore;
   orientation: OrientationPort;
   videoPlayer: Pick<VideoPlayerPort, 'enterFullScreen' | 'exitFullScreen'>;
@@ -81,6 +82,10 @@ export class _TVState extends ScreenState {
    * its header, whose buttons work throughout, and keeps trying by itself.
    */
   showsUnreachable = false;
+
+  /** The categories or the videos shown are the last ones kept, not a fresh answer: the screen says so. */
+  categoriesKept = false;
+  videosKept = false;
 
   private rows = new Map<number, RowItem[]>();
   private categoriesInFlight = false;
@@ -130,8 +135,8 @@ export class _TVState extends ScreenState {
     clearTimeout(this.retryTimer);
     this.retryTimer = null;
     this.failures = 0;
-    if (this.currentView === null) this.FetchTheCategories();
-    else this.fetchVideos();
+    if (this.currentView === null || this.categoriesKept) this.FetchTheCategories();
+    if (this.currentView !== null && (this.videos.state !== 'ready' || this.videosKept)) this.fetchVideos();
   }
 
   /**
@@ -149,13 +154,19 @@ export class _TVState extends ScreenState {
   }
 
   FetchTheCategories(): void {
-    // A retry already waiting decides when the next request goes.
-    if (this.currentView !== null || this.categoriesInFlight || this.retryTimer !== null) return;
+    // A retry already waiting decides when the next request goes; kept categories are asked for again.
+    const wanted = this.currentView === null || this.categoriesKept;
+    if (!wanted || this.categoriesInFlight || this.retryTimer !== null) return;
     this.categoriesInFlight = true;
     this.deps.content.FetchTheCategories().then(
       (categories) => {
         this.categoriesInFlight = false;
-        if (this.currentView !== null || !this.mounted) return;
+        if (!this.mounted) return;
+        if (this.categoriesKept) {
+          this.replaceKeptCategories(categories);
+          return;
+        }
+        if (this.currentView !== null) return;
         this.failures = 0;
         this.setState(() => {
           const main = this.returnMainWidget(categories);
@@ -168,9 +179,44 @@ export class _TVState extends ScreenState {
         // The header stays usable over the loading view; the screen asks again by itself.
         this.categoriesInFlight = false;
         this.log(`CATEGORIES FAILED ${String(error)}`);
+        if (this.currentView === null) this.showKeptCategories();
         this.retryLater(() => this.FetchTheCategories());
       },
     );
+  }
+
+  /** With nothing shown yet, the last categories kept stand in until the service answers. */
+  private showKeptCategories(): void {
+    this.deps.content.keptCategories?.().then(
+      (kept) => {
+        if (kept === null || this.currentView !== null || !this.mounted) return;
+        this.setState(() => {
+          const main = this.returnMainWidget(kept);
+          this.currentView = main;
+          this.savedOldWidget = main;
+          this.categoriesKept = true;
+          this.showsUnreachable = false;
+        });
+      },
+      (error: unknown) => this.log(`KEPT CATEGORIES FAILED ${String(error)}`),
+    );
+  }
+
+  /** A fresh answer takes the kept categories' place, under the video playing if one is. */
+  private replaceKeptCategories(categories: readonly CategoryModel[]): void {
+    this.failures = 0;
+    this.setState(() => {
+      const main: MainView = { kind: 'main', categories };
+      if (this.currentView?.kind !== 'player') this.currentView = main;
+      this.savedOldWidget = main;
+      this.categoriesKept = false;
+      this.tabIndex = Math.min(this.tabIndex, Math.max(0, categories.length - 1));
+    });
+  }
+
+  /** Whether what the screen shows comes from the lists kept last time. */
+  get showsKept(): boolean {
+    return this.categoriesKept || this.videosKept;
   }
 
   /** The main view, built once from the first category list; asks for the videos. */
@@ -188,6 +234,7 @@ export class _TVState extends ScreenState {
           this.videos = { state: 'ready', videos };
           this.rows = this.buildRows(videos);
           this.showsUnreachable = false;
+          this.videosKept = false;
           for (const category of categories) {
             this.log(`VM iS ${category.title} ${videos.map((v) => v.title).join(', ')}`);
           }
@@ -195,11 +242,40 @@ export class _TVState extends ScreenState {
       },
       (error: unknown) => {
         this.log(`VIDEOS FAILED ${String(error)}`);
-        this.setState(() => {
-          this.videos = { state: 'failed' };
-          this.showsUnreachable = true;
-        });
+        if (this.videos.state !== 'ready') this.showKeptVideos();
+        else if (!this.videosKept) {
+          this.setState(() => {
+            this.showsUnreachable = true;
+          });
+        }
         this.retryLater(() => this.fetchVideos(categories));
+      },
+    );
+  }
+
+  /** The last videos kept stand in while the service cannot be reached; with none, the screen says so. */
+  private showKeptVideos(): void {
+    const none = () =>
+      this.setState(() => {
+        this.videos = { state: 'failed' };
+        this.showsUnreachable = true;
+      });
+    const asking = this.deps.content.keptVideos?.();
+    if (asking === undefined) return none();
+    asking.then(
+      (kept) => {
+        if (!this.mounted) return;
+        if (kept === null) return none();
+        this.setState(() => {
+          this.videos = { state: 'ready', videos: kept };
+          this.rows = this.buildRows(kept);
+          this.videosKept = true;
+          this.showsUnreachable = false;
+        });
+      },
+      (error: unknown) => {
+        this.log(`KEPT VIDEOS FAILED ${String(error)}`);
+        none();
       },
     );
   }

@@ -1,9 +1,13 @@
+import vm from 'node:vm';
+
 import { readBuildSettings } from '@/core/common/buildSettings';
 
 import {
   devicePageOrigin,
+  embedAnswerWithinMs,
   embedPage,
   embedUrl,
+  frameFailedEvent,
   pauseMessage,
   readEmbedError,
   readEmbedMessage,
@@ -69,4 +73,69 @@ it("builds the device page around the embed, asking for this page's origin", () 
   expect(page).toContain(`window.rudiPauseVideo = function`);
   expect(page).toContain(JSON.stringify(pauseMessage()));
   expect(page).not.toMatch(/<\/script>[\s\S]*<\/script>/);
+});
+
+describe('the device page reports a frame that cannot load the embed, as soon as it knows', () => {
+  /** Runs the page's script against a frame stand-in; the timers are Jest's fake ones. */
+  function runPage(probe: 'rejects' | 'answers'): { posted: string[]; load(): void; embedSays(): void } {
+    const html = embedPage('rudiFarm001', tvPlayerSettings, readBuildSettings({}));
+    const script = /<script>([\s\S]*)<\/script>/.exec(html)![1]!;
+    const posted: string[] = [];
+    const listeners: Record<string, ((event?: unknown) => void)[]> = {};
+    const frame = {
+      src: 'https://www.youtube-nocookie.com/embed/rudiFarm001',
+      contentWindow: { postMessage: () => undefined },
+      addEventListener: (type: string, listener: () => void) => (listeners[type] ??= []).push(listener),
+    };
+    const context = vm.createContext({
+      document: { getElementById: () => frame },
+      fetch: () =>
+        probe === 'rejects' ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve({}),
+      setTimeout,
+      setInterval,
+      clearInterval,
+      JSON,
+    });
+    context.window = context;
+    context.ReactNativeWebView = { postMessage: (data: string) => posted.push(data) };
+    context.addEventListener = (type: string, listener: () => void) =>
+      (listeners[type] ??= []).push(listener);
+    vm.runInContext(script, context);
+    return {
+      posted,
+      load: () => listeners.load?.forEach((listener) => listener()),
+      embedSays: () =>
+        listeners.message?.forEach((listener) =>
+          listener({ origin: 'https://www.youtube-nocookie.com', source: frame.contentWindow, data: '{}' }),
+        ),
+    };
+  }
+  const failed = [JSON.stringify({ event: frameFailedEvent })];
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('at once when the network refuses the embed', async () => {
+    const page = runPage('rejects');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(page.posted).toEqual(failed);
+    page.load();
+    jest.advanceTimersByTime(embedAnswerWithinMs);
+    expect(page.posted).toEqual(failed);
+  });
+
+  it.each([
+    ['the embed says nothing after the frame loaded', false, failed],
+    ['not when the embed answers', true, []],
+  ])('%s', async (_label, answers, expected) => {
+    const page = runPage('answers');
+    await Promise.resolve();
+    page.load();
+    if (answers) page.embedSays();
+    jest.advanceTimersByTime(embedAnswerWithinMs - 1);
+    expect(page.posted.filter((data) => data.includes(frameFailedEvent))).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(page.posted.filter((data) => data.includes(frameFailedEvent))).toEqual(expected);
+  });
 });

@@ -59,7 +59,7 @@ iframe { border: 0; width: 100%; height: 100%; display: block; }</style>
 </head>
 <body>
 <iframe id="player" src="${attribute(src)}" allow="autoplay; encrypted-media; fullscreen; picture-in-picture"
-  allowfullscreen referrerpolicy="strict-origin-when-cross-origin"></iframe>
+  referrerpolicy="strict-origin-when-cross-origin"></iframe>
 <script>
 (function () {
   var origin = ${scriptJson(embedOrigin(hosts))};
@@ -67,10 +67,21 @@ iframe { border: 0; width: 100%; height: 100%; display: block; }</style>
   var frame = document.getElementById('player');
   var heard = false;
   var asks = 0;
+  var failed = false;
   function ask() {
     if (frame.contentWindow) frame.contentWindow.postMessage(listening, origin);
   }
-  frame.addEventListener('load', ask);
+  // A frame that cannot load (no internet) still fires "load", on an error page: say so at once.
+  function fail() {
+    if (heard || failed) return;
+    failed = true;
+    if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(${scriptJson(JSON.stringify({ event: frameFailedEvent }))});
+  }
+  if (window.fetch) fetch(frame.src, { mode: 'no-cors', credentials: 'omit', cache: 'no-store' }).catch(fail);
+  frame.addEventListener('load', function () {
+    ask();
+    setTimeout(fail, ${embedAnswerWithinMs});
+  });
   // The embed may load its player after the frame's load event: ask until it answers.
   var timer = setInterval(function () {
     asks += 1;
@@ -183,6 +194,20 @@ export function playerErrorText(code: number): string {
   if (code === 101 || code === 150 || code === 152) return "This video can't be played in the app.";
   if (code === 153) return "The video player isn't set up right, so this video can't play.";
   return "This video can't be played right now.";
+}
+
+/** What the player says when its frame or the embed's player does not load: no internet, or the platform away. */
+export const playerNotLoadingText = "This video isn't starting. The internet may be away; try again later.";
+
+/** Once its frame has loaded, the embed answers within this, or it is not the embed that loaded (an error page). */
+export const embedAnswerWithinMs = 3000;
+
+/** The device player's page says so when the embed's frame fails to load. */
+export const frameFailedEvent = 'rudiFrameFailed';
+
+/** Whether a message of the device player's page reports that the embed's frame failed to load. */
+export function readFrameFailure(data: unknown): boolean {
+  return embedEvent(data)?.event === frameFailedEvent;
 }
 
 export const initialPlaybackStatus: VideoPlaybackStatus = Object.freeze({

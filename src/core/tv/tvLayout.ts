@@ -21,7 +21,7 @@ export function compactTabs(screenHeight: number): boolean {
  * upright gets large cards), never taller than the row leaves, and at 4:3 never narrower than a title needs.
  */
 export function videoTileHeight(width: number, height: number, rowHeight: number): number {
-  const across = width > height ? 3.2 : 1.3;
+  const across = width > height ? 3.2 : 1.15;
   const cardWidth = Math.min(600, Math.max(160, width / across));
   return Math.max(minCardHeight, Math.min((cardWidth * 3) / 4, rowHeight - 16));
 }

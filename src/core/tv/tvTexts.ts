@@ -1,3 +1,5 @@
+import { playerNotLoadingText } from './embedPlayer';
+
 /** What the TV screen says, as it is stored; headings are drawn upper-cased. */
 export const tvTexts = {
   loading: 'LOADING SHOWS...',
@@ -10,5 +12,6 @@ export const tvTexts = {
   player: 'Video player',
   unreachable: "The shows can't be reached right now. We'll keep trying.",
   tryAgain: 'Try again',
-  notStarting: "This video isn't starting. The internet may be away; try again later.",
+  kept: "The shows can't be reached right now, so these are the ones from last time. We'll keep trying.",
+  notStarting: playerNotLoadingText,
 } as const;

@@ -21,8 +21,9 @@ const answers: readonly LocalAuthentication.LocalAuthenticationError[] = [
 
 export const deviceCheck = {
   os: RNPlatform.OS === 'ios' ? 'ios' : 'android',
+  // The check allows the device credential, so a screen lock alone is enough (isEnrolledAsync asks for biometrics).
   isAvailable: async () =>
-    (await LocalAuthentication.hasHardwareAsync()) && (await LocalAuthentication.isEnrolledAsync()),
+    (await LocalAuthentication.getEnrolledLevelAsync()) !== LocalAuthentication.SecurityLevel.NONE,
   biometricKinds: async () =>
     (await LocalAuthentication.supportedAuthenticationTypesAsync()).map((type) => kinds[type]),
   authenticate: async (reason, options = {}) => {

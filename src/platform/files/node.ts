@@ -3,12 +3,15 @@ import {
   closeSync,
   constants,
   fstatSync,
+  readlinkSync,
   open,
   openSync,
   promises as fs,
   read,
   readSync,
   realpathSync,
+  statSync,
+  type Stats,
   writeSync,
 } from 'node:fs';
 import path from 'node:path';
@@ -96,6 +99,7 @@ class NodeFileStream implements ByteStream {
     private readonly fd: number,
     readonly length: number,
     readonly stamp: string | null,
+    readonly openedPath: string | null,
   ) {
     this.onRead = this.readDone.bind(this);
   }
@@ -157,6 +161,28 @@ class NodeFileStream implements ByteStream {
  * Opens and checks a file in two system calls made on the event loop: neither can block (no FIFO waits,
  * no link followed), and each is cheaper than a trip through the thread pool.
  */
+/**
+ * The path the kernel names for an open file: every folder on the way is the one actually walked. Null when
+ * it names none (a pipe, or a file whose folder is gone from view). Where /proc is missing (not Linux), the real path of the file's name when it still leads to
+ * the same file, which a swap between the open and this look could still fool.
+ */
+function pathOfDescriptor(fd: number, file: string, stats: Stats): string | null {
+  let named: string;
+  try {
+    named = readlinkSync(`/proc/self/fd/${fd}`);
+  } catch {
+    try {
+      const real = realpathSync.native(file);
+      const now = statSync(real);
+      return now.dev === stats.dev && now.ino === stats.ino ? real : null;
+    } catch {
+      return null;
+    }
+  }
+  // A deleted file is named with " (deleted)" after its last path: still inside or outside as it was.
+  return named.startsWith('/') ? named : null;
+}
+
 function openRegularFile(file: string): ByteStream {
   let fd: number;
   try {
@@ -168,7 +194,7 @@ function openRegularFile(file: string): ByteStream {
   try {
     const stats = fstatSync(fd);
     if (!stats.isFile()) throw new NotARegularFileError(file);
-    return new NodeFileStream(file, fd, stats.size, stampOf(stats));
+    return new NodeFileStream(file, fd, stats.size, stampOf(stats), pathOfDescriptor(fd, file, stats));
   } catch (error) {
     closeSync(fd);
     throw error;

@@ -15,8 +15,10 @@ import {
   initialPlaybackStatus,
   pauseVideoScript,
   playerErrorText,
+  playerNotLoadingText,
   readEmbedError,
   readEmbedMessage,
+  readFrameFailure,
 } from '@/core/tv/embedPlayer';
 import type { VideoPlaybackStatus, VideoPlayerPort, VideoPlayerViewProps } from '@/platform/types';
 
@@ -54,6 +56,11 @@ function DevicePlayerView({
 
   const received = (event: WebViewMessageEvent) => {
     const data = event.nativeEvent.data;
+    if (readFrameFailure(data)) {
+      setError(playerNotLoadingText);
+      onError(`frame failed to load: ${playerNotLoadingText}`);
+      return;
+    }
     const code = readEmbedError(data);
     if (code !== null) {
       const text = playerErrorText(code);

@@ -4,11 +4,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { buildSettings } from '@/core/common/buildSettings';
 import {
+  embedAnswerWithinMs,
   embedOrigin,
   embedUrl,
   initialPlaybackStatus,
   listeningMessage,
   playerErrorText,
+  playerNotLoadingText,
   readEmbedError,
   readEmbedMessage,
 } from '@/core/tv/embedPlayer';
@@ -40,6 +42,29 @@ function EmbedPlayerView({
     errorListener.current = onError;
   });
 
+  // Set once the frame or the embed's player is known not to load; a later word from the embed clears it.
+  const loadFailed = useRef(false);
+  const failLoading = useRef((reason: string) => {
+    if (loadFailed.current) return;
+    loadFailed.current = true;
+    setError(playerNotLoadingText);
+    errorListener.current(`${reason}: ${playerNotLoadingText}`);
+  });
+  const answered = useRef(false);
+  const silenceTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    // A frame that cannot reach the embed still fires "load" (on the browser's error page): ask the network.
+    let live = true;
+    fetch(src, { mode: 'no-cors', credentials: 'omit', cache: 'no-store' }).catch((error: unknown) => {
+      if (live && !answered.current) failLoading.current(`embed unreachable (${String(error)})`);
+    });
+    return () => {
+      live = false;
+      if (silenceTimer.current !== null) clearTimeout(silenceTimer.current);
+    };
+  }, [src]);
+
   useEffect(() => {
     let status = initialPlaybackStatus;
     let heard = false;
@@ -53,6 +78,11 @@ function EmbedPlayerView({
     const onMessage = (event: MessageEvent) => {
       // Only the embed in this frame may report playback.
       if (event.origin !== origin || event.source !== frame.current?.contentWindow) return;
+      answered.current = true;
+      if (loadFailed.current) {
+        loadFailed.current = false;
+        setError(null);
+      }
       const code = readEmbedError(event.data);
       if (code !== null) {
         heard = true;
@@ -83,9 +113,15 @@ function EmbedPlayerView({
         title="Video player"
         data-video-id={videoId}
         allow="autoplay; encrypted-media; fullscreen; picture-in-picture"
-        allowFullScreen
         style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
-        onLoad={() => frame.current?.contentWindow?.postMessage(listeningMessage(), origin)}
+        onLoad={() => {
+          frame.current?.contentWindow?.postMessage(listeningMessage(), origin);
+          // What loaded may be an error page rather than the embed: the embed answers within a few seconds.
+          if (silenceTimer.current !== null) clearTimeout(silenceTimer.current);
+          silenceTimer.current = setTimeout(() => {
+            if (!answered.current) failLoading.current('the embed did not answer after loading');
+          }, embedAnswerWithinMs);
+        }}
       />
       {covered && error === null ? <ThumbnailCover uri={thumbnailUrl} /> : null}
       <PlayerMessageOf text={message ?? error} />

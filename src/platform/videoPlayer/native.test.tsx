@@ -7,7 +7,12 @@ import { behaveAs, fakeWebViews, type FakeNativeWebView } from '@/platform/testi
 import type { VideoPlaybackStatus } from '@/platform/types';
 import { lifecycle } from '@/platform/lifecycle/index.native';
 import type { FakeLifecycle } from '@/platform/lifecycle/node';
-import { pauseVideoScript, playerErrorText } from '@/core/tv/embedPlayer';
+import {
+  frameFailedEvent,
+  pauseVideoScript,
+  playerErrorText,
+  playerNotLoadingText,
+} from '@/core/tv/embedPlayer';
 import { tvPlayerSettings } from '@/core/tv/VideoPlayerHandle';
 
 import { videoPlayer } from './index.native';
@@ -89,4 +94,11 @@ it('pauses the video when the app goes to the background (Android would play on 
   expect(view.injected).toEqual([pauseVideoScript]);
   act(() => (lifecycle as FakeLifecycle).goTo('foreground'));
   expect(view.injected).toEqual([pauseVideoScript]);
+});
+
+it('says in the player when its page reports that the embed could not load, and tells the screen', () => {
+  const { view, errors } = play();
+  act(() => view.props.onMessage?.({ nativeEvent: { data: JSON.stringify({ event: frameFailedEvent }) } }));
+  expect(screen.getByTestId('video-player-message')).toHaveTextContent(playerNotLoadingText);
+  expect(errors).toEqual([`frame failed to load: ${playerNotLoadingText}`]);
 });

@@ -17,7 +17,9 @@ function loadUnpacker(): Promise<Unpacker> {
 
 export function createZipExtractor(files: FileSystemPort): ZipExtractorPort {
   return {
-    unzip: (async (archive, destination) =>
-      (await loadUnpacker()).extractArchive(files, archive, destination)) satisfies ZipExtractorPort['unzip'],
+    unzip: (async (archive, destination, requiredFile) =>
+      (await loadUnpacker()).extractArchive(files, archive, destination, {
+        requiredFile,
+      })) satisfies ZipExtractorPort['unzip'],
   };
 }

@@ -82,11 +82,13 @@ describe.each<[string, Inflate]>([
 describe.each([
   [
     'with the Node adapter',
-    (docs: string, from: string, to: string) => createZipExtractor(createNodeFiles(docs)).unzip(from, to),
+    (docs: string, from: string, to: string, requiredFile?: string) =>
+      createZipExtractor(createNodeFiles(docs)).unzip(from, to, requiredFile),
   ],
   [
     'in JavaScript',
-    (docs: string, from: string, to: string) => extractArchive(createNodeFiles(docs), from, to),
+    (docs: string, from: string, to: string, requiredFile?: string) =>
+      extractArchive(createNodeFiles(docs), from, to, requiredFile === undefined ? {} : { requiredFile }),
   ],
 ])('unpacking a game archive %s', (_how, extract) => {
   let docs: string;
@@ -140,6 +142,14 @@ describe.each([
   }
 
   it.each<[string, () => Uint8Array, RegExp]>([
+    ['an archive with no entries', () => craftZip([]), /holds no files/],
+    ['an archive of folders only', () => craftZip([{ name: 'img/' }, { name: 'img/a/' }]), /holds no files/],
+    ['a name of 65,533 bytes', () => craftZip([ok('index.html'), ok('a'.repeat(65_533))]), /65533 bytes/],
+    [
+      'a path 33 levels deep',
+      () => craftZip([ok('index.html'), ok(`${'d/'.repeat(32)}x.js`)]),
+      /nested more than 32 levels/,
+    ],
     ['zip-slip', () => craftZip([ok('index.html'), ok('../../evil.txt')]), /climbs out/],
     ['an absolute name', () => craftZip([ok('index.html'), ok('/tmp/evil.txt')]), /absolute/],
     ['a backslash', () => craftZip([ok('index.html'), ok('..\\evil.txt')]), /backslash/],
@@ -230,6 +240,17 @@ describe.each([
     expect(readdirSync(data())).toEqual([]);
     expect(readdirSync(game()).sort()).toEqual(['data', 'data.zip']);
     expect(readdirSync(docs)).toEqual(['5']);
+  });
+
+  it('refuses an archive without the file it must hold, and takes one that holds it', async () => {
+    writeFileSync(archive(), craftZip([ok('game/index.html'), ok('INDEX.HTM')]));
+    await expect(extract(docs, archive(), data(), 'index.html')).rejects.toThrow(
+      /no "index.html" at its top level/,
+    );
+    expect(readdirSync(game()).sort()).toEqual(['data', 'data.zip']);
+    writeFileSync(archive(), craftZip([ok('./index.html'), ok('game.js')]));
+    await extract(docs, archive(), data(), 'index.html');
+    expect(readdirSync(data()).sort()).toEqual(['game.js', 'index.html']);
   });
 
   it('keeps the previous contents of the destination when an archive is refused', async () => {

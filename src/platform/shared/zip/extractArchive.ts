@@ -2,6 +2,7 @@
 // the destination only when every entry has passed its checks.
 import { Inflate as FflateInflate } from 'fflate';
 
+import { replacedFolder, settleSwap, stagingFolder } from '@/core/games/installFolders';
 import type { FileSystemPort, FileWriter } from '@/platform/types';
 
 import { BadArchiveError, UnsafeArchiveEntryError } from './archiveEntries';
@@ -26,6 +27,8 @@ export interface ExtractOptions {
   crc32?: (data: Uint8Array, previous: number) => number;
   /** A faster inflater where the platform has one. */
   inflate?: Inflate;
+  /** A file (path below the destination) the archive must hold, or it is refused. */
+  requiredFile?: string;
 }
 
 const localSignature = 0x04034b50;
@@ -100,16 +103,6 @@ class ArchiveReader {
   }
 }
 
-/** The folder an unpack is staged in: beside the destination, so the final move stays on one volume. */
-export function stagingFolder(destination: string): string {
-  return `${destination}.unpacking`;
-}
-
-/** Where the copy being replaced waits until the new one is in place. */
-export function replacedFolder(destination: string): string {
-  return `${destination}.replaced`;
-}
-
 /**
  * Runs `unpack` into a fresh staging folder and swaps it in for `destination` only when it succeeds: the old
  * copy is moved aside, the new one moved in, and the old one deleted. On any failure the staging folder is
@@ -122,11 +115,8 @@ export async function unpackStaged(
 ): Promise<void> {
   const staging = stagingFolder(destination);
   const replaced = replacedFolder(destination);
-  await files.delete(staging);
   // A swap cut short (the app ended between its two moves) left the old copy aside: it goes back first.
-  if ((await files.exists(replaced)) && !(await files.exists(destination)))
-    await files.move(replaced, destination);
-  await files.delete(replaced);
+  await settleSwap(files, destination);
   await files.makeDirectory(staging);
   try {
     await unpack(staging);
@@ -223,7 +213,7 @@ export async function extractArchive(
 ): Promise<void> {
   const limits = options.limits ?? archiveLimits;
   const codec = { crc32: options.crc32 ?? jsCrc32, inflate: options.inflate ?? inflateInJs };
-  const entries = await readZipDirectory(files, archive, limits);
+  const entries = await readZipDirectory(files, archive, limits, options.requiredFile);
   const reader = new ArchiveReader(files, archive);
   await unpackStaged(files, destination, async (staging) => {
     const made = new Set<string>(['']);

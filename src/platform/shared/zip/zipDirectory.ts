@@ -7,9 +7,21 @@ import { BadArchiveError, safeEntryPath, UnsafeArchiveEntryError } from './archi
 export const archiveLimits = {
   maxEntries: 10_000,
   maxUnpackedBytes: 512 * 1024 * 1024,
+  /** Bytes of one stored name (a phone's paths stay well inside their 1,024-byte limits). */
+  maxNameBytes: 512,
+  /** Folders above an entry, plus one. */
+  maxDepth: 32,
+  /** Bytes of the whole directory: every name at its longest, with room for extra fields. */
+  maxDirectoryBytes: 16 * 1024 * 1024,
 } as const;
 
-export type ArchiveLimits = { maxEntries: number; maxUnpackedBytes: number };
+export type ArchiveLimits = {
+  maxEntries: number;
+  maxUnpackedBytes: number;
+  maxNameBytes: number;
+  maxDepth: number;
+  maxDirectoryBytes: number;
+};
 
 export interface ArchiveEntry {
   /** The name as stored. */
@@ -66,33 +78,59 @@ function folded(path: string): string {
   return path.normalize('NFC').toUpperCase().toLowerCase().normalize('NFC');
 }
 
-/** Two paths (of entries or of their folders) that are one name once folded would overwrite each other. */
-function refuseFoldedTwins(entries: readonly ArchiveEntry[]): void {
-  const spelled = new Map<string, string>();
+/** One name below a folder, as the archive spells it, and what the archive makes of it. */
+interface NameNode {
+  spelled: string;
+  /** A file entry has this name; nothing may lie below it. */
+  isFile: boolean;
+  /** Below it, by folded name; made when the first name below it is seen. */
+  children: Map<string, NameNode> | null;
+}
+
+/**
+ * Refuses a file that is also a folder and two paths (of entries or of their folders) that are one name once
+ * folded, which would overwrite each other. One walk down a tree of folded names per entry, each segment
+ * folded once: time and memory linear in the directory's size.
+ */
+function refuseClashingNames(entries: readonly ArchiveEntry[]): void {
+  const root = new Map<string, NameNode>();
   for (const entry of entries) {
     const segments = entry.path.split('/');
-    for (let i = 1; i <= segments.length; i += 1) {
-      const path = segments.slice(0, i).join('/');
-      const key = folded(path);
-      const seen = spelled.get(key);
-      if (seen === undefined) spelled.set(key, path);
-      else if (seen !== path)
+    let level = root;
+    for (let i = 0; i < segments.length; i += 1) {
+      const segment = segments[i] as string;
+      const last = i === segments.length - 1;
+      const key = folded(segment);
+      let node = level.get(key);
+      if (node === undefined) {
+        node = { spelled: segment, isFile: last && !entry.isDirectory, children: null };
+        level.set(key, node);
+      } else if (node.spelled !== segment) {
+        const seen = [...segments.slice(0, i), node.spelled].join('/');
         throw new UnsafeArchiveEntryError(
           entry.name,
           `its name differs from "${seen}" only in case or Unicode form`,
         );
+      } else if (node.isFile || (last && !entry.isDirectory && node.children !== null)) {
+        throw new UnsafeArchiveEntryError(entry.name, 'a file of the archive has the name of its folder');
+      }
+      if (last) break;
+      node.children ??= new Map();
+      level = node.children;
     }
   }
 }
 
 /**
- * Every entry of the archive, checked: safe names, no links, no repeated names (also none that differ only in
+ * Every entry of the archive, checked: at least one file (and `requiredFile`, a path, when given), safe
+ * names of bounded length and depth, no links, no repeated names (also none that differ only in
  * case or Unicode form), supported methods, no overlapping entries, and within the limits. Throws BadArchiveError (or UnsafeArchiveEntryError) otherwise.
  */
 export async function readZipDirectory(
   files: FileSystemPort,
   archive: string,
   limits: ArchiveLimits = archiveLimits,
+  requiredFile?: string,
 ): Promise<ArchiveEntry[]> {
   const fileSize = await files.fileSize(archive);
   if (fileSize < eocdSize) throw new BadArchiveError('the archive is too short to be a zip file');
@@ -113,13 +151,17 @@ export async function readZipDirectory(
     throw new BadArchiveError('multi-part archives are not supported');
   if (count > limits.maxEntries)
     throw new BadArchiveError(`the archive has ${count} entries, more than the ${limits.maxEntries} allowed`);
+  if (directorySize > limits.maxDirectoryBytes)
+    throw new BadArchiveError(
+      `the zip directory has ${directorySize} bytes, more than the ${limits.maxDirectoryBytes} allowed`,
+    );
   if (directoryOffset + directorySize !== endAt)
     throw new BadArchiveError('the zip directory does not end where the archive says');
 
   const directory = await files.readRange(archive, directoryOffset, directorySize);
   const v = view(directory);
   const entries: ArchiveEntry[] = [];
-  const paths = new Map<string, boolean>();
+  const paths = new Set<string>();
   let declared = 0;
   let at = 0;
   while (at < directory.length) {
@@ -135,6 +177,10 @@ export async function readZipDirectory(
     const commentLength = v.getUint16(at + 32, true);
     const next = at + 46 + nameLength + extraLength + commentLength;
     if (next > directory.length) throw new BadArchiveError('the zip directory is corrupt');
+    if (nameLength > limits.maxNameBytes)
+      throw new BadArchiveError(
+        `an entry's name has ${nameLength} bytes, more than the ${limits.maxNameBytes} allowed`,
+      );
     const name = names.decode(directory.subarray(at + 46, at + 46 + nameLength));
     const entry = {
       name,
@@ -154,8 +200,10 @@ export async function readZipDirectory(
     const fileType = (v.getUint32(at + 38, true) >>> 16) & fileTypeMask;
     if (madeBy >> 8 === unixHost && fileType === symbolicLinkType)
       throw new UnsafeArchiveEntryError(name, 'it is a symbolic link');
+    if (entry.path.split('/').length > limits.maxDepth)
+      throw new UnsafeArchiveEntryError(name, `it is nested more than ${limits.maxDepth} levels deep`);
     if (paths.has(entry.path)) throw new UnsafeArchiveEntryError(name, 'another entry has the same name');
-    paths.set(entry.path, entry.isDirectory);
+    paths.add(entry.path);
     declared += entry.size;
     if (declared > limits.maxUnpackedBytes)
       throw new BadArchiveError(`the archive would unpack to more than ${limits.maxUnpackedBytes} bytes`);
@@ -165,15 +213,13 @@ export async function readZipDirectory(
   if (entries.length !== count)
     throw new BadArchiveError('the zip directory does not hold the entries it announces');
 
-  // A file cannot also be a folder of another entry.
-  for (const entry of entries) {
-    const segments = entry.path.split('/');
-    for (let i = 1; i < segments.length; i += 1) {
-      if (paths.get(segments.slice(0, i).join('/')) === false)
-        throw new UnsafeArchiveEntryError(entry.name, 'a file of the archive has the name of its folder');
-    }
-  }
-  refuseFoldedTwins(entries);
+  if (!entries.some((entry) => !entry.isDirectory)) throw new BadArchiveError('the archive holds no files');
+  if (
+    requiredFile !== undefined &&
+    !entries.some((entry) => entry.path === requiredFile && !entry.isDirectory)
+  )
+    throw new BadArchiveError(`the archive has no "${requiredFile}" at its top level`);
+  refuseClashingNames(entries);
 
   // Each entry's bytes must lie before the next entry's header and before the directory, so no two entries
   // (and no entry and the directory) share bytes.
