@@ -5,7 +5,7 @@ import type { Browser } from 'playwright-core';
 
 import { artifactsDir, launchChromium } from './support/browser';
 import { seedSettings } from './support/seedSettings';
-import { startWebApp } from './support/webApp';
+import { startUpBundles, startWebApp } from './support/webApp';
 
 jest.setTimeout(90_000);
 
@@ -163,20 +163,13 @@ describe('start-up in the background', () => {
 });
 
 describe('the bundles after the first', () => {
-  // What start-up loads after the first bundle: the roots, Firebase's SDK, the phone screen and the carousel
-  // (the export names it after its package's entry file). The unpacker, the QR decoder and the local server's
-  // request handling load when first used, and fail there.
+  // What start-up loads after the first bundle (`startUpBundles`). The unpacker, the QR decoder and the local
+  // server's request handling load when first used, and fail there.
   const firstBundles = [
     ...readFileSync(path.join(__dirname, '..', 'dist', 'index.html'), 'utf8').matchAll(
       /<script src="([^"]+)"/g,
     ),
   ].map((m) => m[1]);
-  const laterBundles: [string, RegExp][] = [
-    ['the roots', /\/roots-[0-9a-f]+\.js$/],
-    ["Firebase's SDK", /\/browserSdk-[0-9a-f]+\.js$/],
-    ['the phone screen', /\/ParentOTP-[0-9a-f]+\.js$/],
-    ['the carousel', /\/index-[0-9a-f]+\.js$/],
-  ];
 
   interface Watched {
     roleChoiceAt?: number;
@@ -212,15 +205,15 @@ describe('the bundles after the first', () => {
     await page.getByTestId('screen-WhatAreYou').waitFor();
     await page.waitForFunction(
       (count) => (window as unknown as Watched).laterScripts().length >= count,
-      laterBundles.length,
+      startUpBundles.length,
       { timeout: 30_000 },
     );
     const { roleChoiceAt, fetched } = await page.evaluate(() => {
       const seen = window as unknown as Watched;
       return { roleChoiceAt: seen.roleChoiceAt ?? NaN, fetched: seen.laterScripts() };
     });
-    expect(fetched).toHaveLength(laterBundles.length);
-    for (const [, pattern] of laterBundles)
+    expect(fetched).toHaveLength(startUpBundles.length);
+    for (const [, pattern] of startUpBundles)
       expect(fetched.filter((f) => pattern.test(f.path))).toHaveLength(1);
     for (const bundle of fetched) expect(bundle.start).toBeGreaterThanOrEqual(roleChoiceAt);
     expect(errors).toEqual([]);
@@ -242,7 +235,7 @@ describe('the bundles after the first', () => {
     return { context, page, errors, unblock: () => (blocked = false) };
   }
 
-  it.each(laterBundles)(
+  it.each(startUpBundles)(
     'shows the start-up error with a way to try again when %s cannot be fetched',
     async (_, pattern) => {
       const { context, page, errors, unblock } = await blockedStart(pattern);
