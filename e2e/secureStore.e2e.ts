@@ -79,6 +79,8 @@ describe('browser secure store', () => {
   it("takes the page's early open of the database, even when first used while the database is made", async () => {
     const page = await (await browser.newContext()).newPage();
     await page.goto(`${origin}/early`);
+    // The new database's upgrade comes when the browser has made it, which may be after the page's load.
+    await page.waitForFunction(() => (window as unknown as { firstUse?: unknown }).firstUse !== undefined);
     expect(
       await run(
         page,
