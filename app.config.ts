@@ -7,6 +7,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { assertReleaseSettings, buildProfile } from './plugins/releaseSettings';
 import { cleartextHosts, withCleartextHosts } from './plugins/withCleartextHosts';
+import { withLargeScreenLocks } from './plugins/withLargeScreenLocks';
 import { pickBuildEnv, readBuildSettings } from './src/core/common/buildSettings';
 
 /** What the app asks of Android; check:native fails on anything else. */
@@ -163,5 +164,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     // app.json's extra (where `eas init` writes the project id) is kept.
     extra: { ...config.extra, buildEnv },
   };
-  return withCleartextHosts(expoConfig, { hosts: cleartextHosts(settings) });
+  return withLargeScreenLocks(withCleartextHosts(expoConfig, { hosts: cleartextHosts(settings) }));
 };

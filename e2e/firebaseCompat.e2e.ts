@@ -26,7 +26,8 @@ firebase.initializeApp({ apiKey: 'k', projectId: 'demo-web', appId: '1:1:web:1',
   databaseURL: 'https://demo-web-default-rtdb.firebaseio.com' });
 const db = firebase.database();
 db.useEmulator('127.0.0.1', ${databasePort});
-db.INTERNAL.forceWebSockets();
+// "?longPoll" leaves the SDK its own choice, which after a failed WebSocket is long polling first.
+if (!location.search.includes('longPoll')) db.INTERNAL.forceWebSockets();
 firebase.auth().useEmulator('http://127.0.0.1:${authPort}', { disableWarnings: true });
 window.events = {};
 window.watch = (path) => {
@@ -51,12 +52,12 @@ let server: Server;
 let browser: Browser;
 const printed: string[] = [];
 
-async function device(): Promise<Page> {
+async function device(search = ''): Promise<Page> {
   const context = await browser.newContext();
   const tab = await context.newPage();
   const errors: string[] = [];
   tab.on('pageerror', (e) => errors.push(e.message));
-  await tab.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+  await tab.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/${search}`);
   await tab.waitForFunction(() => (window as unknown as { connected: unknown[] }).connected.includes(true));
   expect(errors).toEqual([]);
   return tab;
@@ -88,13 +89,13 @@ beforeAll(async () => {
   const files = new Map(compatFiles.map((f) => [`/${f}`, readFileSync(path.join(dir, f))]));
   const html = page(standIn.databasePort, standIn.authPort);
   server = createServer((req, res) => {
-    const body = req.url === '/' ? html : files.get(req.url ?? '');
+    const body = req.url === '/' || req.url?.startsWith('/?') ? html : files.get(req.url ?? '');
     if (body === undefined) {
       res.writeHead(404).end();
       return;
     }
     res
-      .writeHead(200, { 'Content-Type': req.url === '/' ? 'text/html; charset=utf-8' : 'text/javascript' })
+      .writeHead(200, { 'Content-Type': body === html ? 'text/html; charset=utf-8' : 'text/javascript' })
       .end(body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -157,4 +158,67 @@ test('two browser devices share records, survive a dropped connection, and sign 
     error: 'auth/invalid-verification-code',
   });
   expect(await confirm(code)).toEqual({ phoneNumber: '+15555550100', providerId: 'phone' });
+});
+
+test('after a failed WebSocket the SDK long-polls, moves back to a WebSocket, and survives a drop', async () => {
+  const context = await browser.newContext();
+  // What the SDK leaves behind when a WebSocket closed before it was healthy.
+  await context.addInitScript(() => localStorage.setItem('firebase:previous_websocket_failure', 'true'));
+  const tab = await context.newPage();
+  const errors: string[] = [];
+  tab.on('pageerror', (e) => errors.push(e.message));
+  const polls: string[] = [];
+  tab.on('request', (r) => {
+    if (r.url().includes('/.lp?')) polls.push(r.url());
+  });
+  await tab.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/?longPoll`);
+  await tab.waitForFunction(() => (window as unknown as { connected: unknown[] }).connected.includes(true));
+  expect(polls[0]).toMatch(/\/\.lp\?start=t&/);
+  const other = await device();
+
+  await tab.evaluate(() => (window as unknown as { watch(p: string): void }).watch('rudi/lp'));
+  await eventsAt(tab, 'rudi/lp', 1);
+  await other.evaluate(() =>
+    (window as unknown as { write(p: string, v: unknown): Promise<void> }).write('rudi/lp', 1),
+  );
+  await tab.evaluate(() =>
+    (window as unknown as { write(p: string, v: unknown): Promise<void> }).write(
+      'rudi/lp2',
+      'from the long poll',
+    ),
+  );
+  expect(await eventsAt(tab, 'rudi/lp', 2)).toEqual([null, 1]);
+  await other.evaluate(() => (window as unknown as { watch(p: string): void }).watch('rudi/lp2'));
+  expect((await eventsAt(other, 'rudi/lp2', 1))[0]).toBe('from the long poll');
+
+  // The SDK moves the session to a WebSocket once one proves healthy, and clears its failure mark.
+  await tab.waitForFunction(
+    () => localStorage.getItem('firebase:previous_websocket_failure') === null,
+    undefined,
+    {
+      timeout: 60_000,
+    },
+  );
+  await other.evaluate(() =>
+    (window as unknown as { write(p: string, v: unknown): Promise<void> }).write('rudi/lp', 2),
+  );
+  expect((await eventsAt(tab, 'rudi/lp', 3))[2]).toBe(2);
+
+  standIn.database.dropConnections();
+  await tab.waitForFunction(
+    () => (window as unknown as { connected: boolean[] }).connected.slice(-2).join() === 'false,true',
+    undefined,
+    { timeout: 60_000 },
+  );
+  await other.waitForFunction(
+    () => (window as unknown as { connected: boolean[] }).connected.slice(-2).join() === 'false,true',
+    undefined,
+    { timeout: 60_000 },
+  );
+  await other.evaluate(() =>
+    (window as unknown as { write(p: string, v: unknown): Promise<void> }).write('rudi/lp', 3),
+  );
+  expect((await eventsAt(tab, 'rudi/lp', 4))[3]).toBe(3);
+  expect(errors).toEqual([]);
+  await context.close();
 });

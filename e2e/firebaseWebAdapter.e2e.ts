@@ -98,6 +98,14 @@ test('records, phone sign-in with a wrong then the right code, and the user afte
   const tab = await (await browser.newContext()).newPage();
   const errors: string[] = [];
   tab.on('pageerror', (e) => errors.push(e.message));
+  // The reCAPTCHA config is answered: no fallback line and no refused reCAPTCHA request at a sign-in.
+  const recaptchaNoise: string[] = [];
+  tab.on('console', (m) => {
+    if (/reCAPTCHA/.test(m.text())) recaptchaNoise.push(m.text());
+  });
+  tab.on('response', (r) => {
+    if (/recaptcha/i.test(r.url()) && r.status() >= 400) recaptchaNoise.push(`${r.status()} ${r.url()}`);
+  });
   await open(tab);
 
   await tab.evaluate(() => {
@@ -161,4 +169,5 @@ test('records, phone sign-in with a wrong then the right code, and the user afte
     await tab.evaluate(() => (window as unknown as PageApi).rudi.phoneAuth.currentUser()?.phoneNumber),
   ).toBe('+15555550100');
   expect(errors).toEqual([]);
+  expect(recaptchaNoise).toEqual([]);
 });

@@ -114,6 +114,17 @@ async function tileCentred(id: number): Promise<boolean> {
   return box !== null && Math.abs(box.x + box.width / 2 - 500) < 60;
 }
 
+/** The kids' home is shown again, its carousel on game `id`. */
+async function backHomeOn(id: number): Promise<void> {
+  await page.getByTestId('screen-RudiHome').waitFor();
+  expect(
+    await until(
+      () => tileCentred(id),
+      (ok) => ok,
+    ),
+  ).toBe(true);
+}
+
 it('plays a downloaded game with the page constants and reports it to the parent', async () => {
   await download('Apple Count');
   await button('Play Apple Count').click();
@@ -186,12 +197,21 @@ it('a second game starts the local server again, plays, and exits to its own pla
   expect(await opened.evaluate('window.rudi.zoomScale()')).toBe(1);
 
   await button('Exit Game').click();
-  await page.getByTestId('screen-RudiHome').waitFor();
-  expect(
-    await until(
-      () => tileCentred(2),
-      (ok) => ok,
-    ),
-  ).toBe(true);
+  await backHomeOn(2);
+  expect(errors).toEqual([]);
+});
+
+it("the browser's Back walks the game's own pages first, then leaves the game as Exit Game does", async () => {
+  await button('Play Letter Balloons').click();
+  await page.getByTestId('screen-GameWindow').waitFor();
+  const first = await gameFrame(2);
+  await evaluateLeaving(first, "window.rudi.callHandler('clickedGame', { id: 1, orientation: 0 })");
+  await gameFrame(1);
+  // The tab's own Back, as a person presses it: the frame's history comes first.
+  await page.evaluate(() => window.history.back());
+  await gameFrame(2);
+  await expect(page.getByTestId('screen-GameWindow').isVisible()).resolves.toBe(true);
+  await page.evaluate(() => window.history.back());
+  await backHomeOn(2);
   expect(errors).toEqual([]);
 });

@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route, WebSocketRoute } from 'playwright-core';
 
 import { startContentService, type ContentService } from '../devstack/content-service/server';
 import { startFirebaseStandIn, type FirebaseStandIn } from '../devstack/firebase';
@@ -28,6 +28,13 @@ let standIn: FirebaseStandIn;
 let child: Page;
 let parent: Page;
 const pageErrors: string[] = [];
+// The child's database sockets pass through the journey, which can drop them and cut the next one at its opening.
+const childSockets: WebSocketRoute[] = [];
+let cutSockets = false;
+let longPollStarts = 0;
+let longPollStarted: () => void = () => undefined;
+let releasePolls: () => void = () => undefined;
+let pollsHeld: Promise<void> = Promise.resolve();
 const writeAsOwner = (at: string, value: unknown) => putAsOwner(standIn.databasePort, ns, at, value);
 
 async function signInParent(page: Page): Promise<void> {
@@ -53,7 +60,21 @@ beforeAll(async () => {
   content = await startContentService();
   host = await startWebApp();
   browser = await launchChromium();
-  child = await newDevice(await newPeerContext(browser, { viewport: { width: 900, height: 560 } }), 'child');
+  const childContext = await newPeerContext(browser, { viewport: { width: 900, height: 560 } });
+  await childContext.routeWebSocket(/\/\.ws\?/, (socket) => {
+    if (cutSockets) {
+      void socket.close();
+      return;
+    }
+    socket.connectToServer();
+    childSockets.push(socket);
+  });
+  await childContext.route(/\/\.lp\?/, async (route: Route) => {
+    if (route.request().url().includes('start=t') && ++longPollStarts === 2) longPollStarted();
+    await pollsHeld;
+    await route.continue();
+  });
+  child = await newDevice(childContext, 'child');
   parent = await newDevice(
     await newPeerContext(browser, { viewport: { width: 480, height: 800 } }),
     'parent',
@@ -92,6 +113,22 @@ describe('a parent watching a linked child', () => {
     await parent.getByText('Connected', { exact: true }).waitFor({ timeout: 30_000 });
     await parent.getByText('PLAYING "APPLE COUNT"', { exact: true }).waitFor();
     await parent.screenshot({ path: path.join(artifactsDir, 'parent-dashboard-connected.png') });
+  });
+
+  it("the child's connection drops and its next sockets are cut: it long-polls, and the parent sees it playing again", async () => {
+    // Until the parent has seen the drop, the child's long polls wait.
+    pollsHeld = new Promise((resolve) => (releasePolls = resolve));
+    const started = new Promise<void>((resolve) => (longPollStarted = resolve));
+    cutSockets = true;
+    for (const socket of childSockets.splice(0)) await socket.close();
+    await parent.getByText('OFFLINE', { exact: true }).waitFor({ timeout: 30_000 });
+    // A socket cut before it is healthy leaves the SDK's failure mark: the app and its game page both come back
+    // by long polling (and move to a socket again once one is let through).
+    await started;
+    cutSockets = false;
+    releasePolls();
+    await parent.getByText('Connected', { exact: true }).waitFor({ timeout: 30_000 });
+    await parent.getByText('PLAYING "APPLE COUNT"', { exact: true }).waitFor({ timeout: 30_000 });
   });
 
   it('"Show Device" uncovers the child\'s moving game picture; "Exit Game" returns', async () => {

@@ -82,9 +82,11 @@ it('a parent links a child device: scan, SMS code, approval, dashboard', async (
   await parent.page.getByTestId('screen-AddDevice').waitFor();
   await parent.page.screenshot({ path: shot('parent-scan') });
 
-  // The phone verification opens on top of the scan.
+  // The phone verification opens in the scan's place, over the dashboard.
   const otp = parent.page.getByTestId('screen-ParentOTP');
   await otp.waitFor({ timeout: 30_000 });
+  await parent.page.getByTestId('screen-AddDevice').waitFor({ state: 'detached' });
+  await expect(parent.page.getByTestId('screen-ParentInterface').count()).resolves.toBe(1);
   await parent.page.screenshot({ path: shot('parent-number') });
   // A number no country of the field could have is refused before any code is sent.
   await expect(parent.page.getByText('Invalid Number').count()).resolves.toBe(0);
@@ -101,30 +103,40 @@ it('a parent links a child device: scan, SMS code, approval, dashboard', async (
   await sendNumber();
   await parent.page.screenshot({ path: shot('parent-sms-code') });
 
-  // The browser's Back from the SMS screen: the scan, which does not take the same code again; then the dashboard.
+  // The browser's Back from the SMS screen: the dashboard that opened the scan.
+  const onDashboard = async () => {
+    await parent.page.getByTestId('screen-ParentInterface').waitFor();
+    for (const gone of ['AddDevice', 'ParentOTP', 'ParentWaitingForVerification'])
+      await parent.page.getByTestId(`screen-${gone}`).waitFor({ state: 'detached' });
+    expect(parent.page.url()).toBe(host.url);
+  };
   await parent.page.goBack();
-  await otp.waitFor({ state: 'detached' });
-  await parent.page.getByText(addDeviceTexts.scannedAlready).waitFor({ timeout: 30_000 });
-  await expect(parent.page.getByTestId('screen-AddDevice').isVisible()).resolves.toBe(true);
-  await parent.page.goBack();
-  await parent.page.getByTestId('screen-AddDevice').waitFor({ state: 'detached' });
-  await expect(parent.page.getByTestId('screen-ParentInterface').isVisible()).resolves.toBe(true);
-  expect(parent.page.url()).toBe(host.url);
-  // Forward opens the scan again, which reads the code anew.
-  await parent.page.goForward();
-  await otp.waitFor({ timeout: 30_000 });
-  await sendNumber();
-  const sms = firebase.verificationCodes().filter((c) => c.phoneNumber === parentNumber);
-  expect(sms).toHaveLength(2);
-  await parent.page.getByLabel('SMS Code').pressSequentially(sms.at(-1)!.code);
+  await onDashboard();
+  // The scan reads the child's code anew and the verification sends one new code.
+  const scanToWait = async () => {
+    await parent.page.getByRole('button', { name: 'Add Device' }).click();
+    await otp.waitFor({ timeout: 30_000 });
+    const before = new Set(firebase.verificationCodes().map((c) => c.sessionInfo));
+    await sendNumber();
+    const sms = firebase.verificationCodes().filter((c) => !before.has(c.sessionInfo));
+    expect(sms.map((c) => c.phoneNumber)).toEqual([parentNumber]);
+    await parent.page.getByLabel('SMS Code').pressSequentially(sms[0]!.code);
+  };
+  await scanToWait();
 
-  // Waiting in the verification's place, over the scan and the dashboard it came from.
+  // Waiting in the verification's place, over the dashboard it came from.
   const waiting = parent.page.getByTestId('screen-ParentWaitingForVerification');
   await waiting.waitFor({ timeout: 30_000 });
   await expect(otp.count()).resolves.toBe(0);
-  await expect(parent.page.getByTestId('screen-AddDevice').count()).resolves.toBe(1);
+  await expect(parent.page.getByTestId('screen-AddDevice').count()).resolves.toBe(0);
   await expect(parent.page.getByTestId('screen-ParentInterface').count()).resolves.toBe(1);
   await parent.page.screenshot({ path: shot('parent-waiting') });
+
+  // Back from the wait is the dashboard too, and the parent can take the same code up again.
+  await parent.page.goBack();
+  await onDashboard();
+  await scanToWait();
+  await waiting.waitFor({ timeout: 30_000 });
 
   // A reload goes through the parent-area gate and back to the wait, even when the gate is reloaded too.
   for (let reloads = 0; reloads < 2; reloads++) {

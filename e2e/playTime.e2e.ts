@@ -12,7 +12,7 @@ import { startFirebaseStandIn, type FirebaseStandIn } from '../devstack/firebase
 
 import { artifactsDir, launchChromium } from './support/browser';
 import { answerSum, passGate, seedLink, writeAsOwner as putAsOwner } from './support/parentArea';
-import { seedSettings } from './support/seedSettings';
+import { readSettings, seedSettings } from './support/seedSettings';
 import { signInAnonymously, signInByPhone } from './support/signInBundle';
 import { startWebApp } from './support/webApp';
 
@@ -299,6 +299,32 @@ describe('play time a parent can see and limit', () => {
     // Opened again, the app comes back to the break screen, not to a game.
     await child.reload();
     await child.getByText(`Play opens again at ${end}`, { exact: true }).waitFor({ timeout: 30_000 });
+    expect(pageErrors).toEqual([]);
+  });
+
+  it("Delete Device removes the play records, and the child's kept play time goes with the link", async () => {
+    const kept = ['playlog', 'limits'];
+    const before = await readSettings(child, kept);
+    expect(JSON.parse(before.playlog ?? '{}')).not.toEqual({});
+    expect(JSON.parse(before.limits ?? '{}')).not.toEqual({});
+    await button(parent, 'Delete Device').click();
+    await button(parent, 'YES').click();
+    await button(parent, 'Add Device').waitFor({ timeout: 30_000 });
+    const asOwner = { headers: { Authorization: 'Bearer owner' } };
+    for (const record of ['activity', 'limits', 'status', 'negotiations']) {
+      const res = await fetch(
+        `http://127.0.0.1:${standIn.databasePort}/rudi/${record}/${parentId}.json?ns=${ns}`,
+        asOwner,
+      );
+      expect([record, await res.json()]).toEqual([record, null]);
+    }
+    // The child learns it when its activity record is no longer its own to read.
+    for (let i = 0; i < 300; i++) {
+      const now = await readSettings(child, kept);
+      if (now.playlog === '{}' && now.limits === '{}') break;
+      await child.waitForTimeout(100);
+    }
+    expect(await readSettings(child, kept)).toEqual({ playlog: '{}', limits: '{}' });
     expect(pageErrors).toEqual([]);
   });
 });

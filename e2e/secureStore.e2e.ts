@@ -132,6 +132,53 @@ describe('browser secure store', () => {
     ).toBe(false);
     await page.context().close();
   });
+
+  it('binds each value to its name and keeps its key unreadable by script', async () => {
+    const page = await openPage();
+    const idb = `const db = await new Promise((resolve, reject) => {
+        const open = indexedDB.open('pebblewise-rudi-secure-store');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => resolve(open.result);
+      });
+      const get = (store, name) => new Promise((resolve, reject) => {
+        const req = db.transaction(store).objectStore(store).get(name);
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => resolve(req.result);
+      });`;
+    const result = await run<{
+      moved: string;
+      own: string | null;
+      extractable: boolean;
+      usages: string[];
+      exported: string;
+    }>(
+      page,
+      `const s = adapters.secureStore;
+      await s.write('parentID', '447700900123');
+      await s.write('countryCode', 'GB');
+      ${idb}
+      // The parent ID's encrypted value put under another name, as someone with the storage could.
+      const record = await get('values', 'parentID');
+      await new Promise((resolve, reject) => {
+        const tx = db.transaction('values', 'readwrite');
+        tx.objectStore('values').put(record, 'countryCode');
+        tx.oncomplete = resolve;
+        tx.onerror = () => reject(tx.error);
+      });
+      const moved = await s.read('countryCode').then((v) => 'read ' + v, (e) => e.name);
+      const key = await get('keys', 'main');
+      const exported = await crypto.subtle.exportKey('raw', key).then(() => 'exported', (e) => e.name);
+      return { moved, own: await s.read('parentID'), extractable: key.extractable, usages: key.usages, exported };`,
+    );
+    expect(result).toEqual({
+      moved: 'WebSecureStoreError',
+      own: '447700900123',
+      extractable: false,
+      usages: ['encrypt', 'decrypt'],
+      exported: 'InvalidAccessError',
+    });
+    await page.context().close();
+  });
 });
 
 describe('browser HTTP client', () => {

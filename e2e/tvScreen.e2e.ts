@@ -257,3 +257,14 @@ it.each<[string, (route: Route) => Promise<void>]>([
   await page.getByRole('button', { name: 'Exit', exact: true }).click();
   await page.getByTestId('tv-main').waitFor();
 });
+
+it("the browser's Back leaves a playing video, then opens the kids' home, as Android's Back does", async () => {
+  await page.getByTestId(`tv-row-${sampleCategories[0]!.id}`).getByRole('button').first().click();
+  await page.getByTestId('tv-player-page').waitFor();
+  await page.evaluate(() => window.history.back());
+  // The player fades out as the main view fades in.
+  await page.getByTestId('tv-player-page').waitFor({ state: 'detached' });
+  await expect(page.getByTestId('screen-TV').count()).resolves.toBe(1);
+  await page.evaluate(() => window.history.back());
+  await page.getByTestId('screen-RudiHome').waitFor();
+});

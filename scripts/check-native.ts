@@ -19,7 +19,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { androidBlockedPermissions, androidPermissions, cameraUsage, faceIdUsage } from '../app.config';
-import { cleartextHosts } from '../plugins/withCleartextHosts';
+import { cleartextHosts, networkSecurityConfigPath } from '../plugins/withCleartextHosts';
 import { readBuildSettings } from '../src/core/common/buildSettings';
 
 import { pageConfig } from './build-page-assets';
@@ -146,8 +146,9 @@ function writeServiceFiles(dir: string): { android: string; ios: string } {
 }
 
 /** res/xml/network_security_config.xml of the Android project, or null when prebuild wrote none. */
-function networkSecurityConfig(dir: string): string | null {
-  const file = path.join(dir, 'android', 'app', 'src', 'main', 'res', 'xml', 'network_security_config.xml');
+/** A build variant's network security config in the prebuilt project, or null where prebuild wrote none. */
+function networkSecurityConfig(dir: string, variant: 'main' | 'debug' = 'main'): string | null {
+  const file = path.join(dir, 'android', ...networkSecurityConfigPath(variant));
   return existsSync(file) ? readFileSync(file, 'utf8') : null;
 }
 
@@ -163,6 +164,7 @@ function readProject(dir: string): NativeProject {
   return {
     androidManifest: read('android', 'app', 'src', 'main', 'AndroidManifest.xml'),
     networkSecurityConfig: networkSecurityConfig(dir),
+    debugNetworkSecurityConfig: networkSecurityConfig(dir, 'debug'),
     androidRootGradle: read('android', 'build.gradle'),
     androidAppGradle: read('android', 'app', 'build.gradle'),
     androidGoogleServices: existsSync(path.join(dir, 'android', 'app', 'google-services.json')),

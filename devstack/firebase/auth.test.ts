@@ -124,3 +124,23 @@ test('the reset endpoint forgets users and pending codes', async () => {
   expect(res.status).toBe(200);
   expect(standIn.verificationCodes()).toEqual([]);
 });
+
+test('the reCAPTCHA config has Enterprise off for every provider, in the form the SDK keeps', async () => {
+  const res = await fetch(
+    authUrl(
+      '/identitytoolkit.googleapis.com/v2/recaptchaConfig?clientType=CLIENT_TYPE_WEB&version=RECAPTCHA_ENTERPRISE&key=k',
+    ),
+  );
+  expect(res.status).toBe(200);
+  const config = (await res.json()) as {
+    recaptchaKey: string;
+    recaptchaEnforcementState: { provider: string; enforcementState: string }[];
+  };
+  // The SDK takes the site key as the fourth part of "projects/<project>/keys/<site key>".
+  expect(config.recaptchaKey.split('/')).toEqual(['projects', 'demo-test', 'keys', expect.any(String)]);
+  expect(new Set(config.recaptchaEnforcementState.map((s) => s.enforcementState))).toEqual(new Set(['OFF']));
+  expect(config.recaptchaEnforcementState.map((s) => s.provider).sort()).toEqual([
+    'EMAIL_PASSWORD_PROVIDER',
+    'PHONE_PROVIDER',
+  ]);
+});

@@ -241,10 +241,16 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
       projectId: options.projectId,
       authorizedDomains: ['localhost', '127.0.0.1'],
     }),
-    '/identitytoolkit.googleapis.com/v2/recaptchaConfig': () => {
-      // Like the official emulator; the SDK then falls back to its reCAPTCHA v2 flow, which the emulator mocks.
-      throw new AuthError(501, 'NOT_IMPLEMENTED');
-    },
+    // reCAPTCHA Enterprise off for every provider: the SDK keeps this answer, asks no more, and takes its
+    // reCAPTCHA v2 flow, which connectAuthEmulator mocks. An error here would be asked again at every sign-in.
+    '/identitytoolkit.googleapis.com/v2/recaptchaConfig': () => ({
+      kind: 'identitytoolkit#GetRecaptchaConfigResponse',
+      recaptchaKey: `projects/${options.projectId}/keys/local-stand-in-site-key`,
+      recaptchaEnforcementState: [
+        { provider: 'EMAIL_PASSWORD_PROVIDER', enforcementState: 'OFF' },
+        { provider: 'PHONE_PROVIDER', enforcementState: 'OFF' },
+      ],
+    }),
     '/': () => ({ authEmulator: { ready: true, docs: 'devstack/firebase/README.md' } }),
   };
 

@@ -1,5 +1,6 @@
-// Realtime Database stand-in: the WebSocket protocol of the SDK's persistent connection on /.ws, plus a small REST
-// face (GET/PUT/PATCH/DELETE <path>.json?ns=) for tests and tools. Every read, listen and write is checked against
+// Realtime Database stand-in: the protocol of the SDK's persistent connection, over WebSocket on /.ws and over long
+// polling on /.lp (one `Connection` whichever carries it), plus a small REST face (GET/PUT/PATCH/DELETE
+// <path>.json?ns=) for tests and tools. Every read, listen and write is checked against
 // the access rules, as the real service does; `Authorization: Bearer owner` (REST) or the `owner` credential
 // (WebSocket) bypasses them. Tokens are decoded but their signatures are not checked, as by the official emulator.
 // Each frame, upgrade and request is handled inside a guard: a failure answers or closes that one connection.
@@ -9,7 +10,7 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
-import { FrameAssembler, FrameError, maxFramePayloadBytes, PendingBudget, splitMessage } from './frames';
+import { FrameAssembler, FrameError, maxFramePayloadBytes, PendingBudget } from './frames';
 import { valueHash } from './hash';
 import {
   answerPreflight,
@@ -24,8 +25,10 @@ import {
 } from './http';
 import { checkKeys, InvalidKeyError, parseClientPath } from './keys';
 import { checkLimits } from './limits';
+import { LongPollSessions } from './longPoll';
 import { owner, signedOut, type Caller, type Ruleset } from './rules/ruleset';
 import { ListenBudget, sessionLimits } from './sessionLimits';
+import { webSocketTransport, type Transport } from './transport';
 import {
   deepEqual,
   formatPath,
@@ -76,7 +79,7 @@ interface PendingWrite {
 }
 
 /** One namespace (`ns`): its data and the connections that watch it. */
-class Namespace {
+export class Namespace {
   root: Value = null;
   readonly connections = new Set<Connection>();
 
@@ -169,26 +172,33 @@ export function callerOf(credential: unknown): Caller {
   return { admin: false, auth: { uid, provider, token: claims } };
 }
 
-class ProtocolError extends Error {
+export class ProtocolError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'ProtocolError';
   }
 }
 
-class Connection {
+export class Connection {
   private readonly frames: FrameAssembler;
   private readonly listens = new Map<string, Listen>();
   private disconnectOps: DisconnectOp[] = [];
   private caller: Caller = signedOut;
+  /** Called when the client ends transmission on this transport (it moves to another, see longPoll.ts). */
+  onEndTransmission: (() => void) | null = null;
 
   constructor(
-    private readonly socket: WebSocket,
-    private readonly ns: Namespace,
+    private transport: Transport,
+    readonly ns: Namespace,
     budget: PendingBudget,
     private readonly listenBudget: ListenBudget,
   ) {
     this.frames = new FrameAssembler(budget);
+  }
+
+  /** From now on everything is sent over `transport` (a long-poll client that moved to a WebSocket). */
+  switchTransport(transport: Transport): void {
+    this.transport = transport;
   }
 
   /** Gives back what an unfinished message and the listens held. */
@@ -203,25 +213,30 @@ class Connection {
   }
 
   send(message: unknown): void {
-    if (this.socket.bufferedAmount > maxBufferedBytes) {
-      this.socket.terminate();
+    if (this.transport.buffered() > maxBufferedBytes) {
+      this.transport.terminate();
       return;
     }
-    for (const frame of splitMessage(JSON.stringify(message))) this.socket.send(frame);
+    this.transport.send(JSON.stringify(message));
   }
 
-  handshake(host: string): void {
-    const session = randomBytes(6).toString('hex');
+  handshake(host: string, session = randomBytes(8).toString('hex')): void {
     this.send({ t: 'c', d: { t: 'h', d: { ts: Date.now(), v: '5', h: host, s: session } } });
   }
 
+  /** One WebSocket frame: a whole message, a piece of one, a piece count or the keep-alive. */
   receive(frame: string): void {
     const text = this.frames.push(frame);
-    if (text === null) return;
+    if (text !== null) this.receiveMessage(text);
+  }
+
+  /** One whole message as the client sent it. */
+  receiveMessage(text: string): void {
     const message: unknown = JSON.parse(text);
     if (!isRecord(message) || !isRecord(message.d)) throw new ProtocolError('message without a "d" object');
     if (message.t === 'c') {
       if (message.d.t === 'p') this.send({ t: 'c', d: { t: 'o', d: {} } });
+      if (message.d.t === 'n') this.onEndTransmission?.();
       return;
     }
     if (message.t !== 'd') throw new ProtocolError(`unknown layer ${JSON.stringify(message.t)}`);
@@ -371,7 +386,7 @@ class Connection {
   }
 
   close(): void {
-    this.socket.terminate();
+    this.transport.terminate();
   }
 }
 
@@ -475,9 +490,9 @@ export async function startDatabaseServer(options: DatabaseServerOptions): Promi
       return;
     }
     if (url.pathname === '/.lp') {
-      sendJson(req, res, 501, {
-        error: 'Long polling is not supported here: use WebSockets (forceWebSockets()).',
-      });
+      const name = namespaceName(url, req.headers.host);
+      if (name === null) sendJson(req, res, 400, { error: 'Give the namespace as ?ns=<name>' });
+      else longPolls.handle(res, url.searchParams, name, req.headers.host ?? '');
       return;
     }
     if (!url.pathname.endsWith('.json')) {
@@ -571,23 +586,60 @@ export async function startDatabaseServer(options: DatabaseServerOptions): Promi
         refuseUpgrade(socket);
         return;
       }
-      sockets.handleUpgrade(req, socket, head, (ws) => accept(ws, namespace(name), req.headers.host ?? ''));
+      const session = url.searchParams.get('s');
+      sockets.handleUpgrade(req, socket, head, (ws) => {
+        if (!longPolls.takeOver(session, name, ws)) accept(ws, namespace(name), req.headers.host ?? '');
+      });
     } catch (error) {
       report('upgrade failed')(error);
       socket.destroy();
     }
   });
 
-  function accept(ws: WebSocket, ns: Namespace, host: string): void {
-    const connection = new Connection(ws, ns, pending, listens);
+  function open(ns: Namespace, transport: Transport): Connection {
+    const connection = new Connection(transport, ns, pending, listens);
     ns.connections.add(connection);
+    return connection;
+  }
+
+  function closed(connection: Connection): void {
+    connection.released();
+    connection.ns.connections.delete(connection);
+    connection.runDisconnectOps(report('an on-disconnect write failed'));
+  }
+
+  const isProtocolFault = (error: unknown) =>
+    error instanceof ProtocolError || error instanceof FrameError || error instanceof SyntaxError;
+
+  const longPolls = new LongPollSessions<Connection>(
+    {
+      open: (name, transport) => open(namespace(name), transport),
+      closed,
+      adopt: (ws, connection) => {
+        connection.switchTransport(webSocketTransport(ws));
+        carry(ws, connection);
+      },
+      failed: (error) => {
+        if (!isProtocolFault(error)) report('dropped a long-poll session after a failure')(error);
+      },
+    },
+    pending,
+  );
+
+  function accept(ws: WebSocket, ns: Namespace, host: string): void {
+    const connection = open(ns, webSocketTransport(ws));
+    carry(ws, connection);
+    connection.handshake(host);
+  }
+
+  /** Feeds a socket's frames to its connection; the connection ends with the socket. */
+  function carry(ws: WebSocket, connection: Connection): void {
     ws.on('message', (data: RawData, isBinary: boolean) => {
       try {
         if (isBinary) throw new ProtocolError('binary frames are not part of the protocol');
         connection.receive(data.toString());
       } catch (error) {
-        const known =
-          error instanceof ProtocolError || error instanceof FrameError || error instanceof SyntaxError;
+        const known = isProtocolFault(error);
         if (!known) report('closed a connection after a failure')(error);
         try {
           connection.send({ t: 'c', d: { t: 'e', d: known ? (error as Error).message : 'internal error' } });
@@ -597,12 +649,7 @@ export async function startDatabaseServer(options: DatabaseServerOptions): Promi
       }
     });
     ws.on('error', () => ws.terminate());
-    ws.on('close', () => {
-      connection.released();
-      ns.connections.delete(connection);
-      connection.runDisconnectOps(report('an on-disconnect write failed'));
-    });
-    connection.handshake(host);
+    ws.on('close', () => closed(connection));
   }
 
   const port = await listen(server, 'Realtime Database stand-in', options.host, options.port);

@@ -69,3 +69,32 @@ test('unfinished messages of all connections share one bound, and closing gives 
   expect(server.pendingChars()).toBe(0);
   c.socket.close();
 });
+
+test('long-poll segments waiting for their message count against the same bound, and a dropped session gives them back', async () => {
+  const lp = `http://127.0.0.1:${server.port}/.lp?ns=demo-x`;
+  const session = async () => {
+    const script = await (await fetch(`${lp}&start=t&ser=1&cb=7&v=5`)).text();
+    const [, id, pw] = /"start","([0-9a-f]+)","([0-9a-f]+)"/.exec(script) ?? [];
+    expect(id).toBeDefined();
+    // Segment 0 never comes, so every later one waits; each poll is held until the next releases it.
+    const held: Promise<number>[] = [];
+    const send = (segment: number) =>
+      held.push(
+        fetch(`${lp}&id=${id}&pw=${pw}&ser=${segment}&seg0=${segment}&ts0=50&d0=${'A'.repeat(10_000)}`).then(
+          (res) => res.status,
+        ),
+      );
+    return { send, held };
+  };
+  const a = await session();
+  for (let segment = 1; segment <= 10; segment++) a.send(segment);
+  await until(() => server.pendingChars() === 100_000);
+  // b's seventh segment would take the server past its bound: b alone is dropped, and gives its share back.
+  const b = await session();
+  for (let segment = 1; segment <= 7; segment++) b.send(segment);
+  expect(await Promise.all(b.held)).toContain(400);
+  await until(() => server.pendingChars() === 100_000);
+  server.dropConnections();
+  await until(() => server.pendingChars() === 0);
+  expect(new Set(await Promise.all(a.held))).toEqual(new Set([200]));
+});

@@ -1,4 +1,4 @@
-// Writes settings into a browser profile through the app's own encrypted store, as the app would.
+// Writes and reads settings of a browser profile through the app's own encrypted store, as the app would.
 import { buildSync } from 'esbuild';
 import path from 'node:path';
 
@@ -12,7 +12,8 @@ function seedBundle(): string {
   bundle ??= buildSync({
     stdin: {
       contents: `import { secureStore } from '@/platform/secureStore/index.web';
-        window.__rudiSeed = (values) => Promise.all(Object.entries(values).map(([k, v]) => secureStore.write(k, v)));`,
+        window.__rudiSeed = (values) => Promise.all(Object.entries(values).map(([k, v]) => secureStore.write(k, v)));
+        window.__rudiRead = async (keys) => Object.fromEntries(await Promise.all(keys.map(async (k) => [k, await secureStore.read(k)])));`,
       resolveDir: path.resolve(__dirname, '..', '..'),
       loader: 'ts',
     },
@@ -44,4 +45,16 @@ export async function openAsChildHome(page: Page, url: string): Promise<void> {
   await seedSettings(page, { account_type: '2', lastused: '1' });
   await page.reload();
   await page.getByTestId('screen-RudiHome').waitFor({ timeout: 30_000 });
+}
+
+/** Reads settings of a browser profile through the app's own encrypted store (null for an absent key). */
+export async function readSettings(page: Page, keys: string[]): Promise<Record<string, string | null>> {
+  await page.addScriptTag({ content: seedBundle() });
+  return page.evaluate(
+    (k) =>
+      (window as unknown as { __rudiRead(k: string[]): Promise<Record<string, string | null>> }).__rudiRead(
+        k,
+      ),
+    keys,
+  );
 }

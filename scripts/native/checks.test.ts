@@ -14,6 +14,7 @@ const manifest = `<manifest xmlns:android="http://schemas.android.com/apk/res/an
   <uses-permission android:name="android.permission.INTERNET"/>
   <uses-permission android:name="android.permission.RECORD_AUDIO" tools:node="remove"/>
   <application android:name=".MainApplication" android:networkSecurityConfig="@xml/network_security_config">
+    <property android:name="android.window.PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY" android:value="true"/>
     <activity android:name=".MainActivity" android:screenOrientation="unspecified"/>
   </application>
 </manifest>`;
@@ -24,6 +25,10 @@ const security = `<network-security-config>
     <domain includeSubdomains="false">localhost</domain>
     <domain includeSubdomains="false">127.0.0.1</domain>
   </domain-config>
+</network-security-config>`;
+
+const debugSecurity = `<network-security-config>
+  <base-config cleartextTrafficPermitted="true" />
 </network-security-config>`;
 
 const orientations = `<array><string>UIInterfaceOrientationPortrait</string><string>UIInterfaceOrientationLandscapeLeft</string><string>UIInterfaceOrientationLandscapeRight</string></array>`;
@@ -47,6 +52,7 @@ const infoPlist = (extra = '', drop: string[] = []) => {
 const good: NativeProject = {
   androidManifest: manifest,
   networkSecurityConfig: security,
+  debugNetworkSecurityConfig: debugSecurity,
   androidRootGradle: "classpath 'com.google.gms:google-services:4.4.4'",
   androidAppGradle: "apply plugin: 'com.google.gms.google-services'",
   androidGoogleServices: true,
@@ -92,6 +98,22 @@ describe('native project checks', () => {
         ),
       },
       /cleartext domains .*example\.org/,
+    ],
+    [
+      'debug builds kept from the bundler on the LAN',
+      { debugNetworkSecurityConfig: null },
+      /debug builds need .*cleartextTrafficPermitted="true"/,
+    ],
+    ['debug builds as strict as release ones', { debugNetworkSecurityConfig: security }, /debug builds need/],
+    [
+      'tablets left to ignore the locks',
+      { androidManifest: manifest.replace(/\n\s*<property [^>]*\/>/, '') },
+      /PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY/,
+    ],
+    [
+      'the opt-out switched off',
+      { androidManifest: manifest.replace('android:value="true"', 'android:value="false"') },
+      /PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY/,
     ],
     [
       'an unused permission',

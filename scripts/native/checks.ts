@@ -4,8 +4,10 @@ import plist from '@expo/plist';
 
 export interface NativeProject {
   androidManifest: string;
-  /** res/xml/network_security_config.xml, or null when prebuild wrote none. */
+  /** src/main/res/xml/network_security_config.xml (every build), or null when prebuild wrote none. */
   networkSecurityConfig: string | null;
+  /** The debug variant's copy under src/debug/res, which debug builds use instead. */
+  debugNetworkSecurityConfig: string | null;
   androidRootGradle: string;
   androidAppGradle: string;
   androidGoogleServices: boolean;
@@ -60,6 +62,19 @@ function androidFailures(p: NativeProject, want: NativeExpectations): string[] {
         `android: cleartext domains are [${domains.join(', ')}], expected [${want.cleartextHosts.join(', ')}]`,
       );
   }
+  // A debug build loads its bundle from the developer's machine on the LAN.
+  const debugBase = tags(p.debugNetworkSecurityConfig ?? '', 'base-config')[0] ?? '';
+  if (attr(debugBase, 'cleartextTrafficPermitted') !== 'true')
+    failures.push(
+      'android: debug builds need src/debug/res/xml/network_security_config.xml with <base-config cleartextTrafficPermitted="true"> to reach the bundler',
+    );
+  const resizability = tags(p.androidManifest, 'property').find(
+    (t) => attr(t, 'android:name') === 'android.window.PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY',
+  );
+  if (resizability === undefined || attr(resizability, 'android:value') !== 'true')
+    failures.push(
+      'android: <property PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY value="true"> is missing, so tablets ignore the orientation locks',
+    );
   const permissions = tags(p.androidManifest, 'uses-permission');
   const granted = permissions
     .filter((t) => attr(t, 'tools:node') !== 'remove')

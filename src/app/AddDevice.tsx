@@ -25,7 +25,8 @@ export function AddDevice({ navigation }: Props) {
   const state = useScreenState(
     () =>
       new _AddDeviceState(platform.permissions, {
-        openPhoneVerification: (linkCode) => navigation.push('ParentOTP', { linkCode }),
+        // In the scan's place: Back from the verification (and from the wait after it) is the dashboard.
+        openPhoneVerification: (linkCode) => navigation.replace('ParentOTP', { linkCode }),
       }),
     (s) => s.init(),
   );

@@ -14,6 +14,7 @@ import { TitleText } from '@/app/ui/TitleText';
 import { usePlayGate, usePlayHold } from '@/app/ui/playTime';
 import { PlayTimeNotice } from '@/app/ui/PlayTimeNotice';
 import { useScreenState } from '@/app/ui/useScreenState';
+import { useBackStep } from '@/app/ui/useBackStep';
 import { GameModel } from '@/core/model/game';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { usePlatform } from '@/platform/PlatformContext';
@@ -55,6 +56,7 @@ export function GameWindow({
   useEffect(() => {
     state.applySystemUi();
   });
+  useBackStep(() => state.back());
   usePlayGate(() => navigation.replace('TimeForABreak'));
   usePlayHold(state.serverReady && state.shownGameId !== null ? String(state.shownGameId) : null);
 

@@ -14,6 +14,7 @@ import { LinkQRCode } from '@/app/ui/LinkQRCode';
 import { ProgressRing } from '@/app/ui/ProgressRing';
 import { TitleText } from '@/app/ui/TitleText';
 import { useScreenState } from '@/app/ui/useScreenState';
+import { useBackStep } from '@/app/ui/useBackStep';
 import { VerifyLinkDialog } from '@/app/ui/VerifyLinkDialog';
 import { WrongAnswerAlert, wrongAnswerTexts } from '@/app/ui/WrongAnswerAlert';
 import { _KidQRCodeScreenState, type LinkDialog } from '@/core/linking/KidQRCodeScreenState';
@@ -110,6 +111,7 @@ export function KidQRCodeScreen() {
       }),
     (s) => s.init(),
   );
+  useBackStep(() => state.closeWindow());
 
   return (
     <SafeAreaView style={styles.screen} testID="screen-KidQRCodeScreen">

@@ -20,6 +20,7 @@ function fakeWebView() {
   const controller: WebViewController = {
     loadUrl: (url) => void calls.push(`load ${url}`),
     reload: () => void calls.push('reload'),
+    goBack: () => false,
     getUrl: async () => null,
     injectStyleSheetAsset: async () => undefined,
     injectScriptAsset: async (key) => void calls.push(`script ${key}`),

@@ -15,7 +15,7 @@ export const parentWaitingTexts = {
   instruction: "Open the child's device and approve the prompt.",
   hint:
     "Still waiting? The child's device should show your number under “Verify Link” for an adult to approve. " +
-    'If it shows a QR code instead, press Back and scan that code again.',
+    'If it shows a QR code instead, press Back, then Add Device, and scan that code again.',
 } as const;
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ParentWaitingForVerification'>;

@@ -2,7 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
-  BackHandler,
   Image,
   Pressable,
   ScrollView,
@@ -30,6 +29,7 @@ import { outlineColour } from '@/app/GameItem';
 import { usePlayGate, usePlayHold } from '@/app/ui/playTime';
 import { PlayTimeNotice } from '@/app/ui/PlayTimeNotice';
 import { useScreenState } from '@/app/ui/useScreenState';
+import { useBackStep } from '@/app/ui/useBackStep';
 import type { CategoryModel } from '@/core/model/category';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { usePlatform } from '@/platform/PlatformContext';
@@ -76,16 +76,7 @@ export function TV() {
   // After every drawing; a rotation redraws the screen too, so it runs then as well.
   useWindowDimensions();
   useEffect(() => state.drawn());
-  // Android's back button leaves the video rather than the app.
-  const playing = state.currentView?.kind === 'player';
-  useEffect(() => {
-    if (!playing) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      state.exitVideo();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [playing, state]);
+  useBackStep(() => state.back());
 
   return (
     <View style={styles.screen} testID="screen-TV">

@@ -500,6 +500,11 @@ export type WebViewHandler = (...args: unknown[]) => unknown;
 export interface WebViewController {
   loadUrl(url: string): void;
   reload(): void;
+  /**
+   * Steps back in the page's own history; false when it has nothing to go back to. A browser walks a frame's
+   * history with its own Back before the app hears it, so there this is always false.
+   */
+  goBack(): boolean;
   /** The address of the current document, or null before the first. */
   getUrl(): Promise<string | null>;
   /** Adds the asset's CSS to the current document. */

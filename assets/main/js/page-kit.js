@@ -27,12 +27,7 @@
   function openDatabase(config) {
     var app = firebase.apps.length ? firebase.app() : firebase.initializeApp(config.firebase);
     var db = app.database();
-    if (config.databaseEmulator) {
-      // The local stand-in speaks WebSocket only.
-      if (firebase.database.INTERNAL && firebase.database.INTERNAL.forceWebSockets)
-        firebase.database.INTERNAL.forceWebSockets();
-      db.useEmulator(config.databaseEmulator.host, config.databaseEmulator.port);
-    }
+    if (config.databaseEmulator) db.useEmulator(config.databaseEmulator.host, config.databaseEmulator.port);
     return db;
   }
 

@@ -1,8 +1,8 @@
 // The named conditions the database rules are made of, one line each. Arguments are expressions of the rules
 // language: `id` gives a parent ID (a `$` variable of the record's path), `field` a node (`newData.child('child')`).
-import { all, any, atMost, equal, not, present, test } from './language';
+import { linkCodeForm } from '@/core/linking/records';
 
-const uuid = '/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/';
+import { all, any, atMost, equal, not, present, test } from './language';
 
 /** The link record of this parent ID as it was before the write. */
 export const linkOf = (id: string) => `root.child('rudi').child(${id})`;
@@ -13,8 +13,8 @@ export const stored = (field: string) => `data.child('${field}')`;
 /** A phone number as a parent ID: without "+" and spaces. */
 export const asParentId = (phone: string) => `${phone}.replace('+', '').replace(' ', '')`;
 
-/** The text is a link code: a UUID in lower-case canonical form. */
-export const isLinkCode = (text: string) => test(`${text}.matches(${uuid})`);
+/** The text is a link code, in the one form the app makes and takes. */
+export const isLinkCode = (text: string) => test(`${text}.matches(/${linkCodeForm.source}/)`);
 /** The text is a parent ID: digits only. */
 export const isParentId = (text: string) => test(`${text}.matches(/^[0-9]+$/)`);
 

@@ -150,11 +150,18 @@ const dayMinutes = { '.validate': isWholeFrom(0, 1440) };
 
 /**
  * `rudi/activity/<parent ID>`: the child's play per day, `{"<yyyy-mm-dd>": {"<game id>": minutes, "tv": minutes}}`,
- * written only by the linked child (the app keeps the last 8 days; the rules cannot count keys), read by both.
+ * written only by the linked child (the app keeps the last 8 days; the rules cannot count keys), read by both,
+ * removed by either when the link goes.
  */
 const activityRecord: RuleTree = {
   '.read': all(isParentId('$parentId'), any(isParentOf('$parentId'), isChildOf('$parentId'))),
-  '.write': all(isParentId('$parentId'), keeps, isApproved('$parentId'), isChildOf('$parentId')),
+  '.write': all(
+    isParentId('$parentId'),
+    any(
+      all(keeps, isApproved('$parentId'), isChildOf('$parentId')),
+      all(removes, any(isParentOf('$parentId'), isChildOf('$parentId'))),
+    ),
+  ),
   $day: {
     '.validate': all(test(`$day.matches(${day})`), test('newData.hasChildren()')),
     tv: dayMinutes,
@@ -164,11 +171,18 @@ const activityRecord: RuleTree = {
 
 /**
  * `rudi/limits/<parent ID>`: `{"dailyMinutes"?, "bedtime"?: {"from", "to"}, "extra"?: {"day", "minutes"}}`,
- * written by the link's parent while linked (removed at any time), read by both.
+ * written by the link's parent while linked (removed at any time), read by both, removed by the child the link
+ * names at its Reset.
  */
 const limitsRecord: RuleTree = {
   '.read': all(isParentId('$parentId'), any(isParentOf('$parentId'), isChildOf('$parentId'))),
-  '.write': all(isParentId('$parentId'), isParentOf('$parentId'), any(removes, isApproved('$parentId'))),
+  '.write': all(
+    isParentId('$parentId'),
+    any(
+      all(isParentOf('$parentId'), any(removes, isApproved('$parentId'))),
+      all(removes, isChildOf('$parentId')),
+    ),
+  ),
   dailyMinutes: { '.validate': isWholeFrom(15, 240) },
   bedtime: {
     '.validate': all(

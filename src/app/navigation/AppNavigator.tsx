@@ -14,6 +14,7 @@ import type { RouteObserver } from '@/core/common/routeObserver';
 import { appTitle, deepPurpleSwatch, fontFamily } from '@/core/common/theme';
 
 import { followBrowserHistory } from './browserHistory';
+import { followHardwareBack } from './hardwareBack';
 import type { HistoryFollower } from './historyPlan';
 import type { RootStackParamList, ScreenName } from '../../core/navigation/routes';
 import { screens } from './screens';
@@ -58,6 +59,7 @@ export function AppNavigator({
   const navigation = useNavigationContainerRef<RootStackParamList>();
   const history = useRef<HistoryFollower | null>(null);
   useEffect(() => () => history.current?.release(), []);
+  useEffect(() => followHardwareBack(navigation), [navigation]);
   return (
     <NavigationContainer
       ref={navigation}

@@ -1,16 +1,16 @@
 // The browser's Back and Forward as the device's back action: every screen on the stack has a history entry.
-import {
-  CommonActions,
-  StackActions,
-  type NavigationContainerRef,
-  type NavigationState,
-} from '@react-navigation/native';
+import { CommonActions, StackActions, type NavigationContainerRef } from '@react-navigation/native';
 
+import { runBack } from '@/core/navigation/backModel';
+
+import { backSteps } from './backSteps';
 import {
+  historyStack,
   isHistoryEntry,
   moveForEntry,
   planHistory,
   resumeFrom,
+  stackOf,
   type HistoryFollower,
   type StackRoute,
 } from './historyPlan';
@@ -18,20 +18,37 @@ import type { RootStackParamList } from '../../core/navigation/routes';
 
 type Navigation = NavigationContainerRef<RootStackParamList>;
 
-function stackOf(state: NavigationState | undefined): StackRoute[] {
-  if (state === undefined) return [];
-  return state.routes.slice(0, state.index + 1).map((r) => ({
-    key: r.key,
-    name: r.name,
-    ...(r.params === undefined ? {} : { params: r.params as object }),
-  }));
+/** The part of the Navigation API used here: the top document's own entries, without its frames'. */
+interface TopNavigation {
+  currentEntry?: { index?: unknown };
+  entries?(): { key: string }[];
+  traverseTo?(key: string): unknown;
 }
+
+const topNavigation = (): TopNavigation | undefined => (window as { navigation?: TopNavigation }).navigation;
 
 /** The entry's index where the browser tells it (the Navigation API). */
 function historyIndex(): number | null {
-  const index = (window as { navigation?: { currentEntry?: { index?: unknown } } }).navigation?.currentEntry
-    ?.index;
+  const index = topNavigation()?.currentEntry?.index;
   return typeof index === 'number' ? index : null;
+}
+
+/**
+ * Moves `delta` entries of the app's own document. `history.go` counts the frames' entries too (a game that
+ * opened another page in its frame), so where the browser can, the move goes to the app's entry by its key.
+ */
+function goToOwnEntry(delta: number): void {
+  const navigation = topNavigation();
+  const index = historyIndex();
+  const target = index === null ? undefined : navigation?.entries?.()[index + delta];
+  if (target !== undefined && navigation?.traverseTo !== undefined) {
+    const traversal = navigation.traverseTo(target.key) as
+      { committed?: Promise<unknown>; finished?: Promise<unknown> } | undefined;
+    // A traversal the browser drops (another one came first) is settled by the popstate that came instead.
+    const dropped = (error: unknown) => console.log(`HISTORY STEP DROPPED ${String(error)}`);
+    traversal?.committed?.catch(dropped);
+    traversal?.finished?.catch(dropped);
+  } else window.history.go(delta);
 }
 
 class BrowserHistory implements HistoryFollower {
@@ -80,7 +97,7 @@ class BrowserHistory implements HistoryFollower {
   }
 
   private async apply(): Promise<void> {
-    const next = stackOf(this.navigation.getRootState());
+    const next = historyStack(stackOf(this.navigation.getRootState()));
     if (next.length === 0) return;
     const plan = planHistory(this.entry, next);
     // Never step back past the first entry: no popstate would come, and the history would stop following.
@@ -100,7 +117,7 @@ class BrowserHistory implements HistoryFollower {
   private step(delta: number): Promise<void> {
     return new Promise((resolve) => {
       this.ownStep = resolve;
-      window.history.go(delta);
+      goToOwnEntry(delta);
     });
   }
 
@@ -113,9 +130,14 @@ class BrowserHistory implements HistoryFollower {
     }
     const state: unknown = event.state;
     this.entry = isHistoryEntry(state) ? state.rudiStack : null;
-    const move = moveForEntry(stackOf(this.navigation.getRootState()), this.entry);
-    if (move.kind === 'back') this.navigation.goBack();
-    else if (move.kind === 'forward')
+    const move = moveForEntry(historyStack(stackOf(this.navigation.getRootState())), this.entry);
+    if (move.kind === 'back') {
+      // What the device's Back does; where the stack stays as it was, its entry comes back.
+      const stack = () => stackOf(this.navigation.getRootState());
+      const before = stack();
+      runBack({ stack, goBack: () => this.navigation.goBack() }, backSteps);
+      if (stack().length === before.length && stack().every((r, i) => r.key === before[i]?.key)) this.sync();
+    } else if (move.kind === 'forward')
       this.navigation.dispatch(StackActions.push(move.route.name, move.route.params));
     else this.sync();
   };

@@ -1,4 +1,6 @@
 import {
+  backEntryRoute,
+  historyStack,
   isHistoryEntry,
   moveForEntry,
   planHistory,
@@ -95,4 +97,52 @@ it.each<[string, unknown, string[]]>([
   ['an entry not ours', { other: 1 }, []],
 ])('a reload of %s', (_label, entry, names) => {
   expect(resumeFrom(entry).map((route) => route.name)).toEqual(names);
+});
+
+describe('the Back entry below a bottom screen whose Back stays in the app', () => {
+  const G = r('GameWindow');
+  const H = r('RudiHome');
+  const B = r('TimeForABreak');
+
+  it.each<[string, StackRoute[], string]>([
+    ['the game window', [G], 'rudi-back,GameWindow'],
+    ['TV', [r('TV')], 'rudi-back,TV'],
+    ['the break screen', [B], 'rudi-back,TimeForABreak'],
+    ['the kids’ home (Back leaves)', [H], 'RudiHome'],
+    ['the dashboard and a pushed screen', [D, A], 'ParentInterface,AddDevice'],
+  ])('%s', (_label, stack, keys) => {
+    expect(
+      historyStack(stack)
+        .map((route) => route.key)
+        .join(','),
+    ).toBe(keys);
+  });
+
+  it('the game window replacing the kids’ home: the Back entry takes its place, the game goes on top', () => {
+    const plan = planHistory([H], historyStack([G]));
+    expect(plan.back).toBe(0);
+    expect(plan.stacks.map((s) => s.map((route) => route.key).join(','))).toEqual([
+      'rudi-back',
+      'rudi-back,GameWindow',
+    ]);
+  });
+
+  it('the browser’s Back from the game lands on the Back entry: the app does what Back does there', () => {
+    expect(moveForEntry(historyStack([G]), [backEntryRoute])).toEqual({ kind: 'back' });
+  });
+
+  it('Exit Game: the kids’ home takes the Back entry’s place', () => {
+    const plan = planHistory(historyStack([G]), historyStack([H]));
+    expect(plan.back).toBe(1);
+    expect(plan.stacks.map((s) => s.map((route) => route.key).join(','))).toEqual(['RudiHome']);
+  });
+
+  it('a Back that stays (the break screen, a video closed) puts the screen’s entry back', () => {
+    const plan = planHistory([backEntryRoute], historyStack([B]));
+    expect(plan.back).toBe(0);
+    expect(plan.stacks.map((s) => s.map((route) => route.key).join(','))).toEqual([
+      'rudi-back',
+      'rudi-back,TimeForABreak',
+    ]);
+  });
 });

@@ -1,7 +1,10 @@
 // How the browser's history follows the navigation stack: one history entry per screen on the stack, each entry
 // remembering the stack up to its screen, so Back and Forward move through the stack as the device's back does.
+import type { NavigationState } from '@react-navigation/native';
+
 import { isLinkCode } from '@/core/linking/records';
 
+import { bottomCatchesBack } from '../../core/navigation/backModel';
 import type { ScreenName } from '../../core/navigation/routes';
 
 /** Keeps the browser's history in step with the stack (nothing to do on a phone). */
@@ -22,6 +25,27 @@ export interface HistoryEntry {
   rudiStack: StackRoute[];
   /** Screens a reload left that are still to come back once the parent area is open. */
   rudiResume?: StackRoute[];
+}
+
+/** The navigation state's stack, bottom first, up to the focused screen. */
+export function stackOf(state: NavigationState | undefined): StackRoute[] {
+  if (state === undefined) return [];
+  return state.routes.slice(0, state.index + 1).map((r) => ({
+    key: r.key,
+    name: r.name,
+    ...(r.params === undefined ? {} : { params: r.params as object }),
+  }));
+}
+
+/**
+ * The entry kept below a bottom screen whose Back stays in the app (the game window, TV, the break screen):
+ * the browser's Back lands there, and the app does what that screen's Back does.
+ */
+export const backEntryRoute: StackRoute = { key: 'rudi-back', name: 'Back' };
+
+/** The stacks the history's entries show for a navigation stack: one per screen, and the Back entry. */
+export function historyStack(stack: StackRoute[]): StackRoute[] {
+  return bottomCatchesBack(stack) ? [backEntryRoute, ...stack] : stack;
 }
 
 function isStack(value: unknown): value is StackRoute[] {

@@ -1,4 +1,5 @@
 import { CategoryModel } from '@/core/model/category';
+import { decodeJson } from '@/core/model/jsonText';
 import { VideoModel } from '@/core/model/videos';
 import { HttpStatusError, type HttpClientPort, type HttpResponse } from '@/platform/types';
 
@@ -131,7 +132,7 @@ export class ContentClient {
 function decodeList<T>(body: string, source: string, build: (item: unknown) => T): T[] {
   let decoded: unknown;
   try {
-    decoded = JSON.parse(body);
+    decoded = decodeJson(body);
   } catch (error) {
     throw new ContentResponseError(`${source} did not answer JSON: ${(error as Error).message}`);
   }

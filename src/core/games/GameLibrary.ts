@@ -1,6 +1,7 @@
 import { links } from '@/core/common/links';
 import { settingsKeys, type SettingsStore } from '@/core/common/settings';
 import { GameModel } from '@/core/model/game';
+import { decodeJson } from '@/core/model/jsonText';
 import type {
   AssetBundlePort,
   FileSystemPort,
@@ -177,7 +178,7 @@ export class GameLibrary {
     const docs = await this.files.documentsPath();
     const text = await this.files.readText(`${docs}/file.json`);
     this.log(text);
-    const json: unknown = JSON.parse(text);
+    const json: unknown = decodeJson(text);
     if (!Array.isArray(json)) throw new TypeError('the catalogue is not a JSON array');
     return json.map((element) => GameModel.fromJson(element));
   }

@@ -302,7 +302,7 @@ describe('a refused link record', () => {
 });
 
 describe('Reset', () => {
-  it('marks the link deleted by the child, removes the live-view and status records, clears settings, opens the role choice', async () => {
+  it('marks the link deleted by the child, removes the live-view, status and play-time records, clears settings, opens the role choice', async () => {
     await store.settings.write(settingsKeys.parentID, '447700900125');
     await store.settings.write(settingsKeys.accountType, '2');
     await store.settings.write(settingsKeys.myGames, '1,3');
@@ -314,6 +314,9 @@ describe('Reset', () => {
     await seed('rudi/447700900125', { approved: 1, number: '447700900125', child, code });
     await seed('rudi/status/447700900125', { status: 1, activity: 'Apple Count' });
     await seed('rudi/negotiations/447700900125', { offer: 'x' });
+    await seed('rudi/activity/447700900125', { '2026-12-20': { '1': 12 } });
+    await seed('rudi/limits/447700900125', { dailyMinutes: 60 });
+    await store.settings.write(settingsKeys.playLog, '{"2026-12-20":{"1":720}}');
     expect(mum.phoneNumber).toBe('+44 7700 900125');
 
     const { state, navigator, orientation } = linkScreen();
@@ -325,7 +328,9 @@ describe('Reset', () => {
     expect(state.dialogs.map((d) => d.kind)).toEqual(['adultCheck']);
     expect(await storedValues(store.settings)).toEqual({});
     expect(navigator.moves).toEqual([['resetTo', 'WhatAreYou']]);
-    await eventually(() => read('rudi/status/447700900125') === null, 'the status record to go');
+    await eventually(() => read('rudi/limits/447700900125') === null, 'the limits record to go');
+    expect(read('rudi/status/447700900125')).toBeNull();
+    expect(read('rudi/activity/447700900125')).toBeNull();
     expect(read('rudi/447700900125')).toEqual({ deletedByChild: 1, number: '447700900125', child });
     expect(read('rudi/negotiations')).toBeNull();
     state.dispose();

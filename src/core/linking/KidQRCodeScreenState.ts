@@ -22,6 +22,7 @@ import {
   isRecordKey,
   linkRecordValue,
   parentIdFromPhoneNumber,
+  linkDataPaths,
   recordPaths,
 } from './records';
 
@@ -328,8 +329,7 @@ export class _KidQRCodeScreenState extends ScreenState implements AdultCheckFiel
         database
           .set(recordPaths.linkRecord(id), linkRecordValue.deletedByChild(id, user.uid))
           .catch(logFailure('LINK RECORD NOT WRITTEN'));
-        database.set(recordPaths.negotiationNode(id), {}).catch(logFailure('NEGOTIATION NOT REMOVED'));
-        database.set(recordPaths.statusRecord(id), {}).catch(logFailure('STATUS NOT REMOVED'));
+        for (const path of linkDataPaths(id)) database.set(path, {}).catch(logFailure(`NOT REMOVED ${path}`));
       }, logFailure('NOT SIGNED IN'));
     }
     try {

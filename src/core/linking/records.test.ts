@@ -63,7 +63,13 @@ describe('record paths', () => {
     expect(recordPaths.codeNumber(code)).toBe(`rudi/${code}/number`);
     expect(recordPaths.linkApproved('44')).toBe('rudi/44/approved');
     expect(recordPaths.statusRecord('44')).toBe('rudi/status/44');
-    expect(parentRemovalPaths('44')).toEqual(['rudi/44', 'rudi/negotiations/44', 'rudi/status/44']);
+    expect(parentRemovalPaths('44')).toEqual([
+      'rudi/44',
+      'rudi/negotiations/44',
+      'rudi/status/44',
+      'rudi/activity/44',
+      'rudi/limits/44',
+    ]);
   });
 
   it.each(['status', 'negotiations', 'activity', 'limits'])(

@@ -63,8 +63,11 @@ export function parentIdFromPhoneNumber(phoneNumber: string): string {
   return phoneNumber.replace(/[+ ]/g, '');
 }
 
-/** The form of every link code a child writes: a version 4 UUID, canonical and lower-case. */
-const linkCodeForm = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+/**
+ * The form of every link code a child writes: a version 4 UUID, canonical and lower-case. The database rules
+ * take the same pattern (`devstack/firebase/appRules/conditions.ts`), so the app and the rules agree on it.
+ */
+export const linkCodeForm = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 /** A scanned text is taken as a link code only in the form a child writes it. */
 export function isLinkCode(text: string): boolean {
@@ -108,13 +111,19 @@ export const recordPaths = {
   limits: (parentId: string) => limitsKey(parentId),
 } as const;
 
-/** The parent's removals, in the order Delete Device, Log Out and Erase Data make them. */
-export function parentRemovalPaths(parentId: string): string[] {
+/** What hangs off a link, removed after the link record: the live view, the status, then the play time. */
+export function linkDataPaths(parentId: string): string[] {
   return [
-    recordPaths.linkRecord(parentId),
     recordPaths.negotiationNode(parentId),
     recordPaths.statusRecord(parentId),
+    recordPaths.activity(parentId),
+    recordPaths.limits(parentId),
   ];
+}
+
+/** The parent's removals, in the order Delete Device, Log Out and Erase Data make them. */
+export function parentRemovalPaths(parentId: string): string[] {
+  return [recordPaths.linkRecord(parentId), ...linkDataPaths(parentId)];
 }
 
 // The records name the signed-in child, so the database rules let only that child and that parent touch them.

@@ -1,5 +1,7 @@
 // Strict reading of decoded JSON records: a missing key or a value of another JSON type is an error,
-// so a malformed catalogue entry fails loudly instead of becoming a half-filled record.
+// so a malformed catalogue entry fails loudly instead of becoming a half-filled record. Records decoded with
+// `decodeJson` also refuse numbers not written as integers (`4.0`, `4e0`) and integers past 2^53.
+import { WrittenNumber } from './jsonText';
 
 export type JsonObject = { readonly [key: string]: unknown };
 
@@ -16,6 +18,7 @@ export class JsonFieldError extends TypeError {
 
 function describe(value: unknown): string {
   if (value === null) return 'null';
+  if (value instanceof WrittenNumber) return `the number ${value.text}, not written as a safe integer`;
   if (Array.isArray(value)) return 'an array';
   if (typeof value === 'number' && !Number.isInteger(value)) return `the non-integer number ${value}`;
   if (typeof value === 'string') return `the string ${JSON.stringify(value)}`;

@@ -1,6 +1,7 @@
 import { CategoryModel } from './category';
 import { GameModel } from './game';
 import { JsonFieldError } from './jsonFields';
+import { decodeJson, WrittenNumber } from './jsonText';
 import { VideoModel } from './videos';
 
 const game = {
@@ -117,5 +118,73 @@ describe('catalogue records from JSON', () => {
     const inherited = Object.create({ state: 1 }) as Record<string, unknown>;
     Object.assign(inherited, without(game, 'state'));
     expect(() => GameModel.fromJson(inherited)).toThrow(/missing key "state"/);
+  });
+});
+
+describe('numbers in record text', () => {
+  const videoText = (categoryId: string) =>
+    `{"id": 9, "category_id": ${categoryId}, "title": "The Rain Song", "url": "https://youtu.be/abcdefghijk"}`;
+
+  it.each([
+    ['4', 4],
+    ['-0', 0],
+    ['9007199254740991', 2 ** 53 - 1],
+  ])('take %s, an integer as written', (text, expected) => {
+    const read = VideoModel.fromJSON(decodeJson(videoText(text)));
+    expect(Object.is(read.categoryId, expected)).toBe(true);
+  });
+
+  it.each([
+    ['4.0', /the number 4\.0, not written as a safe integer/],
+    ['4e0', /the number 4e0,/],
+    ['4.5', /the number 4\.5,/],
+    ['"4"', /got the string "4"/],
+    ['9007199254740992', /the number 9007199254740992,/],
+    ['-9007199254740993', /the number -9007199254740993,/],
+  ])('refuse %s', (text, message) => {
+    expect(() => VideoModel.fromJSON(decodeJson(videoText(text)))).toThrow(message);
+  });
+
+  it('refuse a game whose unkept "category_id" is written 5.0', () => {
+    const text = JSON.stringify(game).replace('"category_id":2', '"category_id":5.0');
+    expect(text).toContain('5.0');
+    expect(() => GameModel.fromJson(decodeJson(text))).toThrow(/"category_id" must be an integer/);
+  });
+});
+
+describe('decodeJson', () => {
+  it.each([
+    '{"a": [1, -2.5e3, true, false, null, "x\\u00e9\\n"], "b": {}}',
+    '  [ ]  ',
+    '"\\"quoted\\""',
+    '{"__proto__": 1, "constructor": {"x": 0}}',
+  ])('reads %s as JSON.parse does, numbers aside', (text) => {
+    const plain = (value: unknown): unknown =>
+      value instanceof WrittenNumber
+        ? value.value
+        : Array.isArray(value)
+          ? value.map(plain)
+          : typeof value === 'object' && value !== null
+            ? Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v)]))
+            : value;
+    expect(plain(decodeJson(text))).toEqual(JSON.parse(text));
+  });
+
+  it('keeps "__proto__" as an own field, not a prototype', () => {
+    const read = decodeJson('{"__proto__": {"id": 1}}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(read)).toBe(Object.prototype);
+    expect(Object.keys(read)).toEqual(['__proto__']);
+  });
+
+  it.each(['', '{', '[1,]', '{"a" 1}', '01', '1.', '+1', 'tru', '"\t"', '[1] x', '{"a":1,}'])(
+    'refuses %j like JSON.parse',
+    (text) => {
+      expect(() => JSON.parse(text)).toThrow(SyntaxError);
+      expect(() => decodeJson(text)).toThrow(SyntaxError);
+    },
+  );
+
+  it('refuses deep nesting with an error, not a stack overflow', () => {
+    expect(() => decodeJson('['.repeat(100_000))).toThrow(/nested deeper than 512 levels/);
   });
 });

@@ -195,7 +195,7 @@ describe('the sum', () => {
 });
 
 describe('Erase Data', () => {
-  it('removes the three records in order, clears the settings and opens the role choice', async () => {
+  it('removes the link record, then what hangs off it, in order, clears the settings and opens the role choice', async () => {
     const { state, store, database, navigation } = openGate({
       authType: '1',
       device: [false],
@@ -209,6 +209,8 @@ describe('Erase Data', () => {
       'set rudi/4477009001 {}',
       'set rudi/negotiations/4477009001 {}',
       'set rudi/status/4477009001 {}',
+      'set rudi/activity/4477009001 {}',
+      'set rudi/limits/4477009001 {}',
     ]);
     expect(store.values.size).toBe(0);
     expect(navigation.moves).toEqual([['resetTo', 'WhatAreYou']]);

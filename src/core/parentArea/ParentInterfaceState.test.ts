@@ -198,7 +198,7 @@ describe('buttons and dialogs', () => {
     expect(navigation.moves).toEqual([['push', move]]);
   });
 
-  it('Delete Device: closes, removes the three records in order, and stays', async () => {
+  it('Delete Device: closes, removes the link record, then what hangs off it, in order, and stays', async () => {
     const { state, database, store, navigation } = await openDashboard();
     database.emit(approvedPath, 1);
     state.askDeleteDevice();
@@ -209,6 +209,8 @@ describe('buttons and dialogs', () => {
       'set rudi/4477009001 {}',
       'set rudi/negotiations/4477009001 {}',
       'set rudi/status/4477009001 {}',
+      'set rudi/activity/4477009001 {}',
+      'set rudi/limits/4477009001 {}',
     ]);
     expect(store.values.get('parentID')).toBe('4477009001');
     expect(navigation.moves).toEqual([]);
@@ -230,7 +232,7 @@ describe('buttons and dialogs', () => {
     store.values.set('account_type', '1');
     state.askLogOut();
     await state.confirmLogOut();
-    expect(database.calls.filter((c) => c.startsWith('set'))).toHaveLength(3);
+    expect(database.calls.filter((c) => c.startsWith('set'))).toHaveLength(5);
     expect(store.values.size).toBe(0);
     expect(navigation.moves).toEqual([['resetTo', 'WhatAreYou']]);
   });

@@ -4,6 +4,7 @@ import { ScreenState } from '@/core/common/ScreenState';
 import { catalogueAsset } from '@/core/games/GameLibrary';
 import { isRecordKey, recordPaths } from '@/core/linking/records';
 import { GameModel } from '@/core/model/game';
+import { decodeJson } from '@/core/model/jsonText';
 import type { AssetBundlePort, DatabaseValue, RealtimeDatabasePort } from '@/platform/types';
 import {
   dailyMinutesRange,
@@ -100,7 +101,7 @@ export class PlayTimeDashboardState extends ScreenState {
 
   private async loadTitles(): Promise<void> {
     try {
-      const json: unknown = JSON.parse(await this.deps.assets.loadText(catalogueAsset));
+      const json: unknown = decodeJson(await this.deps.assets.loadText(catalogueAsset));
       const games = Array.isArray(json) ? json.map((element) => GameModel.fromJson(element)) : [];
       this.setState(() => (this.titles = new Map(games.map((g) => [String(g.id), g.title]))));
     } catch (error) {

@@ -2,7 +2,8 @@ import { isRecordKey, parentRemovalPaths } from '@/core/linking/records';
 import type { RealtimeDatabasePort } from '@/platform/types';
 
 /**
- * Removes the link record, the negotiation node and the status record, in that order, without waiting.
+ * Removes the link record, then what hangs off it (the negotiation node, the status record, the activity and
+ * limits records), in that order, without waiting.
  * Nobody signed in (empty parent ID), or an ID that names no record, means there is nothing of ours to remove.
  */
 export function removeParentRecords(database: RealtimeDatabasePort, parentId: string): void {

@@ -27,6 +27,8 @@ const records = {
   link: `rudi/${parentId}`,
   negotiation: `rudi/negotiations/${parentId}`,
   status: `rudi/status/${parentId}`,
+  activity: `rudi/activity/${parentId}`,
+  limits: `rudi/limits/${parentId}`,
   code: 'rudi/0b7c7a44-3c1e-4f51-9d0e-2f1f3f8f6a10',
 };
 
@@ -64,6 +66,8 @@ async function seedLinkedChild(): Promise<void> {
     [records.link]: { approved: 1, number: parentId },
     [records.status]: { status: 1, activity: 'Apple Count' },
     [records.negotiation]: { session: { offer: 'x' } },
+    [records.activity]: { '2026-12-20': { '3': 12, tv: 4 } },
+    [records.limits]: { dailyMinutes: 60 },
   };
   for (const [at, value] of Object.entries(seed)) {
     const res = await fetch(`http://127.0.0.1:${standIn.databasePort}/${at}.json?ns=${ns}`, {
@@ -191,12 +195,18 @@ describe('nobody signed in', () => {
 });
 
 describe('a signed-in parent with a linked child', () => {
-  const removalOrder = [`${records.link} {}`, `${records.negotiation} {}`, `${records.status} {}`];
+  const removalOrder = [
+    records.link,
+    records.negotiation,
+    records.status,
+    records.activity,
+    records.limits,
+  ].map((path) => `${path} {}`);
 
   beforeAll(signInParent);
   beforeEach(seedLinkedChild);
 
-  it('Delete Device removes the three records in order; the dashboard stays and turns to no device', async () => {
+  it('Delete Device removes the link record, then what hangs off it, in order; the dashboard stays and turns to no device', async () => {
     const { settings } = settingsWithRole();
     const { state, navigation } = dashboard(settings);
     opened.push(state);
@@ -210,7 +220,9 @@ describe('a signed-in parent with a linked child', () => {
     expect(writes).toEqual(removalOrder);
     await until('no linked device', () => !state.hasDevice && !state.isOnline);
     await until('the records gone on the server', () =>
-      [records.link, records.negotiation, records.status].every((p) => stored(p) === null),
+      [records.link, records.negotiation, records.status, records.activity, records.limits].every(
+        (p) => stored(p) === null,
+      ),
     );
     // The code record stays, and the dashboard did not move.
     expect(stored(records.code)).toEqual({ trigger: 2, number: phoneNumber });
@@ -245,16 +257,20 @@ describe('a signed-in parent with a linked child', () => {
         return navigation;
       },
     ],
-  ])('%s removes the three records in order, clears the settings, keeps the sign-in', async (_, act) => {
-    const { settings } = settingsWithRole();
-    await settings.write('account_type', '1');
-    const navigation = await act(settings);
-    expect(writes).toEqual(removalOrder);
-    expect(await settings.read('account_type')).toBeNull();
-    expect(await settings.read('parentID')).toBeNull();
-    expect(navigation.moves).toEqual([['resetTo', 'WhatAreYou']]);
-    await until('the records gone', () => stored(records.link) === null && stored(records.status) === null);
-    expect(stored(records.negotiation)).toBeNull();
-    expect(phoneAuth.currentUser()?.phoneNumber).toBe(phoneNumber);
-  });
+  ])(
+    '%s removes the link record and what hangs off it in order, clears the settings, keeps the sign-in',
+    async (_, act) => {
+      const { settings } = settingsWithRole();
+      await settings.write('account_type', '1');
+      const navigation = await act(settings);
+      expect(writes).toEqual(removalOrder);
+      expect(await settings.read('account_type')).toBeNull();
+      expect(await settings.read('parentID')).toBeNull();
+      expect(navigation.moves).toEqual([['resetTo', 'WhatAreYou']]);
+      await until('the records gone', () => stored(records.link) === null && stored(records.limits) === null);
+      for (const path of [records.negotiation, records.status, records.activity])
+        expect(stored(path)).toBeNull();
+      expect(phoneAuth.currentUser()?.phoneNumber).toBe(phoneNumber);
+    },
+  );
 });

@@ -64,6 +64,11 @@ function logText(log: PlayLog): string {
   return JSON.stringify(rounded);
 }
 
+/** The database refused a read: the SDKs say "permission_denied" (JS) or "database/permission-denied" (native). */
+function isRefusal(error: Error): boolean {
+  return /permission[_-]denied/i.test(error.message);
+}
+
 export class ChildPlayTime {
   private readonly counter: PlayCounter;
   private limits: Limits = noLimits;
@@ -165,14 +170,32 @@ export class ChildPlayTime {
     }
     this.parentId = parentId;
     this.watch(recordPaths.limits(parentId), (value) => this.onLimits(value));
-    this.watch(recordPaths.activity(parentId), (value) => this.onRecord(value));
+    this.watch(
+      recordPaths.activity(parentId),
+      (value) => this.onRecord(value),
+      () => this.unlinked(),
+    );
   }
 
-  private watch(path: string, onValue: (value: DatabaseValue) => void): void {
-    // A refused or failed watch leaves the kept limits and the log as they are: play goes on offline.
+  private watch(path: string, onValue: (value: DatabaseValue) => void, onRefused?: () => void): void {
+    // A failed watch leaves the kept limits and the log as they are: play goes on offline.
     this.stops.push(
-      this.deps.database.watch(path, onValue, (error) => this.log(`WATCH FAILED ${path}: ${error.message}`)),
+      this.deps.database.watch(path, onValue, (error) => {
+        this.log(`WATCH FAILED ${path}: ${error.message}`);
+        if (isRefusal(error)) onRefused?.();
+      }),
     );
+  }
+
+  /**
+   * The linked child may always read its activity record, so a refusal means the link no longer names this device
+   * (the parent removed it, or another device took it): the play time of that link goes, here as in the database.
+   */
+  private unlinked(): void {
+    this.forget();
+    this.keep(settingsKeys.playLog, logText({}));
+    this.keep(settingsKeys.limits, limitsSettingText(noLimits));
+    this.keep(settingsKeys.extraTime, JSON.stringify(null));
   }
 
   private onLimits(value: DatabaseValue): void {

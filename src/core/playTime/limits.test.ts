@@ -63,6 +63,20 @@ describe('limit decisions', () => {
       { open: false, reason: 'bedtime', opensAt: at(21, 7) },
     ],
     [
+      'bedtime from its first minute',
+      limit(null, night),
+      0,
+      at(20, 19, 30),
+      { open: false, reason: 'bedtime', opensAt: at(21, 7) },
+    ],
+    [
+      'a bedtime within one day, from its first minute',
+      limit(60, nap),
+      0,
+      at(20, 13),
+      { open: false, reason: 'bedtime', opensAt: at(20, 14) },
+    ],
+    [
       'bedtime ends at its "to" time',
       limit(null, night),
       0,
@@ -218,6 +232,46 @@ describe('the child device keeps its limits', () => {
       'set rudi/activity/4477009001 {"2026-12-20":{"2":1,"tv":6}}',
     ]);
   });
+
+  it.each([
+    ['the JS SDK', 'permission_denied at /rudi/activity/4477009001: Client doesn’t have permission'],
+    [
+      'the native SDK',
+      '[database/permission-denied] Client doesn’t have permission to access the desired data.',
+    ],
+  ])(
+    'the link removed by the parent (a refusal from %s) empties the kept log, limits and extra time',
+    async (_, message) => {
+      const store = new MemoryStore();
+      store.values.set('parentID', '4477009001');
+      const { playTime, database, advance } = device(store, at(20, 9));
+      await playTime.refresh();
+      database.emit('rudi/limits/4477009001', { dailyMinutes: 15 });
+      database.emit('rudi/activity/4477009001', {});
+      playTime.show('1');
+      advance(20 * 60_000);
+      playTime.grantHere();
+      await playTime.settled();
+      expect(JSON.parse(store.values.get('playlog')!)).not.toEqual({});
+      database.fail('rudi/limits/4477009001', new Error(message));
+      await playTime.settled();
+      // A refused limits watch alone says nothing of the link; the activity record is the child's while linked.
+      expect(JSON.parse(store.values.get('playlog')!)).not.toEqual({});
+      database.fail('rudi/activity/4477009001', new Error(message));
+      await playTime.settled();
+      expect(JSON.parse(store.values.get('playlog')!)).toEqual({});
+      expect(JSON.parse(store.values.get('limits')!)).toEqual({});
+      expect(JSON.parse(store.values.get('extratime')!)).toBeNull();
+      expect(playTime.view).toMatchObject({ decision: { open: true, secondsLeft: null }, playedToday: 0 });
+      expect(database.isWatched('rudi/activity/4477009001')).toBe(false);
+      // Another failure (no connection) keeps what was counted.
+      await playTime.refresh();
+      advance(60_000);
+      database.fail('rudi/activity/4477009001', new Error('network error'));
+      await playTime.settled();
+      expect(JSON.parse(store.values.get('playlog')!)).not.toEqual({});
+    },
+  );
 
   it('a reset forgets the log, the limits and the link; a new link is watched', async () => {
     const store = new MemoryStore();

@@ -19,10 +19,18 @@ import { GameWindowState, type GameServer } from './GameWindowState';
 function recordingView() {
   const calls: string[] = [];
   const handlers = new Map<string, WebViewHandler>();
+  /** Entries of the page's own history before the current one. */
+  const pagesBehind = { count: 0 };
   let url: string | null = null;
   const controller: WebViewController = {
     loadUrl: (u) => void calls.push(`load ${(url = u)}`),
     reload: () => void calls.push('reload'),
+    goBack: () => {
+      if (pagesBehind.count === 0) return false;
+      pagesBehind.count -= 1;
+      calls.push('back');
+      return true;
+    },
     getUrl: async () => url,
     injectStyleSheetAsset: async (key) => void calls.push(`css ${key}`),
     injectScriptAsset: async (key) => void calls.push(`js ${key}`),
@@ -33,7 +41,7 @@ function recordingView() {
     getZoomScale: async () => 1,
     scrollTo: async (x, y) => void calls.push(`scrollTo ${x},${y}`),
   };
-  return { controller, calls, handlers };
+  return { controller, calls, handlers, pagesBehind };
 }
 
 const stillServer: GameServer = {
@@ -247,6 +255,17 @@ describe('orientation and other games', () => {
     expect(view.calls).toEqual([]);
     expect(left.map((g) => [g.id, g.orientation])).toEqual([[8, 1]]);
     expect(log).toContain('CLICKED GAME 8 IS NOT DOWNLOADED');
+  });
+
+  it('Back walks the game’s own pages first, then leaves as "Exit Game" does', async () => {
+    const { state, left, view } = await openWindow({ id: 4, title: 'Memory Pairs' });
+    view.pagesBehind.count = 2;
+    state.back();
+    state.back();
+    expect(left).toEqual([]);
+    state.back();
+    expect(view.calls.filter((c) => c === 'back')).toHaveLength(2);
+    expect(left.map((g) => g.id)).toEqual([4]);
   });
 
   it('"Exit Game" leaves with the game just played', async () => {

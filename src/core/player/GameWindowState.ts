@@ -327,6 +327,12 @@ export class GameWindowState extends ScreenState {
     this.deps.leave(this.game);
   }
 
+  /** Back: the game's own page history first, then "Exit Game". */
+  back(): void {
+    if (this.webViewController?.goBack() === true) return;
+    this.exitGame();
+  }
+
   /** "Back to games" when the server could not start. */
   backToGames(): void {
     this.deps.leave(this.game);

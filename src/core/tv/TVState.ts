@@ -352,6 +352,12 @@ export class _TVState extends ScreenState {
     this.deps.navigation.replace('RudiHome', undefined);
   }
 
+  /** Back: out of a playing video, else to the kids' home. */
+  back(): void {
+    if (this.currentView?.kind === 'player') this.exitVideo();
+    else this.openGames();
+  }
+
   override dispose(): void {
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
     if (this.unreachableTimer !== null) clearTimeout(this.unreachableTimer);

@@ -36,6 +36,21 @@ export function embedUrl(
  */
 export const devicePageOrigin = 'https://com.pebblewise.rudi';
 
+/**
+ * Whether the device player's view may load `url`: only its own page, and the embed inside its frame; the
+ * embed's links out (the platform's logo, "watch on") go nowhere. iOS says which requests are the frame's
+ * (`isTopFrame` false); Android's never say, so the embed's own addresses are let through by origin.
+ */
+export function playerAllowsLoad(
+  request: { url: string; isTopFrame?: boolean },
+  hosts: Pick<VideoHosts, 'youtubeNoCookieHost'>,
+): boolean {
+  if (request.isTopFrame === false || request.url === 'about:blank') return true;
+  // Scheme and authority, whole: a longer host or one with user info is another origin.
+  const origin = /^(https:\/\/[^/?#]+)(?:[/?#]|$)/i.exec(request.url)?.[1]?.toLowerCase();
+  return origin === devicePageOrigin || origin === embedOrigin(hosts);
+}
+
 /** Text safe inside a `<script>` element and inside a double-quoted attribute. */
 const scriptJson = (value: string): string => JSON.stringify(value).replace(/</g, '\\u003c');
 const attribute = (value: string): string => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;');

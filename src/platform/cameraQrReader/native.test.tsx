@@ -1,74 +1,40 @@
-// The device's camera QR reader against a stand-in for expo-camera's native view that behaves as each
-// platform's native code does: iOS's camera obeys the `active` prop, Android's has no such prop and runs
-// from the view's mount to its unmount.
+// The device's camera QR reader against a stand-in for expo-camera's native view written from its code
+// (src/platform/testing/fakeExpoCamera.tsx): iOS's camera obeys `active`, Android's runs while mounted.
 import { act, render } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import type { QrScanController } from '@/platform/types';
+import { describeQrReaderContract } from '@/platform/testing/contracts/cameraQrReader';
+import { lens } from '@/platform/testing/fakeExpoCamera';
 
 import { cameraQrReader } from './index.native';
 
-type CameraProps = {
-  active?: boolean;
-  enableTorch: boolean;
-  barcodeScannerSettings: { barcodeTypes: string[] };
-  onBarcodeScanned?: (result: { type: string; data: string }) => void;
-};
-const mockCamera: { running: boolean; props?: CameraProps } = { running: false };
-
-jest.mock('expo-camera', () => {
-  const { useEffect } = jest.requireActual<typeof import('react')>('react');
-  const { Platform: RN } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    CameraView: (props: CameraProps) => {
-      mockCamera.props = props;
-      const obeysActive = RN.OS === 'ios';
-      mockCamera.running = obeysActive ? props.active !== false : true;
-      useEffect(
-        () => () => {
-          mockCamera.running = false;
-          mockCamera.props = undefined;
-        },
-        [],
-      );
-      return null;
-    },
-  };
-});
+jest.mock('expo-camera', () => jest.requireActual('@/platform/testing/fakeExpoCamera'));
 
 afterEach(() => jest.restoreAllMocks());
 
-it.each(['android', 'ios'] as const)(
-  'on %s, runs the camera and reads QR codes only between start and stop, with the torch off',
-  async (os) => {
+describe.each(['android', 'ios'] as const)('as on %s', (os) => {
+  describeQrReaderContract(os, () => {
     jest.replaceProperty(Platform, 'OS', os);
-    mockCamera.running = false;
-    let controller: QrScanController | undefined;
-    const { View } = cameraQrReader;
-    render(
-      <View
-        width={320}
-        height={240}
-        autoFocusIntervalMs={500}
-        torch={false}
-        onCreated={(c) => (controller = c)}
-      />,
-    );
-    expect(mockCamera.running).toBe(false);
+    return { port: cameraQrReader, show: (text, type) => lens.show(text, type), running: () => lens.running };
+  });
+});
 
-    const texts: string[] = [];
-    await act(() => controller!.start((text) => texts.push(text)));
-    expect(mockCamera.running).toBe(true);
-    expect(mockCamera.props).toMatchObject({
-      enableTorch: false,
-      barcodeScannerSettings: { barcodeTypes: ['qr'] },
-    });
-    act(() => mockCamera.props?.onBarcodeScanned?.({ type: 'qr', data: 'abc-def' }));
-    expect(texts).toEqual(['abc-def']);
-
-    act(() => controller!.stop());
-    expect(mockCamera.running).toBe(false);
-    await act(() => controller!.start((text) => texts.push(text)));
-    expect(mockCamera.running).toBe(true);
-  },
-);
+it('asks the camera for QR codes only, with the torch off and continuous focus', async () => {
+  let start: (() => Promise<void>) | undefined;
+  const { View } = cameraQrReader;
+  render(
+    <View
+      width={320}
+      height={240}
+      autoFocusIntervalMs={500}
+      torch={false}
+      onCreated={(c) => (start = () => c.start(() => undefined))}
+    />,
+  );
+  await act(() => start!());
+  expect(lens.props).toMatchObject({
+    enableTorch: false,
+    autofocus: 'off',
+    barcodeScannerSettings: { barcodeTypes: ['qr'] },
+  });
+});

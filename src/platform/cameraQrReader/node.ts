@@ -1,3 +1,5 @@
+import { useEffect, useRef } from 'react';
+
 import type { CameraQrReaderPort, CameraQrViewProps, QrScanController } from '@/platform/types';
 
 export interface FakeCameraQrReader extends CameraQrReaderPort {
@@ -23,8 +25,14 @@ export function createFakeCameraQrReader(): FakeCameraQrReader {
     },
   };
   const fake: FakeCameraQrReader = {
-    View: (props) => {
+    // A mounted view hands over its controller once, and its camera stops when it goes.
+    View: function FakeCameraView(props) {
       lastProps = props;
+      const created = useRef(props.onCreated);
+      useEffect(() => {
+        created.current(controller);
+        return () => controller.stop();
+      }, []);
       return null;
     },
     create: (props = {}) => {

@@ -8,15 +8,7 @@ import {
   signInWithCredential,
   type User,
 } from 'firebase/auth';
-import {
-  connectDatabaseEmulator,
-  forceWebSockets,
-  getDatabase,
-  onValue,
-  ref,
-  set,
-  update,
-} from 'firebase/database';
+import { connectDatabaseEmulator, getDatabase, onValue, ref, set, update } from 'firebase/database';
 
 import { buildSettings } from '@/core/common/buildSettings';
 import { parseEmulatorHost } from '@/core/common/emulatorHost';
@@ -37,8 +29,6 @@ async function start(): Promise<void> {
   const app = initializeApp(settings.firebase);
   const database = parseEmulatorHost(settings.databaseEmulatorHost);
   if (database !== null) {
-    // The stand-in speaks WebSocket only; a browser that once failed a socket would otherwise try long polling.
-    forceWebSockets();
     connectDatabaseEmulator(getDatabase(app), database.host, database.port);
   }
   const auth = getAuth(app);

@@ -3,15 +3,23 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { setStatusBarHidden } from 'expo-status-bar';
 import { Platform as RNPlatform } from 'react-native';
 
-import type { OrientationPort } from '@/platform/types';
+import type { Orientation, OrientationPort } from '@/platform/types';
 
-const locks = {
-  portrait: ScreenOrientation.OrientationLock.PORTRAIT,
-  landscape: ScreenOrientation.OrientationLock.LANDSCAPE,
-} as const;
+const { OrientationLock } = ScreenOrientation;
+
+async function lock(orientation: Orientation): Promise<void> {
+  if (orientation === 'landscape') return ScreenOrientation.lockAsync(OrientationLock.LANDSCAPE);
+  try {
+    await ScreenOrientation.lockAsync(OrientationLock.PORTRAIT);
+  } catch (error) {
+    // iPhones without upside-down portrait refuse "either way up": they take the one way they have.
+    if (RNPlatform.OS !== 'ios') throw error;
+    await ScreenOrientation.lockAsync(OrientationLock.PORTRAIT_UP);
+  }
+}
 
 export const orientation = {
-  lock: (o) => ScreenOrientation.lockAsync(locks[o]),
+  lock: lock satisfies OrientationPort['lock'],
   unlock: () => ScreenOrientation.unlockAsync(),
   setSystemBarsHidden: async (hidden) => {
     setStatusBarHidden(hidden, 'fade');

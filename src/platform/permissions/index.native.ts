@@ -12,7 +12,7 @@ import {
 
 import type { PermissionState, PermissionsPort } from '@/platform/types';
 
-const camera = Platform.OS === 'ios' ? PERMISSIONS.IOS.CAMERA : PERMISSIONS.ANDROID.CAMERA;
+const camera = () => (Platform.OS === 'ios' ? PERMISSIONS.IOS.CAMERA : PERMISSIONS.ANDROID.CAMERA);
 
 const states: Record<PermissionStatus, PermissionState> = {
   [RESULTS.GRANTED]: 'granted',
@@ -25,7 +25,7 @@ const states: Record<PermissionStatus, PermissionState> = {
 };
 
 export const permissions = {
-  camera: async () => states[await check(camera)],
-  requestCamera: async () => states[await request(camera)],
+  camera: async () => states[await check(camera())],
+  requestCamera: async () => states[await request(camera())],
   openSystemSettings: () => openSettings('application'),
 } satisfies PermissionsPort;

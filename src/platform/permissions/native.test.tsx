@@ -1,38 +1,27 @@
-// The device's camera permission against a stand-in for react-native-permissions' native module.
-import { openSettings, request, check, RESULTS } from 'react-native-permissions';
+// The device's camera permission against a stand-in for react-native-permissions written from its native code
+// (src/platform/testing/fakeReactNativePermissions.ts), as on Android and as on iOS.
+import { Platform } from 'react-native';
+
+import { cameraWorld, setCameraWorld } from '@/platform/testing/fakeReactNativePermissions';
+
+import { describePermissionsContract } from '@/platform/testing/contracts/permissions';
 
 import { permissions } from './index.native';
 
-jest.mock('react-native-permissions', () => ({
-  PERMISSIONS: { IOS: { CAMERA: 'ios.permission.CAMERA' }, ANDROID: { CAMERA: 'android.permission.CAMERA' } },
-  RESULTS: {
-    UNAVAILABLE: 'unavailable',
-    BLOCKED: 'blocked',
-    DENIED: 'denied',
-    GRANTED: 'granted',
-    LIMITED: 'limited',
-  },
-  check: jest.fn(),
-  request: jest.fn(),
-  openSettings: jest.fn(async () => undefined),
-}));
+jest.mock('react-native-permissions', () =>
+  jest.requireActual('@/platform/testing/fakeReactNativePermissions'),
+);
 
-it.each([
-  [RESULTS.GRANTED, 'granted'],
-  [RESULTS.DENIED, 'denied'],
-  [RESULTS.LIMITED, 'limited'],
-  [RESULTS.UNAVAILABLE, 'restricted'],
-  [RESULTS.BLOCKED, 'permanentlyDenied'],
-])('%s is %s, when read and when asked', async (result, state) => {
-  jest.mocked(check).mockResolvedValueOnce(result);
-  jest.mocked(request).mockResolvedValueOnce(result);
-  await expect(permissions.camera()).resolves.toBe(state);
-  await expect(permissions.requestCamera()).resolves.toBe(state);
-  expect(check).toHaveBeenLastCalledWith('ios.permission.CAMERA');
-  expect(request).toHaveBeenLastCalledWith('ios.permission.CAMERA');
-});
+describe.each<'android' | 'ios'>(['android', 'ios'])('as on %s', (os) => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+  afterEach(() => jest.restoreAllMocks());
 
-it("opens the app's own settings page", async () => {
-  await permissions.openSystemSettings();
-  expect(openSettings).toHaveBeenCalledWith('application');
+  describePermissionsContract(os, (world) => {
+    setCameraWorld(os, world);
+    return {
+      port: permissions,
+      prompts: () => cameraWorld.prompts,
+      settingsOpened: () => cameraWorld.settingsOpened.filter((type) => type === 'application').length,
+    };
+  });
 });

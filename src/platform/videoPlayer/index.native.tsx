@@ -14,6 +14,7 @@ import {
   embedPage,
   initialPlaybackStatus,
   pauseVideoScript,
+  playerAllowsLoad,
   playerErrorText,
   playerNotLoadingText,
   readEmbedError,
@@ -24,13 +25,6 @@ import type { VideoPlaybackStatus, VideoPlayerPort, VideoPlayerViewProps } from 
 
 import { PlayerMessageOf } from './PlayerMessage';
 import { coverHidden, ThumbnailCover } from './ThumbnailCover';
-
-/** Only our page itself loads in the view; the embed's links (the platform's logo, "watch on") go nowhere. */
-function staysInPlayer(request: { url: string; isTopFrame?: boolean }): boolean {
-  return (
-    request.isTopFrame === false || request.url === 'about:blank' || request.url.startsWith(devicePageOrigin)
-  );
-}
 
 function DevicePlayerView({
   videoId,
@@ -81,7 +75,9 @@ function DevicePlayerView({
         ref={view}
         source={source}
         originWhitelist={['*']}
-        onShouldStartLoadWithRequest={staysInPlayer}
+        onShouldStartLoadWithRequest={(request) => playerAllowsLoad(request, buildSettings())}
+        // A link to a new window would open an unattached view loading the site out of sight.
+        setSupportMultipleWindows={false}
         onMessage={received}
         javaScriptEnabled
         allowsInlineMediaPlayback

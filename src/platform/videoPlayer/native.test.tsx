@@ -39,8 +39,8 @@ function embedAnswers(view: FakeNativeWebView): string[] {
   ];
 }
 
-function play() {
-  behaveAs('android');
+function play(os: 'android' | 'ios' = 'android') {
+  behaveAs(os);
   const statuses: VideoPlaybackStatus[] = [];
   const errors: string[] = [];
   render(
@@ -75,18 +75,36 @@ it('says in the player when the embed refuses the video, and tells the screen', 
   expect(errors).toEqual([`150 ${playerErrorText(150)}`]);
 });
 
-it("keeps the child in the player: the embed's links out are not followed", () => {
-  const { view } = play();
-  const allowed = view.props.onShouldStartLoadWithRequest as (r: {
-    url: string;
-    isTopFrame?: boolean;
-  }) => boolean;
-  expect(allowed({ url: 'https://com.pebblewise.rudi/', isTopFrame: true })).toBe(true);
-  expect(allowed({ url: 'https://www.youtube-nocookie.com/embed/rudiFarm001', isTopFrame: false })).toBe(
+// Android's load requests never say which frame they are for; iOS's do.
+it.each<[string, { url: string; isTopFrame?: boolean }, boolean]>([
+  ['its own page', { url: 'https://com.pebblewise.rudi/' }, true],
+  ['the embed in its frame (iOS)', { url: 'https://www.youtube.com/embed/x', isTopFrame: false }, true],
+  [
+    'the embed in its frame (Android)',
+    { url: 'https://www.youtube-nocookie.com/embed/rudiFarm001?x=1' },
     true,
-  );
-  expect(allowed({ url: 'https://www.youtube.com/watch?v=rudiFarm001', isTopFrame: true })).toBe(false);
+  ],
+  ['the site (Android)', { url: 'https://www.youtube.com/watch?v=rudiFarm001' }, false],
+  ['the site (iOS)', { url: 'https://www.youtube.com/watch?v=rudiFarm001', isTopFrame: true }, false],
+  ['a host that only begins like its own', { url: 'https://com.pebblewise.rudi.example/' }, false],
+  ['its own name as user info', { url: 'https://com.pebblewise.rudi@example.com/' }, false],
+  ['plain http', { url: 'http://www.youtube-nocookie.com/embed/x' }, false],
+])('keeps the child in the player: %s', (_label, request, allowed) => {
+  const { view } = play();
+  const decide = view.props.onShouldStartLoadWithRequest!;
+  expect(decide(request)).toBe(allowed);
 });
+
+it.each<['android' | 'ios']>([['android'], ['ios']])(
+  'on %s a link to a new window opens no unattached view and leaves the player where it is',
+  (os) => {
+    const { view } = play(os);
+    view.navigate('https://com.pebblewise.rudi/');
+    view.openWindow('https://www.youtube.com/watch?v=rudiFarm001');
+    expect(view.strayWindows).toEqual([]);
+    expect(view.current?.url).toBe('https://com.pebblewise.rudi/');
+  },
+);
 
 it('pauses the video when the app goes to the background (Android would play on behind other apps)', () => {
   const { view } = play();

@@ -1,10 +1,10 @@
 // Device: react-native-webview. Page scripts post JSON messages back, and evaluation results come back the
 // same way (injectJavaScript returns nothing). The bridge is offered before content loads, after each load
 // and in front of every script the app runs, so it is there whichever of these lands in the new document:
-// Android runs the before-content script from onPageStarted through evaluateJavascript, which may still
-// reach the old document.
-import { useEffect, useLayoutEffect, useState } from 'react';
-import { Platform as RNPlatform } from 'react-native';
+// Android's library (as patched in patches/) runs the before-content script at the start of every document
+// and frame where the WebView can, else from onPageStarted, which may still reach the old document.
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { Platform as RNPlatform, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
 import { bridgeScript } from '@/core/common/webView/pageScripts';
@@ -12,18 +12,21 @@ import { WebViewBridgeHost } from '@/platform/shared/webView/WebViewBridgeHost';
 import { assets } from '@/platform/assets/index.native';
 import type { WebViewEvents, WebViewPort, WebViewProps } from '@/platform/types';
 
-// The game player's iOS view keeps its zoom scale between 1 and 1. Android's library grants a page's camera
-// request whenever the app holds the camera permission (iOS obeys mediaCapturePermissionGrantType), so the
-// bridge refuses such requests in the page.
+// The game player's iOS view keeps its zoom scale between 1 and 1. Pages get no camera and no microphone:
+// refused natively (iOS mediaCapturePermissionGrantType, Android's patched onPermissionRequest) and in the page,
+// in every frame.
 const bridge = bridgeScript(
   'window.ReactNativeWebView && window.ReactNativeWebView.postMessage.bind(window.ReactNativeWebView)',
-  true,
-  RNPlatform.OS === 'ios' ? 1 : 5,
-  true,
+  { captureConsole: true, maxZoom: RNPlatform.OS === 'ios' ? 1 : 5, denyMedia: true, topFrameOnly: true },
 );
 
 /** A script with the bridge in front (it returns at once where it is already in place). */
 const withBridge = (script: string): string => `${bridge}\n;${script}\n;true;`;
+
+interface ViewSource {
+  uri: string;
+  generation: number;
+}
 
 /** What one mounted view keeps between renders: the native view, the latest events, its address. */
 class DeviceViewLink {
@@ -32,23 +35,49 @@ class DeviceViewLink {
   url: string | null = null;
   readonly host: WebViewBridgeHost;
 
-  constructor(events: WebViewEvents) {
+  constructor(events: WebViewEvents, initialUrl: string) {
     this.events = events;
+    this.source = { uri: initialUrl, generation: 0 };
     this.host = new WebViewBridgeHost(
       {
         // The trailing `true` keeps iOS from complaining about a completion value it cannot pass back.
         runScript: async (script) => this.view?.injectJavaScript(withBridge(script)),
-        loadUrl: (url) => {
-          if (this.view === null) throw new Error('The web view is not shown');
-          // The view has no load command on every platform; the page navigates itself.
-          this.view.injectJavaScript(`window.location.href = ${JSON.stringify(url)};\ntrue;`);
-        },
+        loadUrl: (url) => this.load(url),
         reload: () => this.view?.reload(),
+        goBack: () => {
+          if (this.view === null || !this.canGoBack) return false;
+          this.view.goBack();
+          return true;
+        },
         currentUrl: async () => this.url,
       },
       assets,
       () => this.events,
     );
+  }
+
+  /** Draws the view with a source; a new generation is a fresh native view. */
+  private show: ((source: ViewSource) => void) | null = null;
+  source: ViewSource;
+
+  /** The mounted component's way to draw a source; returns the disconnect. */
+  connect(show: (source: ViewSource) => void): () => void {
+    this.show = show;
+    return () => {
+      this.show = null;
+    };
+  }
+
+  /**
+   * Loads by changing the view's source, which works from an error page and from a document that runs no
+   * script. The library ignores a source equal to the one it has (iOS) or naming the address it is on
+   * (Android), so such a load gets a fresh native view.
+   */
+  load(url: string): void {
+    if (this.show === null) throw new Error('The web view is not shown');
+    const same = url === this.source.uri || url === this.url;
+    this.source = { uri: url, generation: this.source.generation + (same ? 1 : 0) };
+    this.show(this.source);
   }
 
   attach(view: WebView | null): void {
@@ -59,8 +88,12 @@ class DeviceViewLink {
     this.events = events;
   }
 
-  at(url: string): void {
+  /** Whether the view's history has an entry before the current one, as its events last said. */
+  canGoBack = false;
+
+  at(url: string, canGoBack?: boolean): void {
     this.url = url;
+    if (canGoBack !== undefined) this.canGoBack = canGoBack;
   }
 
   /** Android reports same-document history changes as load starts too, with `loading` false. */
@@ -81,20 +114,27 @@ function DeviceWebView({
   settings,
   events,
   onPullToRefresh,
+  refreshing = false,
+  refreshColour,
   accessibilityLabel,
   testID,
 }: WebViewProps) {
-  const [link] = useState(() => new DeviceViewLink(events));
-  const [source] = useState({ uri: initialUrl });
+  const [atTop, setAtTop] = useState(true);
+  const [link] = useState(() => new DeviceViewLink(events, initialUrl));
+  const [shown, show] = useState(link.source);
+  // One object per load, so the library sees a change only when the app loads something.
+  const source = useMemo(() => ({ uri: shown.uri }), [shown]);
   useLayoutEffect(() => {
     link.update(events);
   });
+  useLayoutEffect(() => link.connect(show), [link]);
   useEffect(() => {
     link.events.onCreated?.(link.host.controller);
   }, [link]);
 
-  return (
+  const view = (
     <WebView
+      key={shown.generation}
       ref={(view) => {
         link.attach(view);
       }}
@@ -104,10 +144,13 @@ function DeviceWebView({
       style={{ flex: 1, backgroundColor: settings.backgroundColour }}
       javaScriptEnabled={settings.javaScriptEnabled}
       injectedJavaScriptBeforeContentLoaded={settings.javaScriptEnabled ? bridge : undefined}
+      // iOS: the refusal in every frame (the bridge itself stays in the top document).
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
       injectedJavaScript={settings.javaScriptEnabled ? bridge : undefined}
       onMessage={(e) => link.host.receive(e.nativeEvent.data)}
       onLoadStart={(e) => link.startedOrMoved(e.nativeEvent.url, e.nativeEvent.loading)}
       onLoadEnd={(e) => {
+        // A failed load ends here too, after onError.
         if ('code' in e.nativeEvent) return;
         link.at(e.nativeEvent.url);
         link.events.onLoadStop?.(e.nativeEvent.url);
@@ -115,7 +158,7 @@ function DeviceWebView({
       onLoadProgress={(e) => link.events.onProgress?.(Math.round(e.nativeEvent.progress * 100))}
       onError={(e) => link.events.onLoadError?.(e.nativeEvent.url, e.nativeEvent.description)}
       onNavigationStateChange={(nav: WebViewNavigation) => {
-        link.at(nav.url);
+        link.at(nav.url, nav.canGoBack);
         link.events.onHistoryUpdate?.(nav.url);
       }}
       onShouldStartLoadWithRequest={() => true}
@@ -132,14 +175,42 @@ function DeviceWebView({
       contentInsetAdjustmentBehavior="never"
       sharedCookiesEnabled={false}
       androidLayerType="hardware"
-      pullToRefreshEnabled={onPullToRefresh !== undefined}
+      // A link that asks for a new window opens in this view, never in an unattached one.
+      setSupportMultipleWindows={false}
+      // iOS's own refresh control turns bouncing back on, so iOS has none.
+      pullToRefreshEnabled={false}
+      onScroll={(e) => setAtTop(e.nativeEvent.contentOffset.y <= 0)}
       webviewDebuggingEnabled={__DEV__}
     />
+  );
+  if (RNPlatform.OS !== 'android' || onPullToRefresh === undefined) return view;
+  // Android's library has no pull gesture: the platform's swipe-to-refresh around the view, live only while
+  // the page is scrolled to its top.
+  return (
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={styles.fill}
+      scrollEnabled={false}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onPullToRefresh}
+          enabled={atTop}
+          colors={refreshColour === undefined ? undefined : [refreshColour]}
+          testID={testID === undefined ? undefined : `${testID}-refresh`}
+        />
+      }
+    >
+      {view}
+    </ScrollView>
   );
 }
 
 export const webView = {
   View: DeviceWebView,
-  // iOS's view refreshes itself on a pull; Android's has no pull gesture.
-  pullToRefresh: RNPlatform.OS === 'ios' ? 'loadCurrentUrl' : 'none',
+  get pullToRefresh() {
+    return RNPlatform.OS === 'android' ? 'reload' : 'none';
+  },
 } satisfies WebViewPort;
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

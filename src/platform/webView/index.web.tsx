@@ -9,7 +9,9 @@ import { assets } from '@/platform/assets/index.web';
 import type { WebViewPort, WebViewProps } from '@/platform/types';
 
 const postProperty = '__rudiPost';
-const bridge = bridgeScript(`window.frameElement && window.frameElement.${postProperty}`, true);
+const bridge = bridgeScript(`window.frameElement && window.frameElement.${postProperty}`, {
+  captureConsole: true,
+});
 
 type Frame = HTMLIFrameElement & { [postProperty]?: (text: string) => void };
 type FrameWindow = Window & { navigation?: EventTarget };
@@ -120,6 +122,8 @@ function BrowserWebView({ initialUrl, settings, events, accessibilityLabel, test
             }
           } else frame.src = url;
         },
+        // The browser's own Back walks the frame's history before the app's entries.
+        goBack: () => false,
         currentUrl: async () => address(),
       },
       assets,

@@ -8,6 +8,8 @@ import { constStatement } from '@/core/common/webView/scriptLiteral';
 import { AssetNotFoundError, type AssetBundlePort, type WebViewController } from '@/platform/types';
 
 import { launchChromium } from '../../../e2e/support/browser';
+import { contractPages, describeWebViewContract } from '@/platform/testing/contracts/webView';
+
 import { createPageWebView } from './node';
 
 const pages: Record<string, string> = {
@@ -18,6 +20,9 @@ const pages: Record<string, string> = {
   '/early.html':
     '<!doctype html><script>window.early = window.rudi.callHandler("echo", {n: 1});</script><body>early</body>',
 };
+
+for (const [name, script] of Object.entries(contractPages))
+  pages[`/contract/${name}.html`] = `<!doctype html><script>${script}</script><body>${name}</body>`;
 
 const bundle: Record<string, string> = {
   'assets/a.js': 'window.order = (window.order || []).concat("a");',
@@ -175,4 +180,41 @@ describe('web view on a Playwright page', () => {
     ]);
     await page.close();
   }, 20_000);
+});
+
+describeWebViewContract('Node (a Playwright page)', async (assets, handlers) => {
+  const page = await browser.newPage();
+  const loads: string[] = [];
+  let waiters: (() => void)[] = [];
+  const loaded = () => new Promise<void>((r) => waiters.push(r));
+  const controller = await createPageWebView(page, {
+    assets,
+    events: {
+      onLoadStart: (url) => loads.push(`start ${url}`),
+      onLoadStop: (url) => {
+        loads.push(`stop ${url}`);
+        for (const w of waiters) w();
+        waiters = [];
+      },
+    },
+  });
+  handlers(controller);
+  const url = (name: string) => `${base}/contract/${name}.html`;
+  return {
+    controller,
+    loads,
+    url,
+    load: async (name) => {
+      const done = loaded();
+      controller.loadUrl(url(name));
+      await done;
+    },
+    reload: async () => {
+      const done = loaded();
+      controller.reload();
+      await done;
+    },
+    read: (expression) => page.evaluate(expression),
+    close: () => page.close(),
+  };
 });

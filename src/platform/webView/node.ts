@@ -36,13 +36,15 @@ export async function createPageWebView(
       reload: () => {
         page.reload().catch((error: unknown) => console.log(`WEBVIEW RELOAD ${String(error)}`));
       },
+      // A Playwright page is a browser's whole tab: its Back is the test's own.
+      goBack: () => false,
       currentUrl: async () => (page.url() === 'about:blank' ? null : page.url()),
     },
     options.assets,
     () => events,
   );
   await page.exposeBinding(postBinding, (_source, text: unknown) => host.receive(String(text)));
-  await page.addInitScript({ content: bridgeScript(`window.${postBinding}`, false) });
+  await page.addInitScript({ content: bridgeScript(`window.${postBinding}`, { captureConsole: false }) });
   page.on('console', (message) => events.onConsoleMessage?.(message.text()));
   page.on('request', (request) => {
     if (request.isNavigationRequest() && request.frame() === page.mainFrame()) {

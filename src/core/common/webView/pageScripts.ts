@@ -25,15 +25,29 @@ export function parseBridgeMessage(text: string): BridgeMessage | null {
   return null;
 }
 
+export interface BridgeOptions {
+  /** Console lines go to the app. */
+  captureConsole: boolean;
+  /** The page's zoom never goes above this, nor above what its viewport allows. */
+  maxZoom?: number;
+  /** Camera and microphone requests are refused in the page, for views whose platform might grant them. */
+  denyMedia?: boolean;
+  /** The bridge only in the top document (where the view runs the script in every frame); the refusal in all. */
+  topFrameOnly?: boolean;
+}
+
 /**
  * The page side of the bridge, run before the page's own scripts where the platform allows it.
  * Defines `window.rudi.callHandler(name, ...args)` (a promise of the handler's result), forwards console
- * lines when `captureConsole`, and keeps the page's zoom (never above `maxZoom`, nor above what the page's
- * viewport allows). `post` is an expression naming a function that takes one JSON text. With `denyMedia` the
- * page's camera and microphone requests are refused in the page, for views whose platform would grant them.
+ * lines, and keeps the page's zoom. `post` is an expression naming a function that takes one JSON text.
  */
-export function bridgeScript(post: string, captureConsole: boolean, maxZoom = 5, denyMedia = false): string {
+export function bridgeScript(
+  post: string,
+  { captureConsole, maxZoom = 5, denyMedia = false, topFrameOnly = false }: BridgeOptions,
+): string {
   return `(function () {
+  ${denyMedia ? mediaRefusalScript : ''}
+  if (${topFrameOnly ? 'window !== window.top' : 'false'}) return;
   if (window.rudi && window.rudi.__bridge) return;
   var post = function (m) { var f = ${post}; if (typeof f === 'function') f(JSON.stringify(m)); };
   var pending = {};
@@ -85,16 +99,6 @@ export function bridgeScript(post: string, captureConsole: boolean, maxZoom = 5,
       window.dispatchEvent(new Event(hidden ? 'rudi:apphidden' : 'rudi:appshown'));
     }
   };
-  if (${denyMedia ? 'true' : 'false'}) {
-    var refuse = function () {
-      var error = new Error('Camera and microphone are not available to this page');
-      error.name = 'NotAllowedError';
-      return Promise.reject(error);
-    };
-    var media = window.navigator && window.navigator.mediaDevices;
-    if (media) media.getUserMedia = refuse;
-    if (window.navigator) window.navigator.getUserMedia = window.navigator.webkitGetUserMedia = undefined;
-  }
   if (${captureConsole ? 'true' : 'false'}) {
     ['log', 'info', 'warn', 'error', 'debug'].forEach(function (level) {
       var original = console[level];
@@ -109,6 +113,65 @@ export function bridgeScript(post: string, captureConsole: boolean, maxZoom = 5,
   }
 })();`;
 }
+
+/**
+ * Refuses the camera and the microphone in this document and in every same-origin frame it reaches: on the
+ * prototypes (so `MediaDevices.prototype.getUserMedia.call(...)` is refused too), the legacy callback forms,
+ * and a frame's window as soon as the page takes hold of it. Fixed in place, so a page cannot put them back.
+ */
+export const mediaRefusalScript = `(function () {
+  function refuseIn(w) {
+    try {
+      if (!w || w.__rudiNoMedia) return;
+      Object.defineProperty(w, '__rudiNoMedia', { value: true });
+    } catch (e) { return; }
+    function refusal() {
+      var message = 'Camera and microphone are not available to this page';
+      if (typeof w.DOMException === 'function') return new w.DOMException(message, 'NotAllowedError');
+      var error = new Error(message);
+      error.name = 'NotAllowedError';
+      return error;
+    }
+    function fix(target, name, value) {
+      if (!target) return;
+      try { Object.defineProperty(target, name, { value: value, writable: false, configurable: false }); }
+      catch (e) { /* already fixed */ }
+    }
+    var refuse = function () { return Promise.reject(refusal()); };
+    var legacy = function (_constraints, _ok, failed) {
+      if (typeof failed === 'function') setTimeout(function () { failed(refusal()); }, 0);
+    };
+    var M = w.MediaDevices && w.MediaDevices.prototype;
+    fix(M, 'getUserMedia', refuse);
+    fix(M, 'getDisplayMedia', refuse);
+    var media = w.navigator && w.navigator.mediaDevices;
+    fix(media, 'getUserMedia', refuse);
+    fix(media, 'getDisplayMedia', refuse);
+    var N = w.Navigator && w.Navigator.prototype;
+    ['getUserMedia', 'webkitGetUserMedia', 'mozGetUserMedia'].forEach(function (name) {
+      fix(N, name, legacy);
+      fix(w.navigator, name, legacy);
+    });
+    var F = w.HTMLIFrameElement && w.HTMLIFrameElement.prototype;
+    ['contentWindow', 'contentDocument'].forEach(function (name) {
+      var d = F && Object.getOwnPropertyDescriptor(F, name);
+      if (!d || !d.get) return;
+      var get = d.get;
+      try {
+        Object.defineProperty(F, name, {
+          configurable: false,
+          enumerable: d.enumerable,
+          get: function () {
+            var value = get.call(this);
+            refuseIn(name === 'contentWindow' ? value : value && value.defaultView);
+            return value;
+          }
+        });
+      } catch (e) { /* already fixed */ }
+    });
+  }
+  refuseIn(window);
+})();`;
 
 /** Adds a style sheet to the document. */
 export function styleSheetScript(assetKey: string, css: string): string {

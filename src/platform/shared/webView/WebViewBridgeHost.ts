@@ -19,6 +19,8 @@ export interface WebViewIo {
   evaluate?(expression: string): Promise<unknown>;
   loadUrl(url: string): void;
   reload(): void;
+  /** Steps back in the view's history; false where it has none. */
+  goBack(): boolean;
   currentUrl(): Promise<string | null>;
 }
 
@@ -142,6 +144,7 @@ export class WebViewBridgeHost {
   readonly controller: WebViewController = {
     loadUrl: (url) => this.io.loadUrl(url),
     reload: () => this.io.reload(),
+    goBack: () => this.io.goBack(),
     getUrl: () => this.io.currentUrl(),
     injectStyleSheetAsset: (key) =>
       this.enqueue(async () => styleSheetScript(key, await this.assets.loadText(key))),
