@@ -216,7 +216,7 @@ async function main(): Promise<void> {
         )}`,
       );
       console.log(
-        `  ours, first text (loading view) ${spread(
+        `  ours, first text                ${spread(
           pairs.map((p) => p.ours.text),
           0,
         )}`,
