@@ -48,7 +48,7 @@ const webBuild: Step = { name: 'build:web', command: bin('tsx'), args: ['scripts
 const unitTests: Step = {
   name: 'jest core app',
   command: bin('jest'),
-  args: ['--ci', '--selectProjects', 'core', 'app'],
+  args: ['--ci', '--selectProjects', 'core', 'app-android', 'app-ios'],
   countsFile: path.join(countsDir, 'unit.json'),
 };
 const journeys: Step = {
