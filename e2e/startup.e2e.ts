@@ -83,7 +83,9 @@ describe('start-up in the background', () => {
     // Firebase's bundle and the service worker's script are held back, so neither step can finish.
     let roleChoiceWhenFirebaseAsked: number | null = null;
     await context.route(/\/(browserSdk-[^/]*\.js|sw\.js)$/, async (route) => {
-      if (route.request().url().includes('browserSdk-'))
+      // The page's own request; the worker, once it runs, fetches every file of the build for offline use.
+      const fromPage = route.request().serviceWorker() === null;
+      if (route.request().url().includes('browserSdk-') && fromPage && roleChoiceWhenFirebaseAsked === null)
         roleChoiceWhenFirebaseAsked = await page.getByTestId('screen-WhatAreYou').count();
       await released;
       await route.continue();
