@@ -257,6 +257,8 @@ it.each<[string, (route: Route) => Promise<void>]>([
   await page.getByTestId('tv-player-page').waitFor();
   // How soon is the players' own affair (their tests run on a fake clock); here the bound only ends a hang.
   await page.getByText(tvTexts.notStarting).waitFor({ timeout: 30_000 });
+  // The main view's controls stay in the page, shrunk, until its fade out ends.
+  await page.getByTestId('tv-main').waitFor({ state: 'detached' });
   expectLabelledTargets(await controls(), ['Exit']);
   await page.screenshot({ path: path.join(artifactsDir, 'tv-video-not-starting.png') });
   await expectAccessible(page, 'video not starting');
