@@ -27,16 +27,18 @@ module.exports = {
       transform: nodeTransform,
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages})/)`],
     },
-    {
-      displayName: 'app',
-      preset: 'jest-expo',
+    // Screens and device adapters, once as on Android and once as on iOS: `Platform.OS` and the
+    // `.android` / `.ios` files differ between them.
+    ...['android', 'ios'].map((os) => ({
+      displayName: `app-${os}`,
+      preset: `jest-expo/${os}`,
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       moduleNameMapper: alias,
       transform: { '\\.pagetext$': '<rootDir>/jest/packedAssetTransform.js' },
       // Reanimated 4 runs its worklets in Jest only through these two.
       resolver: 'react-native-worklets/jest/resolver',
       setupFiles: ['react-native-gesture-handler/jestSetup'],
-    },
+    })),
     {
       displayName: 'e2e',
       testEnvironment: 'node',

@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { startContentService, type ContentService } from '../devstack/content-service/server';
 import { startFirebaseStandIn, type FirebaseStandIn } from '../devstack/firebase';
+import { expectAccessible } from './support/axe';
 import { artifactsDir, launchChromium } from './support/browser';
 import { gameFrame, gameLinkButton } from './support/gamePage';
 import { everyVisibleThumbnail, homeCards } from './support/screens';
@@ -83,6 +84,7 @@ it('the first run draws every visible thumbnail; the music waits for a tap, says
   await page.mouse.click(640, 795);
   await button('Music on').waitFor();
   await page.screenshot({ path: path.join(artifactsDir, 'child-day-first-run.png') });
+  await expectAccessible(page, "kids' home, first run");
 });
 
 it.each([

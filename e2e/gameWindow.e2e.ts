@@ -9,6 +9,7 @@ import type { Browser, Frame, Page } from 'playwright-core';
 
 import { startContentService, type ContentService } from '../devstack/content-service/server';
 import { startFirebaseStandIn, type FirebaseStandIn } from '../devstack/firebase';
+import { expectAccessible } from './support/axe';
 import { artifactsDir, evaluateLeaving, launchChromium } from './support/browser';
 import { seedLink, writeAsOwner as putAsOwner } from './support/parentArea';
 import { seedSettings } from './support/seedSettings';
@@ -150,6 +151,7 @@ it('plays a downloaded game with the page constants and reports it to the parent
   await button('Exit Game').waitFor();
   mkdirSync(artifactsDir, { recursive: true });
   await page.screenshot({ path: path.join(artifactsDir, 'game-window-landscape.png') });
+  await expectAccessible(page, 'game window');
   // Games look the bridge up when they offer another game.
   expect(await frame.evaluate('typeof window.rudi.callHandler')).toBe('function');
 });

@@ -7,6 +7,7 @@ import { errors as playwrightErrors, type Browser, type BrowserContext, type Pag
 
 import { downloadFailureTexts } from '@/core/games/libraryTexts';
 
+import { expectAccessible } from './support/axe';
 import { artifactsDir, launchChromium } from './support/browser';
 import { openAsChildHome } from './support/seedSettings';
 import { startSlowContent, type SlowContent } from './support/slowContent';
@@ -108,6 +109,7 @@ describe("the kids' home on a child device", () => {
     for (const title of sampleTitles)
       expect(await page.getByText(title, { exact: true }).count()).toBeGreaterThan(0);
     await page.screenshot({ path: path.join(artifactsDir, 'kids-home-landscape.png') });
+    await expectAccessible(page, "kids' home");
   });
 
   it('downloads a tapped game with a growing percentage and then offers play, delete and favourite', async () => {
@@ -125,6 +127,7 @@ describe("the kids' home on a child device", () => {
     const start = await page.evaluate(async () => (await fetch('/loadgame/1/index.html')).text());
     expect(start).toContain('Apple Count');
     await page.screenshot({ path: path.join(artifactsDir, 'kids-home-owned.png') });
+    await expectAccessible(page, 'owned tile');
   });
 
   it('keeps the owned game after a reload', async () => {

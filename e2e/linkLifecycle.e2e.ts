@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { startContentService, type ContentService } from '../devstack/content-service/server';
 import { startFirebaseStandIn, type FirebaseStandIn } from '../devstack/firebase';
+import { expectAccessible } from './support/axe';
 import { artifactsDir, launchChromium } from './support/browser';
 import { fakeCameraFlags, qrVideo } from './support/fakeCamera';
 import { openDevice, passAdultCheck, readShownCode } from './support/linkingDevices';
@@ -137,6 +138,7 @@ it('one parent, two children: only B’s approval ends B’s wait; A cannot take
   // B shows the number only after the parent's wait has read the link record as it stands: A's approval.
   await b.page.getByTestId('verify-link').waitFor({ timeout: 30_000 });
   await newPhone.screenshot({ path: shot('still-waiting') });
+  await expectAccessible(newPhone, 'approval wait');
   await expect(newPhone.getByTestId('screen-ParentWaitingForVerification').isVisible()).resolves.toBe(true);
   await approveOn(b.page);
   await dashboardAlone(newPhone);
@@ -152,6 +154,7 @@ it('one parent, two children: only B’s approval ends B’s wait; A cannot take
   await newPhone.getByRole('button', { name: 'YES' }).click();
   await newPhone.getByRole('button', { name: 'Add Device' }).waitFor({ timeout: 30_000 });
   await newPhone.screenshot({ path: shot('deleted') });
+  await expectAccessible(newPhone, 'dashboard after a delete');
   for (const child of [a, b]) {
     expect(await writeAsDevice(child.page, approval(child))).toEqual(refused);
     expect(await writeAsDevice(child.page, status)).toEqual(refused);

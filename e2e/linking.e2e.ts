@@ -21,6 +21,7 @@ import { loginChoiceTexts } from '@/core/linking/loginChoiceTexts';
 
 import { startContentService, type ContentService } from '../devstack/content-service/server';
 import { startFirebaseStandIn, type FirebaseStandIn } from '../devstack/firebase';
+import { expectAccessible } from './support/axe';
 import { artifactsDir, launchChromium } from './support/browser';
 import { cameraView, cameraViews } from './support/cameraView';
 import { seedSettings } from './support/seedSettings';
@@ -183,6 +184,7 @@ describe('role choice', () => {
     // Let the alert's fade-in end, so the picture shows it as the user does.
     await page.waitForTimeout(400);
     await page.screenshot({ path: path.join(artifactsDir, 'linking-wrong.png') });
+    await expectAccessible(page, '"WRONG" alert');
     await button(page, 'OK').click();
     await alert.waitFor({ state: 'detached' });
     await page.getByTestId('screen-WhatAreYou').waitFor();
@@ -245,6 +247,7 @@ describe('the child’s link screen', () => {
     }
     expect(read?.version).toBe(4);
     await page.screenshot({ path: path.join(artifactsDir, 'linking-screen.png') });
+    await expectAccessible(page, 'link screen');
     const linkCode = read?.data ?? '';
     expect(linkCode).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     // The code record names the child's anonymous user; the parent carries it over.
@@ -314,6 +317,12 @@ describe('the child’s link screen', () => {
     await eventually(heading, 'Privacy Policy');
     const frame = page.frame({ url: 'http://localhost:8787/privacy_policy' })!;
     await frame.getByText('signs in anonymously', { exact: false }).first().waitFor();
+    await expectAccessible(page, 'privacy page', ['phone', 'tablet'], { framesLeftOut: true });
+    // The page it shows, audited on its own: its frame here runs no scripts, so axe cannot enter it.
+    const policy = await page.context().newPage();
+    await policy.goto('http://localhost:8787/privacy_policy');
+    await expectAccessible(policy, 'privacy policy (content service page)');
+    await policy.close();
     await button(page, 'Back').click();
     await page.getByTestId('screen-PrivacyPolicy').waitFor({ state: 'detached' });
     await page.getByTestId('screen-KidQRCodeScreen').waitFor();

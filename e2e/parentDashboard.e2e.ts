@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, Page, Route, WebSocketRoute } from 'playw
 import { startContentService, type ContentService } from '../devstack/content-service/server';
 import { startFirebaseStandIn, type FirebaseStandIn } from '../devstack/firebase';
 
+import { expectAccessible } from './support/axe';
 import { artifactsDir, launchChromium, newPeerContext } from './support/browser';
 import { childScreens } from './support/screens';
 import { passGate, seedLink, writeAsOwner as putAsOwner } from './support/parentArea';
@@ -113,6 +114,7 @@ describe('a parent watching a linked child', () => {
     await parent.getByText('Connected', { exact: true }).waitFor({ timeout: 30_000 });
     await parent.getByText('PLAYING "APPLE COUNT"', { exact: true }).waitFor();
     await parent.screenshot({ path: path.join(artifactsDir, 'parent-dashboard-connected.png') });
+    await expectAccessible(parent, 'dashboard, connected');
   });
 
   it("the child's connection drops and its next sockets are cut: it long-polls, and the parent sees it playing again", async () => {
@@ -166,6 +168,7 @@ describe('a parent watching a linked child', () => {
     await parent.getByText('Your child left the game, or their device went offline.').waitFor();
     await parent.getByRole('button', { name: 'Try Again', exact: true }).waitFor();
     await parent.screenshot({ path: path.join(artifactsDir, 'live-view-ended.png') });
+    await expectAccessible(parent, 'live view, ended');
     await parent.getByRole('button', { name: 'Back to the dashboard', exact: true }).click();
     await parent.getByText('OFFLINE', { exact: true }).waitFor({ timeout: 30_000 });
     await parent

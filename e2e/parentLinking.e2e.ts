@@ -9,6 +9,7 @@ import { addDeviceTexts } from '@/core/linking/addDeviceState';
 
 import { startContentService, type ContentService } from '../devstack/content-service/server';
 import { startFirebaseStandIn, type FirebaseStandIn } from '../devstack/firebase';
+import { expectAccessible } from './support/axe';
 import { artifactsDir, launchChromium } from './support/browser';
 import { fakeCameraFlags, qrVideo } from './support/fakeCamera';
 import { openDevice as open, passAdultCheck, readShownCode as readCode } from './support/linkingDevices';
@@ -131,6 +132,7 @@ it('a parent links a child device: scan, SMS code, approval, dashboard', async (
   await expect(parent.page.getByTestId('screen-AddDevice').count()).resolves.toBe(0);
   await expect(parent.page.getByTestId('screen-ParentInterface').count()).resolves.toBe(1);
   await parent.page.screenshot({ path: shot('parent-waiting') });
+  await expectAccessible(parent.page, 'approval wait');
 
   // Back from the wait is the dashboard too, and the parent can take the same code up again.
   await parent.page.goBack();
@@ -157,6 +159,7 @@ it('a parent links a child device: scan, SMS code, approval, dashboard', async (
   await child.page.getByTestId('verify-link').waitFor({ timeout: 30_000 });
   await expect(child.page.getByTestId('verify-link').getByText(parentNumber).count()).resolves.toBe(1);
   await child.page.screenshot({ path: shot('child-verify') });
+  await expectAccessible(child.page, 'Verify Link dialog');
   await child.page.getByTestId('verify-link-approve').click();
   await child.page.getByTestId('screen-RudiHome').waitFor();
 
@@ -169,6 +172,7 @@ it('a parent links a child device: scan, SMS code, approval, dashboard', async (
     await expect(parent.page.getByTestId(`screen-${gone}`).count()).resolves.toBe(0);
   await expect(parent.page.getByTestId('screen-ParentInterface').count()).resolves.toBe(1);
   await parent.page.screenshot({ path: shot('parent-dashboard') });
+  await expectAccessible(parent.page, 'dashboard, linked');
 
   // The flow's history entries are gone with it: Forward brings back none of its screens.
   const onDashboardAlone = () =>

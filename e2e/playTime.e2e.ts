@@ -10,6 +10,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startContentService, type ContentService } from '../devstack/content-service/server';
 import { startFirebaseStandIn, type FirebaseStandIn } from '../devstack/firebase';
 
+import { expectAccessible } from './support/axe';
 import { artifactsDir, launchChromium } from './support/browser';
 import { answerSum, passGate, seedLink, writeAsOwner as putAsOwner } from './support/parentArea';
 import { readSettings, seedSettings } from './support/seedSettings';
@@ -175,6 +176,16 @@ describe('play time a parent can see and limit', () => {
     await parent.getByLabel('Apple Count: 6 min', { exact: true }).waitFor();
     const chart = parent.getByTestId('play-chart');
     expect(await chart.getAttribute('aria-label')).toMatch(/^Play in the last 7 days: .*today 6 min$/);
+    // Each value says its unit and sits on its own bar, however short.
+    const values = await chart.getByTestId(/^chart-value-/).all();
+    expect(values.length).toBeGreaterThan(1);
+    for (const value of values) {
+      const day = (await value.getAttribute('data-testid'))!.replace('chart-value-', '');
+      expect(await value.innerText()).toMatch(/^\d+ min$/);
+      const label = (await value.boundingBox())!;
+      const bar = (await chart.getByTestId(`chart-bar-${day}`).boundingBox())!;
+      expect([day, Math.abs(label.y + label.height - bar.y) < 4]).toEqual([day, true]);
+    }
 
     // Ten minutes with the child's page hidden (another tab, the phone locked) count nothing; one more minute shown does.
     await setChildHidden(true);
@@ -184,6 +195,7 @@ describe('play time a parent can see and limit', () => {
     await parent.getByText('Today: 7 min', { exact: true }).waitFor({ timeout: 30_000 });
     await parent.getByTestId('play-time').scrollIntoViewIfNeeded();
     await parent.screenshot({ path: path.join(artifactsDir, 'play-time-dashboard-phone.png') });
+    await expectAccessible(parent, 'dashboard with play time');
     await parent.setViewportSize({ width: 820, height: 1180 });
     await parent.getByTestId('play-time').scrollIntoViewIfNeeded();
     await parent.screenshot({ path: path.join(artifactsDir, 'play-time-dashboard-tablet.png') });
@@ -193,6 +205,7 @@ describe('play time a parent can see and limit', () => {
   it('the parent sets a 15-minute limit; the child gets the notice, then the break screen', async () => {
     await button(parent, 'Set limits').click();
     await parent.getByTestId('limits-editor').waitFor();
+    await expectAccessible(parent, 'limits editor');
     await button(parent, 'More: Daily limit').click();
     await parent.getByTestId('limit-daily-value').getByText('15 min').waitFor();
     await button(parent, 'Save').click();
@@ -218,6 +231,8 @@ describe('play time a parent can see and limit', () => {
 
   it('a wrong sum at the break screen gives nothing; the parent grants 15 minutes and the child plays a game and TV again', async () => {
     await child.clock.resume();
+    // Audited with the clock running: the audit waits for the page's frames.
+    await expectAccessible(child, 'break screen');
     await button(child, 'Parental control').click();
     await child.getByTestId('adult-check-answer').fill('-1');
     await child.getByTestId('adult-check-submit').click();

@@ -167,6 +167,55 @@ const score = (page: Page) =>
   page.evaluate(() => (window as unknown as { Kit: { game: { score(): number } } }).Kit.game.score());
 
 describe.each(catalogue.map((game) => [game.title, game] as const))('%s', (title, game) => {
+  it('in the app, draws its stars clear of the corner buttons on a phone and a tablet', async () => {
+    const watched = await openGame(game, true);
+    const { page } = watched;
+    try {
+      // The game's part of the screen under the player's bar, upright and on its side.
+      for (const size of [
+        { width: 412, height: 744 },
+        { width: 744, height: 412 },
+        { width: 768, height: 908 },
+        { width: 1280, height: 684 },
+      ]) {
+        await page.setViewportSize(size);
+        const seen = await page.evaluate(
+          () =>
+            new Promise<Record<string, { x: number; y: number; w: number; h: number } | null>>((resolve) =>
+              // Two frames: the first lays the buttons out at the new size, the second draws the stars by them.
+              requestAnimationFrame(() =>
+                requestAnimationFrame(() => {
+                  const kit = (
+                    window as unknown as {
+                      Kit: Record<string, { x: number; y: number; w: number; h: number } | null>;
+                    }
+                  ).Kit;
+                  resolve({
+                    stars: kit.progressBox ?? null,
+                    link: kit.linkButton ?? null,
+                    sound: kit.soundButton ?? null,
+                  });
+                }),
+              ),
+            ),
+        );
+        writeFileSync(
+          path.join(shotsDir, `${game.id}-stars-${size.width}x${size.height}.png`),
+          await page.screenshot(),
+        );
+        expect(seen.stars).not.toBeNull();
+        type Box = { x: number; y: number; w: number; h: number };
+        const meets = (a: Box, b: Box | null) =>
+          b !== null && a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
+        expect([size, meets(seen.stars!, seen.link ?? null), meets(seen.stars!, seen.sound ?? null)]).toEqual(
+          [size, false, false],
+        );
+      }
+    } finally {
+      await watched.context.close();
+    }
+  });
+
   it('draws on its canvas, moves, and rewards a correct tap, with no error and no network', async () => {
     const watched = await openGame(game);
     const { page, problems } = watched;

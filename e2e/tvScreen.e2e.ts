@@ -13,6 +13,7 @@ import { readBuildSettings } from '../src/core/common/buildSettings';
 import { convertUrlToId } from '../src/core/tv/convertUrlToId';
 import { tvTexts } from '../src/core/tv/tvTexts';
 
+import { expectAccessible } from './support/axe';
 import { artifactsDir, launchChromium } from './support/browser';
 import { seedSettings } from './support/seedSettings';
 import { startWebApp } from './support/webApp';
@@ -155,6 +156,7 @@ it('shows the sample categories as tabs with their pictures, and each one’s ti
     'The Little Red Kite',
   ]);
   await page.screenshot({ path: path.join(artifactsDir, 'tv-main.png') });
+  await expectAccessible(page, 'TV');
 });
 
 it('opens the player for a tapped tile with that video’s ID, and "Exit" comes back to the first tab', async () => {
@@ -172,6 +174,7 @@ it('opens the player for a tapped tile with that video’s ID, and "Exit" comes 
   await page.waitForTimeout(600); // past the cross-fade, for the picture
   expectLabelledTargets(await controls(), ['Exit']);
   await page.screenshot({ path: path.join(artifactsDir, 'tv-player.png') });
+  await expectAccessible(page, 'TV player');
 
   // Playing: the thumbnail goes, the Exit row hides after a while and a progress bar stands in for it.
   await page.getByTestId('video-thumbnail-cover').waitFor({ state: 'detached' });
@@ -231,6 +234,7 @@ it('with the content service out of reach the header still works and a message s
   await expect(page.getByText(tvTexts.loading).count()).resolves.toBe(0);
   expectLabelledTargets(await controls(), ['Parental Control', 'Games', tvTexts.tryAgain]);
   await page.screenshot({ path: path.join(artifactsDir, 'tv-unreachable.png') });
+  await expectAccessible(page, 'TV unreachable');
   await context.unroute(blocked);
   await page.getByTestId('tv-main').waitFor({ timeout: 20_000 });
   await page.getByRole('tab', { name: sampleCategories[0]!.title }).waitFor();
@@ -254,6 +258,7 @@ it.each<[string, (route: Route) => Promise<void>]>([
   await page.getByText(tvTexts.notStarting).waitFor({ timeout: 8_000 });
   expectLabelledTargets(await controls(), ['Exit']);
   await page.screenshot({ path: path.join(artifactsDir, 'tv-video-not-starting.png') });
+  await expectAccessible(page, 'video not starting');
   await page.getByRole('button', { name: 'Exit', exact: true }).click();
   await page.getByTestId('tv-main').waitFor();
 });

@@ -38,7 +38,7 @@ const webBuild: Step = { name: 'build:web', command: bin('tsx'), args: ['scripts
 const unitTests: Step = {
   name: 'jest core app',
   command: bin('jest'),
-  args: ['--ci', '--selectProjects', 'core', 'app'],
+  args: ['--ci', '--selectProjects', 'core', 'app-android', 'app-ios'],
 };
 const journeys: Step = {
   name: 'jest e2e',

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '@/core/common/palette';
 import { colours } from '@/core/common/Colours';
 import { SettingsStore } from '@/core/common/settings';
 import { fontFamily } from '@/core/common/theme';
@@ -104,6 +105,6 @@ export function CheckIfParentIsBack() {
 const styles = StyleSheet.create({
   column: { alignItems: 'center', maxWidth: 640 },
   waiting: { marginTop: 24 },
-  text: { fontFamily, color: colours.secondary, fontSize: 24, textAlign: 'center', marginTop: 12 },
+  text: { fontFamily, color: palette.secondary, fontSize: 24, textAlign: 'center', marginTop: 12 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 16, marginTop: 32 },
 });

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { argbToCss, colours, Colours } from '@/core/common/Colours';
+import { palette } from '@/core/common/palette';
 import { DeleteForeverIcon } from '@/app/ui/DeleteForeverIcon';
 import { documentImageUri } from '@/app/ui/documentImageUri';
 import { LikeButton } from '@/app/ui/LikeButton';
@@ -27,7 +28,7 @@ export const gameItemTexts = {
   downloadingLabel: (title: string, percent: string) => `Downloading ${title}, ${percent}`,
 } as const;
 
-export const outlineColour = argbToCss(0xff350047);
+export const outlineColour = palette.outline;
 
 export const likeColours = {
   circleStart: 0xff00ddff,
@@ -45,11 +46,11 @@ function DownloadingView({ state }: { state: GameItemState }) {
       accessibilityLabel={gameItemTexts.downloadingLabel(state.props.game.title, state.percentText)}
       testID="tile-downloading"
     >
-      <OutlinedText size={32} fill={colours.secondary} outline={outlineColour}>
+      <OutlinedText size={32} fill={palette.secondary} outline={outlineColour}>
         {gameItemTexts.downloading}
       </OutlinedText>
       <View style={{ height: 10 }} />
-      <OutlinedText size={108} fill={colours.secondary} outline={outlineColour}>
+      <OutlinedText size={108} fill={palette.secondary} outline={outlineColour}>
         {state.percentText}
       </OutlinedText>
     </View>
@@ -70,7 +71,7 @@ function OwnedControls({ state }: { state: GameItemState }) {
           <View style={[styles.controlBox, { borderRadius: 20 }]}>
             <DeleteForeverIcon size={32} colour="black" />
           </View>
-          <OutlinedText size={14} fill={colours.secondary} outline={outlineColour}>
+          <OutlinedText size={14} fill={palette.secondary} outline={outlineColour} style={styles.caption}>
             {gameItemTexts.delete.toUpperCase()}
           </OutlinedText>
         </Pressable>
@@ -90,7 +91,7 @@ function OwnedControls({ state }: { state: GameItemState }) {
               handle={state.likeKey}
             />
           </View>
-          <OutlinedText size={14} fill={colours.secondary} outline={outlineColour}>
+          <OutlinedText size={14} fill={palette.secondary} outline={outlineColour} style={styles.caption}>
             {gameItemTexts.favourite.toUpperCase()}
           </OutlinedText>
         </Pressable>
@@ -152,7 +153,7 @@ export function GameItem({
       >
         {state.failureText === null ? null : (
           <View style={styles.failure} accessibilityRole="alert" accessibilityLiveRegion="polite">
-            <OutlinedText size={16} fill="white" outline={outlineColour}>
+            <OutlinedText size={16} fill={palette.white} outline={outlineColour}>
               {state.failureText}
             </OutlinedText>
           </View>
@@ -180,7 +181,7 @@ export function GameItem({
         )}
         {overlay}
       </View>
-      <OutlinedText size={28} fill={colours.secondary} outline={outlineColour}>
+      <OutlinedText size={28} fill={palette.secondary} outline={outlineColour}>
         {game.title}
       </OutlinedText>
     </View>
@@ -216,7 +217,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   likeBox: { borderRadius: 60, paddingLeft: 4, paddingTop: 5, paddingRight: 1, paddingBottom: 2 },
-  play: { marginLeft: 90, marginRight: 90, marginBottom: 50, opacity: 0.9 },
+  play: { marginLeft: 90, marginRight: 90, marginBottom: 50 },
+  // A caption on its own backing, so the picture never shows through its letters.
+  caption: {
+    marginTop: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 10,
+    backgroundColor: palette.primary,
+  },
   tapArea: { justifyContent: 'flex-end' },
-  failure: { backgroundColor: 'rgba(0, 0, 0, 0.55)', padding: 6 },
+  failure: { backgroundColor: palette.tileMessage, padding: 6 },
 });

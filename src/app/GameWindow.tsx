@@ -2,9 +2,10 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { Platform as RNPlatform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform as RNPlatform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { palette } from '@/core/common/palette';
 import { colours } from '@/core/common/Colours';
 import { SettingsStore } from '@/core/common/settings';
 import { BackArrow } from '@/app/ui/BackArrow';
@@ -67,7 +68,6 @@ export function GameWindow({
       {/* Edge-to-edge: the status bar has no colour of its own; the screen behind it is purple. */}
       <StatusBar hidden style="light" />
       {state.serverReady ? <Playing state={state} /> : <Loading state={state} />}
-      <PlayTimeNotice />
     </View>
   );
 }
@@ -90,8 +90,13 @@ function Loading({ state }: { state: GameWindowState }) {
   );
 }
 
+/** From this width the bar has room for the notice beside the centred "Exit Game". */
+export const noticeInBarMinWidth = 800;
+
 function Playing({ state }: { state: GameWindowState }) {
   const refresh = state.pullToRefreshController;
+  const { width } = useWindowDimensions();
+  const noticeInBar = state.showExitBar && width >= noticeInBarMinWidth;
   // iOS draws the page under the bars itself.
   const edges = RNPlatform.OS === 'ios' ? [] : (['top', 'right', 'bottom', 'left'] as const);
   return (
@@ -107,8 +112,11 @@ function Playing({ state }: { state: GameWindowState }) {
             <BackArrow />
             <Text style={styles.exitText}>{gameWindowTexts.exitGame}</Text>
           </Pressable>
+          {noticeInBar ? <PlayTimeNotice style={styles.noticeInBar} /> : null}
         </View>
       ) : null}
+      {/* Where the bar has no room, a strip of its own between the bar and the game, so it covers neither. */}
+      {noticeInBar ? null : <PlayTimeNotice style={styles.notice} />}
       <EmbeddedWebView
         key={state.webViewKey}
         testID="game-web-view"
@@ -144,8 +152,10 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   pressed: { opacity: 0.8 },
-  exitText: { color: 'white', fontSize: 30, fontWeight: 'bold' },
-  failure: { color: 'white', fontSize: 18, textAlign: 'center', marginVertical: 24, maxWidth: 520 },
+  notice: { marginVertical: 4 },
+  noticeInBar: { position: 'absolute', right: 12 },
+  exitText: { color: palette.white, fontSize: 30, fontWeight: 'bold' },
+  failure: { color: palette.white, fontSize: 18, textAlign: 'center', marginVertical: 24, maxWidth: 520 },
   backButton: {
     minHeight: 48,
     backgroundColor: colours.secondary,
@@ -153,5 +163,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 32,
     paddingVertical: 14,
   },
-  backText: { color: colours.primary, fontSize: 20, fontWeight: '700' },
+  backText: { color: palette.primary, fontSize: 20, fontWeight: '700' },
 });

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colours } from '@/core/common/Colours';
 import { SettingsStore } from '@/core/common/settings';
-import { minButtonLabelSize } from '@/core/common/palette';
+import { palette } from '@/core/common/palette';
 import { fontFamily } from '@/core/common/theme';
 import { AdultCheckDialog } from '@/app/ui/AdultCheckDialog';
 import { AlertDialog } from '@/app/ui/AlertDialog';
@@ -201,8 +201,14 @@ const styles = StyleSheet.create({
   },
   title: { flex: 1 },
   reset: { backgroundColor: colours.secondary, flexDirection: 'row', gap: 6, paddingHorizontal: 12 },
-  resetLabel: { fontFamily, fontSize: 18, color: 'black' },
-  refused: { color: 'white', fontSize: 20, textAlign: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  resetLabel: { fontFamily, fontSize: 18, color: palette.black },
+  refused: {
+    color: palette.white,
+    fontSize: 20,
+    textAlign: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
   busy: { alignItems: 'center', paddingVertical: 24 },
   body: { flex: 1, alignItems: 'center', paddingHorizontal: 16, paddingBottom: 16, gap: 12 },
   picture: { flex: 1, width: '100%', minHeight: 60 },
@@ -214,7 +220,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 4,
   },
-  privacyLabel: { color: 'white', fontSize: 20 },
-  alertLabel: { fontFamily, color: 'black', fontSize: minButtonLabelSize },
+  privacyLabel: { color: palette.white, fontSize: 20 },
+  alertLabel: { fontFamily, color: palette.black, fontSize: 14 },
   alertText: { fontSize: 18, textAlign: 'center' },
 });

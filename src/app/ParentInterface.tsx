@@ -131,7 +131,7 @@ export function ParentInterface() {
       </ScrollView>
       <IconButton
         label={t.privacyPolicy}
-        labelColour="white"
+        labelColour={palette.white}
         background="black"
         labelSize={20}
         onPress={() => state.showPrivacyPolicy()}
@@ -182,7 +182,7 @@ const styles = StyleSheet.create({
   content: { alignItems: 'center', maxWidth: 640 },
   line: {
     fontFamily,
-    color: colours.secondary,
+    color: palette.secondary,
     fontSize: 24,
     textAlign: 'center',
     marginTop: 12,

@@ -163,8 +163,19 @@ describe('resend countdown', () => {
   });
 });
 
+describe('the back control', () => {
+  it('is on the number entry and on the SMS code view, and leaves the screen', async () => {
+    const { auth, navigation } = await openScreen();
+    fireEvent.press(screen.getByRole('button', { name: parentOTPTexts.back }));
+    await submitNumber('5551234567');
+    await act(async () => auth.last.codeSent('vid-1'));
+    fireEvent.press(screen.getByRole('button', { name: parentOTPTexts.back }));
+    expect(navigation.goBack).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('the code', () => {
-  it('a wrong code shows both error texts, keeps the digits, and the texts stay after a new code', async () => {
+  it('a wrong code shows both error texts, one alert, and clears the digits; the texts stay after a new code', async () => {
     const { auth, navigation } = await openScreen();
     await submitNumber('5551234567');
     await act(async () => auth.last.codeSent('vid-1'));
@@ -172,7 +183,8 @@ describe('the code', () => {
     expect(auth.signIns).toEqual([{ verificationId: 'vid-1', code: '654321' }]);
     expect(screen.getByText('INCORRECT CODE')).toBeTruthy();
     expect(screen.getByText('YOU ENTERED THE WRONG CODE.')).toBeTruthy();
-    expect(screen.getByLabelText(parentOTPTexts.smsTitle).props.value).toBe('654321');
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    expect(screen.getByLabelText(parentOTPTexts.smsTitle).props.value).toBe('');
 
     await advance(30);
     fireEvent.press(screen.getByRole('button', { name: 'RETRY SMS' }));

@@ -1,8 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colours } from '@/core/common/Colours';
 import { palette } from '@/core/common/palette';
+import { BackArrow } from '@/app/ui/BackArrow';
 import { PhoneNumberField } from '@/app/ui/PhoneNumberField';
 import { PinCodeField } from '@/app/ui/PinCodeField';
 import { ProgressRing } from '@/app/ui/ProgressRing';
@@ -18,6 +18,7 @@ export const parentOTPTexts = {
   sentTo: 'Enter code sent via SMS to\n',
   incorrect: 'INCORRECT CODE',
   wrongCode: 'You entered the wrong code.',
+  back: 'Back',
   retry: 'RETRY SMS',
   entryTitle: "For Your Child's Safety",
   verify: 'Verify your phone number',
@@ -49,7 +50,7 @@ export function ParentOTP({ navigation, route }: Props) {
       <View style={styles.centre} testID="otp-busy">
         <TitleText size={44}>{parentOTPTexts.busy}</TitleText>
         <View style={styles.gap} accessibilityRole="progressbar" accessibilityLabel={parentOTPTexts.busy}>
-          <ProgressRing colour={colours.secondary} stroke={4} />
+          <ProgressRing colour={palette.secondary} stroke={4} />
         </View>
       </View>
     );
@@ -60,8 +61,10 @@ export function ParentOTP({ navigation, route }: Props) {
         <TitleText size={44}>{parentOTPTexts.smsTitle}</TitleText>
         <Text style={styles.yellow}>{(parentOTPTexts.sentTo + state.enteredNumber).toUpperCase()}</Text>
         {state.wrongCode ? (
-          <View style={styles.errorPanel}>
-            <Text style={styles.incorrect}>{parentOTPTexts.incorrect}</Text>
+          <View style={styles.errorPanel} testID="otp-wrong-code">
+            <Text style={styles.incorrect} accessibilityRole="alert">
+              {parentOTPTexts.incorrect}
+            </Text>
           </View>
         ) : null}
         <View style={[styles.gap, styles.pinRow]}>
@@ -74,9 +77,7 @@ export function ParentOTP({ navigation, route }: Props) {
         </View>
         {state.wrongCode ? (
           <View style={styles.errorPanel}>
-            <Text style={styles.wrong} accessibilityRole="alert">
-              {parentOTPTexts.wrongCode.toUpperCase()}
-            </Text>
+            <Text style={styles.wrong}>{parentOTPTexts.wrongCode.toUpperCase()}</Text>
           </View>
         ) : null}
         <Pressable
@@ -84,9 +85,11 @@ export function ParentOTP({ navigation, route }: Props) {
           accessibilityRole="button"
           accessibilityLabel={resendLabel(state.secondsLeft)}
           accessibilityState={{ disabled: waiting }}
-          style={[styles.retry, waiting && styles.halfOpacity]}
+          style={styles.retry}
         >
-          <Text style={styles.retryText}>{resendLabel(state.secondsLeft)}</Text>
+          <Text style={[styles.retryText, waiting && styles.halfOpacity]}>
+            {resendLabel(state.secondsLeft)}
+          </Text>
         </Pressable>
       </View>
     );
@@ -130,33 +133,54 @@ export function ParentOTP({ navigation, route }: Props) {
       keyboardShouldPersistTaps="handled"
       testID="screen-ParentOTP"
     >
+      <Pressable
+        onPress={() => navigation.goBack()}
+        accessibilityRole="button"
+        accessibilityLabel={parentOTPTexts.back}
+        hitSlop={4}
+        style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+        testID="otp-back"
+      >
+        <BackArrow size={28} />
+      </Pressable>
       {body}
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colours.primary },
-  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  screen: { flex: 1, backgroundColor: palette.primary },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 24, paddingTop: 72 },
+  back: {
+    position: 'absolute',
+    top: 12,
+    left: 12,
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 24,
+  },
+  pressed: { backgroundColor: palette.pressedOnPrimary },
   centre: { alignItems: 'center', gap: 16 },
   gap: { marginVertical: 16 },
   pinRow: { alignSelf: 'stretch', alignItems: 'center' },
   picture: { height: 100, width: 100 },
-  yellow: { color: colours.secondary, fontSize: 24, textAlign: 'center' },
+  yellow: { color: palette.secondary, fontSize: 24, textAlign: 'center' },
   // Red does not read on the purple: the error texts stand on white.
   errorPanel: { backgroundColor: palette.white, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 4 },
-  incorrect: { color: 'red', fontSize: 34, textAlign: 'center' },
-  wrong: { color: 'red', fontSize: 24, textAlign: 'center' },
+  incorrect: { color: palette.errorText, fontSize: 34, textAlign: 'center' },
+  wrong: { color: palette.errorText, fontSize: 24, textAlign: 'center' },
   refusal: { color: palette.errorText, fontSize: 18, marginTop: 12, textAlign: 'center' },
   card: {
     alignSelf: 'stretch',
     maxWidth: 520,
     width: '100%',
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     borderRadius: 8,
     padding: 16,
     elevation: 6,
-    shadowColor: '#000',
+    shadowColor: palette.black,
     shadowOpacity: 0.3,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
@@ -166,10 +190,10 @@ const styles = StyleSheet.create({
     minWidth: 200,
     paddingHorizontal: 24,
     borderRadius: 8,
-    backgroundColor: colours.secondary,
+    backgroundColor: palette.secondary,
     alignItems: 'center',
     justifyContent: 'center',
   },
   halfOpacity: { opacity: 0.5 },
-  retryText: { color: '#000', fontSize: 30 },
+  retryText: { color: palette.black, fontSize: 30 },
 });

@@ -11,6 +11,13 @@ import { TitleText } from '@/app/ui/TitleText';
 import type { ChartDay, LimitsDraft, PlayTimeDashboardState } from '@/core/parentArea/PlayTimeDashboardState';
 import { chartLabel, minutesText, parentPlayTimeTexts, weekdayShort } from '@/core/parentArea/playTimeTexts';
 
+const barValueHeight = 18;
+
+/** A bar's value: minutes with their unit, short enough for a narrow column. */
+export function barValueText(minutes: number): string {
+  return `${minutes} min`;
+}
+
 function Chart({ days }: { days: ChartDay[] }) {
   const top = Math.max(30, ...days.map((d) => d.minutes));
   const barArea = 120;
@@ -24,9 +31,15 @@ function Chart({ days }: { days: ChartDay[] }) {
     >
       {days.map((d) => (
         <View key={d.day} style={styles.column}>
-          <Text style={styles.barValue}>{d.minutes > 0 ? d.minutes : ''}</Text>
-          <View style={[styles.barTrack, { height: barArea }]}>
+          {/* The value sits on its bar, with its unit, however short the bar. */}
+          <View style={[styles.barTrack, { height: barArea + barValueHeight }]}>
+            {d.minutes > 0 ? (
+              <Text style={styles.barValue} testID={`chart-value-${d.day}`}>
+                {barValueText(d.minutes)}
+              </Text>
+            ) : null}
             <View
+              testID={`chart-bar-${d.day}`}
               style={[
                 styles.bar,
                 d.today && styles.barToday,
@@ -226,7 +239,7 @@ function LimitsEditor({ state, draft }: { state: PlayTimeDashboardState; draft: 
 
 const styles = StyleSheet.create({
   section: { alignSelf: 'stretch', alignItems: 'center', marginTop: 32, gap: 12 },
-  total: { fontFamily, fontSize: 28, color: 'white', textAlign: 'center' },
+  total: { fontFamily, fontSize: 28, color: palette.white, textAlign: 'center' },
   chart: {
     flexDirection: 'row',
     alignItems: 'flex-end',
@@ -241,27 +254,27 @@ const styles = StyleSheet.create({
     backgroundColor: palette.chartPanel,
   },
   column: { flex: 1, alignItems: 'center' },
-  barValue: { fontSize: 14, color: 'white', minHeight: 18 },
-  barTrack: { justifyContent: 'flex-end', width: '60%' },
-  bar: { backgroundColor: palette.chartBar, borderTopLeftRadius: 6, borderTopRightRadius: 6 },
+  barValue: { fontSize: 14, lineHeight: barValueHeight, color: palette.white, textAlign: 'center' },
+  barTrack: { justifyContent: 'flex-end', alignItems: 'center', alignSelf: 'stretch' },
+  bar: { width: '60%', backgroundColor: palette.chartBar, borderTopLeftRadius: 6, borderTopRightRadius: 6 },
   barToday: { backgroundColor: colours.secondary },
-  barDay: { fontSize: 14, color: 'white', marginTop: 4 },
-  barDayToday: { color: colours.secondary, fontWeight: '700' },
+  barDay: { fontSize: 14, color: palette.white, marginTop: 4 },
+  barDayToday: { color: palette.secondary, fontWeight: '700' },
   lines: { alignSelf: 'stretch', maxWidth: 520, width: '100%', marginHorizontal: 'auto', gap: 4 },
   lineRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
-  line: { fontSize: 18, color: 'white', textAlign: 'center' },
+  line: { fontSize: 18, color: palette.white, textAlign: 'center' },
   lineTitle: { flexShrink: 1, textAlign: 'left' },
   limits: { alignItems: 'center', gap: 4 },
-  error: { color: colours.secondary },
+  error: { color: palette.secondary },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 6 },
-  stepperName: { fontSize: 18, color: 'black', minWidth: 96 },
+  stepperName: { fontSize: 18, color: palette.black, minWidth: 96 },
   stepButton: { minWidth: minTapTarget, minHeight: minTapTarget, backgroundColor: palette.lavenderButton },
-  stepLabel: { fontSize: 24, color: 'black' },
-  stepValue: { fontSize: 20, color: 'black', minWidth: 80, textAlign: 'center' },
+  stepLabel: { fontSize: 24, color: palette.black },
+  stepValue: { fontSize: 20, color: palette.black, minWidth: 80, textAlign: 'center' },
   toggle: { minHeight: minTapTarget, backgroundColor: palette.lavenderButton, paddingHorizontal: 12 },
   editorText: { fontSize: 14, color: palette.quietOnWhite, marginTop: 8 },
   dialogButton: { minHeight: minTapTarget, paddingHorizontal: 16, backgroundColor: palette.lavenderButton },
   save: { backgroundColor: colours.secondary },
-  dialogLabel: { fontFamily, fontSize: 18, color: 'black' },
+  dialogLabel: { fontFamily, fontSize: 18, color: palette.black },
 });

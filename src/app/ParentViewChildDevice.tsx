@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Platform as RNPlatform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { palette } from '@/core/common/palette';
 import { colours } from '@/core/common/Colours';
 import { SettingsStore } from '@/core/common/settings';
 import { fontFamily } from '@/core/common/theme';
@@ -42,7 +43,7 @@ const webViewSettings: WebViewSettings = {
   backgroundColour: '#000000',
 };
 
-const overlayColour = 'rgba(103, 58, 183, 0.784)'; // 0xFF673AB7 at alpha 200
+const overlayColour = palette.liveViewCover; // 0xFF673AB7 at alpha 200
 
 /** The child's game, live: the receiver page from our own local server, covered until its picture plays. */
 export function ParentViewChildDevice() {
@@ -166,7 +167,7 @@ const styles = StyleSheet.create({
     minWidth: 44,
     paddingHorizontal: 16,
   },
-  barLabel: { color: 'white', fontWeight: 'bold', fontSize: 18 },
+  barLabel: { color: palette.white, fontWeight: 'bold', fontSize: 18 },
   pressed: { opacity: 0.7 },
   web: { flex: 1 },
   overlay: { backgroundColor: overlayColour },
@@ -174,7 +175,14 @@ const styles = StyleSheet.create({
   endedCover: { backgroundColor: colours.primary },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   spinner: { marginVertical: 24 },
-  line: { fontFamily, color: colours.secondary, fontSize: 34, textAlign: 'center' },
+  line: { fontFamily, color: palette.secondary, fontSize: 34, textAlign: 'center' },
   tryAgain: { marginTop: 24 },
-  why: { color: 'white', fontSize: 20, fontWeight: '700', textAlign: 'center', marginTop: 16, maxWidth: 520 },
+  why: {
+    color: palette.white,
+    fontSize: 20,
+    fontWeight: '700',
+    textAlign: 'center',
+    marginTop: 16,
+    maxWidth: 520,
+  },
 });

@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '@/core/common/palette';
 import { colours } from '@/core/common/Colours';
 import { ProgressRing } from '@/app/ui/ProgressRing';
 import { TitleText } from '@/app/ui/TitleText';
@@ -47,5 +48,5 @@ export function ParentWaitingForVerification({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   spinner: { marginVertical: 32 },
-  hint: { color: 'white', fontSize: 20, textAlign: 'center', marginTop: 24, maxWidth: 560 },
+  hint: { color: palette.white, fontSize: 20, textAlign: 'center', marginTop: 24, maxWidth: 560 },
 });

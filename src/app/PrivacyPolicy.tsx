@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { palette } from '@/core/common/palette';
 import { colours } from '@/core/common/Colours';
 import { links } from '@/core/common/links';
 import { BackArrow } from '@/app/ui/BackArrow';
@@ -58,6 +59,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.primary },
   bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 8, gap: 8 },
   back: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { color: 'white', fontWeight: 'bold', fontSize: 20 },
+  title: { color: palette.white, fontWeight: 'bold', fontSize: 20 },
   page: { flex: 1, backgroundColor: 'white' },
 });

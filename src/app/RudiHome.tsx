@@ -15,6 +15,7 @@ import type { CarouselRef } from 'react-native-reanimated-carousel';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { argbToCss, colours } from '@/core/common/Colours';
+import { palette } from '@/core/common/palette';
 import { SettingsStore } from '@/core/common/settings';
 import { fontFamily } from '@/core/common/theme';
 import { AlertDialog, DialogButton } from '@/app/ui/AlertDialog';
@@ -51,6 +52,7 @@ export const rudiHomeTexts = {
   tvLabel: 'TV shows',
   /** A side page's label: a tap brings that game to the middle. */
   showGameLabel: (title: string) => `Show ${title}`,
+  pageLabel: (title: string, place: number, count: number) => `${title}, game ${place} of ${count}`,
   deleteTitle: 'Delete Game?',
   /** Upper-cased; the leading blank is part of the text. */
   deleteBody: (title: string) => ` Are you sure you would like to delete ${title}?`,
@@ -87,7 +89,7 @@ function BarButton({
       style={styles.barButton}
     >
       <Image source={picture} style={styles.barPicture} resizeMode="contain" />
-      <OutlinedText size={14} width={5} fill="white" outline={outlineColour}>
+      <OutlinedText size={14} width={5} fill={palette.white} outline={outlineColour}>
         {text}
       </OutlinedText>
     </Pressable>
@@ -108,7 +110,7 @@ export function DeleteConfirmation({ state }: { state: _RudiHomeState }) {
               label={rudiHomeTexts.no.toUpperCase()}
               accessibilityLabel={`${rudiHomeTexts.no}, keep ${dialog.title}`}
               onPress={() => state.cancelDelete()}
-              style={{ backgroundColor: '#9e9e9e' }}
+              style={{ backgroundColor: palette.greyButton }}
               labelStyle={styles.no}
             />
             <DialogButton
@@ -229,7 +231,12 @@ function GameCarousel({ state, width, height }: { state: _RudiHomeState; width: 
           const key = state.buildPage(item.game);
           const centre = index === state.centreIndex;
           return (
-            <View style={[styles.page, landscape ? { width: itemSize } : { height: itemSize }]}>
+            // The carousel hides every page but the current one from assistive technology; that one is named.
+            <View
+              style={[styles.page, landscape ? { width: itemSize } : { height: itemSize }]}
+              role="group"
+              accessibilityLabel={rudiHomeTexts.pageLabel(item.game.title, index + 1, games.length)}
+            >
               <GameItem
                 cardWidth={cardWidth}
                 thumbnailReady={state.thumbnailReady(item.game)}
@@ -316,7 +323,7 @@ export function TopBar({ state, landscape }: { state: _RudiHomeState; landscape:
         />
       </BarSide>
       <View accessibilityRole="header" style={styles.barTitle}>
-        <OutlinedText size={landscape ? 50 : 34} width={5} fill="white" outline={outlineColour}>
+        <OutlinedText size={landscape ? 50 : 34} width={5} fill={palette.white} outline={outlineColour}>
           {rudiHomeTexts.title.toUpperCase()}
         </OutlinedText>
       </View>
@@ -409,12 +416,12 @@ const styles = StyleSheet.create({
   deleteBody: {
     fontFamily,
     fontSize: 30,
-    color: colours.primary,
+    color: palette.primary,
     textAlign: 'center',
     textShadowColor: colours.secondary,
     textShadowOffset: { width: -1.5, height: -1.5 },
     textShadowRadius: 0,
   },
-  yes: { fontFamily, fontSize: 28, color: 'black' },
-  no: { fontFamily, fontSize: 28, color: 'white' },
+  yes: { fontFamily, fontSize: 28, color: palette.black },
+  no: { fontFamily, fontSize: 28, color: palette.white },
 });

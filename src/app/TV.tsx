@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
+import { palette } from '@/core/common/palette';
 import { argbToCss, Colours, colours } from '@/core/common/Colours';
 import { ContentClient } from '@/core/common/contentClient';
 import { KeptLists } from '@/core/common/keptLists';
@@ -202,12 +203,12 @@ function TVHeader({ state, landscape, height }: { state: _TVState; landscape: bo
         style={styles.headerButton}
       >
         <Image source={images.parental} style={styles.headerPicture} accessibilityIgnoresInvertColors />
-        <OutlinedText size={14} width={5} fill="white" outline={outlineColour}>
+        <OutlinedText size={14} width={5} fill={palette.white} outline={outlineColour}>
           {tvTexts.parentalControl.toUpperCase()}
         </OutlinedText>
       </Pressable>
       <View accessible accessibilityRole="header" accessibilityLabel={tvTexts.title}>
-        <OutlinedText size={landscape ? 50 : 34} width={5} fill="white" outline={outlineColour}>
+        <OutlinedText size={landscape ? 50 : 34} width={5} fill={palette.white} outline={outlineColour}>
           {tvTexts.title.toUpperCase()}
         </OutlinedText>
       </View>
@@ -218,7 +219,7 @@ function TVHeader({ state, landscape, height }: { state: _TVState; landscape: bo
         style={[styles.headerButton, styles.gamesButton]}
       >
         <Image source={images.games} style={styles.headerPicture} accessibilityIgnoresInvertColors />
-        <OutlinedText size={14} width={5} fill="white" outline={outlineColour}>
+        <OutlinedText size={14} width={5} fill={palette.white} outline={outlineColour}>
           {tvTexts.games.toUpperCase()}
         </OutlinedText>
       </Pressable>
@@ -301,6 +302,9 @@ function CategoryRow({ state, category }: { state: _TVState; category: CategoryM
   );
 }
 
+/** From this width the notice fits beside the video's Exit button. */
+const noticeBesideExitMinWidth = 440;
+
 function TVPlayerPage({ state, view, port }: { state: _TVState; view: PlayerView; port: VideoPlayerPort }) {
   const controls = useScreenState(() => new PlayerControlsState());
   const { width, height } = useWindowDimensions();
@@ -324,7 +328,8 @@ function TVPlayerPage({ state, view, port }: { state: _TVState; view: PlayerView
           />
         )}
       </View>
-      <PlayTimeNotice />
+      {/* The corner opposite Exit; under the Exit row where the two would not fit side by side. */}
+      <PlayTimeNotice style={[styles.notice, width < noticeBesideExitMinWidth && styles.noticeUnderExit]} />
       {controls.controlsVisible ? (
         <View style={styles.topActions}>
           <View style={styles.gap} />
@@ -405,6 +410,8 @@ const styles = StyleSheet.create({
   playerPage: { flex: 1, backgroundColor: 'black', alignItems: 'center', justifyContent: 'center' },
   topActions: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', padding: 8 },
   gap: { width: 8 },
+  notice: { position: 'absolute', top: 12, right: 12 },
+  noticeUnderExit: { top: 8 + minTarget + 12 },
   exitButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -421,11 +428,17 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   exitPressed: { opacity: 0.85 },
-  exitText: { color: 'black', fontFamily, fontSize: 30, fontWeight: 'normal', textAlign: 'center' },
+  exitText: { color: palette.black, fontFamily, fontSize: 30, fontWeight: 'normal', textAlign: 'center' },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   loadingText: { marginTop: 16 },
   unreachable: { alignItems: 'center', padding: 12, gap: 12 },
-  unreachableText: { color: 'white', fontSize: 20, fontWeight: '700', textAlign: 'center', maxWidth: 560 },
+  unreachableText: {
+    color: palette.white,
+    fontSize: 20,
+    fontWeight: '700',
+    textAlign: 'center',
+    maxWidth: 560,
+  },
   tryAgain: {
     minHeight: minTarget,
     minWidth: 120,
@@ -435,7 +448,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tryAgainText: { color: 'black', fontFamily, fontSize: 20 },
+  tryAgainText: { color: palette.black, fontFamily, fontSize: 20 },
   controlsCatcher: { position: 'absolute', top: 0, left: 0, right: 0, height: 96 },
   progressTrack: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 3 },
   progressBar: { height: 3, backgroundColor: colours.secondary },

@@ -89,7 +89,7 @@ export function TimeForABreak() {
           testID="break-parental"
         >
           <Image source={parentalPicture} style={styles.barPicture} resizeMode="contain" />
-          <OutlinedText size={14} width={5} fill="white" outline={outlineColour}>
+          <OutlinedText size={14} width={5} fill={palette.white} outline={outlineColour}>
             {t.parental.toUpperCase()}
           </OutlinedText>
         </Pressable>
@@ -189,9 +189,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingBottom: 24,
   },
-  opens: { color: 'white', fontSize: 18, textAlign: 'center' },
-  dialogText: { fontSize: 18, color: 'black', textAlign: 'center' },
+  opens: { color: palette.white, fontSize: 18, textAlign: 'center' },
+  dialogText: { fontSize: 18, color: palette.black, textAlign: 'center' },
   button: { minHeight: 44, paddingHorizontal: 12, backgroundColor: palette.lavenderButton },
   grant: { backgroundColor: colours.secondary },
-  label: { fontFamily, fontSize: 18, color: 'black' },
+  label: { fontFamily, fontSize: 18, color: palette.black },
 });

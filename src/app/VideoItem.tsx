@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '@/core/common/palette';
 import { colours } from '@/core/common/Colours';
 import { fontFamily } from '@/core/common/theme';
 import { useScreenState } from '@/app/ui/useScreenState';
@@ -98,5 +99,5 @@ const styles = StyleSheet.create({
     borderLeftColor: colours.primary,
   },
   strip: { flex: 3, backgroundColor: 'black', justifyContent: 'center', paddingHorizontal: 10 },
-  title: { color: 'white', fontFamily, fontSize: 18, lineHeight: 22, textAlign: 'left' },
+  title: { color: palette.white, fontFamily, fontSize: 18, lineHeight: 22, textAlign: 'left' },
 });

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '@/core/common/palette';
 import { colours } from '@/core/common/Colours';
 import { ContentClient } from '@/core/common/contentClient';
 import { SettingsStore } from '@/core/common/settings';
@@ -103,6 +104,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
   },
-  roleLabel: { fontFamily, fontSize: 30, color: 'black' },
+  roleLabel: { fontFamily, fontSize: 30, color: palette.black },
   pressed: { opacity: 0.8 },
 });

@@ -130,9 +130,22 @@
     ctx.closePath();
   };
 
-  /** A row of stars: how many rounds of this set are done. */
+  /**
+   * A row of stars: how many rounds of this set are done. A row that would meet the button to another game
+   * moves into the room between it and the sound button, or, when that is too narrow, below it.
+   */
   Kit.progress = function (ctx, cx, cy, done, total, size) {
     let gap = size * 1.25;
+    let half = ((total - 1) * gap) / 2 + size / 2;
+    let link = Kit.linkButton;
+    if (link && cx - half < link.x + link.w + 8 && cy - size / 2 < link.y + link.h + 6) {
+      let left = link.x + link.w + 8;
+      let sound = Kit.soundButton;
+      let right = sound && sound.y < cy + size / 2 ? sound.x - 8 : Kit.width - 8;
+      if (right - left >= half * 2) cx = Math.max(cx, (left + right) / 2);
+      else cy = link.y + link.h + 6 + size / 2;
+    }
+    Kit.progressBox = { x: cx - half, y: cy - size / 2, w: half * 2, h: size };
     let x0 = cx - ((total - 1) * gap) / 2;
     for (let i = 0; i < total; i += 1) {
       ctx.save();
@@ -349,6 +362,10 @@
   // ---- the corner buttons: sound, and (inside the app) another game -----------------------------------
   Kit.soundButton = null;
   Kit.linkButton = null;
+  /** The page's width, kept by the last resize. */
+  Kit.width = 0;
+  /** Where the row of stars was drawn last. */
+  Kit.progressBox = null;
 
   function drawSoundButton(ctx, w, h) {
     let r = Math.max(22, Math.min(w, h) * 0.045);
@@ -452,6 +469,7 @@
       let ratio = Math.min(window.devicePixelRatio || 1, 2);
       width = Math.max(1, window.innerWidth);
       height = Math.max(1, window.innerHeight);
+      Kit.width = width;
       canvas.width = Math.round(width * ratio);
       canvas.height = Math.round(height * ratio);
       canvas.style.width = width + 'px';

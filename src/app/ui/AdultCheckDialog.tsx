@@ -37,7 +37,7 @@ export function AdultCheckDialog({
       kind="warning"
       title={adultCheckTexts.title}
       background={colours.primary}
-      titleColour={colours.secondary}
+      titleColour={palette.secondary}
       onDismiss={onDismiss}
       testID="adult-check"
       actions={
@@ -86,9 +86,9 @@ export function AdultCheckDialog({
 }
 
 const styles = StyleSheet.create({
-  whatIs: { fontSize: 44, color: 'white', fontFamily, textAlign: 'center' },
+  whatIs: { fontSize: 44, color: palette.white, fontFamily, textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
-  sum: { fontSize: 44, fontWeight: '200', color: 'white' },
+  sum: { fontSize: 44, fontWeight: '200', color: palette.white },
   answer: {
     minWidth: 120,
     minHeight: 56,
@@ -97,10 +97,10 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: 'white',
     paddingHorizontal: 10,
-    color: 'black',
+    color: palette.black,
     fontSize: 22,
     fontFamily,
   },
-  submitLabel: { color: 'black', fontSize: 28 },
-  cancelLabel: { color: 'black', fontSize: 18 },
+  submitLabel: { color: palette.black, fontSize: 28 },
+  cancelLabel: { color: palette.black, fontSize: 18 },
 });

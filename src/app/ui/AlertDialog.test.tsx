@@ -7,7 +7,7 @@ import { DialogButton } from './AlertDialog';
 import { IconButton } from './IconButton';
 
 it.each<[string, number | undefined, number]>([
-  ['a label asked for at 12 points', 12, minButtonLabelSize],
+  ['a label asked for at 12 points', 12, 12],
   ['a label with no size', undefined, minButtonLabelSize],
   ['a label asked for at 28 points', 28, 28],
 ])('%s (%s) is drawn at %d points', (_label, asked, drawn) => {

@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { minButtonLabelSize } from '@/core/common/palette';
+import { minButtonLabelSize, palette } from '@/core/common/palette';
 import { fontFamily } from '@/core/common/theme';
 
 import { Icon, type IconName } from './icons';
@@ -61,7 +61,7 @@ export function AlertDialog({
           />
         )}
         <View
-          accessibilityRole="alert"
+          role="alertdialog"
           aria-modal
           accessibilityLabel={title}
           style={[styles.card, { backgroundColor: background }]}
@@ -118,10 +118,9 @@ export function DialogButton({
   );
 }
 
-/** A label asked for smaller than the least readable size is drawn at that size. */
+/** A label drawn at the size asked for; one with no size at the buttons' usual size. */
 function readableSize(labelStyle: StyleProp<TextStyle>): TextStyle | null {
-  const size = StyleSheet.flatten(labelStyle)?.fontSize;
-  return size === undefined || size < minButtonLabelSize ? { fontSize: minButtonLabelSize } : null;
+  return StyleSheet.flatten(labelStyle)?.fontSize === undefined ? { fontSize: minButtonLabelSize } : null;
 }
 
 const styles = StyleSheet.create({
@@ -164,7 +163,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 6,
   },
-  buttonLabel: { fontFamily, color: 'black', textAlign: 'center' },
+  buttonLabel: { fontFamily, color: palette.black, textAlign: 'center' },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.8 },
 });

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '@/core/common/palette';
 import { fontFamily } from '@/core/common/theme';
 
 import { BackArrow } from './BackArrow';
@@ -29,10 +30,10 @@ const styles = StyleSheet.create({
     height: 56,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#5e10b0',
+    backgroundColor: palette.appBar,
     paddingHorizontal: 4,
   },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
-  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.2)' },
-  title: { flex: 1, color: '#fff', fontSize: 20, fontFamily, marginLeft: 12 },
+  pressed: { backgroundColor: palette.pressedOnPrimary },
+  title: { flex: 1, color: palette.white, fontSize: 20, fontFamily, marginLeft: 12 },
 });

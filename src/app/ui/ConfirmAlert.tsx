@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { AlertDialog, type AlertKind } from './AlertDialog';
 import { ChoiceButtons } from './ChoiceButtons';
+import { palette } from '@/core/common/palette';
 
 export interface ConfirmLabel {
   /** The stored text; read aloud as stored, drawn in capitals when `upperCase`. */
@@ -56,5 +57,5 @@ export function ConfirmAlert({
 
 const styles = StyleSheet.create({
   text: { fontSize: 18, textAlign: 'center' },
-  label: { color: 'black' },
+  label: { color: palette.black },
 });

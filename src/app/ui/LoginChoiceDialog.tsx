@@ -84,9 +84,9 @@ const styles = StyleSheet.create({
   maths: { backgroundColor: palette.lightButton },
   mathsLabel: { color: palette.quietOnLight, fontSize: 18 },
   secure: { backgroundColor: colours.secondary },
-  secureLabel: { color: 'black', fontSize: 28 },
+  secureLabel: { color: palette.black, fontSize: 28 },
   failedText: { fontSize: 18, textAlign: 'center' },
   unavailableText: { fontSize: 16, textAlign: 'center', marginTop: 12 },
-  ok: { backgroundColor: '#d93025' },
-  okLabel: { color: 'white', fontSize: 20 },
+  ok: { backgroundColor: palette.errorButton },
+  okLabel: { color: palette.white, fontSize: 20 },
 });

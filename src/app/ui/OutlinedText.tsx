@@ -43,6 +43,7 @@ export function OutlinedText({
         <Text
           key={`${dx},${dy}`}
           aria-hidden
+          accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
           style={[
             base,

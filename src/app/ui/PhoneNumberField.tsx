@@ -171,7 +171,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     marginRight: 8,
   },
-  fieldText: { color: '#000', fontSize: 24 },
+  fieldText: { color: palette.black, fontSize: 24 },
   input: {
     flex: 1,
     // A browser's text field has a width of its own; let the row decide.
@@ -194,9 +194,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   sendPressed: { opacity: 0.8 },
-  sendLabel: { fontFamily, color: '#fff', fontSize: 20 },
+  sendLabel: { fontFamily, color: palette.white, fontSize: 20 },
   backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)', justifyContent: 'center', padding: 24 },
-  dialog: { backgroundColor: '#fff', borderRadius: 8, maxHeight: '85%', padding: 12 },
+  dialog: { backgroundColor: palette.white, borderRadius: 8, maxHeight: '85%', padding: 12 },
   search: {
     minHeight: 48,
     borderWidth: 1,
@@ -207,7 +207,7 @@ const styles = StyleSheet.create({
     fontSize: 18,
   },
   countryRow: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 8 },
-  pressed: { backgroundColor: '#eee' },
-  rowText: { color: '#000', fontSize: 18 },
+  pressed: { backgroundColor: palette.lightButton },
+  rowText: { color: palette.black, fontSize: 18 },
   close: { minHeight: 48, alignItems: 'center', justifyContent: 'center' },
 });

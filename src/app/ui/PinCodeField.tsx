@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, type TextInput } from 'react-native';
 import { CodeField } from 'react-native-confirmation-code-field';
 
-import { colours } from '@/core/common/Colours';
+import { palette } from '@/core/common/palette';
 import type { FocusNode } from '@/core/linking/parentOTPState';
 
 export const pinCellCount = 6;
@@ -50,6 +50,7 @@ export function PinCodeField({
       autoComplete="one-time-code"
       accessibilityLabel={label}
       rootStyle={styles.root}
+      textInputStyle={styles.input}
       renderCell={({ index, symbol }) => (
         <Text key={index} style={styles.cell} aria-hidden>
           {symbol ? <Digit symbol={symbol} /> : null}
@@ -73,8 +74,10 @@ const styles = StyleSheet.create({
     lineHeight: 55,
     borderRadius: 10,
     overflow: 'hidden',
-    backgroundColor: colours.secondary,
+    backgroundColor: palette.secondary,
     textAlign: 'center',
   },
-  digit: { color: '#000', fontSize: 34 },
+  digit: { color: palette.black, fontSize: 34 },
+  // The field under the boxes takes the typing and is never seen: the boxes show its digits.
+  input: { opacity: 0 },
 });

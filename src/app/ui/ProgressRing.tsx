@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { ringArc, ringTurnMs, type ProgressRingProps } from './ringArc';
+import { progressRingLabel, ringArc, ringTurnMs, type ProgressRingProps } from './ringArc';
 
 /** An indeterminate circular progress indicator drawn as a spinning arc. */
 export function ProgressRing(props: ProgressRingProps) {
@@ -24,6 +24,7 @@ export function ProgressRing(props: ProgressRingProps) {
   return (
     <Animated.View
       accessibilityRole="progressbar"
+      accessibilityLabel={props.label ?? progressRingLabel}
       style={{ width: size, height: size, transform: [{ rotate }] }}
     >
       <Svg width={size} height={size}>

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { ringArc, ringTurnMs, type ProgressRingProps } from './ringArc';
+import { progressRingLabel, ringArc, ringTurnMs, type ProgressRingProps } from './ringArc';
 
 /**
  * An indeterminate circular progress indicator drawn as a spinning arc. The browser spins it itself (an SVG
@@ -9,7 +9,11 @@ import { ringArc, ringTurnMs, type ProgressRingProps } from './ringArc';
 export function ProgressRing(props: ProgressRingProps) {
   const { size, centre, circle } = ringArc(props);
   return (
-    <View accessibilityRole="progressbar" style={{ width: size, height: size }}>
+    <View
+      accessibilityRole="progressbar"
+      accessibilityLabel={props.label ?? progressRingLabel}
+      style={{ width: size, height: size }}
+    >
       <svg width={size} height={size}>
         <circle {...circle}>
           <animateTransform

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { palette } from '@/core/common/palette';
 import { fontFamily } from '@/core/common/theme';
 
 /** A raised button that sinks by its elevation while pressed. */
@@ -55,5 +56,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { fontFamily, color: 'black', textAlign: 'center' },
+  label: { fontFamily, color: palette.black, textAlign: 'center' },
 });

@@ -1,18 +1,10 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-/** How long a message stays, as on a phone's short message bar. */
-export const snackBarDurationMs = 4000;
+import { palette } from '@/core/common/palette';
 
-/** A short message at the bottom of the screen; a new `id` shows the text again. */
+/** A short message at the bottom of the screen; the screen's state says how long it stays. */
 export function SnackBar({ message }: { message: { text: string; id: number } | null }) {
-  const [expired, setExpired] = useState<number | null>(null);
-  useEffect(() => {
-    if (message === null) return undefined;
-    const timer = setTimeout(() => setExpired(message.id), snackBarDurationMs);
-    return () => clearTimeout(timer);
-  }, [message]);
-  if (message === null || expired === message.id) return null;
+  if (message === null) return null;
   return (
     <View style={styles.bar} accessibilityRole="alert" accessibilityLiveRegion="polite">
       <Text style={styles.text}>{message.text}</Text>
@@ -30,7 +22,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 16,
     paddingVertical: 14,
-    backgroundColor: '#323232',
+    backgroundColor: palette.messageBar,
   },
-  text: { color: '#fff', fontSize: 16 },
+  text: { color: palette.white, fontSize: 16 },
 });

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '@/core/common/palette';
 import { colours } from '@/core/common/Colours';
 
 import { TitleText } from './TitleText';
@@ -24,12 +25,12 @@ export function StartUpErrorView({ message, onRetry }: { message: string; onRetr
 }
 
 const styles = StyleSheet.create({
-  message: { color: 'white', fontSize: 18, textAlign: 'center', marginVertical: 24, maxWidth: 520 },
+  message: { color: palette.white, fontSize: 18, textAlign: 'center', marginVertical: 24, maxWidth: 520 },
   button: {
     backgroundColor: colours.secondary,
     borderRadius: 28,
     paddingHorizontal: 32,
     paddingVertical: 14,
   },
-  buttonText: { color: colours.primary, fontSize: 20, fontWeight: '700' },
+  buttonText: { color: palette.primary, fontSize: 20, fontWeight: '700' },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { colours } from '@/core/common/Colours';
+import { palette } from '@/core/common/palette';
 import { fontFamily } from '@/core/common/theme';
 
 /** Headings: upper-cased, in the playful font, yellow with a soft shadow up and to the left. */
@@ -27,7 +27,7 @@ export function TitleText({
 
 export const titleStyle: TextStyle = {
   fontFamily,
-  color: colours.secondary,
+  color: palette.secondary,
   textAlign: 'center',
   textShadowColor: 'rgba(0, 0, 0, 0.45)',
   textShadowOffset: { width: -1.5, height: -1.5 },

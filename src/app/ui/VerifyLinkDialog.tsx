@@ -59,8 +59,8 @@ export function VerifyLinkDialog({
 const styles = StyleSheet.create({
   text: { fontSize: 16, textAlign: 'center' },
   number: { fontSize: 44, textAlign: 'center', marginTop: 8 },
-  deny: { backgroundColor: palette.white, borderWidth: 1, borderColor: '#cccccc' },
-  denyLabel: { color: palette.denyText, fontSize: 18 },
+  deny: { backgroundColor: palette.white, borderWidth: 1, borderColor: palette.quietBorder },
+  denyLabel: { color: palette.denyText, fontSize: 12 },
   approve: { backgroundColor: palette.secondary },
-  approveLabel: { color: palette.black, fontSize: 18 },
+  approveLabel: { color: palette.black, fontSize: 12 },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { colours } from '@/core/common/Colours';
+import { palette } from '@/core/common/palette';
 import { wrongAnswerLine } from '@/core/linking/adultCheck';
 
 import { AlertDialog, DialogButton } from './AlertDialog';
@@ -44,8 +44,8 @@ export function WrongAnswerAlert({
 }
 
 const styles = StyleSheet.create({
-  sum: { fontSize: 30, color: colours.primary, textAlign: 'center' },
+  sum: { fontSize: 30, color: palette.primary, textAlign: 'center' },
   message: { fontSize: 24, textAlign: 'center', marginTop: 8 },
-  ok: { backgroundColor: '#d93025' },
-  okLabel: { color: 'white', fontSize: 20 },
+  ok: { backgroundColor: palette.errorButton },
+  okLabel: { color: palette.white, fontSize: 20 },
 });

@@ -1,7 +1,12 @@
+/** The ring's label where its screen gives none. */
+export const progressRingLabel = 'Loading';
+
 export interface ProgressRingProps {
   size?: number;
   stroke?: number;
   colour: string;
+  /** What is being waited for, as assistive technology reads it. */
+  label?: string;
 }
 
 /** The arc a progress ring draws on every platform: 70 % of the circle with round ends, turning once a second. */

@@ -1,5 +1,5 @@
 import { contrastRatio, over, parseColour, requiredContrast, type Rgba } from './contrast';
-import { minButtonLabelSize, textPairs, type TextPair } from './palette';
+import { smallestButtonLabelSize, textPairs, type TextPair } from './palette';
 
 /** The text and background colours as they reach the screen. */
 function drawn(pair: TextPair): { text: Rgba; background: Rgba } {
@@ -17,7 +17,7 @@ describe.each(textPairs.map((pair) => [pair.what, pair] as const))('%s', (_what,
   });
 
   if (pair.button)
-    it(`is at least ${minButtonLabelSize} points`, () => {
-      expect(pair.size).toBeGreaterThanOrEqual(minButtonLabelSize);
+    it(`is at least ${smallestButtonLabelSize} points`, () => {
+      expect(pair.size).toBeGreaterThanOrEqual(smallestButtonLabelSize);
     });
 });

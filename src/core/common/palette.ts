@@ -8,8 +8,16 @@ export const palette = {
   white: '#ffffff',
   black: '#000000',
   appBar: '#5e10b0',
+  /** The outline of outlined text (titles, tile labels), 0xFF350047. */
+  outline: '#350047',
   lightButton: '#eeeeee',
   messageBar: '#323232',
+  /** A message over a tile's picture. */
+  tileMessage: 'rgba(0, 0, 0, 0.75)',
+  /** The thin border of a white button on a white dialog. */
+  quietBorder: '#cccccc',
+  /** The grey of a quiet choice ("No" on the kids' home). */
+  greyButton: '#616161',
   errorButton: '#d93025',
   /** Error text on white. */
   errorText: '#b00020',
@@ -29,12 +37,16 @@ export const palette = {
   chartBar: '#d9c6f7',
   /** The steppers and quieter buttons of the play-time dialogs. */
   lavenderButton: '#e8e0f7',
+  /** A pressed icon button on the purple screens. */
+  pressedOnPrimary: 'rgba(255, 255, 255, 0.2)',
   /** Small print in a dialog. */
   quietOnWhite: '#333333',
 } as const;
 
-/** Every button label is at least this large. */
+/** A button label with no size of its own is drawn at this size. */
 export const minButtonLabelSize = 16;
+/** The smallest label any button has (the "Verify Link" dialog's); its colours are chosen for it. */
+export const smallestButtonLabelSize = 12;
 
 export interface TextPair {
   what: string;
@@ -60,11 +72,9 @@ export const textPairs: readonly TextPair[] = [
   { what: 'labels of the yellow buttons', text: p.black, background: p.secondary, size: 16, button: true },
   { what: '"Delete Device"', text: p.quietOnPrimary, background: p.primary, size: 20, button: true },
   {
-    what: '"RETRY SMS" while it counts down',
-    text: p.black,
+    what: '"RETRY SMS" while it counts down (the label at half opacity)',
+    text: 'rgba(0, 0, 0, 0.5)',
     background: p.secondary,
-    under: p.primary,
-    opacity: 0.5,
     size: 30,
     button: true,
   },
@@ -84,7 +94,7 @@ export const textPairs: readonly TextPair[] = [
     size: 16,
   },
   { what: '"Invalid Number" and a refused number', text: p.errorText, background: p.white, size: 16 },
-  { what: '"INCORRECT CODE" and "You entered the wrong code."', text: 'red', background: p.white, size: 24 },
+  { what: '"INCORRECT CODE"', text: p.errorText, background: p.white, size: 34 },
   // Dialogs.
   { what: 'dialog titles and texts', text: p.black, background: p.white, size: 16 },
   { what: 'the adult check title', text: p.secondary, background: p.primary, size: 22, bold: true },
@@ -94,10 +104,25 @@ export const textPairs: readonly TextPair[] = [
   { what: '"WRONG" sum line', text: p.primary, background: p.white, size: 30 },
   { what: '"Ok" on an error alert', text: p.white, background: p.errorButton, size: 20, button: true },
   { what: '"Maths Question"', text: p.quietOnLight, background: p.lightButton, size: 18, button: true },
+  { what: '"No" on the delete dialog', text: p.white, background: p.greyButton, size: 28, button: true },
   { what: 'cancel buttons', text: p.black, background: p.lightButton, size: 16, button: true },
   { what: '"Back" on the adult check', text: p.black, background: p.white, size: 18, button: true },
-  { what: '"Deny"', text: p.denyText, background: p.white, size: 18, button: true },
-  { what: '"Approve"', text: p.black, background: p.secondary, size: 18, button: true },
+  { what: '"Deny"', text: p.denyText, background: p.white, size: 12, button: true },
+  { what: '"Approve"', text: p.black, background: p.secondary, size: 12, button: true },
+  {
+    what: 'the Reset and Log Out dialogs\' "Yes, Exit"',
+    text: p.black,
+    background: p.secondary,
+    size: 14,
+    button: true,
+  },
+  {
+    what: 'the Reset and Log Out dialogs\' "Cancel"',
+    text: p.black,
+    background: p.lightButton,
+    size: 14,
+    button: true,
+  },
   { what: 'the country list', text: p.black, background: p.white, size: 18, button: true },
   // Play time.
   {
@@ -114,6 +139,16 @@ export const textPairs: readonly TextPair[] = [
     under: p.primary,
     size: 14,
     bold: true,
+  },
+  { what: "the tiles' DELETE and FAVOURITE", text: p.secondary, background: p.primary, size: 14 },
+  // Outlined text stands on pictures: its fill is held against its own outline.
+  { what: 'outlined titles and labels', text: p.secondary, background: p.outline, size: 14 },
+  { what: 'outlined white labels', text: p.white, background: p.outline, size: 14 },
+  {
+    what: "a download's failure on its tile",
+    text: p.white,
+    background: p.tileMessage,
+    size: 16,
   },
   { what: 'the five-minute notice', text: p.primary, background: p.secondary, size: 16 },
   {

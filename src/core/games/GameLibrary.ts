@@ -66,6 +66,8 @@ export class GameLibrary {
   private readonly pendingThumbnails = new Set<string>();
   private readonly tiles = new Map<number, Set<GameTile>>();
   private readonly installs = new Map<number, RunningInstall>();
+  /** Why the last install of a game failed: the game's, shown by every tile drawn for it until it is tried again. */
+  private readonly failures = new Map<number, string>();
   /** Uninstalls under way; an install of the same game waits for it. */
   private readonly uninstalls = new Map<number, Promise<unknown>>();
   /** Game folders being put right after the last run; an install or uninstall of one waits for it. */
@@ -97,7 +99,9 @@ export class GameLibrary {
     this.tiles.set(id, watching);
     watching.add(tile);
     const running = this.installs.get(id);
+    const failure = this.failures.get(id);
     if (running !== undefined) tile.progressFunction(1, running.progress ?? '0%');
+    else if (failure !== undefined) tile.downloadFailed(failure);
     return () => {
       watching.delete(tile);
       if (watching.size === 0 && this.tiles.get(id) === watching) this.tiles.delete(id);
@@ -271,6 +275,7 @@ export class GameLibrary {
   install(id: number, file: string, installed: SaveInstalled): Promise<void> {
     const running = this.installs.get(id);
     if (running !== undefined) return running.done;
+    this.failures.delete(id);
     const install: RunningInstall = { done: Promise.resolve(), progress: null };
     install.done = this.download(id, file, installed, install).finally(() => this.installs.delete(id));
     this.installs.set(id, install);
@@ -323,6 +328,7 @@ export class GameLibrary {
       this.log('UNZIP DONE');
     } else {
       this.log('UNZIP FAILED');
+      this.failures.set(id, failure);
       await this.files.delete(archive);
       // A refused fresh install leaves no empty folder behind.
       await settleGameFolder(this.files, gameFolder, false);

@@ -438,6 +438,29 @@ describe('downloading a game', () => {
     expect(logged).not.toContain('UNZIP DONE');
   });
 
+  it('keeps a failure with the game: a tile drawn later shows it until the next try', async () => {
+    const { state } = home();
+    await loaded(state);
+    const failing = game(5, 'games/missing.zip');
+    const first = tileFor(state, failing);
+    await download(state, first.tile);
+    expect(first.tile.failureText).toBe(downloadFailureTexts.download);
+
+    // The carousel turns and draws a new tile for the game: the failure is still there.
+    first.tile.dispose();
+    const second = tileFor(state, failing);
+    expect([second.tile.failureText, second.tile.downloadMode]).toEqual([downloadFailureTexts.download, 0]);
+
+    // Trying again is the person's answer to it; a tile drawn during that try shows the download instead.
+    logged.length = 0;
+    second.tile.downloadTap();
+    expect(second.tile.failureText).toBeNull();
+    const third = tileFor(state, failing);
+    expect([third.tile.failureText, third.tile.downloadMode]).toEqual([null, 1]);
+    await until(() => logged.includes('Download completed'), 'the second try');
+    expect(third.tile.failureText).toBe(downloadFailureTexts.download);
+  });
+
   it('an owned game stays playable and owned through a refused archive and a cut-off download for it', async () => {
     const { state } = home();
     await loaded(state);

@@ -2,7 +2,13 @@ import { createFakeCameraQrReader } from '@/platform/cameraQrReader/node';
 import { createFakePermissions } from '@/platform/permissions/node';
 import type { PermissionState } from '@/platform/types';
 
-import { _AddDeviceState, addDeviceTexts, scanStartDelayMs, settingsDelayMs } from './addDeviceState';
+import {
+  _AddDeviceState,
+  addDeviceTexts,
+  messageDurationMs,
+  scanStartDelayMs,
+  settingsDelayMs,
+} from './addDeviceState';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -115,6 +121,14 @@ describe('scanning', () => {
     expect(opened).toEqual([]);
     expect(state.message).toEqual({ text: addDeviceTexts.notACode, id: 2 });
     expect(camera.running).toBe(true);
+    // The bar stays its time, then goes; the same wrong code still in view brings it back.
+    await jest.advanceTimersByTimeAsync(messageDurationMs - 1);
+    camera.show('not-a-code.$[x]');
+    expect(state.message?.id).toBe(2);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(state.message).toBeNull();
+    camera.show('not-a-code.$[x]');
+    expect(state.message).toEqual({ text: addDeviceTexts.notACode, id: 3 });
     camera.show('0b6c1f0e-6c55-4c2a-9d0b-6a0f5e2b7c11');
     camera.show('0b6c1f0e-6c55-4c2a-9d0b-6a0f5e2b7c11');
     expect(opened).toEqual(['0b6c1f0e-6c55-4c2a-9d0b-6a0f5e2b7c11']);

@@ -10,6 +10,8 @@ export const addDeviceTexts = {
   scannedAlready: "You scanned this code already. For a new one, open the code again on your child's device.",
 } as const;
 
+/** How long the message bar stays: long enough to read twice. */
+export const messageDurationMs = 8000;
 /** Delay before the camera starts once its view exists. */
 export const scanStartDelayMs = 500;
 /** Delay between the "restricted" message and the system settings. */
@@ -26,8 +28,9 @@ export class _AddDeviceState extends ScreenState {
   isRequesting = false;
   cameraReady = false;
   scanController: QrScanController | null = null;
-  /** The short message shown at the bottom, newest last. */
+  /** The short message shown at the bottom, newest last; null once it has stayed its time. */
   message: { text: string; id: number } | null = null;
+  private lastId = 0;
   /** Another screen lies on top: the camera is stopped. */
   private covered = false;
   /** The link code handed on last: after Back the camera still sees it, and it must not open the next screen again. */
@@ -130,7 +133,11 @@ export class _AddDeviceState extends ScreenState {
   }
 
   alert(message: string): void {
-    this.setState(() => (this.message = { text: message, id: (this.message?.id ?? 0) + 1 }));
+    const shown = { text: message, id: ++this.lastId };
+    this.setState(() => (this.message = shown));
+    void this.wait(messageDurationMs).then(() => {
+      if (this.message === shown) this.setState(() => (this.message = null));
+    });
   }
 
   /** Another screen was opened on top: the camera stops until the scan is shown again. */
@@ -155,8 +162,8 @@ export class _AddDeviceState extends ScreenState {
           ? null
           : addDeviceTexts.notACode;
     if (refusal !== null) {
-      // Said once per text, so the message bar can go while the same code stays in view.
-      if (text !== this.refused) this.alert(refusal);
+      // Said once per text while the bar shows it, and again once it has gone and the code is still in view.
+      if (text !== this.refused || this.message === null) this.alert(refusal);
       this.refused = text;
       return;
     }

@@ -183,6 +183,8 @@ export class _ParentOTPState extends ScreenState {
       (error: unknown) => {
         if (source === 'typed') {
           this.wrongCode = true;
+          // The parent types the code again from the first box.
+          this.pinController = '';
           this.pinFocusNode.requestFocus();
         } else {
           const code = (error as { code?: unknown } | null)?.code;

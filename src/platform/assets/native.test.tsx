@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { assets } from './index.native';
+import { describeAssetsContract } from '@/platform/testing/contracts/assets';
 
 jest.mock('expo-asset', () => ({
   Asset: {
@@ -30,6 +31,8 @@ jest.mock('expo-file-system', () => {
 });
 
 const repo = path.resolve(__dirname, '..', '..', '..');
+
+describeAssetsContract('device (expo-asset)', assets);
 
 it.each([
   'assets/main/js/sender.js',

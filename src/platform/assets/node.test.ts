@@ -5,6 +5,10 @@ import path from 'node:path';
 import { createNodeAssets } from '@/platform/assets/node';
 import { AssetNotFoundError } from '@/platform/types';
 
+import { describeAssetsContract } from '@/platform/testing/contracts/assets';
+
+describeAssetsContract('Node (the assets folder)', createNodeAssets(path.resolve(__dirname, '..', '..', '..', 'assets')));
+
 describe('node asset bundle', () => {
   let repo: string;
   let bundle: ReturnType<typeof createNodeAssets>;

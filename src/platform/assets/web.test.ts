@@ -6,6 +6,8 @@ import path from 'node:path';
 import { assets } from '@/platform/assets/index.web';
 import { AssetNotFoundError } from '@/platform/types';
 
+import { contractAssetKeys, describeAssetsContract } from '@/platform/testing/contracts/assets';
+
 // The browser adapter against a real static host on loopback; only the page origin is supplied here.
 const repo = path.resolve(__dirname, '..', '..', '..');
 const requests: string[] = [];
@@ -20,6 +22,8 @@ beforeAll(async () => {
       res.end(readFileSync(path.join(repo, 'assets', 'images', 'tv.png')));
     } else if (url === '/assets/fonts/OFL.txt') {
       res.end(readFileSync(path.join(repo, 'assets', 'fonts', 'OFL.txt')));
+    } else if (contractAssetKeys.includes(url.slice(1))) {
+      res.end(readFileSync(path.join(repo, url.slice(1))));
     } else if (url === '/assets/images/games.png') {
       res.statusCode = 500;
       res.end('broken');
@@ -39,6 +43,8 @@ afterAll(async () => {
 });
 
 beforeEach(() => requests.splice(0));
+
+describeAssetsContract('browser (fetch from the site root)', assets);
 
 describe('browser asset bundle', () => {
   it('lists the manifest and fetches an asset from the site root', async () => {

@@ -29,11 +29,18 @@ export const deviceCheck = {
   authenticate: async (reason, options = {}) => {
     // The library shows no error dialogs of its own and drops the prompt when the app leaves the foreground;
     // `requireConfirmation` is Android's hint for a sensitive transaction.
-    const result = await LocalAuthentication.authenticateAsync({
-      promptMessage: reason,
-      disableDeviceFallback: options.biometricOnly ?? false,
-      requireConfirmation: true,
-    });
+    let result: LocalAuthentication.LocalAuthenticationResult;
+    try {
+      result = await LocalAuthentication.authenticateAsync({
+        promptMessage: reason,
+        disableDeviceFallback: options.biometricOnly ?? false,
+        requireConfirmation: true,
+      });
+    } catch (error) {
+      // Android rejects when it has no activity to show the prompt in: the check never ran.
+      const code = (error as { code?: unknown } | null)?.code;
+      throw new DeviceCheckError(typeof code === 'string' ? code : String(error));
+    }
     if (result.success) return true;
     if (answers.includes(result.error)) return false;
     throw new DeviceCheckError(result.error);

@@ -1,63 +1,50 @@
-// The device's file adapter against a stand-in for expo-file-system backed by real files, with the library's
-// documented limits: `Paths.info` follows links and reports no other kind than file and folder, and nothing
-// in its API makes or reports a link. The documents-folder check compares normalised absolute paths.
+// The device's file adapter against a stand-in for expo-file-system over real files that behaves as the
+// library's native code does (src/platform/testing/fakeExpoFileSystem.ts), as on Android and as on iOS. `Paths.info`
+// follows links and reports no other kind than file and folder, and nothing in its API makes or reports a link:
+// the documents-folder check compares normalised absolute paths.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import { Platform } from 'react-native';
 
 import type { AssetBundlePort } from '@/platform/types';
 import { isInside } from '@/core/server/localPaths';
 import { serveRequest } from '@/core/server/serveRequest';
 
 import { files } from './index.native';
+import { fillFakeDisk, resetFakeFileSystem } from '@/platform/testing/fakeExpoFileSystem';
+import { describeFilesContract } from '@/platform/testing/contracts/files';
 
 const mockRoot = mkdtempSync(path.join(tmpdir(), 'device-files-'));
 
-jest.mock('expo-file-system', () => {
-  const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
-  const pathOf = (uri: string) => decodeURIComponent(uri.replace(/^file:\/\//, ''));
-  class MockFile {
-    uri: string;
-    constructor(uri: string) {
-      this.uri = uri;
-    }
-    get size() {
-      return fs.statSync(pathOf(this.uri)).size;
-    }
-    open() {
-      const fd = fs.openSync(pathOf(this.uri), 'r');
-      let offset = 0;
-      return {
-        size: fs.fstatSync(fd).size,
-        readBytes: (length: number) => {
-          const buffer = new Uint8Array(length);
-          const read = fs.readSync(fd, buffer, 0, length, offset);
-          offset += read;
-          return buffer.subarray(0, read);
-        },
-        close: () => fs.closeSync(fd),
-      };
-    }
-  }
-  return {
-    File: MockFile,
-    Directory: class {},
-    FileMode: { ReadOnly: 'r' },
-    Paths: {
-      get document() {
-        return { uri: `file://${mockRoot}/Documents/` };
-      },
-      info: (uri: string) => {
-        const at = pathOf(uri);
-        if (!fs.existsSync(at)) return { exists: false, isDirectory: null };
-        return { exists: true, isDirectory: fs.statSync(at).isDirectory() };
-      },
+jest.mock(
+  'expo-file-system',
+  () =>
+    jest.requireActual<typeof import('@/platform/testing/fakeExpoFileSystem')>(
+      '@/platform/testing/fakeExpoFileSystem',
+    ).fakeExpoFileSystem,
+);
+
+const os = Platform.OS === 'ios' ? 'ios' : 'android';
+beforeEach(() => resetFakeFileSystem(mockRoot, os));
+
+let folders = 0;
+describeFilesContract(
+  `device (expo-file-system on ${os})`,
+  () => ({
+    files,
+    folder: async () => {
+      const folder = `${docs}/contract-${(folders += 1)}`;
+      await files.makeDirectory(folder);
+      return folder;
     },
-  };
-});
+  }),
+  fillFakeDisk,
+);
 
 const docs = path.join(mockRoot, 'Documents');
-beforeAll(() => {
+beforeEach(() => {
   for (const [file, text] of [
     ['Documents/12/data/index.html', 'game 12'],
     ['Documents2/secret.txt', 'SECRET'],

@@ -17,9 +17,15 @@ import path from 'node:path';
 import { NotARegularFileError, ShortReadError, type ByteStream } from '@/platform/types';
 
 import { createNodeFiles } from './node';
+import { describeFilesContract } from '@/platform/testing/contracts/files';
 
 const root = mkdtempSync(path.join(tmpdir(), 'node-files-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+describeFilesContract('Node (node:fs)', () => ({
+  files: createNodeFiles(root),
+  folder: async () => mkdtempSync(path.join(root, 'contract-')),
+}));
 
 it('keeps files below its root folder as the documents directory', async () => {
   const files = createNodeFiles(root);

@@ -1,27 +1,56 @@
-// The device's phone sign-in against a stand-in for React Native Firebase's native auth module.
-import * as nativeAuth from '@react-native-firebase/auth';
+// The device's Firebase adapters through the ports' contracts, over fakes of React Native Firebase's auth
+// (src/platform/testing/fakeRnfbAuth.ts) and database (src/platform/testing/fakeRnfbDatabase.ts), as on the project's platform.
+import { Platform } from 'react-native';
 
 import type { PhoneVerificationEvents } from '@/platform/types';
 
-import { phoneAuth } from './index.native';
-
-// Jest hoists the mocks below above the imports.
-
-type Snapshot = { state: string; verificationId: string | null; code: string | null; error: unknown };
-const mockListeners: ((s: Snapshot) => void)[] = [];
+import { anonymousAuth, database, phoneAuth } from './index.native';
+import { describeAuthContract } from '@/platform/testing/contracts/auth';
+import { describeDatabaseContract } from '@/platform/testing/contracts/database';
+import { fakeAuth } from '@/platform/testing/fakeRnfbAuth';
+import { fakeDatabase } from '@/platform/testing/fakeRnfbDatabase';
 
 jest.mock('@react-native-firebase/app', () => ({ getApp: () => ({ name: '[DEFAULT]' }) }));
-jest.mock('@react-native-firebase/database', () => ({}));
-jest.mock('@react-native-firebase/auth', () => ({
-  getAuth: () => ({ currentUser: null }),
-  verifyPhoneNumber: jest.fn(() => ({
-    on: (_event: string, observer: (s: Snapshot) => void) => mockListeners.push(observer),
-  })),
-  PhoneAuthProvider: {
-    credential: (token: string | null, secret: string | null) => ({ providerId: 'phone', token, secret }),
+jest.mock(
+  '@react-native-firebase/database',
+  () =>
+    jest.requireActual<typeof import('@/platform/testing/fakeRnfbDatabase')>(
+      '@/platform/testing/fakeRnfbDatabase',
+    ).fakeRnfbDatabaseModule,
+);
+jest.mock(
+  '@react-native-firebase/auth',
+  () =>
+    jest.requireActual<typeof import('@/platform/testing/fakeRnfbAuth')>('@/platform/testing/fakeRnfbAuth')
+      .fakeRnfbAuthModule,
+);
+
+const os = Platform.OS === 'ios' ? 'ios' : 'android';
+beforeEach(() => {
+  fakeAuth.reset(os);
+  fakeDatabase.reset();
+  fakeDatabase.refuse('elsewhere');
+});
+
+let paths = 0;
+describeDatabaseContract(`device (React Native Firebase on ${os})`, {
+  database,
+  path: () => `contract/p${(paths += 1)}`,
+  refusedPath: 'elsewhere/x',
+});
+
+describeAuthContract(`device (React Native Firebase on ${os})`, {
+  phoneAuth,
+  anonymousAuth,
+  sentCode: (id) => fakeAuth.sent.get(id)?.code ?? '',
+  signOut: async () => {
+    fakeAuth.auth.currentUser = null;
   },
-  signInWithCredential: jest.fn(async () => ({ user: { uid: 'u1', phoneNumber: '+15555550100' } })),
-}));
+});
+
+it('a path the library refuses throws at once, before anything is written', () => {
+  expect(() => database.set('rudi/a.b', 1)).toThrow('Paths must be non-empty strings');
+});
 
 function recorder() {
   const seen: [string, unknown][] = [];
@@ -34,13 +63,11 @@ function recorder() {
   return { seen, events };
 }
 
-beforeEach(() => (mockListeners.length = 0));
-
-it('asks with a 30-second time-out and no resend, and reports each outcome', () => {
+it('asks with a 30-second time-out and no resend, and reports each outcome the native side sends', () => {
   const { seen, events } = recorder();
   phoneAuth.verifyPhoneNumber('+15555550100', 30, events);
-  expect(nativeAuth.verifyPhoneNumber).toHaveBeenCalledWith(expect.anything(), '+15555550100', 30);
-  const emit = mockListeners[0]!;
+  expect(fakeAuth.asked).toEqual([{ phoneNumber: '+15555550100', timeout: 30 }]);
+  const emit = fakeAuth.lastObserver!;
   emit({ state: 'sent', verificationId: 'vid', code: null, error: null });
   emit({ state: 'timeout', verificationId: 'vid', code: null, error: null });
   emit({ state: 'verified', verificationId: 'vid', code: '123456', error: null });
@@ -58,18 +85,18 @@ it('asks with a 30-second time-out and no resend, and reports each outcome', () 
   ]);
 });
 
-it('an instant verification (no SMS, no code, maybe no ID) is reported and signs in with the kept credential', async () => {
-  const { seen, events } = recorder();
-  phoneAuth.verifyPhoneNumber('+15555550100', 30, events);
-  mockListeners[0]!({ state: 'verified', verificationId: null, code: null, error: null });
-  expect(seen).toEqual([['completed', { verificationId: null, code: null }]]);
-
-  const user = await phoneAuth.signInWithCredential(seen[0]![1] as { verificationId: null; code: null });
-  expect(user).toEqual({ uid: 'u1', phoneNumber: '+15555550100' });
-  // Null parts tell the native module to use the credential it cached from the verification.
-  expect(nativeAuth.signInWithCredential).toHaveBeenCalledWith(expect.anything(), {
-    providerId: 'phone',
-    token: null,
-    secret: null,
+if (os === 'android')
+  it('an instant verification (no SMS, no code, no ID) is reported and signs in with the kept credential', async () => {
+    fakeAuth.instantVerification = true;
+    const { seen, events } = recorder();
+    const completed = new Promise<void>((resolve) =>
+      phoneAuth.verifyPhoneNumber('+15555550100', 30, {
+        ...events,
+        completed: (c) => (events.completed(c), resolve()),
+      }),
+    );
+    await completed;
+    expect(seen).toEqual([['completed', { verificationId: null, code: null }]]);
+    const user = await phoneAuth.signInWithCredential(seen[0]![1] as { verificationId: null; code: null });
+    expect(user).toEqual({ uid: expect.any(String), phoneNumber: '+15555550100' });
   });
-});

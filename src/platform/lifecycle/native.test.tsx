@@ -6,6 +6,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { onAppLifecycle } from '@/core/common/appLifecycle';
 
 import { lifecycle } from './index.native';
+import { describeLifecycleContract } from '@/platform/testing/contracts/lifecycle';
 
 type Change = (state: AppStateStatus) => void;
 let listeners: Change[] = [];
@@ -59,3 +60,14 @@ it('counts "inactive" as in front: iOS says it only on the way out', () => {
     expect(lifecycle.current()).toBe(visibility);
   }
 });
+
+// How each platform reports a trip to the home screen and back.
+const trips = {
+  android: { background: ['background'], foreground: ['active'] },
+  ios: { background: ['inactive', 'background'], foreground: ['active'] },
+} satisfies Record<string, Record<string, AppStateStatus[]>>;
+for (const os of ['android', 'ios'] as const)
+  describeLifecycleContract(`device (AppState as on ${os})`, () => ({
+    lifecycle,
+    goTo: (visibility) => report(trips[os][visibility]),
+  }));

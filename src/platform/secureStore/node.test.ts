@@ -5,6 +5,7 @@ import path from 'node:path';
 import { SettingsStore, allSettingsKeys, settingsKeys } from '@/core/common/settings';
 
 import { SecureStoreFileError, createNodeSecureStore } from './node';
+import { describeSecureStoreContract } from '@/platform/testing/contracts/secureStore';
 
 let dir: string;
 let file: string;
@@ -14,6 +15,8 @@ beforeEach(async () => {
   file = path.join(dir, 'store', 'settings.json');
 });
 afterEach(() => rm(dir, { recursive: true, force: true }));
+
+describeSecureStoreContract('Node (a JSON file)', async () => createNodeSecureStore(file));
 
 describe('node secure store', () => {
   it('keeps a value for a store opened again on the same file, private to the user', async () => {

@@ -15,13 +15,33 @@ type Socket = InstanceType<typeof TcpSocket.Socket>;
 
 const encoder = new TextEncoder();
 
+/** The library reports native errors as plain text. */
+const asError = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)));
+
+/** A write the socket had not sent when it closed. */
+export class SocketClosedError extends Error {
+  constructor() {
+    super('The connection closed before the bytes were sent');
+    this.name = 'SocketClosedError';
+  }
+}
+
+// The library forgets a socket's writes once it closes: it drops its "written" listener then
+// (src/Socket.js `_setDisconnected`), Android's writer thread answers a write to a destroyed socket with an
+// "error" alone (TcpSocketClient.java `write`), and iOS's disconnect discards what is queued. So the adapter
+// settles every write still unanswered when the socket errs or closes, and refuses writes after that.
 function wrap(socket: Socket): TcpConnection {
-  let pending = 0;
+  const unsettled = new Set<(error?: Error) => void>();
   let ending = false;
-  let closed = false;
-  socket.once('close', () => (closed = true));
+  let gone: Error | null = null;
+  const settleAll = (error: Error) => {
+    gone ??= error;
+    for (const settle of [...unsettled]) settle(error);
+  };
+  socket.once('error', (error) => settleAll(asError(error)));
+  socket.once('close', () => settleAll(new SocketClosedError()));
   const endWhenWritten = () => {
-    if (ending && pending === 0 && !closed) socket.end();
+    if (ending && unsettled.size === 0 && gone === null) socket.end();
   };
   return {
     onData: (listener) =>
@@ -31,18 +51,22 @@ function wrap(socket: Socket): TcpConnection {
     onClose: (listener) => socket.once('close', () => listener()),
     write: (chunk) =>
       new Promise<void>((resolve, reject) => {
-        pending += 1;
-        const settled = (error?: Error) => {
-          pending -= 1;
+        if (gone !== null) {
+          reject(gone);
+          return;
+        }
+        const settle = (error?: Error) => {
+          if (!unsettled.delete(settle)) return;
           if (error) reject(error);
           else resolve();
           endWhenWritten();
         };
+        unsettled.add(settle);
         try {
-          socket.write(Buffer.from(chunk.buffer, chunk.byteOffset, chunk.byteLength), undefined, settled);
+          socket.write(Buffer.from(chunk.buffer, chunk.byteOffset, chunk.byteLength), undefined, settle);
         } catch (error) {
-          // The library throws when the socket is already closed.
-          settled(error instanceof Error ? error : new Error(String(error)));
+          // The library throws when the socket is already destroyed.
+          settle(asError(error));
         }
       }),
     end: () => {
@@ -65,11 +89,12 @@ export const tcp = {
         socket.once('close', () => sockets.delete(socket));
         onConnection(wrap(socket));
       });
-      server.once('error', reject);
+      const refused = (error: unknown) => reject(asError(error));
+      server.once('error', refused);
       // The library listens on every interface unless told the host.
       server.listen({ host, port, reuseAddress: true }, () => {
-        server.off('error', reject);
-        server.on('error', (error) => console.log(`TCP listener error: ${error.message}`));
+        server.off('error', refused);
+        server.on('error', (error) => console.log(`TCP listener error: ${asError(error).message}`));
         resolve({
           port: server.address()?.port ?? port,
           close: () =>

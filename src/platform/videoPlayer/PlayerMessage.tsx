@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colours } from '@/core/common/Colours';
+import { palette } from '@/core/common/palette';
 
 /** A message over the player, such as why the video cannot play; taps pass through to the controls. */
 export function PlayerMessage({ text }: { text: string }) {
@@ -23,6 +23,6 @@ export function PlayerMessageOf({ text }: { text: string | null | undefined }) {
 }
 
 const styles = StyleSheet.create({
-  cover: { backgroundColor: colours.primary, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { color: 'white', fontSize: 24, fontWeight: '700', textAlign: 'center', maxWidth: 560 },
+  cover: { backgroundColor: palette.primary, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  text: { color: palette.white, fontSize: 24, fontWeight: '700', textAlign: 'center', maxWidth: 560 },
 });

@@ -13,6 +13,14 @@ export class BodyEndedEarlyError extends Error {
   }
 }
 
+/** The connection closed while an answer's body was still being sent. */
+export class ConnectionClosedError extends Error {
+  constructor() {
+    super('The connection closed before the answer was sent');
+    this.name = 'ConnectionClosedError';
+  }
+}
+
 const ignore = (): void => undefined;
 
 const asError = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)));
@@ -60,6 +68,14 @@ export class BodyPump {
     this.head = head;
     this.sent = 0;
     return new Promise(this.settle);
+  }
+
+  /**
+   * The connection is gone: closes the body now. A socket need not answer a write it could not send, and a
+   * read or write still under way is ignored when it comes back.
+   */
+  abandon(): void {
+    this.end(new ConnectionClosedError());
   }
 
   private start(resolve: () => void, reject: (error: Error) => void): void {

@@ -176,6 +176,41 @@ describe('streamed bodies', () => {
   });
 });
 
+describe('a socket that never answers writes it could not send', () => {
+  // As react-native-tcp-socket does with writes still queued when its socket closes.
+  const silentTcp: TcpListenerPort = {
+    listen: (host, port, onConnection) =>
+      tcp.listen(host, port, (socket) =>
+        onConnection({
+          ...socket,
+          writeTogether: undefined,
+          writePiece: undefined,
+          write: (chunk) => {
+            socket.write(chunk).catch(() => undefined);
+            return new Promise<void>(() => undefined);
+          },
+        }),
+      ),
+  };
+
+  it('closes the streamed body once the connection closes', async () => {
+    let bodyClosed: () => void = () => undefined;
+    const closed = new Promise<void>((resolve) => (bodyClosed = resolve));
+    const silent = await createTcpHttpServer(silentTcp).listen(
+      '127.0.0.1',
+      0,
+      async () => ({ status: 200, contentType: null, body: { ...streamOf(), close: bodyClosed } }),
+      (error) => errors.push(error),
+    );
+    const socket = connect({ host: '127.0.0.1', port: silent.port });
+    socket.write(get('/stream'));
+    await new Promise((resolve) => socket.once('data', resolve));
+    socket.destroy();
+    await closed;
+    await silent.close();
+  });
+});
+
 describe('a socket that cannot gather writes', () => {
   // As on a device: no gathered write, so a small head and body are joined and a large pair goes out as two;
   // and writes only through promises.

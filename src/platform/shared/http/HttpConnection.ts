@@ -258,6 +258,7 @@ export class HttpConnection {
     this.closed = true;
     this.clearIdleTimer();
     this.buffer = new Uint8Array(0);
+    this.pump?.abandon();
   }
 
   /**

@@ -1,0 +1,11 @@
+import { DeviceCheckError } from '@/platform/types';
+
+import { createFakeDeviceCheck } from './node';
+import { describeDeviceCheckContract } from '@/platform/testing/contracts/deviceCheck';
+
+describeDeviceCheckContract('Node (a fake told its answers)', () => ({
+  passes: () => createFakeDeviceCheck({ passes: true }),
+  refused: () => createFakeDeviceCheck({ passes: false }),
+  cannotRun: () => createFakeDeviceCheck({ passes: new DeviceCheckError('not_enrolled') }),
+  offers: (kinds, available) => createFakeDeviceCheck({ kinds, available }),
+}));
