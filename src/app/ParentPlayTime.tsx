@@ -9,14 +9,15 @@ import { AlertDialog, DialogButton } from '@/app/ui/AlertDialog';
 import { IconButton, minTapTarget } from '@/app/ui/IconButton';
 import { TitleText } from '@/app/ui/TitleText';
 import type { ChartDay, LimitsDraft, PlayTimeDashboardState } from '@/core/parentArea/PlayTimeDashboardState';
-import { chartLabel, minutesText, parentPlayTimeTexts, weekdayShort } from '@/core/parentArea/playTimeTexts';
+import {
+  barValueText,
+  chartLabel,
+  minutesText,
+  parentPlayTimeTexts,
+  weekdayShort,
+} from '@/core/parentArea/playTimeTexts';
 
 const barValueHeight = 18;
-
-/** A bar's value: minutes with their unit, short enough for a narrow column. */
-export function barValueText(minutes: number): string {
-  return `${minutes} min`;
-}
 
 function Chart({ days }: { days: ChartDay[] }) {
   const top = Math.max(30, ...days.map((d) => d.minutes));

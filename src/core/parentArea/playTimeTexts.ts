@@ -10,6 +10,11 @@ export function minutesText(minutes: number): string {
   return rest === 0 ? `${minutes / 60} h` : `${Math.floor(minutes / 60)} h ${rest} min`;
 }
 
+/** A bar's value: minutes with their unit, short enough for a narrow column. */
+export function barValueText(minutes: number): string {
+  return `${minutes} min`;
+}
+
 export const parentPlayTimeTexts = {
   title: 'Play time',
   today: (minutes: number) => `Today: ${minutesText(minutes)}`,
