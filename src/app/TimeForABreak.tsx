@@ -20,6 +20,7 @@ import { AlertDialog, DialogButton } from '@/app/ui/AlertDialog';
 import { BreakPicture } from '@/app/ui/BreakPicture';
 import { OutlinedText } from '@/app/ui/OutlinedText';
 import { usePlayTime, usePlayTimeView } from '@/app/ui/playTime';
+import { AppBar } from '@/app/ui/AppBar';
 import { TitleText } from '@/app/ui/TitleText';
 import { useScreenState } from '@/app/ui/useScreenState';
 import { WrongAnswerAlert, wrongAnswerTexts } from '@/app/ui/WrongAnswerAlert';
@@ -80,20 +81,22 @@ export function TimeForABreak() {
   const pictureWidth = Math.min(width - 32, ((height - 200) * 5) / 3, 720);
   return (
     <SafeAreaView style={styles.screen} testID="screen-TimeForABreak">
-      <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t.parentalLabel}
-          onPress={() => state.askAdult()}
-          style={styles.barButton}
-          testID="break-parental"
-        >
-          <Image source={parentalPicture} style={styles.barPicture} resizeMode="contain" />
-          <OutlinedText size={14} width={5} fill={palette.white} outline={outlineColour}>
-            {t.parental.toUpperCase()}
-          </OutlinedText>
-        </Pressable>
-      </View>
+      <AppBar
+        leading={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t.parentalLabel}
+            onPress={() => state.askAdult()}
+            style={styles.barButton}
+            testID="break-parental"
+          >
+            <Image source={parentalPicture} style={styles.barPicture} resizeMode="contain" />
+            <OutlinedText size={14} width={5} fill={palette.white} outline={outlineColour}>
+              {t.parental.toUpperCase()}
+            </OutlinedText>
+          </Pressable>
+        }
+      />
       <View style={styles.body}>
         <TitleText size={width > height ? 44 : 34} upperCase={false}>
           {t.title}
@@ -178,7 +181,6 @@ function BreakDialogs({ state, canGrant }: { state: TimeForABreakState; canGrant
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.primary },
-  bar: { flexDirection: 'row', paddingHorizontal: 8, paddingTop: 4 },
   barButton: { minWidth: 64, minHeight: 64, alignItems: 'center', justifyContent: 'center', padding: 4 },
   barPicture: { width: 45, height: 45 },
   body: {
