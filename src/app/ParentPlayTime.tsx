@@ -6,6 +6,7 @@ import { colours } from '@/core/common/Colours';
 import { palette } from '@/core/common/palette';
 import { fontFamily } from '@/core/common/theme';
 import { AlertDialog, DialogButton } from '@/app/ui/AlertDialog';
+import { ChoiceButtons } from '@/app/ui/ChoiceButtons';
 import { IconButton, minTapTarget } from '@/app/ui/IconButton';
 import { TitleText } from '@/app/ui/TitleText';
 import type { ChartDay, LimitsDraft, PlayTimeDashboardState } from '@/core/parentArea/PlayTimeDashboardState';
@@ -174,21 +175,12 @@ function LimitsEditor({ state, draft }: { state: PlayTimeDashboardState; draft: 
       onDismiss={() => state.closeEditor()}
       testID="limits-editor"
       actions={
-        <>
-          <DialogButton
-            label={t.cancel}
-            onPress={() => state.closeEditor()}
-            style={styles.dialogButton}
-            labelStyle={styles.dialogLabel}
-          />
-          <DialogButton
-            label={t.save}
-            onPress={() => state.saveLimits()}
-            style={[styles.dialogButton, styles.save]}
-            labelStyle={styles.dialogLabel}
-            testID="limits-save"
-          />
-        </>
+        <ChoiceButtons
+          cancel={{ label: t.cancel, onPress: () => state.closeEditor() }}
+          confirm={{ label: t.save, onPress: () => state.saveLimits(), testID: 'limits-save' }}
+          cancelColour={palette.lavenderButton}
+          labelStyle={styles.dialogLabel}
+        />
       }
     >
       <Stepper
@@ -275,7 +267,5 @@ const styles = StyleSheet.create({
   stepValue: { fontSize: 20, color: palette.black, minWidth: 80, textAlign: 'center' },
   toggle: { minHeight: minTapTarget, backgroundColor: palette.lavenderButton, paddingHorizontal: 12 },
   editorText: { fontSize: 14, color: palette.quietOnWhite, marginTop: 8 },
-  dialogButton: { minHeight: minTapTarget, paddingHorizontal: 16, backgroundColor: palette.lavenderButton },
-  save: { backgroundColor: colours.secondary },
   dialogLabel: { fontFamily, fontSize: 18, color: palette.black },
 });

@@ -16,7 +16,8 @@ import { colours } from '@/core/common/Colours';
 import { palette } from '@/core/common/palette';
 import { fontFamily } from '@/core/common/theme';
 import { AdultCheckDialog } from '@/app/ui/AdultCheckDialog';
-import { AlertDialog, DialogButton } from '@/app/ui/AlertDialog';
+import { AlertDialog } from '@/app/ui/AlertDialog';
+import { ChoiceButtons } from '@/app/ui/ChoiceButtons';
 import { BreakPicture } from '@/app/ui/BreakPicture';
 import { OutlinedText } from '@/app/ui/OutlinedText';
 import { usePlayTime, usePlayTimeView } from '@/app/ui/playTime';
@@ -149,29 +150,17 @@ function BreakDialogs({ state, canGrant }: { state: TimeForABreakState; canGrant
       onDismiss={() => state.close()}
       testID="break-grown-up"
       actions={
-        <>
-          <DialogButton
-            label={t.back}
-            onPress={() => state.close()}
-            style={styles.button}
-            labelStyle={styles.label}
-          />
-          <DialogButton
-            label={t.parentArea}
-            onPress={() => state.openParentArea()}
-            style={styles.button}
-            labelStyle={styles.label}
-          />
-          {canGrant && (
-            <DialogButton
-              label={t.moreTime}
-              onPress={() => state.grantHere()}
-              style={[styles.button, styles.grant]}
-              labelStyle={styles.label}
-              testID="break-more-time"
-            />
-          )}
-        </>
+        <ChoiceButtons
+          cancel={{ label: t.back, onPress: () => state.close() }}
+          others={[{ label: t.parentArea, onPress: () => state.openParentArea() }]}
+          confirm={
+            canGrant
+              ? { label: t.moreTime, onPress: () => state.grantHere(), testID: 'break-more-time' }
+              : undefined
+          }
+          cancelColour={palette.lavenderButton}
+          labelStyle={styles.label}
+        />
       }
     >
       <Text style={styles.dialogText}>{t.grownUpText}</Text>
@@ -193,7 +182,5 @@ const styles = StyleSheet.create({
   },
   opens: { color: palette.white, fontSize: 18, textAlign: 'center' },
   dialogText: { fontSize: 18, color: palette.black, textAlign: 'center' },
-  button: { minHeight: 44, paddingHorizontal: 12, backgroundColor: palette.lavenderButton },
-  grant: { backgroundColor: colours.secondary },
   label: { fontFamily, fontSize: 18, color: palette.black },
 });
