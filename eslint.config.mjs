@@ -26,7 +26,7 @@ export default [
     // The device's asset table requires the asset files themselves, page text as packed copies.
     files: ['src/platform/assets/assetModules.native.ts'],
     rules: {
-      '@typescript-eslint/no-require-imports': ['warn', { allow: ['^(\\.\\./)+assets/', '^\\./packed/'] }],
+      '@typescript-eslint/no-require-imports': ['warn', { allow: ['^(\\.\\./)+(assets|generated)/'] }],
     },
   },
   {

@@ -35,6 +35,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       moduleNameMapper: alias,
       transform: { '\\.pagetext$': '<rootDir>/jest/packedAssetTransform.js' },
+      globalSetup: '<rootDir>/jest/packAssets.js',
       // Reanimated 4 runs its worklets in Jest only through these two.
       resolver: 'react-native-worklets/jest/resolver',
       setupFiles: ['react-native-gesture-handler/jestSetup'],

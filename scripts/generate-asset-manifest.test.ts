@@ -7,17 +7,20 @@ import {
   generateAssetOutputs,
   outputFiles,
   syncAssetOutputs,
+  writePackedCopies,
+  type Locations,
 } from './generate-asset-manifest';
 
 describe('asset manifest generator', () => {
   let repo: string;
-  let locations: { assetsRoot: string; nativeModuleDir: string };
+  let locations: Locations;
 
   beforeEach(() => {
     repo = mkdtempSync(path.join(tmpdir(), 'manifest-'));
     locations = {
       assetsRoot: path.join(repo, 'assets'),
       nativeModuleDir: path.join(repo, 'src', 'platform', 'assets'),
+      packedDir: path.join(repo, 'generated', 'packed-assets'),
     };
     const files: Record<string, string | Uint8Array> = {
       'assets/main/file.json': '[{"id":1}]\n',
@@ -58,8 +61,9 @@ describe('asset manifest generator', () => {
     )((p: string) => `required:${p}`) as Record<string, Record<string, string>>;
     expect(tables.moduleAssets).toEqual({
       'assets/audio/kidsong.mp3': 'required:../../../assets/audio/kidsong.mp3',
-      'assets/main/file.json': 'required:./packed/assets/main/file.json.pagetext',
-      'assets/main/js/sender.js': 'required:./packed/assets/main/js/sender.js.pagetext',
+      'assets/main/file.json': 'required:../../../generated/packed-assets/assets/main/file.json.pagetext',
+      'assets/main/js/sender.js':
+        'required:../../../generated/packed-assets/assets/main/js/sender.js.pagetext',
       'assets/main/thumbs/1.png': 'required:../../../assets/main/thumbs/1.png',
     });
     // No page text inside the JavaScript bundle: the copies carry it, byte for byte.
@@ -72,15 +76,9 @@ describe('asset manifest generator', () => {
     );
   });
 
-  it('writes every output, reports them stale only when the folder changes, and never in check mode', async () => {
+  it('writes the committed outputs, reports them stale only when the folder changes, and never in check mode', async () => {
     const files = outputFiles(locations);
-    const copy = (key: string) => path.join(locations.nativeModuleDir, 'packed', `${key}.pagetext`);
-    const all = [
-      files.manifest,
-      files.nativeModule,
-      copy('assets/main/file.json'),
-      copy('assets/main/js/sender.js'),
-    ];
+    const all = [files.manifest, files.nativeModule];
     expect(await syncAssetOutputs(locations, true)).toEqual(all);
     expect(() => readFileSync(files.manifest)).toThrow();
 
@@ -89,20 +87,25 @@ describe('asset manifest generator', () => {
     expect(await syncAssetOutputs(locations, true)).toEqual([]);
 
     writeFileSync(path.join(repo, 'assets/main/thumbs/2.png'), new Uint8Array([4]));
-    expect(await syncAssetOutputs(locations, true)).toEqual([files.manifest, files.nativeModule]);
-    writeFileSync(path.join(repo, 'assets/main/js/sender.js'), 'changed();');
-    expect(await syncAssetOutputs(locations, true)).toEqual([
-      files.manifest,
-      files.nativeModule,
-      copy('assets/main/js/sender.js'),
-    ]);
+    expect(await syncAssetOutputs(locations, true)).toEqual(all);
     await syncAssetOutputs(locations, false);
     expect(readFileSync(files.manifest, 'utf8')).not.toBe(first);
+    // The copies are no committed output: neither checked nor written here.
+    expect(() => readFileSync(path.join(locations.packedDir, 'assets/main/file.json.pagetext'))).toThrow();
+  });
+
+  it('writes the packed copies that changed, and removes those whose asset is gone', async () => {
+    const copy = (key: string) => path.join(locations.packedDir, `${key}.pagetext`);
+    const copies = [copy('assets/main/file.json'), copy('assets/main/js/sender.js')];
+    expect(await writePackedCopies(locations)).toEqual(copies);
+    expect(await writePackedCopies(locations)).toEqual([]);
+
+    writeFileSync(path.join(repo, 'assets/main/js/sender.js'), 'changed();');
+    expect(await writePackedCopies(locations)).toEqual([copy('assets/main/js/sender.js')]);
     expect(readFileSync(copy('assets/main/js/sender.js'), 'utf8')).toBe('changed();');
 
-    // A copy whose asset is gone is stale too, and removed.
     rmSync(path.join(repo, 'assets/main/file.json'));
-    await syncAssetOutputs(locations, false);
+    expect(await writePackedCopies(locations)).toEqual([copy('assets/main/file.json')]);
     expect(() => readFileSync(copy('assets/main/file.json'))).toThrow();
   });
 });

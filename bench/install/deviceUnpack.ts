@@ -1,6 +1,6 @@
 // npm run bench:unpack-device — unpacking the realistic 20 MB game archive with the code a phone runs (the shared
 // extractor with fflate's inflater and the JavaScript CRC, through the file port), against the Node adapter's
-// unpack (our reused-window inflater and zlib's CRC) and against `unzip`, on the same archive, interleaved, in
+// unpack (the same with zlib's CRC) and against `unzip`, on the same archive, interleaved, in
 // one run. Node's file port stands in for the phone's file handles; the phone's own speed differs, the ratio of
 // the two JavaScript paths is what carries over.
 import { spawnSync } from 'node:child_process';
@@ -37,7 +37,7 @@ async function main(): Promise<void> {
     const nodeAdapter = createZipExtractor(files);
     const ways: [string, (to: string) => Promise<void>][] = [
       ['device code (fflate, JS CRC)', (to) => extractArchive(files, archive, to)],
-      ['Node adapter (window, zlib CRC)', (to) => nodeAdapter.unzip(archive, to)],
+      ['Node adapter (zlib CRC)', (to) => nodeAdapter.unzip(archive, to)],
       [
         'unzip -q -o',
         async (to) => {
@@ -79,7 +79,7 @@ async function main(): Promise<void> {
       );
     }
     const device = median(times.get('device code (fflate, JS CRC)')!);
-    const node = median(times.get('Node adapter (window, zlib CRC)')!);
+    const node = median(times.get('Node adapter (zlib CRC)')!);
     console.log(`device code / Node adapter: ${(device / node).toFixed(2)}x`);
   } finally {
     rmSync(work, { recursive: true, force: true });

@@ -26,13 +26,6 @@ export interface FileSystemPort {
   /** The path with every symbolic link resolved; platforms without links return the path itself. */
   realPath(path: string): Promise<string>;
   /**
-   * Where a path leads now (as `realPath`) and the version of the regular file there, found without opening
-   * it; null when it leads to no regular file. See FileVersion. Platforms that cannot tell leave it out.
-   * One look may answer every call for the path in the same turn of the event loop: the local server reads
-   * that turn's requests in one batch, so none of them is known to have been sent after a change made meanwhile.
-   */
-  fileVersion?(path: string): Promise<FileVersion | null>;
-  /**
    * Opens a regular file for reading in pieces; anything else (folder, device, FIFO, socket, link) fails with
    * NotARegularFileError without a byte read or a wait. The stream's length is the size when opened.
    */
@@ -49,15 +42,6 @@ export interface FileSystemPort {
   openWriter(path: string): Promise<FileWriter>;
   /** Renames a file or folder; `to` must not exist, its parent must. */
   move(from: string, to: string): Promise<void>;
-}
-
-export interface FileVersion {
-  realPath: string;
-  /**
-   * Changes whenever the file's bytes, name, links or permissions may have changed; null while the file was
-   * written so recently that a change still to come in the same clock tick could keep its times.
-   */
-  stamp: string | null;
 }
 
 /** A file being written in pieces; `close` must be called, also after a failure. */
@@ -83,8 +67,6 @@ export interface ByteStream {
    * promise or closure per piece. Sources with nothing to save by it leave it out.
    */
   readPiece?(max: number, done: PieceCallback): void;
-  /** The opened file's version stamp as `fileVersion` tells it, taken when opened; absent when unknown. */
-  readonly stamp?: string | null;
   /**
    * Where the opened file lies, named from the open handle after opening (so no link swapped in along the
    * path since can hide it); null when the handle names no path (the file was deleted). Platforms without

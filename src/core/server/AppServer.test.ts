@@ -236,16 +236,14 @@ describe('serving on a real socket', () => {
   });
 });
 
-describe('a small file served again', () => {
-  // Settled times: the server may keep these files, checking each one anew whenever it serves it.
+describe('a file served again', () => {
+  // Old times, as an installed game's files have.
   const settled = new Date(Date.now() - 3_600_000);
   const game = path.join(docs, '13', 'data');
-  const opened: string[] = [];
   const lines: string[] = [];
-  const nodeFiles = createNodeFiles(docs);
   const server = new AppServer({ port: 0, log: (line) => lines.push(line) });
   server.configure({
-    files: { ...nodeFiles, openRead: (file) => (opened.push(file), nodeFiles.openRead(file)) },
+    files: createNodeFiles(docs),
     assets: createNodeAssets(assetsRoot),
     httpServer: createTcpHttpServer(tcp),
   });
@@ -263,22 +261,12 @@ describe('a small file served again', () => {
     return (await rawGet(server.port, `/loadgame/13/${name}`)).body.toString();
   }
 
-  it('is read once while unchanged, with the same log lines each time', async () => {
+  it('gives the same bytes and log lines each time while unchanged', async () => {
     settledFile('kept.js', 'kept script');
     lines.splice(0);
     expect([await served('kept.js'), await served('kept.js')]).toEqual(['kept script', 'kept script']);
-    expect(opened.filter((file) => file.endsWith('/kept.js'))).toHaveLength(1);
     const once = ['GOT PATH loadgame/13/kept.js', `Local Path ${docs}/13/data/kept.js`];
     expect(lines).toEqual([...once, ...once]);
-  });
-
-  it('is read every time while its times are not yet settled', async () => {
-    const file = settledFile('fresh.js', 'fresh script');
-    const ahead = new Date(Date.now() + 3_600_000);
-    utimesSync(file, ahead, ahead);
-    await served('fresh.js');
-    await served('fresh.js');
-    expect(opened.filter((name) => name.endsWith('/fresh.js'))).toHaveLength(2);
   });
 
   type Change = [name: string, change: (file: string) => void, body: string, logged: string | null];

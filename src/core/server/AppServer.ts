@@ -9,7 +9,6 @@ import type {
 
 import { bufferedLog } from './bufferedLog';
 import type { ServeSources, ServedAnswer } from './serveRequest';
-import { SmallFileCache } from './smallFileCache';
 
 /** The ports the server reads from and listens through; a Platform container fits. */
 export interface AppServerPorts {
@@ -62,8 +61,6 @@ export class AppServer {
   private readonly log: (line: string) => void;
   /** Writes out what the log keeps, where a line must not wait (a close the process may end after, an error). */
   private readonly flushLog: () => void;
-  /** A game's small files are asked for again and again: up to 8 MiB of them are kept, each checked when served. */
-  private readonly smallFiles = new SmallFileCache(8 * 1024 * 1024);
 
   constructor(options: AppServerOptions = {}) {
     this.bindPort = options.port ?? DEFAULT_PORT;
@@ -165,7 +162,7 @@ export class AppServer {
       });
     }
     if (this.sources?.ports !== ports) {
-      const sources = { files: ports.files, assets: ports.assets, log: this.log, cache: this.smallFiles };
+      const sources = { files: ports.files, assets: ports.assets, log: this.log };
       this.sources = { ports, sources };
     }
     return serve(request.target, this.sources.sources).then(answered);

@@ -4,12 +4,10 @@ import {
   type ByteStream,
   type Bytes,
   type FileSystemPort,
-  type FileVersion,
   type PieceCallback,
 } from '@/platform/types';
 
 import { contentTypeFor } from './contentType';
-import type { CachedFile, SmallFileCache } from './smallFileCache';
 import {
   isInside,
   mapWorkingPath,
@@ -24,8 +22,6 @@ export interface ServeSources {
   files: FileSystemPort;
   assets: AssetBundlePort;
   log: (line: string) => void;
-  /** Small files already read, served again while the file system shows them unchanged. */
-  cache?: SmallFileCache;
 }
 
 export interface ServedAnswer {
@@ -149,51 +145,12 @@ class PrefixedStream implements ByteStream {
 const isBelow = (realFile: string, realDocs: string) => isInside(realFile, realDocs) && realFile !== realDocs;
 
 /**
- * A kept copy of `file`, if the path still leads where it led, inside `<docs>`, to a regular file of the same
- * version: what the full check below would pass, without opening and reading the file again.
- */
-function unchangedCopy(
-  realDocs: string,
-  file: string,
-  kept: CachedFile,
-  now: FileVersion | null,
-  cache: SmallFileCache,
-): Bytes | null {
-  if (
-    now !== null &&
-    now.stamp === kept.stamp &&
-    now.realPath === kept.realPath &&
-    isBelow(now.realPath, realDocs)
-  )
-    return kept.bytes;
-  cache.forget(file);
-  return null;
-}
-
-/**
  * Opens a file below `<docs>` once its real location (links resolved) is known to be inside it, and only if
  * it is a regular file. The first piece is read here, so a file that cannot be read is still a failed load.
  */
-async function openBelowDocs(
-  files: FileSystemPort,
-  docs: string,
-  file: string,
-  cache: SmallFileCache | undefined,
-): Promise<Bytes | ByteStream> {
+async function openBelowDocs(files: FileSystemPort, docs: string, file: string): Promise<Bytes | ByteStream> {
   const docsNow = realDocsPath(files, docs);
   const realDocs = typeof docsNow === 'string' ? docsNow : await docsNow;
-  const kept = cache?.get(file);
-  if (cache !== undefined && kept !== undefined && files.fileVersion !== undefined) {
-    let now: FileVersion | null;
-    try {
-      now = await files.fileVersion(file);
-    } catch {
-      // A failed look is no answer: the full check below meets the same failure and reports it.
-      now = null;
-    }
-    const copy = unchangedCopy(realDocs, file, kept, now, cache);
-    if (copy !== null) return copy;
-  }
   const realFile = await files.realPath(file);
   if (!isBelow(realFile, realDocs)) {
     throw new UnsafePathError(file, 'leads outside the documents directory');
@@ -216,8 +173,6 @@ async function openBelowDocs(
   }
   if (first.length === source.length) {
     source.close();
-    if (typeof source.stamp === 'string')
-      cache?.keep(file, { realPath: realFile, stamp: source.stamp, bytes: first });
     return first;
   }
   return new PrefixedStream(first, source);
@@ -233,7 +188,7 @@ function load(route: Route, source: LocalSource, sources: ServeSources): Promise
       route.inDocs = inDocs = { docs, file, line };
     }
     sources.log(inDocs.line);
-    return openBelowDocs(sources.files, docs, inDocs.file, sources.cache);
+    return openBelowDocs(sources.files, docs, inDocs.file);
   });
 }
 
@@ -276,7 +231,7 @@ export async function servePicture(relative: string, sources: ServeSources): Pro
     const contentType = contentTypeFor(path);
     if (!contentType.startsWith('image/')) throw new UnsafePathError(relative, 'not a picture');
     const docs = await sources.files.documentsPath();
-    return { contentType, body: await openBelowDocs(sources.files, docs, `${docs}/${path}`, sources.cache) };
+    return { contentType, body: await openBelowDocs(sources.files, docs, `${docs}/${path}`) };
   } catch (error) {
     logFailure(sources, error);
     return null;

@@ -1,16 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import {
-  appendFileSync,
-  mkdirSync,
-  mkdtempSync,
-  realpathSync,
-  renameSync,
-  rmSync,
-  symlinkSync,
-  truncateSync,
-  utimesSync,
-  writeFileSync,
-} from 'node:fs';
+import { appendFileSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, truncateSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -147,77 +136,5 @@ describe('openRead', () => {
   ])('refuses %s at once, reading nothing', async (_name, make, file) => {
     make();
     await expect(files.openRead(file)).rejects.toBeInstanceOf(NotARegularFileError);
-  });
-});
-
-describe('fileVersion', () => {
-  const files = createNodeFiles(root);
-  const settled = new Date(Date.now() - 3_600_000);
-  const dir = path.join(root, 'versions');
-  const version = (file: string) => files.fileVersion?.(file);
-  const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
-
-  beforeAll(() => {
-    mkdirSync(dir);
-    writeFileSync(path.join(dir, 'a.js'), 'aaaa');
-    utimesSync(path.join(dir, 'a.js'), settled, settled);
-    symlinkSync(path.join(dir, 'a.js'), path.join(dir, 'to-a.js'));
-    execFileSync('mkfifo', [path.join(dir, 'fifo')]);
-    symlinkSync('/dev/zero', path.join(dir, 'zero'));
-  });
-
-  it('names where a path leads, links resolved, and the version of the file there', async () => {
-    const real = realpathSync(path.join(dir, 'a.js'));
-    const direct = await version(path.join(dir, 'a.js'));
-    expect(direct).toEqual({ realPath: real, stamp: expect.any(String) });
-    expect(await version(path.join(dir, 'to-a.js'))).toEqual(direct);
-    // The stream opened on the file carries the same version.
-    const stream = await files.openRead(real);
-    expect(stream.stamp).toBe(direct?.stamp);
-    stream.close();
-  });
-
-  it.each([
-    ['a missing file', 'missing.js'],
-    ['a path through a file', 'a.js/x'],
-    ['a folder', '.'],
-    ['a FIFO', 'fifo'],
-    ['a link to a device', 'zero'],
-  ])('gives null for %s', async (_name, name) => {
-    expect(await version(path.join(dir, name))).toBeNull();
-  });
-
-  it.each([
-    ['rewritten in place to the same size', (file: string) => writeFileSync(file, 'BBBB')],
-    [
-      'replaced by another file of the same size and times',
-      (file: string) => {
-        writeFileSync(`${file}.new`, 'BBBB');
-        utimesSync(`${file}.new`, settled, settled);
-        renameSync(`${file}.new`, file);
-      },
-    ],
-  ])('changes its stamp when the file is %s', async (_name, change) => {
-    const file = path.join(dir, 'b.js');
-    writeFileSync(file, 'bbbb');
-    utimesSync(file, settled, settled);
-    await nextTurn();
-    const before = await version(file);
-    change(file);
-    await nextTurn();
-    const after = await version(file);
-    expect([typeof before?.stamp, after?.stamp === before?.stamp]).toEqual(['string', false]);
-  });
-
-  it('has no stamp while the file may still change within the clock tick it was written in', async () => {
-    const file = path.join(dir, 'c.js');
-    writeFileSync(file, 'cccc');
-    // Ahead of the clock, as a file just written is by no more than a tick: never taken as settled.
-    const ahead = new Date(Date.now() + 3_600_000);
-    utimesSync(file, ahead, ahead);
-    expect((await version(file))?.stamp).toBeNull();
-    const stream = await files.openRead(file);
-    expect(stream.stamp).toBeNull();
-    stream.close();
   });
 });

@@ -28,7 +28,6 @@ import {
 } from '@/platform/types';
 import { PiecePool } from '@/core/server/piecePool';
 import { pieceBytes } from '@/core/server/serveRequest';
-import { FileVersionLooks, stampOf } from '@/platform/files/nodeFileVersion';
 
 const openFile = promisify(open);
 const readInto = promisify(read);
@@ -79,9 +78,6 @@ const syncReadLimit = 256 * 1024;
 const sharedPieces = new PiecePool(pieceBytes, 64, (size) => Buffer.allocUnsafeSlow(size));
 const noBytes = new Uint8Array(0);
 
-// Every request of a kept small file asks for its version: one instance answers them all.
-const looks = new FileVersionLooks();
-
 /**
  * An open regular file read piece by piece. Everything an answer holds while it streams is this one object and
  * its read callback: a long answer outlives young collections, and what it holds is copied each time.
@@ -98,7 +94,6 @@ class NodeFileStream implements ByteStream {
     private readonly file: string,
     private readonly fd: number,
     readonly length: number,
-    readonly stamp: string | null,
     readonly openedPath: string | null,
   ) {
     this.onRead = this.readDone.bind(this);
@@ -194,7 +189,7 @@ function openRegularFile(file: string): ByteStream {
   try {
     const stats = fstatSync(fd);
     if (!stats.isFile()) throw new NotARegularFileError(file);
-    return new NodeFileStream(file, fd, stats.size, stampOf(stats), pathOfDescriptor(fd, file, stats));
+    return new NodeFileStream(file, fd, stats.size, pathOfDescriptor(fd, file, stats));
   } catch (error) {
     closeSync(fd);
     throw error;
@@ -250,8 +245,6 @@ export function createNodeFiles(root: string): FileSystemPort {
     list: (dir) => fs.readdir(dir),
     // On the event loop: a handful of cached lookups, asked on every local-server request.
     realPath: async (file) => realpathSync.native(file),
-    // On the event loop too: a few system calls that never wait, asked for each request of a kept file.
-    fileVersion: async (file) => looks.look(file),
     openRead: async (file) => openRegularFile(file),
     fileSize: async (file) => (await fs.stat(file)).size,
     // Unpacking makes hundreds of small reads and writes: on the event loop each costs less than the

@@ -1,4 +1,5 @@
 import { http } from './node';
 import { describeHttpContract } from '@/platform/testing/contracts/http';
 
-describeHttpContract('Node (fetch and node:net)', { http, cutChunkedError: /last chunk/ });
+// fetch's word for a body cut short.
+describeHttpContract('Node (fetch)', { http, cutChunkedError: /terminated/ });

@@ -10,7 +10,7 @@ import { describeZipContract } from '@/platform/testing/contracts/zip';
 const root = mkdtempSync(path.join(tmpdir(), 'zip-contract-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-describeZipContract('Node (zlib CRC, window inflater)', () => ({
+describeZipContract('Node (fflate, zlib CRC)', () => ({
   zip: createZipExtractor(createNodeFiles(root)),
   folder: () => mkdtempSync(path.join(root, 'case-')),
 }));

@@ -19,7 +19,6 @@ import { craftZip, directoryOffsetOf, type CraftedEntry } from '../../../core/ga
 import { BadArchiveError, safeEntryPath, UnsafeArchiveEntryError } from './archiveEntries';
 import { deflatedZeros } from '../../../core/games/__fixtures__/zeroBomb';
 import { extractArchive, inflateInJs, type Inflate } from './extractArchive';
-import { WindowInflater } from './windowInflater';
 
 describe('archive entry names', () => {
   it.each([
@@ -43,10 +42,8 @@ async function* inPieces(bytes: Uint8Array, size: number): AsyncIterable<Uint8Ar
   for (let at = 0; at < bytes.length; at += size) yield bytes.subarray(at, at + size);
 }
 
-describe.each<[string, Inflate]>([
-  ['fflate', inflateInJs],
-  ['the window inflater', (c, check) => new WindowInflater().inflate(c, check)],
-])('%s, given a 1 GiB bomb', (_name, inflate) => {
+describe("fflate's inflater, given a 1 GiB bomb", () => {
+  const inflate: Inflate = inflateInJs;
   const bomb = deflatedZeros(1024 ** 3);
 
   it('inflates a small one correctly', async () => {
@@ -78,7 +75,7 @@ describe.each<[string, Inflate]>([
   });
 });
 
-// Node inflates into one reused window; the browser with fflate: both meet the same rules.
+// The Node adapter (zlib's CRC) and the shared extractor as device and browser run it meet the same rules.
 describe.each([
   [
     'with the Node adapter',

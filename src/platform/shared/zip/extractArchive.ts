@@ -25,8 +25,6 @@ export interface ExtractOptions {
   limits?: ArchiveLimits;
   /** A faster CRC where the platform has one. */
   crc32?: (data: Uint8Array, previous: number) => number;
-  /** A faster inflater where the platform has one. */
-  inflate?: Inflate;
   /** A file (path below the destination) the archive must hold, or it is refused. */
   requiredFile?: string;
 }
@@ -170,7 +168,7 @@ async function writeEntry(
   entry: ArchiveEntry,
   writer: FileWriter,
   budget: number,
-  codec: Required<Pick<ExtractOptions, 'crc32' | 'inflate'>>,
+  codec: { crc32: NonNullable<ExtractOptions['crc32']>; inflate: Inflate },
 ): Promise<number> {
   const start = await dataStart(reader, entry);
   const compressed = reader.span(start, entry.compressedSize);
@@ -212,7 +210,7 @@ export async function extractArchive(
   options: ExtractOptions = {},
 ): Promise<void> {
   const limits = options.limits ?? archiveLimits;
-  const codec = { crc32: options.crc32 ?? jsCrc32, inflate: options.inflate ?? inflateInJs };
+  const codec = { crc32: options.crc32 ?? jsCrc32, inflate: inflateInJs };
   const entries = await readZipDirectory(files, archive, limits, options.requiredFile);
   const reader = new ArchiveReader(files, archive);
   await unpackStaged(files, destination, async (staging) => {

@@ -1,4 +1,4 @@
-// What every adapter of the archive port does, run against each: Node's (zlib's CRC, the window inflater) over
+// What every adapter of the archive port does, run against each: Node's (fflate, zlib's CRC) over
 // real files, and the device's and browser's (fflate) over the device's files fake.
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
