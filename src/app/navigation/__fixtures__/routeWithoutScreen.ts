@@ -1,4 +1,5 @@
-// The type-check refuses a route without a screen: the app's screens do not make a table for one route more.
+// The type-check refuses a route without a screen (the app's screens do not make a table for one route more), and
+// a screen without a route.
 import type { RootStackParamList } from '@/core/navigation/routes';
 import type { ScreenNavigator } from '@/core/navigation/screenNavigator';
 
@@ -11,6 +12,9 @@ export const forgotten: ScreenTable<OneRouteMore> = {} as typeof screens;
 
 // The app's own routes: every one has its screen.
 export const complete: ScreenTable = {} as typeof screens;
+
+// @ts-expect-error nor a screen without a route
+export const stray: ScreenTable = { ...({} as typeof screens), Stray: () => () => null };
 
 export function moves(navigator: ScreenNavigator) {
   navigator.replace('RudiHome');
