@@ -28,7 +28,7 @@ import { useAppLifecycle } from '@/app/ui/useAppLifecycle';
 import { useGameLibrary } from '@/app/ui/useGameLibrary';
 import { useScreenState } from '@/app/ui/useScreenState';
 import { GameItem, outlineColour } from '@/app/GameItem';
-import { homeBarHeight, homeLayout } from '@/core/games/homeLayout';
+import { homeBarHeight, homeLayout, stepsTo } from '@/core/games/homeLayout';
 import { _RudiHomeState, type HomeContext } from '@/core/games/RudiHomeState';
 import { GameModel } from '@/core/model/game';
 import type { RootStackParamList } from '@/core/navigation/routes';
@@ -143,12 +143,6 @@ function centredPages(itemSize: number, inset: number, horizontal: boolean) {
       zIndex: Math.round(100 - distance * 100),
     };
   };
-}
-
-/** Which way and how far the carousel turns to bring `index` to the middle: the shorter way round. */
-function stepsTo(index: number, centre: number, count: number): number {
-  const forward = (index - centre + count) % count;
-  return forward <= count / 2 ? forward : forward - count;
 }
 
 function GameCarousel({ state, width, height }: { state: _RudiHomeState; width: number; height: number }) {

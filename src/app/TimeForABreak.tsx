@@ -27,33 +27,10 @@ import { useScreenState } from '@/app/ui/useScreenState';
 import { WrongAnswerAlert, wrongAnswerTexts } from '@/app/ui/WrongAnswerAlert';
 import { outlineColour } from '@/app/GameItem';
 import type { RootStackParamList } from '@/core/navigation/routes';
-import { clockTimeText } from '@/core/playTime/localDay';
-import { opensAgain, TimeForABreakState, type OpensAgain } from '@/core/playTime/TimeForABreakState';
-
-export const timeForABreakTexts = {
-  title: 'Time for a break',
-  pictureLabel: 'A pebble asleep under the moon',
-  opensToday: (time: string) => `Play opens again at ${time}`,
-  opensTomorrowAt: (time: string) => `Play opens again tomorrow at ${time}`,
-  opensTomorrow: 'Play opens again tomorrow',
-  parental: 'Parental\nControl',
-  parentalLabel: 'Parental control',
-  back: 'Back',
-  grownUpTitle: 'Grown-ups',
-  grownUpText: 'Give 15 more minutes of play today on this device, or open the parent area.',
-  moreTime: '15 more minutes',
-  parentArea: 'Parental Control',
-} as const;
+import { opensAgainText, timeForABreakTexts } from '@/core/playTime/breakTexts';
+import { opensAgain, TimeForABreakState } from '@/core/playTime/TimeForABreakState';
 
 const parentalPicture = require('../../assets/images/parental.png') as ImageSourcePropType;
-
-/** When play opens again, in words for the grown-up. */
-export function opensAgainText(opens: OpensAgain): string {
-  const t = timeForABreakTexts;
-  const time = clockTimeText(opens.minutes);
-  if (opens.when === 'today') return t.opensToday(time);
-  return opens.when === 'tomorrow' ? t.opensTomorrow : t.opensTomorrowAt(time);
-}
 
 /** The calm screen games and TV close to while the limits close play. */
 export function TimeForABreak() {
