@@ -14,7 +14,7 @@ import { orientation } from './orientation';
 import { permissions } from './permissions';
 import { secureStore } from './secureStore';
 import { tcp } from './tcp';
-import type { Platform } from './types';
+import type { Platform } from './container';
 import { uuid } from './uuid';
 import { webView } from './webView';
 import { videoPlayer } from './videoPlayer';

@@ -14,7 +14,7 @@ import { orientation } from './orientation/node';
 import { permissions } from './permissions/node';
 import { createNodeSecureStore } from './secureStore/node';
 import { tcp } from './tcp/node';
-import type { Platform } from './types';
+import type { Platform } from './container';
 import { uuid } from './uuid/node';
 import { webView } from './webView/node';
 import { videoPlayer } from './videoPlayer/node';

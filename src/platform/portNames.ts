@@ -1,4 +1,4 @@
-import type { Platform } from './types';
+import type { Platform } from './container';
 
 // Every port of the Platform container, once. The type refuses a port missing from it or one too many, so
 // whatever stands in for a platform (a test's quiet container) lists its ports from here.

@@ -22,15 +22,11 @@ import {
 
 import { buildSettings } from '@/core/common/buildSettings';
 import { parseEmulatorHost } from '@/core/common/emulatorHost';
-import type {
-  AnonymousAuthPort,
-  AuthUser,
-  DatabaseValue,
-  FirebasePort,
-  PhoneAuthFailure,
-  PhoneAuthPort,
-  RealtimeDatabasePort,
-} from '@/platform/types';
+import type { AnonymousAuthPort } from '@/core/ports/anonymousAuth';
+import type { AuthUser } from '@/core/ports/authUser';
+import type { DatabaseValue, RealtimeDatabasePort } from '@/core/ports/database';
+import type { FirebasePort } from '@/core/ports/firebase';
+import type { PhoneAuthFailure, PhoneAuthPort } from '@/core/ports/phoneAuth';
 
 let started: Promise<void> | undefined;
 

@@ -12,15 +12,11 @@ import { connectDatabaseEmulator, getDatabase, onValue, ref, set, update } from 
 
 import { buildSettings } from '@/core/common/buildSettings';
 import { parseEmulatorHost } from '@/core/common/emulatorHost';
-import type {
-  AnonymousAuthPort,
-  AuthUser,
-  DatabaseValue,
-  FirebasePort,
-  PhoneAuthPort,
-  PhoneCredential,
-  RealtimeDatabasePort,
-} from '@/platform/types';
+import type { AnonymousAuthPort } from '@/core/ports/anonymousAuth';
+import type { AuthUser } from '@/core/ports/authUser';
+import type { DatabaseValue, RealtimeDatabasePort } from '@/core/ports/database';
+import type { FirebasePort } from '@/core/ports/firebase';
+import type { PhoneAuthPort, PhoneCredential } from '@/core/ports/phoneAuth';
 
 let started: Promise<void> | undefined;
 

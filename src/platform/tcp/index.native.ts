@@ -9,7 +9,8 @@
 import { Buffer } from 'buffer';
 import TcpSocket from 'react-native-tcp-socket';
 
-import type { Bytes, TcpConnection, TcpListenerPort } from '@/platform/types';
+import type { Bytes } from '@/core/ports/bytes';
+import type { TcpConnection, TcpListenerPort } from '@/core/ports/tcp';
 
 type Socket = InstanceType<typeof TcpSocket.Socket>;
 

@@ -1,6 +1,7 @@
 import { createServer, type Socket } from 'node:net';
 
-import type { Bytes, TcpConnection, TcpListenerPort } from '@/platform/types';
+import type { Bytes } from '@/core/ports/bytes';
+import type { TcpConnection, TcpListenerPort } from '@/core/ports/tcp';
 
 function write(socket: Socket, chunk: Bytes): Promise<void> {
   return new Promise<void>((resolve, reject) => {
