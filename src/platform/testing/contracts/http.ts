@@ -6,7 +6,7 @@ import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { HttpStatusError, type DownloadProgress, type HttpClientPort } from '@/platform/types';
+import { HttpStatusError, type DownloadProgress, type HttpClientPort } from '@/core/ports/http';
 
 export interface HttpTestHarness {
   http: HttpClientPort;
