@@ -1,0 +1,4 @@
+// Each port's contract against its browser adapter, in headless Chromium (the suites: support/browserContracts).
+import { describeBrowserSuites } from './support/contractPage';
+
+describeBrowserSuites();

@@ -1,0 +1,129 @@
+// The browser adapters under their ports' contracts, as the page in Chromium runs them. Node reads the same
+// table for the cases' names (it never calls a factory), so a case is named once, by its contract.
+import { audio } from '@/platform/audio/index.web';
+import { files } from '@/platform/files/index.web';
+import { lifecycle } from '@/platform/lifecycle/index.web';
+import { orientation } from '@/platform/orientation/index.web';
+import { secureStore } from '@/platform/secureStore/index.web';
+import { describeAudioContract } from '@/platform/testing/contracts/audio';
+import { describeFilesContract } from '@/platform/testing/contracts/files';
+import { describeLifecycleContract } from '@/platform/testing/contracts/lifecycle';
+import { describeOrientationContract } from '@/platform/testing/contracts/orientation';
+import { describeSecureStoreContract } from '@/platform/testing/contracts/secureStore';
+import type { AppVisibility } from '@/platform/types';
+
+let folders = 0;
+
+/** Empties the store's values through a connection of the test's own; the adapter's key stays. */
+function clearSecureStore(): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const opening = indexedDB.open('pebblewise-rudi-secure-store', 1);
+    opening.onupgradeneeded = () => {
+      opening.result.createObjectStore('keys');
+      opening.result.createObjectStore('values');
+    };
+    opening.onerror = () => reject(opening.error);
+    opening.onsuccess = () => {
+      const db = opening.result;
+      const tx = db.transaction('values', 'readwrite');
+      tx.objectStore('values').clear();
+      tx.oncomplete = () => {
+        db.close();
+        resolve();
+      };
+      tx.onerror = () => reject(tx.error);
+    };
+  });
+}
+
+/** The page as a hidden tab reports it: `document.visibilityState` and a "visibilitychange". */
+function visibilityGoTo(): (visibility: AppVisibility) => void {
+  let hidden = false;
+  Object.defineProperty(document, 'visibilityState', {
+    configurable: true,
+    get: () => (hidden ? 'hidden' : 'visible'),
+  });
+  return (visibility) => {
+    hidden = visibility === 'background';
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+}
+
+/** The page as a mobile browser reports a page put away and brought back: "pagehide" / "pageshow". */
+function pageTransitionGoTo(visibility: AppVisibility): void {
+  const type = visibility === 'background' ? 'pagehide' : 'pageshow';
+  window.dispatchEvent(new PageTransitionEvent(type, { persisted: true }));
+}
+
+/** Every audio element the adapter makes, and whether it has been heard to play since its last start. */
+const elements: { media: HTMLAudioElement; started: boolean }[] = [];
+let watchingAudio = false;
+function watchAudioElements(): void {
+  if (watchingAudio) return;
+  watchingAudio = true;
+  const Original = window.Audio;
+  window.Audio = function (src?: string) {
+    const media = new Original(src);
+    const entry = { media, started: false };
+    media.addEventListener('playing', () => (entry.started = true));
+    media.addEventListener('pause', () => (entry.started = false));
+    elements.push(entry);
+    return media;
+  } as unknown as typeof Audio;
+}
+
+/** Waits until every element asked to play has started, then lets the events already queued arrive. */
+async function audioSettled(): Promise<void> {
+  await Promise.all(
+    elements
+      .filter(({ media, started }) => !media.paused && !started)
+      .map(
+        ({ media }) =>
+          new Promise<void>((resolve, reject) => {
+            media.addEventListener('playing', () => resolve(), { once: true });
+            media.addEventListener('error', () => reject(new Error(`audio failed: ${media.error?.message}`)));
+          }),
+      ),
+  );
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Each suite gets a page of its own; its id names it to Node. */
+export const browserSuites: Record<string, () => void> = {
+  files: () =>
+    describeFilesContract('the browser (Origin Private File System)', () => ({
+      files,
+      folder: async () => {
+        const folder = `/documents/contract-${(folders += 1)}`;
+        await files.makeDirectory(folder);
+        return folder;
+      },
+    })),
+  secureStore: () =>
+    describeSecureStoreContract('the browser (IndexedDB, AES-GCM)', async () => {
+      await clearSecureStore();
+      return secureStore;
+    }),
+  lifecycleVisibility: () =>
+    describeLifecycleContract('the browser (visibilitychange)', () => ({
+      lifecycle,
+      goTo: visibilityGoTo(),
+    })),
+  lifecyclePageTransition: () =>
+    describeLifecycleContract('the browser (pagehide, pageshow)', () => ({
+      lifecycle,
+      goTo: pageTransitionGoTo,
+    })),
+  audio: () =>
+    describeAudioContract('the browser (an audio element)', () => {
+      watchAudioElements();
+      return { audio, trackKey: 'assets/audio/kidsong.mp3', settle: audioSettled };
+    }),
+  // Outside full screen Chromium refuses a lock (NotSupportedError), which the adapter takes as nothing to do.
+  orientation: () =>
+    describeOrientationContract('the browser (Chromium, not in full screen)', () => ({
+      port: orientation,
+      lockedTo: () => null,
+      barsHidden: () => null,
+    })),
+};
