@@ -11,7 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from './browser';
 import type { CaseFailure } from './browserContracts/page';
-import { browserSuites } from './browserContracts/suites';
+import { browserSuites, type SuiteHosts } from './browserContracts/suites';
 import { collectCases } from './contractCases';
 
 const root = path.resolve(__dirname, '..', '..');
@@ -79,8 +79,11 @@ function contentType(url: string): string {
   return url.endsWith('.mp3') ? 'audio/mpeg' : 'application/octet-stream';
 }
 
-/** Declares one Jest test per case of every browser suite, each suite in a page (and a profile) of its own. */
-export function describeBrowserSuites(): void {
+/**
+ * Declares one Jest test per case of every browser suite, each suite in a page (and a profile) of its own.
+ * `hosts` names what Node started for the pages; it is asked once the suites' `beforeAll` ran.
+ */
+export function describeBrowserSuites(hosts: () => SuiteHosts): void {
   let browser: Browser;
   let server: Server;
   let origin: string;
@@ -93,7 +96,7 @@ export function describeBrowserSuites(): void {
     await new Promise((resolve) => server?.close(resolve));
   });
 
-  for (const [suite, define] of Object.entries(browserSuites)) {
+  for (const [suite, { define }] of Object.entries(browserSuites)) {
     describe(`in Chromium: ${suite}`, () => {
       let page: Page;
       const pageErrors: string[] = [];
@@ -106,14 +109,14 @@ export function describeBrowserSuites(): void {
 
       for (const { name } of collectCases(define)) {
         it(name, async () => {
-          const failure = await page.evaluate<CaseFailure | null, [string, string]>(
-            ([suiteId, caseName]) =>
+          const failure = await page.evaluate<CaseFailure | null, [string, string, SuiteHosts]>(
+            ([suiteId, caseName, started]) =>
               (
                 globalThis as unknown as {
-                  rudiContracts: { run(s: string, n: string): Promise<CaseFailure | null> };
+                  rudiContracts: { run(s: string, n: string, h: SuiteHosts): Promise<CaseFailure | null> };
                 }
-              ).rudiContracts.run(suiteId, caseName),
-            [suite, name],
+              ).rudiContracts.run(suiteId, caseName, started),
+            [suite, name, hosts()],
           );
           if (failure !== null) throw Object.assign(new Error(failure.message), { stack: failure.stack });
           expect(pageErrors).toEqual([]);

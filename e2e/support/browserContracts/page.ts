@@ -3,7 +3,7 @@ import { expect } from 'expect';
 
 import { collectCases, runCase, type ContractCase } from '../contractCases';
 
-import { browserSuites } from './suites';
+import { browserSuites, type SuiteHosts } from './suites';
 
 export interface CaseFailure {
   message: string;
@@ -12,17 +12,21 @@ export interface CaseFailure {
 
 const collected = new Map<string, ContractCase[]>();
 
-async function run(suite: string, name: string): Promise<CaseFailure | null> {
-  const define = browserSuites[suite];
-  if (define === undefined) return { message: `no suite "${suite}" in the page`, stack: '' };
-  let cases = collected.get(suite);
-  if (cases === undefined) {
-    cases = collectCases(define);
-    collected.set(suite, cases);
-  }
-  const found = cases.find((entry) => entry.name === name);
-  if (found === undefined) return { message: `no case "${name}" in suite "${suite}"`, stack: '' };
+async function casesOf(suite: string, hosts: SuiteHosts): Promise<ContractCase[]> {
+  const known = collected.get(suite);
+  if (known !== undefined) return known;
+  const entry = browserSuites[suite];
+  if (entry === undefined) throw new Error(`no suite "${suite}" in the page`);
+  await entry.prepare?.(hosts);
+  const cases = collectCases(entry.define);
+  collected.set(suite, cases);
+  return cases;
+}
+
+async function run(suite: string, name: string, hosts: SuiteHosts): Promise<CaseFailure | null> {
   try {
+    const found = (await casesOf(suite, hosts)).find((entry) => entry.name === name);
+    if (found === undefined) throw new Error(`no case "${name}" in suite "${suite}"`);
     await runCase(found);
     return null;
   } catch (error) {

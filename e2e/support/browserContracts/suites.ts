@@ -1,16 +1,36 @@
 // The browser adapters under their ports' contracts, as the page in Chromium runs them. Node reads the same
 // table for the cases' names (it never calls a factory), so a case is named once, by its contract.
+import { getApp } from 'firebase/app';
+import { getAuth, signOut } from 'firebase/auth';
+
+import { installBuildSettings, readBuildSettings } from '@/core/common/buildSettings';
 import { audio } from '@/platform/audio/index.web';
+import { anonymousAuth, database, firebase, phoneAuth } from '@/platform/firebase/index.web';
 import { files } from '@/platform/files/index.web';
 import { lifecycle } from '@/platform/lifecycle/index.web';
 import { orientation } from '@/platform/orientation/index.web';
 import { secureStore } from '@/platform/secureStore/index.web';
 import { describeAudioContract } from '@/platform/testing/contracts/audio';
+import { describeAuthContract } from '@/platform/testing/contracts/auth';
+import { describeDatabaseContract } from '@/platform/testing/contracts/database';
 import { describeFilesContract } from '@/platform/testing/contracts/files';
 import { describeLifecycleContract } from '@/platform/testing/contracts/lifecycle';
 import { describeOrientationContract } from '@/platform/testing/contracts/orientation';
 import { describeSecureStoreContract } from '@/platform/testing/contracts/secureStore';
-import type { AppVisibility } from '@/platform/types';
+import type { AppVisibility, PhoneAuthPort } from '@/platform/types';
+
+/** What Node started for the page: the Firebase stand-in's ports. */
+export interface SuiteHosts {
+  databasePort: number;
+  authPort: number;
+}
+
+export interface BrowserSuite {
+  /** Declares the contract's cases (Node calls it only to read their names). */
+  define(): void;
+  /** Runs in the page before its first case. */
+  prepare?(hosts: SuiteHosts): Promise<void>;
+}
 
 let folders = 0;
 
@@ -88,42 +108,116 @@ async function audioSettled(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** Each suite gets a page of its own; its id names it to Node. */
-export const browserSuites: Record<string, () => void> = {
-  files: () =>
-    describeFilesContract('the browser (Origin Private File System)', () => ({
-      files,
-      folder: async () => {
-        const folder = `/documents/contract-${(folders += 1)}`;
-        await files.makeDirectory(folder);
-        return folder;
+const firebaseProject = 'demo-contract';
+let authOrigin = '';
+const sentCodes = new Map<string, string>();
+
+async function startFirebase(hosts: SuiteHosts): Promise<void> {
+  installBuildSettings(
+    readBuildSettings({
+      EXPO_PUBLIC_FIREBASE_PROJECT_ID: firebaseProject,
+      EXPO_PUBLIC_FIREBASE_DATABASE_URL: `https://${firebaseProject}-default-rtdb.firebaseio.com`,
+      EXPO_PUBLIC_DATABASE_EMULATOR_HOST: `127.0.0.1:${hosts.databasePort}`,
+      EXPO_PUBLIC_AUTH_EMULATOR_HOST: `127.0.0.1:${hosts.authPort}`,
+    }),
+  );
+  authOrigin = `http://127.0.0.1:${hosts.authPort}`;
+  await firebase.initialize();
+}
+
+/** The codes the stand-in's Auth sent, as its emulator endpoint lists them. */
+async function fetchSentCodes(): Promise<void> {
+  const response = await fetch(`${authOrigin}/emulator/v1/projects/${firebaseProject}/verificationCodes`);
+  const { verificationCodes } = (await response.json()) as {
+    verificationCodes: { sessionInfo: string; code: string }[];
+  };
+  for (const { sessionInfo, code } of verificationCodes) sentCodes.set(sessionInfo, code);
+}
+
+/** The adapter, with each "code sent" passed on once the code is known, so the contract can read it at once. */
+const phoneAuthKnowingCodes: PhoneAuthPort = {
+  ...phoneAuth,
+  verifyPhoneNumber: (phoneNumber, timeoutSeconds, events) =>
+    phoneAuth.verifyPhoneNumber(phoneNumber, timeoutSeconds, {
+      ...events,
+      codeSent: (verificationId) => {
+        fetchSentCodes().then(
+          () => events.codeSent(verificationId),
+          (error: unknown) => events.failed({ code: 'test-codes-unread', message: String(error) }),
+        );
       },
-    })),
-  secureStore: () =>
-    describeSecureStoreContract('the browser (IndexedDB, AES-GCM)', async () => {
-      await clearSecureStore();
-      return secureStore;
     }),
-  lifecycleVisibility: () =>
-    describeLifecycleContract('the browser (visibilitychange)', () => ({
-      lifecycle,
-      goTo: visibilityGoTo(),
-    })),
-  lifecyclePageTransition: () =>
-    describeLifecycleContract('the browser (pagehide, pageshow)', () => ({
-      lifecycle,
-      goTo: pageTransitionGoTo,
-    })),
-  audio: () =>
-    describeAudioContract('the browser (an audio element)', () => {
-      watchAudioElements();
-      return { audio, trackKey: 'assets/audio/kidsong.mp3', settle: audioSettled };
-    }),
+};
+
+let paths = 0;
+
+/** Each suite gets a page of its own; its id names it to Node. */
+export const browserSuites: Record<string, BrowserSuite> = {
+  files: {
+    define: () =>
+      describeFilesContract('the browser (Origin Private File System)', () => ({
+        files,
+        folder: async () => {
+          const folder = `/documents/contract-${(folders += 1)}`;
+          await files.makeDirectory(folder);
+          return folder;
+        },
+      })),
+  },
+  secureStore: {
+    define: () =>
+      describeSecureStoreContract('the browser (IndexedDB, AES-GCM)', async () => {
+        await clearSecureStore();
+        return secureStore;
+      }),
+  },
+  lifecycleVisibility: {
+    define: () =>
+      describeLifecycleContract('the browser (visibilitychange)', () => ({
+        lifecycle,
+        goTo: visibilityGoTo(),
+      })),
+  },
+  lifecyclePageTransition: {
+    define: () =>
+      describeLifecycleContract('the browser (pagehide, pageshow)', () => ({
+        lifecycle,
+        goTo: pageTransitionGoTo,
+      })),
+  },
+  audio: {
+    define: () =>
+      describeAudioContract('the browser (an audio element)', () => {
+        watchAudioElements();
+        return { audio, trackKey: 'assets/audio/kidsong.mp3', settle: audioSettled };
+      }),
+  },
   // Outside full screen Chromium refuses a lock (NotSupportedError), which the adapter takes as nothing to do.
-  orientation: () =>
-    describeOrientationContract('the browser (Chromium, not in full screen)', () => ({
-      port: orientation,
-      lockedTo: () => null,
-      barsHidden: () => null,
-    })),
+  orientation: {
+    define: () =>
+      describeOrientationContract('the browser (Chromium, not in full screen)', () => ({
+        port: orientation,
+        lockedTo: () => null,
+        barsHidden: () => null,
+      })),
+  },
+  database: {
+    prepare: startFirebase,
+    define: () =>
+      describeDatabaseContract('the browser (Firebase JS SDK in the page, against the stand-in)', {
+        database,
+        path: () => `contract/p${(paths += 1)}`,
+        refusedPath: 'elsewhere/x',
+      }),
+  },
+  auth: {
+    prepare: startFirebase,
+    define: () =>
+      describeAuthContract('the browser (Firebase JS SDK in the page, against the stand-in)', {
+        phoneAuth: phoneAuthKnowingCodes,
+        anonymousAuth,
+        sentCode: (id) => sentCodes.get(id) ?? '',
+        signOut: () => signOut(getAuth(getApp())),
+      }),
+  },
 };
