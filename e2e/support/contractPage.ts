@@ -9,6 +9,8 @@ import path from 'node:path';
 import { build, type Plugin } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 
+import { answerDownloadRoute } from '@/platform/testing/contracts/downloadRoutes';
+
 import { launchChromium } from './browser';
 import type { CaseFailure } from './browserContracts/page';
 import { browserSuites, type SuiteHosts } from './browserContracts/suites';
@@ -56,7 +58,7 @@ async function bundlePage(): Promise<string> {
   return bundle.outputFiles[0]?.text ?? '';
 }
 
-/** Serves the page, its script and the repository's assets (the audio suite plays one). */
+/** Serves the page, its script, the repository's assets (the audio suite plays one) and the download routes. */
 async function serve(script: string): Promise<{ server: Server; origin: string }> {
   const html =
     '<!doctype html><meta charset="utf-8"><title>contracts</title><script src="/contracts.js"></script>';
@@ -69,7 +71,7 @@ async function serve(script: string): Promise<{ server: Server; origin: string }
         (body) => res.writeHead(200, { 'content-type': contentType(url) }).end(body),
         () => res.writeHead(404).end(),
       );
-    else res.writeHead(404).end();
+    else answerDownloadRoute(req, res);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };

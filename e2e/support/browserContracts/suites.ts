@@ -7,6 +7,7 @@ import { installBuildSettings, readBuildSettings } from '@/core/common/buildSett
 import { audio } from '@/platform/audio/index.web';
 import { anonymousAuth, database, firebase, phoneAuth } from '@/platform/firebase/index.web';
 import { files } from '@/platform/files/index.web';
+import { http } from '@/platform/http/index.web';
 import { lifecycle } from '@/platform/lifecycle/index.web';
 import { orientation } from '@/platform/orientation/index.web';
 import { secureStore } from '@/platform/secureStore/index.web';
@@ -14,6 +15,7 @@ import { describeAudioContract } from '@/platform/testing/contracts/audio';
 import { describeAuthContract } from '@/platform/testing/contracts/auth';
 import { describeDatabaseContract } from '@/platform/testing/contracts/database';
 import { describeFilesContract } from '@/platform/testing/contracts/files';
+import { describeHttpContract } from '@/platform/testing/contracts/http';
 import { describeLifecycleContract } from '@/platform/testing/contracts/lifecycle';
 import { describeOrientationContract } from '@/platform/testing/contracts/orientation';
 import { describeSecureStoreContract } from '@/platform/testing/contracts/secureStore';
@@ -33,6 +35,13 @@ export interface BrowserSuite {
 }
 
 let folders = 0;
+
+/** A fresh folder in the Origin Private File System. */
+async function freshFolder(): Promise<string> {
+  const folder = `/documents/contract-${(folders += 1)}`;
+  await files.makeDirectory(folder);
+  return folder;
+}
 
 /** Empties the store's values through a connection of the test's own; the adapter's key stays. */
 function clearSecureStore(): Promise<void> {
@@ -157,12 +166,18 @@ export const browserSuites: Record<string, BrowserSuite> = {
     define: () =>
       describeFilesContract('the browser (Origin Private File System)', () => ({
         files,
-        folder: async () => {
-          const folder = `/documents/contract-${(folders += 1)}`;
-          await files.makeDirectory(folder);
-          return folder;
-        },
+        folder: freshFolder,
       })),
+  },
+  http: {
+    define: () =>
+      describeHttpContract('the browser (fetch into the Origin Private File System)', {
+        http,
+        // The page's own server answers the routes too.
+        serve: async () => ({ origin: location.origin, close: async () => undefined }),
+        files,
+        folder: freshFolder,
+      }),
   },
   secureStore: {
     define: () =>
