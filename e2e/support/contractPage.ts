@@ -10,6 +10,7 @@ import { build, type Plugin } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 
 import { answerDownloadRoute } from '@/platform/testing/contracts/downloadRoutes';
+import { contractPages } from '@/platform/testing/contracts/webView';
 
 import { launchChromium } from './browser';
 import type { CaseFailure } from './browserContracts/page';
@@ -43,6 +44,16 @@ const pageGlobals =
   'var global = globalThis; var process = { env: {}, platform: "browser", cwd: () => "/", ' +
   'version: "v20.0.0", versions: { node: "20.0.0" }, on: () => undefined, stdout: {}, stderr: {} };';
 
+/** The web view's asset bundle, as the page hands it the contract's assets. */
+const contractAssets: Plugin = {
+  name: 'contract-assets',
+  setup(bundler) {
+    bundler.onResolve({ filter: /^@\/platform\/assets\/index\.web$/ }, () => ({
+      path: path.join(__dirname, 'browserContracts', 'assetsStandIn.ts'),
+    }));
+  },
+};
+
 async function bundlePage(): Promise<string> {
   const bundle = await build({
     entryPoints: [path.join(__dirname, 'browserContracts', 'page.ts')],
@@ -52,7 +63,11 @@ async function bundlePage(): Promise<string> {
     platform: 'browser',
     format: 'iife',
     banner: { js: pageGlobals },
-    plugins: [withoutNode],
+    alias: { 'react-native': 'react-native-web' },
+    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
+    jsx: 'automatic',
+    loader: { '.js': 'jsx', '.png': 'empty', '.ttf': 'empty' },
+    plugins: [withoutNode, contractAssets],
     logLevel: 'silent',
   });
   return bundle.outputFiles[0]?.text ?? '';
@@ -65,6 +80,10 @@ async function serve(script: string): Promise<{ server: Server; origin: string }
   const server = createServer((req, res) => {
     const url = req.url ?? '/';
     if (url === '/') res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html);
+    else if (contractPage(url) !== undefined)
+      res
+        .writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+        .end(`<!doctype html><script>${contractPage(url)}</script><body>contract</body>`);
     else if (url === '/contracts.js') res.writeHead(200, { 'content-type': 'text/javascript' }).end(script);
     else if (/^\/assets\/[\w/.-]+$/.test(url) && !url.includes('..'))
       readFile(path.join(root, url)).then(
@@ -75,6 +94,14 @@ async function serve(script: string): Promise<{ server: Server; origin: string }
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
+}
+
+/** The web view contract's page at `/contract/<name>.html`, its own script. */
+function contractPage(url: string): string | undefined {
+  const name = /^\/contract\/(\w+)\.html$/.exec(url)?.[1];
+  return name !== undefined && Object.hasOwn(contractPages, name)
+    ? contractPages[name as keyof typeof contractPages]
+    : undefined;
 }
 
 function contentType(url: string): string {
@@ -111,6 +138,7 @@ export function describeBrowserSuites(hosts: () => SuiteHosts): void {
 
       for (const { name } of collectCases(define)) {
         it(name, async () => {
+          const errorsBefore = pageErrors.length;
           const failure = await page.evaluate<CaseFailure | null, [string, string, SuiteHosts]>(
             ([suiteId, caseName, started]) =>
               (
@@ -121,7 +149,7 @@ export function describeBrowserSuites(hosts: () => SuiteHosts): void {
             [suite, name, hosts()],
           );
           if (failure !== null) throw Object.assign(new Error(failure.message), { stack: failure.stack });
-          expect(pageErrors).toEqual([]);
+          expect(pageErrors.slice(errorsBefore)).toEqual([]);
         });
       }
     });

@@ -19,6 +19,7 @@ import { describeHttpContract } from '@/platform/testing/contracts/http';
 import { describeLifecycleContract } from '@/platform/testing/contracts/lifecycle';
 import { describeOrientationContract } from '@/platform/testing/contracts/orientation';
 import { describeSecureStoreContract } from '@/platform/testing/contracts/secureStore';
+import { describeWebViewContract } from '@/platform/testing/contracts/webView';
 import type { AppVisibility, PhoneAuthPort } from '@/platform/types';
 
 /** What Node started for the page: the Firebase stand-in's ports. */
@@ -234,5 +235,14 @@ export const browserSuites: Record<string, BrowserSuite> = {
         sentCode: (id) => sentCodes.get(id) ?? '',
         signOut: () => signOut(getAuth(getApp())),
       }),
+  },
+  webView: {
+    // Its harness draws with React DOM, which only the page loads (Node reads this table for names alone).
+    define: () =>
+      describeWebViewContract(
+        'the browser (a same-origin iframe)',
+        async (assets, handlers) => (await import('./webViewHarness')).openBrowserWebView(assets, handlers),
+        { bridgeAtFirstScript: false },
+      ),
   },
 };
