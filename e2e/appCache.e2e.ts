@@ -71,13 +71,19 @@ async function seen(): Promise<{ build: string; kept: string[] }> {
   });
 }
 
-/** Waits until the worker keeps exactly `kept`. */
+/**
+ * Waits until the worker keeps exactly `kept`. The browser's own check for a new worker after a navigation may
+ * be put off on a busy machine, so the page asks for it too; the bound only ends a hang.
+ */
 async function keeps(kept: string[]): Promise<void> {
-  const deadline = Date.now() + 20_000;
+  const deadline = Date.now() + 50_000;
   for (;;) {
     const now = (await seen()).kept;
     if (now.join() === kept.join()) return;
     if (Date.now() > deadline) throw new Error(`kept ${now.join()}, not ${kept.join()}`);
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
     await page.waitForTimeout(50);
   }
 }

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 
+import { earlyOpenGlobal, earlyOpenScript } from '../src/platform/secureStore/earlyOpen';
 import { launchChromium } from './support/browser';
 
 jest.setTimeout(60_000);
@@ -39,6 +40,14 @@ beforeAll(async () => {
     if (req.url === '/') {
       res.writeHead(200, { 'content-type': 'text/html' });
       res.end('<!doctype html><script src="/adapters.js"></script>');
+    } else if (req.url === '/early') {
+      // As the app's page: its head opens the database before the store exists. Here the store's first use comes
+      // while that new database's upgrade still runs: one script, so the upgrade cannot start before it is heard.
+      const firstUse = `window.${earlyOpenGlobal}.addEventListener('upgradeneeded', () => {
+        window.firstUse = adapters.secureStore.write('account_type', '2').then(() => adapters.secureStore.read('account_type'));
+      });`;
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.end(`<!doctype html><script>${earlyOpenScript()}\n${script}\n${firstUse}</script>`);
     } else if (req.url === '/adapters.js') {
       res.writeHead(200, { 'content-type': 'text/javascript' });
       res.end(script);
@@ -67,6 +76,20 @@ async function openPage(): Promise<Page> {
 }
 
 describe('browser secure store', () => {
+  it("takes the page's early open of the database, even when first used while the database is made", async () => {
+    const page = await (await browser.newContext()).newPage();
+    await page.goto(`${origin}/early`);
+    // The new database's upgrade comes when the browser has made it, which may be after the page's load.
+    await page.waitForFunction(() => (window as unknown as { firstUse?: unknown }).firstUse !== undefined);
+    expect(
+      await run(
+        page,
+        `return [await window.firstUse, '${earlyOpenGlobal}' in window, await adapters.secureStore.containsKey('account_type')];`,
+      ),
+    ).toEqual(['2', false, true]);
+    await page.context().close();
+  });
+
   it('keeps values across a reload, encrypted at rest, the last write winning', async () => {
     const page = await openPage();
     await run(

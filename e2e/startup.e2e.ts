@@ -1,11 +1,11 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
 import { artifactsDir, launchChromium } from './support/browser';
 import { seedSettings } from './support/seedSettings';
-import { startWebApp } from './support/webApp';
+import { startUpBundles, startWebApp } from './support/webApp';
 
 jest.setTimeout(90_000);
 
@@ -83,7 +83,9 @@ describe('start-up in the background', () => {
     // Firebase's bundle and the service worker's script are held back, so neither step can finish.
     let roleChoiceWhenFirebaseAsked: number | null = null;
     await context.route(/\/(browserSdk-[^/]*\.js|sw\.js)$/, async (route) => {
-      if (route.request().url().includes('browserSdk-'))
+      // The page's own request; the worker, once it runs, fetches every file of the build for offline use.
+      const fromPage = route.request().serviceWorker() === null;
+      if (route.request().url().includes('browserSdk-') && fromPage && roleChoiceWhenFirebaseAsked === null)
         roleChoiceWhenFirebaseAsked = await page.getByTestId('screen-WhatAreYou').count();
       await released;
       await route.continue();
@@ -132,35 +134,123 @@ describe('start-up in the background', () => {
     const preloaded = await page.$$eval('link[rel="preload"]', (links) =>
       links.map((link) => new URL((link as HTMLLinkElement).href).pathname),
     );
-    expect(preloaded).toEqual([
-      expect.stringMatching(/\/roots-[0-9a-f]+\.js$/),
-      expect.stringMatching(/\/Fredoka-SemiBold\.[0-9a-f]+\.ttf$/),
-    ]);
+    expect(preloaded).toEqual([expect.stringMatching(/\/Fredoka-SemiBold\.[0-9a-f]+\.ttf$/)]);
     // A preload the page's own request does not match would be fetched a second time.
     for (const path of preloaded) expect(fetched.filter((p) => p === path)).toHaveLength(1);
     await context.close();
   });
 
-  it('draws the loading view in its first drawing, not an empty page first', async () => {
+  it('draws the role choice as its first text, or the loading view first when the settings are slow', async () => {
     const context = await browser.newContext({ viewport: { width: 900, height: 600 } });
-    // What the root holds once the app's first drawing has been made.
+    // The root's text the first time it has any.
     await context.addInitScript(() => {
-      const seen = window as unknown as { firstDrawing?: string };
+      const seen = window as unknown as { firstText?: string };
       new MutationObserver((_, observer) => {
-        const root = document.getElementById('root');
-        if (root === null || root.childElementCount === 0) return;
-        seen.firstDrawing = root.innerText;
+        const text = document.getElementById('root')?.innerText.trim() ?? '';
+        if (text === '') return;
+        seen.firstText = text;
         observer.disconnect();
-      }).observe(document, { childList: true, subtree: true });
+      }).observe(document, { childList: true, subtree: true, characterData: true });
     });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(host.url);
     await page.getByTestId('screen-WhatAreYou').waitFor();
-    const first = await page.evaluate(() => (window as unknown as { firstDrawing?: string }).firstDrawing);
-    expect(first?.toUpperCase()).toContain('LOADING...');
+    const first = await page.evaluate(() => (window as unknown as { firstText?: string }).firstText);
+    expect(first?.toUpperCase()).toMatch(/^(WHO IS THIS DEVICE FOR\?|LOADING\.\.\.)/);
     expect(errors).toEqual([]);
     await context.close();
   });
+});
+
+describe('the bundles after the first', () => {
+  // What start-up loads after the first bundle (`startUpBundles`). The unpacker, the QR decoder and the local
+  // server's request handling load when first used, and fail there.
+  const firstBundles = [
+    ...readFileSync(path.join(__dirname, '..', 'dist', 'index.html'), 'utf8').matchAll(
+      /<script src="([^"]+)"/g,
+    ),
+  ].map((m) => m[1]);
+
+  interface Watched {
+    roleChoiceAt?: number;
+    laterScripts(): { path: string; start: number }[];
+  }
+
+  /** Notes when the role choice is first in the page, and lists the scripts its own tags do not name. */
+  const watchRoleChoice = () => {
+    const seen = window as unknown as Watched;
+    new MutationObserver((_, observer) => {
+      if (document.querySelector('[data-testid="screen-WhatAreYou"]') === null) return;
+      seen.roleChoiceAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+    seen.laterScripts = () => {
+      const onPage = new Set(
+        [...document.querySelectorAll('body > script[src]')].map((s) => (s as HTMLScriptElement).src),
+      );
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.endsWith('.js') && !e.name.endsWith('/sw.js') && !onPage.has(e.name))
+        .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime }));
+    };
+  };
+
+  it('are fetched only once the role choice is drawn: the roots, Firebase, the phone screen, the carousel', async () => {
+    const context = await browser.newContext({ viewport: { width: 900, height: 600 } });
+    await context.addInitScript(watchRoleChoice);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(host.url);
+    await page.getByTestId('screen-WhatAreYou').waitFor();
+    await page.waitForFunction(
+      (count) => (window as unknown as Watched).laterScripts().length >= count,
+      startUpBundles.length,
+      { timeout: 30_000 },
+    );
+    const { roleChoiceAt, fetched } = await page.evaluate(() => {
+      const seen = window as unknown as Watched;
+      return { roleChoiceAt: seen.roleChoiceAt ?? NaN, fetched: seen.laterScripts() };
+    });
+    expect(fetched).toHaveLength(startUpBundles.length);
+    for (const [, pattern] of startUpBundles)
+      expect(fetched.filter((f) => pattern.test(f.path))).toHaveLength(1);
+    for (const bundle of fetched) expect(bundle.start).toBeGreaterThanOrEqual(roleChoiceAt);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  /** A fresh device whose fetches of the bundle `pattern` names (not one the page's own tags name) fail. */
+  async function blockedStart(pattern: RegExp) {
+    const context = await browser.newContext({ viewport: { width: 900, height: 600 } });
+    let blocked = true;
+    await context.route(
+      (url) => pattern.test(url.pathname) && !firstBundles.includes(url.pathname),
+      (route) => (blocked ? route.abort() : route.continue()),
+    );
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(host.url);
+    return { context, page, errors, unblock: () => (blocked = false) };
+  }
+
+  it.each(startUpBundles)(
+    'shows the start-up error with a way to try again when %s cannot be fetched',
+    async (_, pattern) => {
+      const { context, page, errors, unblock } = await blockedStart(pattern);
+      await page.getByTestId('startup-error').waitFor({ timeout: 30_000 });
+      expect(await page.getByTestId('screen-WhatAreYou').count()).toBe(0);
+      unblock();
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await page.getByTestId('screen-WhatAreYou').waitFor({ timeout: 30_000 });
+      await page.getByRole('button', { name: 'Child' }).click();
+      await page.getByTestId('screen-RudiHome').waitFor({ timeout: 30_000 });
+      expect(await page.getByTestId('startup-error').count()).toBe(0);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 });

@@ -9,6 +9,7 @@ import { buildPageAssets } from './build-page-assets';
 import { buildQrWorker } from './build-qr-worker';
 import { buildServiceWorker, writeBuildServiceWorker } from './build-service-worker';
 import { defaultLocations, syncAssetOutputs } from './generate-asset-manifest';
+import { earlyOpenScript } from '../src/platform/secureStore/earlyOpen';
 import { firstScreenPreloads, withPreloads } from './web/preloads';
 
 const root = path.resolve(__dirname, '..');
@@ -78,7 +79,10 @@ export async function buildWeb({ force = false } = {}): Promise<void> {
   rmSync(dist, { recursive: true, force: true });
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
   const page = path.join(dist, 'index.html');
-  writeFileSync(page, withPreloads(readFileSync(page, 'utf8'), firstScreenPreloads(dist)));
+  writeFileSync(
+    page,
+    withPreloads(readFileSync(page, 'utf8'), firstScreenPreloads(dist), [earlyOpenScript()]),
+  );
   // The browser's asset bundle fetches "/<key>", so the assets go to the same paths as their keys. The
   // artwork's sources and the store pictures are no part of the bundle (the worker would keep them offline).
   const storePictures = path.join(root, 'assets', 'store');

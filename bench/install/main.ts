@@ -1,8 +1,9 @@
 // npm run bench:install — downloading and unpacking a realistic 20 MB game through the app's Node adapters,
 // timed inside this running process, against curl -o plus unzip on the same archive from the same server, in
-// the same run, interleaved. Prints min/median/max of each step, the ratios of the medians and the peak memory:
-// the kernel's exact high-water mark of this process's resident set, reset before each install, so no brief
-// peak falls between two samples.
+// the same run, interleaved, without their process starts (timed each round on a file with nothing to do); the
+// two unpacked trees are compared byte for byte. Prints min/median/max of each step, the ratios round by round
+// (min/median/max) and the peak memory: the kernel's exact high-water mark of this process's resident set, reset
+// before each install, so no brief peak falls between two samples.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -59,6 +60,55 @@ function unpackedBytes(dir: string): number {
     n += entry.isDirectory() ? unpackedBytes(full) : statSync(full).size;
   }
   return n;
+}
+
+/** Where two folders differ (a name only one has, a kind or the bytes of a file), or null when they are the same. */
+function firstDifference(a: string, b: string, at = ''): string | null {
+  const names = (dir: string) =>
+    readdirSync(dir, { withFileTypes: true })
+      .map((e) => `${e.name}${e.isDirectory() ? '/' : ''}`)
+      .sort();
+  const inA = names(path.join(a, at));
+  const inB = names(path.join(b, at));
+  const only = inA.find((n) => !inB.includes(n)) ?? inB.find((n) => !inA.includes(n));
+  if (only !== undefined) return `${path.join(at, only)} is in one tree only`;
+  for (const name of inA) {
+    const entry = path.join(at, name);
+    const found = name.endsWith('/')
+      ? firstDifference(a, b, entry)
+      : readFileSync(path.join(a, entry)).equals(readFileSync(path.join(b, entry)))
+        ? null
+        : `${entry} has other bytes`;
+    if (found !== null) return found;
+  }
+  return null;
+}
+
+/** A zip archive of one empty stored file, "e": the least an unzip run can have to do. */
+function oneEmptyFileZip(): Buffer {
+  const name = Buffer.from('e');
+  const local = Buffer.alloc(30);
+  local.writeUInt32LE(0x04034b50, 0);
+  local.writeUInt16LE(10, 4);
+  local.writeUInt16LE(name.length, 26);
+  const central = Buffer.alloc(46);
+  central.writeUInt32LE(0x02014b50, 0);
+  central.writeUInt16LE(20, 4);
+  central.writeUInt16LE(10, 6);
+  central.writeUInt16LE(name.length, 28);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(1, 8);
+  end.writeUInt16LE(1, 10);
+  end.writeUInt32LE(central.length + name.length, 12);
+  end.writeUInt32LE(local.length + name.length, 16);
+  return Buffer.concat([local, name, central, name, end]);
+}
+
+/** Each round's ratio (ours ÷ the reference's run beside it), min / median / max. */
+function pairedRatios(mine: number[], theirs: number[]): string {
+  const r = stats(mine.map((v, i) => v / theirs[i]!));
+  return `${r.min.toFixed(2)} / ${r.median.toFixed(2)} / ${r.max.toFixed(2)}`;
 }
 
 function stats(values: number[]): { min: number; median: number; max: number } {
@@ -141,22 +191,35 @@ async function main(): Promise<void> {
     return { download: t1 - t0, unpack: t2 - t1 };
   }
 
+  // The reference's own process starts are not part of the work: each round also times the same command on a
+  // file with nothing to do (an empty file fetched, a zip of one empty file unpacked), and that is taken off.
+  const emptyPath = path.join(contentDir, 'storage', 'games', 'empty.bin');
+  writeFileSync(emptyPath, '');
+  const emptyUrl = `${content.url}storage/games/empty.bin`;
+  const tinyZip = path.join(work, 'tiny.zip');
+  writeFileSync(tinyZip, oneEmptyFileZip());
+  const timed = (command: string, args: string[]): number => {
+    const t0 = performance.now();
+    const result = spawnSync(command, args);
+    const t1 = performance.now();
+    if (result.status !== 0)
+      throw new Error(`reference failed: ${command} ${result.status} ${result.stderr}`);
+    return t1 - t0;
+  };
+
   function reference(): Times {
     const folder = path.join(work, 'reference');
     rmSync(folder, { recursive: true, force: true });
     mkdirSync(path.join(folder, 'data'), { recursive: true });
     const archive = path.join(folder, 'data.zip');
-    const t0 = performance.now();
-    const curl = spawnSync('curl', ['-s', '-f', '-o', archive, url]);
-    const t1 = performance.now();
-    const unzip = spawnSync('unzip', ['-q', '-o', archive, '-d', path.join(folder, 'data')]);
-    const t2 = performance.now();
-    if (curl.status !== 0 || unzip.status !== 0)
-      throw new Error(
-        `reference failed: curl ${curl.status} ${curl.stderr}, unzip ${unzip.status} ${unzip.stderr}`,
-      );
-    return { download: t1 - t0, unpack: t2 - t1 };
+    const curlStart = timed('curl', ['-s', '-f', '-o', path.join(work, 'empty.out'), emptyUrl]);
+    const download = timed('curl', ['-s', '-f', '-o', archive, url]);
+    const unzipStart = timed('unzip', ['-q', '-o', tinyZip, '-d', path.join(work, 'tiny')]);
+    const unpack = timed('unzip', ['-q', '-o', archive, '-d', path.join(folder, 'data')]);
+    starts.push({ download: curlStart, unpack: unzipStart });
+    return { download: download - curlStart, unpack: unpack - unzipStart };
   }
+  const starts: Times[] = [];
 
   const coldRss = residentSet().now;
   // One warm-up of each, so both read a warm page cache and our code is loaded and compiled.
@@ -178,16 +241,21 @@ async function main(): Promise<void> {
     }
   }
   const files = countFiles(path.join(docs, '9', 'data'));
-  const referenceFiles = countFiles(path.join(work, 'reference', 'data'));
-  if (files !== referenceFiles) throw new Error(`unpacked ${files} files, unzip ${referenceFiles}`);
+  const difference = firstDifference(path.join(docs, '9', 'data'), path.join(work, 'reference', 'data'));
+  if (difference !== null) throw new Error(`the app's unpacked game differs from unzip's: ${difference}`);
 
   console.log(
     `Archive: ${mib(archiveSize)}, ${files} files; ${rounds} interleaved rounds after one warm-up each.`,
   );
   console.log(`Server: the devstack content service in its own process, ${content.url}`);
+  console.log(
+    "Both unpacked trees are the same, byte for byte. curl's and unzip's process starts (timed each round on an" +
+      ` empty file, median ${ms(stats(starts.map((t) => t.download)).median).trim()} and ` +
+      `${ms(stats(starts.map((t) => t.unpack)).median).trim()}) are taken off their times.`,
+  );
   console.log('');
   console.log(
-    'step       |            app adapters (min / median / max) |               curl + unzip (min / median / max) | ratio',
+    'step       |            app adapters (min / median / max) |               curl + unzip (min / median / max) | ratio round by round',
   );
   const rows: [string, (t: Times) => number][] = [
     ['download', (t) => t.download],
@@ -198,7 +266,7 @@ async function main(): Promise<void> {
     const a = stats(mine.map(pick));
     const b = stats(theirs.map(pick));
     console.log(
-      `${name.padEnd(10)} | ${ms(a.min)} / ${ms(a.median)} / ${ms(a.max)} | ${ms(b.min)} / ${ms(b.median)} / ${ms(b.max)} | ${(a.median / b.median).toFixed(2)}x`,
+      `${name.padEnd(10)} | ${ms(a.min)} / ${ms(a.median)} / ${ms(a.max)} | ${ms(b.min)} / ${ms(b.median)} / ${ms(b.max)} | ${pairedRatios(mine.map(pick), theirs.map(pick))}`,
     );
   }
   console.log('');

@@ -63,6 +63,11 @@ function freePort(): Promise<number> {
   });
 }
 
+/**
+ * nginx as its own experts set it up for static files: sendfile without tcp_nopush (which holds back each
+ * answer's last partial packet: tens of milliseconds on a small file), open files and their status kept
+ * (`open_file_cache`), and an access log, since ours logs every request too: buffered, as they would.
+ */
 async function startNginx(binary: string, docs: string, ids: string[], work: string): Promise<Running> {
   const port = await freePort();
   const conf = path.join(work, 'nginx.conf');
@@ -78,10 +83,15 @@ pid ${work}/nginx.pid;
 error_log ${work}/nginx-error.log warn;
 events { worker_connections 1024; }
 http {
-  access_log off;
   include /etc/nginx/mime.types;
   sendfile on;
-  tcp_nopush on;
+  tcp_nopush off;
+  tcp_nodelay on;
+  open_file_cache max=10000 inactive=60s;
+  open_file_cache_valid 60s;
+  open_file_cache_min_uses 1;
+  open_file_cache_errors on;
+  access_log ${work}/access.log combined buffer=64k flush=1s;
   keepalive_requests 1000000;
   client_body_temp_path ${work}/body;
   proxy_temp_path ${work}/proxy;

@@ -4,6 +4,8 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { startUpBundlesFetched } from './webApp';
+
 let bundle: string | undefined;
 
 function seedBundle(): string {
@@ -38,6 +40,8 @@ export async function seedSettings(page: Page, values: Record<string, string>): 
 export async function openAsChildHome(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.getByTestId('screen-WhatAreYou').waitFor({ timeout: 30_000 });
+  // Start-up fetches its later bundles once the role choice is up; a reload meanwhile would cut them short.
+  await startUpBundlesFetched(page);
   await seedSettings(page, { account_type: '2', lastused: '1' });
   await page.reload();
   await page.getByTestId('screen-RudiHome').waitFor({ timeout: 30_000 });

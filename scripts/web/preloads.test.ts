@@ -14,7 +14,7 @@ afterEach(() => rmSync(dist, { recursive: true, force: true }));
 
 const touch = (file: string) => writeFileSync(path.join(dist, file), '');
 
-it('names the roots bundle and the heading font, the font fetched as the style sheet does', () => {
+it('names the heading font, fetched as the style sheet does, and no bundle', () => {
   touch('_expo/static/js/web/roots-0a1b.js');
   touch('_expo/static/js/web/index-ffff.js');
   touch('assets/assets/fonts/Fredoka-SemiBold.abc123.ttf');
@@ -24,21 +24,15 @@ it('names the roots bundle and the heading font, the font fetched as the style s
   );
   expect(html).toBe(
     '<html><head><title>x</title>' +
-      '<link rel="preload" href="/_expo/static/js/web/roots-0a1b.js" as="script" fetchpriority="low">' +
       '<link rel="preload" href="/assets/assets/fonts/Fredoka-SemiBold.abc123.ttf" as="font" type="font/ttf" crossorigin>' +
       '</head><body></body></html>',
   );
 });
 
 it.each([
-  ['no roots bundle', ['assets/assets/fonts/Fredoka-SemiBold.abc.ttf']],
   [
-    'two roots bundles',
-    [
-      '_expo/static/js/web/roots-1.js',
-      '_expo/static/js/web/roots-2.js',
-      'assets/assets/fonts/Fredoka-SemiBold.a.ttf',
-    ],
+    'two heading fonts',
+    ['assets/assets/fonts/Fredoka-SemiBold.a.ttf', 'assets/assets/fonts/Fredoka-SemiBold.b.ttf'],
   ],
   ['no font', ['_expo/static/js/web/roots-1.js']],
 ])('refuses a build with %s', (_, files) => {

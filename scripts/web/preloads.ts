@@ -1,12 +1,13 @@
-// The browser build's page names, in its head, what the first screen needs after the first bundle has run: the
-// roots' bundle and the heading font. The browser fetches them while the first bundle runs instead of after it.
+// The browser build's page names, in its head, what the first screen needs once the first bundle has run: the
+// heading font, which the browser fetches while the first bundle runs instead of after it. The later bundles are
+// not preloaded: they would compete with the first one, and the role choice needs none of them.
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
 export interface Preload {
   href: string;
-  as: 'script' | 'font';
-  type?: string;
+  as: 'font';
+  type: string;
 }
 
 export class PreloadNotFoundError extends Error {
@@ -22,10 +23,9 @@ function onlyFile(dist: string, folder: string, pattern: RegExp, what: string): 
   return `/${folder}/${names[0]}`;
 }
 
-/** The roots' bundle (`src/app/roots.tsx`) and the heading font, as the export named them. */
+/** The heading font, as the export named it. */
 export function firstScreenPreloads(dist: string): Preload[] {
   return [
-    { href: onlyFile(dist, '_expo/static/js/web', /^roots-[0-9a-f]+\.js$/, 'roots bundle'), as: 'script' },
     {
       href: onlyFile(dist, 'assets/assets/fonts', /^Fredoka-SemiBold\.[0-9a-f]+\.ttf$/, 'heading font'),
       as: 'font',
@@ -35,15 +35,17 @@ export function firstScreenPreloads(dist: string): Preload[] {
 }
 
 /**
- * The page with a preload link for each, at the end of its head. A script is fetched at low priority, after the
- * page's own scripts; a font is fetched as the style sheet asks for it (anonymous CORS), or the browser fetches it
- * twice.
+ * The page with a preload link for each, and each of `scripts` inline, at the end of its head. A font is fetched
+ * as the style sheet asks for it (anonymous CORS), or the browser fetches it twice. The inline scripts run while
+ * the page's own (deferred) bundles are still being fetched.
  */
-export function withPreloads(html: string, preloads: Preload[]): string {
-  const links = preloads.map(({ href, as, type }) => {
-    const extra = as === 'font' ? ` type="${type ?? 'font/ttf'}" crossorigin` : ' fetchpriority="low"';
-    return `<link rel="preload" href="${href}" as="${as}"${extra}>`;
-  });
+export function withPreloads(html: string, preloads: Preload[], scripts: string[] = []): string {
+  const links = [
+    ...preloads.map(
+      ({ href, as, type }) => `<link rel="preload" href="${href}" as="${as}" type="${type}" crossorigin>`,
+    ),
+    ...scripts.map((script) => `<script>${script}</script>`),
+  ];
   if (!html.includes('</head>')) throw new Error('web build: index.html has no </head>');
   return html.replace('</head>', `${links.join('')}</head>`);
 }

@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { colours } from '@/core/common/Colours';
+import { fontFamily } from '@/core/common/theme';
 import { AppBar } from '@/app/ui/AppBar';
 import { useAppLifecycle } from '@/app/ui/useAppLifecycle';
 import { SnackBar } from '@/app/ui/SnackBar';
@@ -41,7 +42,12 @@ export function AddDevice({ navigation }: Props) {
   const Camera = platform.cameraQrReader.View;
   return (
     <View style={styles.screen} testID="screen-AddDevice">
-      <AppBar title={addDeviceTitle} onBack={() => navigation.goBack()} />
+      <AppBar
+        filled
+        title={addDeviceTitle}
+        titleStyle={styles.barTitle}
+        back={{ onPress: () => navigation.goBack() }}
+      />
       <View style={styles.half}>
         {state.cameraReady ? (
           <Camera
@@ -67,6 +73,7 @@ export function AddDevice({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
+  barTitle: { fontFamily },
   screen: { flex: 1, backgroundColor: colours.primary },
   half: { flex: 1, overflow: 'hidden' },
   panel: { backgroundColor: colours.primary, alignItems: 'center', justifyContent: 'center' },

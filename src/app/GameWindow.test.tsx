@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { gameWindowTexts } from '@/core/player/gameWindowTexts';
-import type { GameServer } from '@/core/player/GameWindowState';
+import type { GameServer } from '@/core/player/windowServer';
 import { createFakeLifecycle } from '@/platform/lifecycle/node';
 import type { Platform, WebViewController, WebViewProps } from '@/platform/types';
 

@@ -20,8 +20,9 @@ import { GameModel } from '@/core/model/game';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { usePlatform } from '@/platform/PlatformContext';
 import { gameWindowTexts } from '@/core/player/gameWindowTexts';
-import { GameWindowState, type GameServer } from '@/core/player/GameWindowState';
-import { localhostServer, localServerKeeper } from '@/core/server/localhostServer';
+import { GameWindowState } from '@/core/player/GameWindowState';
+import type { GameServer } from '@/core/player/windowServer';
+import { localhostServer, localServerKeeper, localServerUsers } from '@/core/server/localhostServer';
 import type { ServerKeeper } from '@/core/server/serverKeeper';
 import { screenStyles } from '@/app/ui/screenStyles';
 
@@ -44,6 +45,7 @@ export function GameWindow({
         anonymousAuth: platform.anonymousAuth,
         server,
         keeper,
+        serverUsers: localServerUsers,
         lifecycle: platform.lifecycle,
         orientation: platform.orientation,
         pullToRefresh: platform.webView.pullToRefresh,

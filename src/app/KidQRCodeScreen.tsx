@@ -7,6 +7,7 @@ import { SettingsStore } from '@/core/common/settings';
 import { palette } from '@/core/common/palette';
 import { fontFamily } from '@/core/common/theme';
 import { AdultCheckDialog } from '@/app/ui/AdultCheckDialog';
+import { AppBar } from '@/app/ui/AppBar';
 import { AlertDialog } from '@/app/ui/AlertDialog';
 import { ChoiceButtons } from '@/app/ui/ChoiceButtons';
 import { Icon } from '@/app/ui/icons';
@@ -115,30 +116,26 @@ export function KidQRCodeScreen() {
 
   return (
     <SafeAreaView style={styles.screen} testID="screen-KidQRCodeScreen">
-      <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={kidQRCodeTexts.back}
-          onPress={() => state.closeWindow()}
-          style={styles.barButton}
-          testID="link-back"
-        >
-          <Icon name="back" size={24} colour="white" />
-        </Pressable>
-        <TitleText size={24} style={styles.title}>
-          {kidQRCodeTexts.title}
-        </TitleText>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={kidQRCodeTexts.reset}
-          onPress={() => state.startReset()}
-          style={[styles.barButton, styles.reset]}
-          testID="link-reset"
-        >
-          <Icon name="exit" size={20} />
-          <Text style={styles.resetLabel}>{kidQRCodeTexts.reset}</Text>
-        </Pressable>
-      </View>
+      <AppBar
+        back={{ onPress: () => state.closeWindow(), label: kidQRCodeTexts.back, testID: 'link-back' }}
+        title={
+          <TitleText size={24} style={styles.title}>
+            {kidQRCodeTexts.title}
+          </TitleText>
+        }
+        trailing={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={kidQRCodeTexts.reset}
+            onPress={() => state.startReset()}
+            style={styles.reset}
+            testID="link-reset"
+          >
+            <Icon name="exit" size={20} />
+            <Text style={styles.resetLabel}>{kidQRCodeTexts.reset}</Text>
+          </Pressable>
+        }
+      />
       {state.linkRefused ? (
         <Text style={styles.refused} accessibilityRole="alert" testID="link-refused">
           {kidQRCodeTexts.outOfDate}
@@ -185,22 +182,18 @@ export function KidQRCodeScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.primary },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 8,
-    minHeight: 56,
-  },
-  barButton: {
+  title: { flex: 1 },
+  reset: {
     minWidth: 44,
     minHeight: 44,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 8,
+    backgroundColor: colours.secondary,
+    flexDirection: 'row',
+    gap: 6,
+    paddingHorizontal: 12,
   },
-  title: { flex: 1 },
-  reset: { backgroundColor: colours.secondary, flexDirection: 'row', gap: 6, paddingHorizontal: 12 },
   resetLabel: { fontFamily, fontSize: 18, color: palette.black },
   refused: {
     color: palette.white,

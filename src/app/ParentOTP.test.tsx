@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ParentOTP, parentOTPTexts } from '@/app/ParentOTP';
+import { ParentOTP } from '@/app/ParentOTP';
+import { parentOTPTexts } from '@/core/linking/parentOTPTexts';
 import { PlatformProvider } from '@/platform/PlatformContext';
 import type {
   AuthUser,

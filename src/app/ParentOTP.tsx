@@ -10,24 +10,8 @@ import { TitleText } from '@/app/ui/TitleText';
 import { useScreenState } from '@/app/ui/useScreenState';
 import { _ParentOTPState } from '@/core/linking/parentOTPState';
 import type { RootStackParamList } from '@/core/navigation/routes';
+import { parentOTPTexts, resendLabel } from '@/core/linking/parentOTPTexts';
 import { usePlatform } from '@/platform/PlatformContext';
-
-export const parentOTPTexts = {
-  busy: 'One moment...',
-  smsTitle: 'SMS Code',
-  sentTo: 'Enter code sent via SMS to\n',
-  incorrect: 'INCORRECT CODE',
-  wrongCode: 'You entered the wrong code.',
-  back: 'Back',
-  retry: 'RETRY SMS',
-  entryTitle: "For Your Child's Safety",
-  verify: 'Verify your phone number',
-  why: 'For the safety of your child, we need to make sure their device knows who you are.',
-} as const;
-
-export function resendLabel(secondsLeft: number): string {
-  return secondsLeft > 0 ? `${parentOTPTexts.retry} (${secondsLeft})` : parentOTPTexts.retry;
-}
 
 const security = require('../../assets/images/security.png') as number;
 

@@ -6,64 +6,19 @@ import { colours } from '@/core/common/Colours';
 import { palette } from '@/core/common/palette';
 import { fontFamily } from '@/core/common/theme';
 import { AlertDialog, DialogButton } from '@/app/ui/AlertDialog';
+import { ChoiceButtons } from '@/app/ui/ChoiceButtons';
 import { IconButton, minTapTarget } from '@/app/ui/IconButton';
 import { TitleText } from '@/app/ui/TitleText';
 import type { ChartDay, LimitsDraft, PlayTimeDashboardState } from '@/core/parentArea/PlayTimeDashboardState';
-import { extraGrantMinutes } from '@/core/playTime/limits';
-
-export const parentPlayTimeTexts = {
-  title: 'Play time',
-  today: (minutes: number) => `Today: ${minutesText(minutes)}`,
-  chartLabel: 'Play in the last 7 days',
-  nothingToday: 'No play yet today',
-  dailyLimit: 'Daily limit',
-  bedtime: 'Bedtime',
-  off: 'Off',
-  extraToday: (minutes: number) => `${minutes} extra minutes today`,
-  setLimits: 'Set limits',
-  moreTime: `${extraGrantMinutes} more minutes today`,
-  editorTitle: 'Limits',
-  editorText: 'Bedtime is in the child device’s own time.',
-  from: 'From',
-  to: 'To',
-  less: 'Less',
-  more: 'More',
-  earlier: 'Earlier',
-  later: 'Later',
-  turnOn: 'Turn on',
-  turnOff: 'Turn off',
-  cancel: 'Cancel',
-  save: 'Save',
-  notSaved: 'The limits could not be saved: ',
-} as const;
-
-export function minutesText(minutes: number): string {
-  if (minutes < 60) return `${minutes} min`;
-  const rest = minutes % 60;
-  return rest === 0 ? `${minutes / 60} h` : `${Math.floor(minutes / 60)} h ${rest} min`;
-}
-
-const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const weekdayNames = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-
-function weekdayOf(day: string): number {
-  const [y, m, d] = day.split('-').map(Number);
-  return new Date(y ?? 0, (m ?? 1) - 1, d ?? 1).getDay();
-}
-
-export function chartLabel(days: ChartDay[]): string {
-  const parts = days.map(
-    (d) => `${d.today ? 'today' : weekdayNames[weekdayOf(d.day)]} ${minutesText(d.minutes)}`,
-  );
-  return `${parentPlayTimeTexts.chartLabel}: ${parts.join(', ')}`;
-}
+import {
+  barValueText,
+  chartLabel,
+  minutesText,
+  parentPlayTimeTexts,
+  weekdayShort,
+} from '@/core/parentArea/playTimeTexts';
 
 const barValueHeight = 18;
-
-/** A bar's value: minutes with their unit, short enough for a narrow column. */
-export function barValueText(minutes: number): string {
-  return `${minutes} min`;
-}
 
 function Chart({ days }: { days: ChartDay[] }) {
   const top = Math.max(30, ...days.map((d) => d.minutes));
@@ -94,7 +49,7 @@ function Chart({ days }: { days: ChartDay[] }) {
               ]}
             />
           </View>
-          <Text style={[styles.barDay, d.today && styles.barDayToday]}>{weekdays[weekdayOf(d.day)]}</Text>
+          <Text style={[styles.barDay, d.today && styles.barDayToday]}>{weekdayShort(d.day)}</Text>
         </View>
       ))}
     </View>
@@ -220,21 +175,12 @@ function LimitsEditor({ state, draft }: { state: PlayTimeDashboardState; draft: 
       onDismiss={() => state.closeEditor()}
       testID="limits-editor"
       actions={
-        <>
-          <DialogButton
-            label={t.cancel}
-            onPress={() => state.closeEditor()}
-            style={styles.dialogButton}
-            labelStyle={styles.dialogLabel}
-          />
-          <DialogButton
-            label={t.save}
-            onPress={() => state.saveLimits()}
-            style={[styles.dialogButton, styles.save]}
-            labelStyle={styles.dialogLabel}
-            testID="limits-save"
-          />
-        </>
+        <ChoiceButtons
+          cancel={{ label: t.cancel, onPress: () => state.closeEditor() }}
+          confirm={{ label: t.save, onPress: () => state.saveLimits(), testID: 'limits-save' }}
+          cancelColour={palette.lavenderButton}
+          labelStyle={styles.dialogLabel}
+        />
       }
     >
       <Stepper
@@ -321,7 +267,5 @@ const styles = StyleSheet.create({
   stepValue: { fontSize: 20, color: palette.black, minWidth: 80, textAlign: 'center' },
   toggle: { minHeight: minTapTarget, backgroundColor: palette.lavenderButton, paddingHorizontal: 12 },
   editorText: { fontSize: 14, color: palette.quietOnWhite, marginTop: 8 },
-  dialogButton: { minHeight: minTapTarget, paddingHorizontal: 16, backgroundColor: palette.lavenderButton },
-  save: { backgroundColor: colours.secondary },
   dialogLabel: { fontFamily, fontSize: 18, color: palette.black },
 });

@@ -1,11 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { palette } from '@/core/common/palette';
 import { colours } from '@/core/common/Colours';
 import { links } from '@/core/common/links';
-import { BackArrow } from '@/app/ui/BackArrow';
+import { AppBar } from '@/app/ui/AppBar';
 import { EmbeddedWebView } from '@/app/ui/EmbeddedWebView';
 import type { WebViewSettings } from '@/platform/types';
 
@@ -27,20 +26,15 @@ export function PrivacyPolicy() {
   const navigation = useNavigation();
   return (
     <SafeAreaView style={styles.screen} testID="screen-PrivacyPolicy">
-      <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={privacyPolicyTexts.back}
-          onPress={() => navigation.goBack()}
-          style={styles.back}
-          testID="privacy-back"
-        >
-          <BackArrow size={24} />
-        </Pressable>
-        <Text accessibilityRole="header" style={styles.title}>
-          {privacyPolicyTexts.title}
-        </Text>
-      </View>
+      <AppBar
+        title={privacyPolicyTexts.title}
+        titleStyle={styles.title}
+        back={{
+          onPress: () => navigation.goBack(),
+          label: privacyPolicyTexts.back,
+          testID: 'privacy-back',
+        }}
+      />
       <View style={styles.page}>
         <EmbeddedWebView
           initialUrl={privacyPolicyUrl()}
@@ -57,8 +51,6 @@ export function PrivacyPolicy() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.primary },
-  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 8, gap: 8 },
-  back: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { color: palette.white, fontWeight: 'bold', fontSize: 20 },
+  title: { fontWeight: 'bold' },
   page: { flex: 1, backgroundColor: 'white' },
 });

@@ -18,7 +18,8 @@ import { argbToCss, colours } from '@/core/common/Colours';
 import { palette } from '@/core/common/palette';
 import { SettingsStore } from '@/core/common/settings';
 import { fontFamily } from '@/core/common/theme';
-import { AlertDialog, DialogButton } from '@/app/ui/AlertDialog';
+import { AlertDialog } from '@/app/ui/AlertDialog';
+import { ChoiceButtons } from '@/app/ui/ChoiceButtons';
 import { Carousel } from '@/app/ui/Carousel';
 import { LoadingView } from '@/app/ui/LoadingView';
 import { OutlinedText } from '@/app/ui/OutlinedText';
@@ -27,7 +28,7 @@ import { useAppLifecycle } from '@/app/ui/useAppLifecycle';
 import { useGameLibrary } from '@/app/ui/useGameLibrary';
 import { useScreenState } from '@/app/ui/useScreenState';
 import { GameItem, outlineColour } from '@/app/GameItem';
-import { homeBarHeight, homeLayout } from '@/core/games/homeLayout';
+import { homeBarHeight, homeLayout, stepsTo } from '@/core/games/homeLayout';
 import { _RudiHomeState, type HomeContext } from '@/core/games/RudiHomeState';
 import { GameModel } from '@/core/model/game';
 import type { RootStackParamList } from '@/core/navigation/routes';
@@ -105,22 +106,21 @@ export function DeleteConfirmation({ state }: { state: _RudiHomeState }) {
         title={rudiHomeTexts.deleteTitle}
         onDismiss={() => state.cancelDelete()}
         actions={
-          <>
-            <DialogButton
-              label={rudiHomeTexts.no.toUpperCase()}
-              accessibilityLabel={`${rudiHomeTexts.no}, keep ${dialog.title}`}
-              onPress={() => state.cancelDelete()}
-              style={{ backgroundColor: palette.greyButton }}
-              labelStyle={styles.no}
-            />
-            <DialogButton
-              label={rudiHomeTexts.yes.toUpperCase()}
-              accessibilityLabel={`${rudiHomeTexts.yes}, delete ${dialog.title}`}
-              onPress={() => state.confirmDelete()}
-              style={{ backgroundColor: colours.secondary }}
-              labelStyle={styles.yes}
-            />
-          </>
+          <ChoiceButtons
+            cancel={{
+              label: rudiHomeTexts.no.toUpperCase(),
+              accessibilityLabel: `${rudiHomeTexts.no}, keep ${dialog.title}`,
+              onPress: () => state.cancelDelete(),
+              labelStyle: styles.no,
+            }}
+            confirm={{
+              label: rudiHomeTexts.yes.toUpperCase(),
+              accessibilityLabel: `${rudiHomeTexts.yes}, delete ${dialog.title}`,
+              onPress: () => state.confirmDelete(),
+              labelStyle: styles.yes,
+            }}
+            cancelColour={palette.greyButton}
+          />
         }
       >
         <Text style={styles.deleteBody}>{rudiHomeTexts.deleteBody(dialog.title).toUpperCase()}</Text>
@@ -143,12 +143,6 @@ function centredPages(itemSize: number, inset: number, horizontal: boolean) {
       zIndex: Math.round(100 - distance * 100),
     };
   };
-}
-
-/** Which way and how far the carousel turns to bring `index` to the middle: the shorter way round. */
-function stepsTo(index: number, centre: number, count: number): number {
-  const forward = (index - centre + count) % count;
-  return forward <= count / 2 ? forward : forward - count;
 }
 
 function GameCarousel({ state, width, height }: { state: _RudiHomeState; width: number; height: number }) {

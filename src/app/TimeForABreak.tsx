@@ -16,42 +16,21 @@ import { colours } from '@/core/common/Colours';
 import { palette } from '@/core/common/palette';
 import { fontFamily } from '@/core/common/theme';
 import { AdultCheckDialog } from '@/app/ui/AdultCheckDialog';
-import { AlertDialog, DialogButton } from '@/app/ui/AlertDialog';
+import { AlertDialog } from '@/app/ui/AlertDialog';
+import { ChoiceButtons } from '@/app/ui/ChoiceButtons';
 import { BreakPicture } from '@/app/ui/BreakPicture';
 import { OutlinedText } from '@/app/ui/OutlinedText';
 import { usePlayTime, usePlayTimeView } from '@/app/ui/playTime';
+import { AppBar } from '@/app/ui/AppBar';
 import { TitleText } from '@/app/ui/TitleText';
 import { useScreenState } from '@/app/ui/useScreenState';
 import { WrongAnswerAlert, wrongAnswerTexts } from '@/app/ui/WrongAnswerAlert';
 import { outlineColour } from '@/app/GameItem';
 import type { RootStackParamList } from '@/core/navigation/routes';
-import { clockTimeText } from '@/core/playTime/localDay';
-import { opensAgain, TimeForABreakState, type OpensAgain } from '@/core/playTime/TimeForABreakState';
-
-export const timeForABreakTexts = {
-  title: 'Time for a break',
-  pictureLabel: 'A pebble asleep under the moon',
-  opensToday: (time: string) => `Play opens again at ${time}`,
-  opensTomorrowAt: (time: string) => `Play opens again tomorrow at ${time}`,
-  opensTomorrow: 'Play opens again tomorrow',
-  parental: 'Parental\nControl',
-  parentalLabel: 'Parental control',
-  back: 'Back',
-  grownUpTitle: 'Grown-ups',
-  grownUpText: 'Give 15 more minutes of play today on this device, or open the parent area.',
-  moreTime: '15 more minutes',
-  parentArea: 'Parental Control',
-} as const;
+import { opensAgainText, timeForABreakTexts } from '@/core/playTime/breakTexts';
+import { opensAgain, TimeForABreakState } from '@/core/playTime/TimeForABreakState';
 
 const parentalPicture = require('../../assets/images/parental.png') as ImageSourcePropType;
-
-/** When play opens again, in words for the grown-up. */
-export function opensAgainText(opens: OpensAgain): string {
-  const t = timeForABreakTexts;
-  const time = clockTimeText(opens.minutes);
-  if (opens.when === 'today') return t.opensToday(time);
-  return opens.when === 'tomorrow' ? t.opensTomorrow : t.opensTomorrowAt(time);
-}
 
 /** The calm screen games and TV close to while the limits close play. */
 export function TimeForABreak() {
@@ -80,20 +59,22 @@ export function TimeForABreak() {
   const pictureWidth = Math.min(width - 32, ((height - 200) * 5) / 3, 720);
   return (
     <SafeAreaView style={styles.screen} testID="screen-TimeForABreak">
-      <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t.parentalLabel}
-          onPress={() => state.askAdult()}
-          style={styles.barButton}
-          testID="break-parental"
-        >
-          <Image source={parentalPicture} style={styles.barPicture} resizeMode="contain" />
-          <OutlinedText size={14} width={5} fill={palette.white} outline={outlineColour}>
-            {t.parental.toUpperCase()}
-          </OutlinedText>
-        </Pressable>
-      </View>
+      <AppBar
+        leading={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t.parentalLabel}
+            onPress={() => state.askAdult()}
+            style={styles.barButton}
+            testID="break-parental"
+          >
+            <Image source={parentalPicture} style={styles.barPicture} resizeMode="contain" />
+            <OutlinedText size={14} width={5} fill={palette.white} outline={outlineColour}>
+              {t.parental.toUpperCase()}
+            </OutlinedText>
+          </Pressable>
+        }
+      />
       <View style={styles.body}>
         <TitleText size={width > height ? 44 : 34} upperCase={false}>
           {t.title}
@@ -146,29 +127,17 @@ function BreakDialogs({ state, canGrant }: { state: TimeForABreakState; canGrant
       onDismiss={() => state.close()}
       testID="break-grown-up"
       actions={
-        <>
-          <DialogButton
-            label={t.back}
-            onPress={() => state.close()}
-            style={styles.button}
-            labelStyle={styles.label}
-          />
-          <DialogButton
-            label={t.parentArea}
-            onPress={() => state.openParentArea()}
-            style={styles.button}
-            labelStyle={styles.label}
-          />
-          {canGrant && (
-            <DialogButton
-              label={t.moreTime}
-              onPress={() => state.grantHere()}
-              style={[styles.button, styles.grant]}
-              labelStyle={styles.label}
-              testID="break-more-time"
-            />
-          )}
-        </>
+        <ChoiceButtons
+          cancel={{ label: t.back, onPress: () => state.close() }}
+          others={[{ label: t.parentArea, onPress: () => state.openParentArea() }]}
+          confirm={
+            canGrant
+              ? { label: t.moreTime, onPress: () => state.grantHere(), testID: 'break-more-time' }
+              : undefined
+          }
+          cancelColour={palette.lavenderButton}
+          labelStyle={styles.label}
+        />
       }
     >
       <Text style={styles.dialogText}>{t.grownUpText}</Text>
@@ -178,7 +147,6 @@ function BreakDialogs({ state, canGrant }: { state: TimeForABreakState; canGrant
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.primary },
-  bar: { flexDirection: 'row', paddingHorizontal: 8, paddingTop: 4 },
   barButton: { minWidth: 64, minHeight: 64, alignItems: 'center', justifyContent: 'center', padding: 4 },
   barPicture: { width: 45, height: 45 },
   body: {
@@ -191,7 +159,5 @@ const styles = StyleSheet.create({
   },
   opens: { color: palette.white, fontSize: 18, textAlign: 'center' },
   dialogText: { fontSize: 18, color: palette.black, textAlign: 'center' },
-  button: { minHeight: 44, paddingHorizontal: 12, backgroundColor: palette.lavenderButton },
-  grant: { backgroundColor: colours.secondary },
   label: { fontFamily, fontSize: 18, color: palette.black },
 });

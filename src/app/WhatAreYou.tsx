@@ -12,7 +12,7 @@ import { TitleText } from '@/app/ui/TitleText';
 import { useScreenState } from '@/app/ui/useScreenState';
 import { WrongAnswerAlert, wrongAnswerTexts } from '@/app/ui/WrongAnswerAlert';
 import { _WhatAreYouState } from '@/core/linking/WhatAreYouState';
-import { useScreenNavigator } from '@/app/navigation/useScreenNavigator';
+import type { ScreenNavigator } from '@/core/navigation/screenNavigator';
 import { usePlatform } from '@/platform/PlatformContext';
 import { screenStyles } from '@/app/ui/screenStyles';
 
@@ -37,9 +37,12 @@ function RoleButton({ icon, label, onPress }: { icon: IconName; label: string; o
   );
 }
 
-export function WhatAreYou() {
+/**
+ * The role choice. Its navigator is handed in: on a fresh device it is drawn before the navigation stack exists
+ * (`WhatAreYouLoader`), and on the stack through `WhatAreYouOnStack`.
+ */
+export function WhatAreYou({ navigator }: { navigator: ScreenNavigator }) {
   const platform = usePlatform();
-  const navigator = useScreenNavigator();
   const state = useScreenState(
     () => {
       const settings = new SettingsStore(platform.secureStore);

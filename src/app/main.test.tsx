@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { StartUpErrorView, startUpErrorTexts } from '@/app/ui/StartUpErrorView';
 import { StartUpGate, StartUpGateContext } from '@/app/navigation/startUpGate';
-import { Root } from '@/app/roots';
+import { Root } from '@/app/firstRoot';
 import { PlatformProvider } from '@/platform/PlatformContext';
 import { portNames } from '@/platform/portNames';
 import type { Platform } from '@/platform/types';

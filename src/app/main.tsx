@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
-import { StrictMode, useCallback, useEffect, useState } from 'react';
+import { loadAsync, useFonts } from 'expo-font';
+import { StrictMode, useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { onAppLifecycle } from '@/core/common/appLifecycle';
@@ -14,7 +14,8 @@ import { createPlatform } from '@/platform';
 import { PlatformProvider } from '@/platform/PlatformContext';
 import type { Platform } from '@/platform/types';
 import { localhostServer, localServerKeeper } from '@/core/server/localhostServer';
-import { preloadRootView, roleChoiceDrawn, RootView } from '@/app/rootView';
+import { Root } from '@/app/firstRoot';
+import { loadLaterBundles, roleChoiceDrawn } from '@/app/rootView';
 import { firstScreen, type RootChoice } from '@/core/startup/chooseRoot';
 import { runStartUp } from '@/core/startup/runStartUp';
 
@@ -23,38 +24,78 @@ type Phase =
   | { name: 'failed'; message: string }
   | { name: 'ready'; choice: RootChoice; started: boolean };
 
-function App({ platform }: { platform: Platform }) {
+/** One run of start-up: the first screen as soon as the settings are read, then how the whole run ended. */
+interface StartUpRun {
+  choice: Promise<RootChoice>;
+  outcome: Promise<{ ok: true; choice: RootChoice } | { ok: false; error: unknown }>;
+}
+
+/**
+ * Begun before the app's first drawing (and again for each retry), so the settings store opens while the
+ * loading view is drawn instead of after it.
+ */
+function beginStartUp(platform: Platform): StartUpRun {
+  let heard: (choice: RootChoice) => void = () => undefined;
+  const choice = new Promise<RootChoice>((resolve) => (heard = resolve));
+  const outcome = runStartUp(
+    {
+      firebase: platform.firebase,
+      server: localhostServer,
+      secureStore: platform.secureStore,
+      roleChoiceDrawn,
+      loadLaterScreens: loadLaterBundles,
+    },
+    heard,
+  ).then(
+    (value) => ({ ok: true as const, choice: value }),
+    (error: unknown) => ({ ok: false as const, error }),
+  );
+  return { choice, outcome };
+}
+
+/**
+ * How long the first drawing waits for the settings at most: read by then, a fresh device draws the role choice
+ * first, without a loading view before it.
+ */
+const firstDrawingWaitMs = 250;
+
+function App({ platform, firstRun }: { platform: Platform; firstRun: StartUpRun }) {
   const [fontsLoaded, fontError] = useFonts(appFonts);
   const [phase, setPhase] = useState<Phase>({ name: 'starting' });
+  const [waiting, setWaiting] = useState(true);
   const [gate, setGate] = useState(() => new StartUpGate());
+  const [run, setRun] = useState(firstRun);
   // So that the first frame draws the loading view instead of waiting for the provider's own measurement.
   const [safeArea] = useState(firstSafeAreaMetrics);
 
-  const start = useCallback(() => {
-    runStartUp(
-      {
-        firebase: platform.firebase,
-        server: localhostServer,
-        secureStore: platform.secureStore,
-        roleChoiceDrawn,
-      },
-      (choice) => {
-        // The role choice needs neither Firebase nor the local server, so it shows before they are up.
-        if (firstScreen(choice) !== 'WhatAreYou') return;
-        setPhase((now) => (now.name === 'starting' ? { name: 'ready', choice, started: false } : now));
-      },
-    ).then(
-      (choice) => setPhase({ name: 'ready', choice, started: true }),
-      (error: unknown) => {
-        console.log(`START-UP FAILED ${String(error)}`);
-        setPhase({ name: 'failed', message: error instanceof Error ? error.message : String(error) });
-      },
-    );
-  }, [platform]);
-
-  useEffect(start, [start]);
-  // After the loading view's first drawing, which the roots' bundle would hold back while it runs.
-  useEffect(preloadRootView, []);
+  useEffect(() => {
+    const timer = setTimeout(() => setWaiting(false), firstDrawingWaitMs);
+    return () => clearTimeout(timer);
+  }, []);
+  useEffect(() => {
+    let live = true;
+    void run.choice.then((choice) => {
+      if (!live) return;
+      setWaiting(false);
+      // The role choice needs neither Firebase nor the local server, so it shows before they are up.
+      if (firstScreen(choice) !== 'WhatAreYou') return;
+      setPhase((now) => (now.name === 'starting' ? { name: 'ready', choice, started: false } : now));
+    });
+    void run.outcome.then((outcome) => {
+      if (!live) return;
+      setWaiting(false);
+      if (outcome.ok) {
+        setPhase({ name: 'ready', choice: outcome.choice, started: true });
+        return;
+      }
+      const { error } = outcome;
+      console.log(`START-UP FAILED ${String(error)}`);
+      setPhase({ name: 'failed', message: error instanceof Error ? error.message : String(error) });
+    });
+    return () => {
+      live = false;
+    };
+  }, [run]);
   const started = phase.name === 'ready' && phase.started;
   useEffect(() => {
     if (started) gate.open();
@@ -62,15 +103,15 @@ function App({ platform }: { platform: Platform }) {
   const retry = () => {
     setPhase({ name: 'starting' });
     setGate(new StartUpGate());
-    start();
+    setRun(beginStartUp(platform));
   };
 
   if (fontError) console.log(`FONT FAILED ${fontError.message}`);
   let content;
   if (phase.name === 'failed') content = <StartUpErrorView message={phase.message} onRetry={retry} />;
   else if (phase.name === 'starting' || (!fontsLoaded && !fontError))
-    content = <LoadingView text="Loading..." />;
-  else content = <RootView choice={phase.choice} />;
+    content = waiting ? null : <LoadingView text="Loading..." />;
+  else content = <Root choice={phase.choice} />;
 
   return (
     <SafeAreaProvider initialMetrics={safeArea}>
@@ -91,14 +132,18 @@ export function main(): void {
   onAppLifecycle(platform.lifecycle, {
     foreground: async () => console.log(`SERVER CHECK ${await localServerKeeper.check()}`),
   });
+  // Both before the first drawing, which they would otherwise wait behind: the app's own fonts (`useFonts`
+  // shares this load) and start-up, which opens the settings store.
+  loadAsync(appFonts).catch((error: unknown) => console.log(`FONT PRELOAD FAILED ${String(error)}`));
+  const firstRun = beginStartUp(platform);
   // In development StrictMode runs every effect's set-up and clean-up twice, so a screen that leaks shows it.
   registerRootComponent(() =>
     __DEV__ ? (
       <StrictMode>
-        <App platform={platform} />
+        <App platform={platform} firstRun={firstRun} />
       </StrictMode>
     ) : (
-      <App platform={platform} />
+      <App platform={platform} firstRun={firstRun} />
     ),
   );
 }

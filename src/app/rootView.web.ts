@@ -1,27 +1,29 @@
-// In the browser the roots (the navigation stack, the screens, play time) are a bundle of their own, fetched
-// while start-up runs, so the loading view shows as soon as the first bundle has run. Once the root is up with
-// its first screen, the other lazy bundles follow.
-import { lazyComponent, preloadTheRest } from '@/app/navigation/lazyScreen';
+// In the browser the first bundle holds the start-up and the role choice; the roots (the navigation stack, the
+// other screens, play time) are a bundle of their own, and the screens' large libraries and Firebase's SDK more.
+// Start-up loads them once the role choice is drawn (at once when the first screen is another), so a fresh device
+// shows its first screen after the first bundle alone.
+import { lazyComponent } from '@/app/navigation/lazyScreen';
+
+const roots = () => import('@/app/roots');
+const myApp = lazyComponent(() => roots().then((m) => m.MyApp));
+const stackAfterRoleChoice = lazyComponent(() => roots().then((m) => m.StackAfterRoleChoice));
+
+export const MyAppView = myApp.View;
+
+export const StackAfterRoleChoiceView = stackAfterRoleChoice.View;
 
 let settleDrawn: () => void = () => undefined;
 const drawn = new Promise<void>((resolve) => (settleDrawn = resolve));
 
-const root = lazyComponent(() => import('@/app/roots').then((m) => m.Root), {
-  onDrawn: () => {
-    settleDrawn();
-    preloadTheRest();
-  },
-});
-
-export const RootView = root.View;
-
-export const preloadRootView = (): void => {
-  root.preload().catch((error: unknown) => {
-    // Start-up goes on, so that a fetch failing for want of a network shows as the start-up failure.
-    settleDrawn();
-    console.log(`SCREEN PRELOAD FAILED ${String(error)}`);
-  });
-};
-
-/** Settles once the root has drawn its first screen, or its bundle could not be fetched. */
+/** Settles once the role choice has been drawn. */
 export const roleChoiceDrawn = (): Promise<void> => drawn;
+
+export const markRoleChoiceDrawn = (): void => settleDrawn();
+
+/** The roots' bundle and every lazy part of the screens; rejects when one could not be fetched. */
+export const loadLaterBundles = async (): Promise<void> => {
+  // Both roots loaded, so whichever start-up mounts draws at once.
+  await Promise.all([myApp.preload(), stackAfterRoleChoice.preload()]);
+  const { loadLaterParts } = await roots();
+  await loadLaterParts();
+};

@@ -12,12 +12,12 @@ import { useColorScheme } from 'react-native';
 import { argbToCss } from '@/core/common/Colours';
 import type { RouteObserver } from '@/core/common/routeObserver';
 import { appTitle, deepPurpleSwatch, fontFamily } from '@/core/common/theme';
+import { screenNames, type RootStackParamList, type ScreenName } from '@/core/navigation/routes';
 
 import { followBrowserHistory } from './browserHistory';
 import { followHardwareBack } from './hardwareBack';
 import type { HistoryFollower } from './historyPlan';
-import type { RootStackParamList, ScreenName } from '../../core/navigation/routes';
-import { screens } from './screens';
+import { screens, type ScreenTable } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -27,6 +27,12 @@ export interface StackStep {
   params?: object;
   /** The route's key where it must match one the browser's history already holds. */
   key?: string;
+}
+
+const table: ScreenTable = screens;
+
+function stackScreen<N extends ScreenName>(name: N) {
+  return <Stack.Screen key={name} name={name} getComponent={table[name]} />;
 }
 
 function shellTheme(dark: boolean): Theme {
@@ -78,22 +84,7 @@ export function AppNavigator({
       }}
     >
       <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="WhatAreYou" getComponent={screens.WhatAreYou} />
-        <Stack.Screen name="CheckIfParentIsBack" getComponent={screens.CheckIfParentIsBack} />
-        <Stack.Screen name="RudiHome" getComponent={screens.RudiHome} />
-        <Stack.Screen name="TV" getComponent={screens.TV} />
-        <Stack.Screen name="GameWindow" getComponent={screens.GameWindow} />
-        <Stack.Screen name="KidQRCodeScreen" getComponent={screens.KidQRCodeScreen} />
-        <Stack.Screen name="AddDevice" getComponent={screens.AddDevice} />
-        <Stack.Screen name="ParentOTP" getComponent={screens.ParentOTP} />
-        <Stack.Screen
-          name="ParentWaitingForVerification"
-          getComponent={screens.ParentWaitingForVerification}
-        />
-        <Stack.Screen name="ParentInterface" getComponent={screens.ParentInterface} />
-        <Stack.Screen name="ParentViewChildDevice" getComponent={screens.ParentViewChildDevice} />
-        <Stack.Screen name="PrivacyPolicy" getComponent={screens.PrivacyPolicy} />
-        <Stack.Screen name="TimeForABreak" getComponent={screens.TimeForABreak} />
+        {screenNames.map(stackScreen)}
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -2,10 +2,8 @@
 // remembering the stack up to its screen, so Back and Forward move through the stack as the device's back does.
 import type { NavigationState } from '@react-navigation/native';
 
-import { isLinkCode } from '@/core/linking/records';
-
-import { bottomCatchesBack } from '../../core/navigation/backModel';
-import type { ScreenName } from '../../core/navigation/routes';
+import { bottomCatchesBack } from '@/core/navigation/backModel';
+import { routeRule } from '@/core/navigation/routes';
 
 /** Keeps the browser's history in step with the stack (nothing to do on a phone). */
 export interface HistoryFollower {
@@ -110,20 +108,9 @@ export function moveForEntry(app: StackRoute[], entry: StackRoute[] | null): Pop
   return { kind: 'resync' };
 }
 
-/** Screens a reload may return to once the parent area is open again, on top of the dashboard. */
-const resumable: ReadonlySet<ScreenName> = new Set<ScreenName>([
-  'AddDevice',
-  'ParentOTP',
-  'ParentWaitingForVerification',
-  'ParentViewChildDevice',
-  'PrivacyPolicy',
-]);
-
+/** Whether a reload may bring the screen back over the dashboard, with the parameters it had. */
 function resumableRoute(route: StackRoute): boolean {
-  if (!resumable.has(route.name as ScreenName)) return false;
-  if (route.name !== 'ParentOTP' && route.name !== 'ParentWaitingForVerification') return true;
-  const code = (route.params as { linkCode?: unknown } | undefined)?.linkCode;
-  return typeof code === 'string' && isLinkCode(code);
+  return routeRule(route.name)?.resumesWith?.(route.params) ?? false;
 }
 
 /**

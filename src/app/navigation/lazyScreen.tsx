@@ -6,14 +6,18 @@ import { LoadingView } from '@/app/ui/LoadingView';
 const retryMs = 2000;
 
 const loaders: (() => Promise<unknown>)[] = [];
-let preloaded = false;
+
+/**
+ * Loads every lazy module whose component has been made (`lazyScreen`, `lazyPart`); rejects if one could not be
+ * fetched. Each load is made once; a failed one is asked again by the next call.
+ */
+export async function loadTheRest(): Promise<void> {
+  await Promise.all(loaders.map((load) => load()));
+}
 
 /** Once the first screen is up, every other lazy module loads in the background, so it is there later. */
 export function preloadTheRest(): void {
-  if (preloaded) return;
-  preloaded = true;
-  for (const load of loaders)
-    load().catch((error: unknown) => console.log(`SCREEN PRELOAD FAILED ${String(error)}`));
+  loadTheRest().catch((error: unknown) => console.log(`SCREEN PRELOAD FAILED ${String(error)}`));
 }
 
 /** A component whose module is fetched on first use, or earlier through `preload`. */

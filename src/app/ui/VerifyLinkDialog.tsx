@@ -2,7 +2,8 @@ import { StyleSheet, Text } from 'react-native';
 
 import { palette } from '@/core/common/palette';
 
-import { AlertDialog, DialogButton } from './AlertDialog';
+import { AlertDialog } from './AlertDialog';
+import { ChoiceButtons } from './ChoiceButtons';
 import { Icon } from './icons';
 
 export const verifyLinkTexts = {
@@ -28,24 +29,24 @@ export function VerifyLinkDialog({
       title={verifyLinkTexts.title}
       testID="verify-link"
       actions={
-        <>
-          <DialogButton
-            label={verifyLinkTexts.deny}
-            onPress={onDeny}
-            icon={<Icon name="cross" colour={palette.denyText} size={20} />}
-            style={styles.deny}
-            labelStyle={styles.denyLabel}
-            testID="verify-link-deny"
-          />
-          <DialogButton
-            label={verifyLinkTexts.approve}
-            onPress={onApprove}
-            icon={<Icon name="tick" size={20} />}
-            style={styles.approve}
-            labelStyle={styles.approveLabel}
-            testID="verify-link-approve"
-          />
-        </>
+        <ChoiceButtons
+          cancel={{
+            label: verifyLinkTexts.deny,
+            onPress: onDeny,
+            icon: <Icon name="cross" colour={palette.denyText} size={20} />,
+            style: styles.deny,
+            labelStyle: styles.denyLabel,
+            testID: 'verify-link-deny',
+          }}
+          confirm={{
+            label: verifyLinkTexts.approve,
+            onPress: onApprove,
+            icon: <Icon name="tick" size={20} />,
+            labelStyle: styles.approveLabel,
+            testID: 'verify-link-approve',
+          }}
+          cancelColour={palette.white}
+        />
       }
     >
       <Text style={styles.text}>{verifyLinkTexts.text}</Text>
@@ -61,6 +62,5 @@ const styles = StyleSheet.create({
   number: { fontSize: 44, textAlign: 'center', marginTop: 8 },
   deny: { backgroundColor: palette.white, borderWidth: 1, borderColor: palette.quietBorder },
   denyLabel: { color: palette.denyText, fontSize: 12 },
-  approve: { backgroundColor: palette.secondary },
   approveLabel: { color: palette.black, fontSize: 12 },
 });

@@ -1,5 +1,5 @@
 // Small line icons of our own, drawn with SVG so that every platform shows the same picture.
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { Circle, IconCanvas, Path, Rect } from './iconShapes';
 
 export type IconName =
   | 'person'
@@ -93,8 +93,14 @@ export function Icon({
   colour?: string;
 }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false} importantForAccessibility="no">
+    <IconCanvas
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      accessible={false}
+      importantForAccessibility="no"
+    >
       {paths[name](colour)}
-    </Svg>
+    </IconCanvas>
   );
 }

@@ -2,17 +2,11 @@ import { ScreenState } from '@/core/common/ScreenState';
 import { settingsKeys, settingsValues, type SettingsStore } from '@/core/common/settings';
 import { GameModel } from '@/core/model/game';
 import type { GameFields, RootStackParamList } from '@/core/navigation/routes';
-import {
-  type AudioPlayerPort,
-  type AudioTrack,
-  type OrientationPort,
-  PlaybackRefusedError,
-} from '@/platform/types';
+import type { AudioPlayerPort, OrientationPort } from '@/platform/types';
 
 import { GameLibrary, type GameLibraryServices } from './GameLibrary';
+import { HomeMusic, type MusicButtonFields } from './HomeMusic';
 import { TileKey, type TileKeyMap } from './tileKeys';
-
-export const musicTrack = 'assets/audio/kidsong.mp3';
 
 /** The ports the home screen uses: the game library's, the music's and the orientation's. */
 export interface RudiHomeServices extends GameLibraryServices {
@@ -36,13 +30,6 @@ export interface HomeContext {
   ): void;
 }
 
-export class AudioUnavailableError extends Error {
-  constructor() {
-    super('The music track is not open');
-    this.name = 'AudioUnavailableError';
-  }
-}
-
 function gameFields(game: GameModel): GameFields {
   return {
     id: game.id,
@@ -53,8 +40,11 @@ function gameFields(game: GameModel): GameFields {
   };
 }
 
-/** The kids' home screen: a view over the game library, the music and the operations the tiles call. */
-export class _RudiHomeState extends ScreenState {
+/**
+ * The kids' home screen: a view over the game library and the operations the tiles call; the music is
+ * `HomeMusic`'s, behind the operations the music button calls.
+ */
+export class _RudiHomeState extends ScreenState implements MusicButtonFields {
   // The library.
   games: GameModel[] | undefined = undefined;
   catalogueLoaded = false;
@@ -78,11 +68,7 @@ export class _RudiHomeState extends ScreenState {
    */
   musicHeldBack = false;
   readonly audioPlayerId: string;
-  private track: AudioTrack | null = null;
-  private stopListeningToTrack: (() => void) | null = null;
-  /** The app is in the background: music that should play waits for its return. */
-  private away = false;
-  private resumeMusic = false;
+  private readonly music: HomeMusic;
   /** The delete confirmation on screen, if any. */
   deleteDialog: { id: number; title: string } | null = null;
   private context: HomeContext | null = null;
@@ -99,6 +85,13 @@ export class _RudiHomeState extends ScreenState {
     this.log = services.log ?? console.log;
     this.audioPlayerId = services.uuid.v4();
     this.library = services.library ?? new GameLibrary(services);
+    this.music = new HomeMusic(this, {
+      audio: services.audio,
+      settings: services.settings,
+      log: this.log,
+      live: () => this.mounted,
+      redraw: (change) => this.setState(change),
+    });
   }
 
   /** The first run's thumbnail copies, which nothing else waits for. */
@@ -141,10 +134,7 @@ export class _RudiHomeState extends ScreenState {
   override dispose(): void {
     this.stopWatchingLibrary?.();
     this.stopWatchingLibrary = null;
-    this.disableAudio();
-    this.stopListeningToTrack?.();
-    this.track?.release();
-    this.track = null;
+    this.music.release();
     super.dispose();
   }
 
@@ -294,105 +284,30 @@ export class _RudiHomeState extends ScreenState {
 
   // ---------------------------------------------------------------- music
 
-  async beginPlayingAudio(): Promise<void> {
-    const track = await this.services.audio.open(musicTrack);
-    if (!this.mounted) {
-      track.release();
-      return;
-    }
-    this.track = track;
-    // What the button shows follows the track, also when a held-back start goes ahead at a tap.
-    this.stopListeningToTrack = track.onPlayingChange((playing) => {
-      // Paused for the background, the music is still on.
-      if (this.away) return;
-      this.setState(() => {
-        this.musicPlaying = playing;
-        if (playing) this.musicHeldBack = false;
-      });
-    });
-    track.stop();
-    await this.checkAudioState();
-  }
-
-  /**
-   * Starts the track (or, while the app is away, marks it to start on return); a start held back until a tap is
-   * not a failure: the button shows the music off.
-   */
-  private async startTrack(track: AudioTrack): Promise<void> {
-    if (this.away) {
-      this.resumeMusic = true;
-      this.musicPlaying = true;
-      return;
-    }
-    try {
-      await track.play();
-      this.musicPlaying = true;
-      this.musicHeldBack = false;
-    } catch (error) {
-      if (!(error instanceof PlaybackRefusedError)) throw error;
-      this.log(`MUSIC WAITS FOR A TAP: ${error.message}`);
-      this.musicPlaying = track.isPlaying();
-      this.musicHeldBack = !this.musicPlaying;
-    }
+  beginPlayingAudio(): Promise<void> {
+    return this.music.open();
   }
 
   /** Applies the stored "audio" choice to the player; resolves whether music is on. */
-  async checkAudioState(): Promise<boolean> {
-    const exists = await this.settings.containsKey(settingsKeys.audio);
-    let result = true;
-    const track = this.track;
-    if (track === null) throw new AudioUnavailableError();
-    const playing = track.isPlaying();
-    if (exists) {
-      result = (await this.settings.read(settingsKeys.audio)) === settingsValues.audioOn;
-      if (result && !playing) {
-        await this.startTrack(track);
-      } else if (!result && playing) {
-        track.stop();
-        this.musicPlaying = false;
-      } else if (!result && this.musicHeldBack) {
-        // Turned off before the tap came: the held-back start is called off.
-        track.stop();
-        this.musicHeldBack = false;
-      }
-    } else if (!playing) {
-      await this.startTrack(track);
-    }
-    this.setState();
-    return result;
+  checkAudioState(): Promise<boolean> {
+    return this.music.applyStoredChoice();
   }
 
-  async toggleVolume(): Promise<void> {
-    if (this.musicHeldBack && this.track !== null) {
-      // The button showed the music off and this press is the tap it waited for: it means "on".
-      this.musicHeldBack = false;
-      await this.startTrack(this.track);
-      this.setState();
-      return;
-    }
-    const on = await this.checkAudioState();
-    await this.settings.write(settingsKeys.audio, on ? settingsValues.audioOff : settingsValues.audioOn);
-    this.background('MUSIC', this.checkAudioState());
+  toggleVolume(): Promise<void> {
+    return this.music.toggle();
   }
 
   disableAudio(): void {
-    // A start still waiting for a tap is called off too.
-    if (this.track?.isPlaying() === true || this.musicHeldBack) this.track?.stop();
+    this.music.stop();
   }
 
   /** The app went to the background: the music pauses (the choice stays "on"). */
   appHidden(): void {
-    this.away = true;
-    if (this.track?.isPlaying() !== true) return;
-    this.track.stop();
-    this.resumeMusic = true;
+    this.music.hidden();
   }
 
   /** The app is back: music that was playing, or was to start meanwhile, plays again. */
   appShown(): void {
-    this.away = false;
-    if (!this.resumeMusic) return;
-    this.resumeMusic = false;
-    if (this.musicPlaying && this.track !== null) this.background('MUSIC', this.startTrack(this.track));
+    this.music.shown();
   }
 }

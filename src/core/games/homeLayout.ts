@@ -49,3 +49,9 @@ export function homeLayout(width: number, height: number): HomeLayout {
   const cardWidth = Math.min(0.95 * width, (itemSize - 2 * cardMargin - tileTitleHeight) * ratio);
   return { landscape, carouselTop, carouselHeight, itemSize, cardWidth, cardAspectRatio: ratio };
 }
+
+/** Which way and how far the carousel turns to bring `index` to the middle: the shorter way round. */
+export function stepsTo(index: number, centre: number, count: number): number {
+  const forward = (index - centre + count) % count;
+  return forward <= count / 2 ? forward : forward - count;
+}

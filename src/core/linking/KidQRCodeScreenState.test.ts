@@ -18,7 +18,8 @@ import { createNodeSecureStore } from '@/platform/secureStore/node';
 import type { DatabaseValue, RealtimeDatabasePort } from '@/platform/types';
 import { uuid } from '@/platform/uuid/node';
 
-import { _KidQRCodeScreenState, restartIntervalMs, type KidQRCodeScreenDeps } from './KidQRCodeScreenState';
+import { _KidQRCodeScreenState, type KidQRCodeScreenDeps } from './KidQRCodeScreenState';
+import { restartIntervalMs } from './linkHandshake';
 import {
   recordingNavigator,
   recordingOrientation,

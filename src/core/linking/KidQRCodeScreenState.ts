@@ -1,3 +1,4 @@
+import { DialogStack, type Stacked } from '@/core/common/DialogStack';
 import { ScreenState } from '@/core/common/ScreenState';
 import { settingsKeys, type SettingsStore } from '@/core/common/settings';
 import type { ScreenNavigator } from '@/core/navigation/screenNavigator';
@@ -9,35 +10,16 @@ import type {
   UuidPort,
 } from '@/platform/types';
 
-import {
-  equation_maker,
-  isCorrectAnswer,
-  prepareAdultCheck,
-  TextController,
-  type AdultCheckFields,
-} from './adultCheck';
-import {
-  approvalWrite,
-  codeRecordValue,
-  isRecordKey,
-  linkRecordValue,
-  parentIdFromPhoneNumber,
-  linkDataPaths,
-  recordPaths,
-} from './records';
+import { equation_maker, TextController, type AdultCheckFields } from './adultCheck';
+import { AdultCheckFlow, type AdultCheckDialog } from './adultCheckFlow';
+import { ChildDeviceReset } from './childDeviceReset';
+import { LinkHandshake } from './linkHandshake';
+import { isRecordKey, parentIdFromPhoneNumber } from './records';
+
+type LinkDialogContent = AdultCheckDialog | { kind: 'verifyLink'; number: string } | { kind: 'resetConfirm' };
 
 /** The link screen's dialogs, drawn in order: a later one lies on top. */
-export type LinkDialog = { id: number } & (
-  | { kind: 'adultCheck' }
-  | { kind: 'wrong'; question: string; typed: string }
-  | { kind: 'verifyLink'; number: string }
-  | { kind: 'resetConfirm' }
-);
-
-type DialogContent = LinkDialog extends infer D ? (D extends LinkDialog ? Omit<D, 'id'> : never) : never;
-
-/** The least time between two link codes when the number watch keeps failing. */
-export const restartIntervalMs = 1000;
+export type LinkDialog = Stacked<LinkDialogContent>;
 
 export interface KidQRCodeScreenDeps {
   settings: SettingsStore;
@@ -54,7 +36,11 @@ export interface KidQRCodeScreenDeps {
   now?: () => number;
 }
 
-/** The child's link screen: behind the sum, a link code to scan, and the adult's approval of the number. */
+/**
+ * The child's link screen: behind the sum (`AdultCheckFlow`), a link code to scan and the adult's approval of
+ * the number (`LinkHandshake`), and Reset (`ChildDeviceReset`). This class holds what the screen shows and
+ * decides which of them runs when.
+ */
 export class _KidQRCodeScreenState extends ScreenState implements AdultCheckFields {
   readonly answerController = new TextController();
   question = '';
@@ -64,7 +50,6 @@ export class _KidQRCodeScreenState extends ScreenState implements AdultCheckFiel
   storedParentId = '';
   /** The link code the QR code shows, once the adult check is passed. */
   linkCode = '';
-  dialogs: LinkDialog[] = [];
   /** The link record is being written after Approve. */
   approving = false;
   /**
@@ -73,22 +58,36 @@ export class _KidQRCodeScreenState extends ScreenState implements AdultCheckFiel
    */
   linkRefused = false;
 
-  private nextDialogId = 1;
-  private stopWatch: (() => void) | null = null;
-  /** Codes whose record this screen wrote and no approval has used yet. */
-  private readonly unusedCodes = new Set<string>();
-  /** Counts the codes started, so a sign-in that ends late starts nothing for an old code. */
-  private codeRound = 0;
-  private restartTimer: ReturnType<typeof setTimeout> | null = null;
-  private lastStartAt = Number.NEGATIVE_INFINITY;
+  private readonly stack = new DialogStack<LinkDialogContent>();
+  private readonly adultCheck: AdultCheckFlow;
+  private readonly handshake: LinkHandshake;
+  private readonly reset: ChildDeviceReset;
   private leaving = false;
   private readonly log: (line: string) => void;
-  private readonly now: () => number;
 
   constructor(private readonly deps: KidQRCodeScreenDeps) {
     super();
     this.log = deps.log ?? console.log;
-    this.now = deps.now ?? Date.now;
+    this.adultCheck = new AdultCheckFlow(this, this.stack, deps.random);
+    this.handshake = new LinkHandshake({
+      database: deps.database,
+      anonymousAuth: deps.anonymousAuth,
+      log: this.log,
+      now: deps.now ?? Date.now,
+      live: () => this.mounted,
+      onNumber: (value) => this.numberArrived(value),
+      onWatchFailed: (error) => this.watchFailed(error),
+    });
+    this.reset = new ChildDeviceReset({
+      settings: deps.settings,
+      database: deps.database,
+      anonymousAuth: deps.anonymousAuth,
+      log: this.log,
+    });
+  }
+
+  get dialogs(): readonly LinkDialog[] {
+    return this.stack.dialogs;
   }
 
   /** After the first frame: bars shown, portrait only, and the adult check while the code is hidden. */
@@ -96,7 +95,7 @@ export class _KidQRCodeScreenState extends ScreenState implements AdultCheckFiel
     const logFailure = (error: unknown) => this.log(`ORIENTATION ${String(error)}`);
     this.deps.orientation.setSystemBarsHidden(false).catch(logFailure);
     this.deps.orientation.lock('portrait').catch(logFailure);
-    if (this.codeHidden) this.showAdultCheck();
+    if (this.codeHidden) this.setState(() => this.adultCheck.show());
   }
 
   equation_maker(): string {
@@ -105,43 +104,30 @@ export class _KidQRCodeScreenState extends ScreenState implements AdultCheckFiel
 
   // ---------------------------------------------------------------- adult check
 
-  private showAdultCheck(): void {
-    this.setState(() => {
-      prepareAdultCheck(this, this.deps.random);
-      this.open({ kind: 'adultCheck' });
-    });
-  }
-
   typeAnswer(text: string): void {
     this.setState(() => (this.answerController.text = text));
   }
 
   submitAnswer(): void {
-    const check = this.find('adultCheck');
-    if (check === undefined) return;
-    const typed = this.answerController.text;
-    const right = isCorrectAnswer(typed, this.expectedAnswer);
+    let right: boolean | null = null;
     this.setState(() => {
-      this.close(check.id);
-      if (right) this.codeHidden = false;
-      else this.open({ kind: 'wrong', question: this.question, typed });
+      right = this.adultCheck.submit();
+      if (right === true) this.codeHidden = false;
     });
-    if (right) this.startLink();
+    if (right === true) this.startLink();
   }
 
   /** "Back" on the adult check. */
   back(): void {
-    const check = this.find('adultCheck');
-    if (check === undefined) return;
-    this.setState(() => this.close(check.id));
-    this.closeWindow();
+    let closed = false;
+    this.setState(() => (closed = this.adultCheck.cancel()));
+    if (closed) this.closeWindow();
   }
 
   closeWrong(): void {
-    const wrong = this.find('wrong');
-    if (wrong === undefined) return;
-    this.setState(() => this.close(wrong.id));
-    this.closeWindow();
+    let closed = false;
+    this.setState(() => (closed = this.adultCheck.closeWrong()));
+    if (closed) this.closeWindow();
   }
 
   // ---------------------------------------------------------------- the link
@@ -149,8 +135,8 @@ export class _KidQRCodeScreenState extends ScreenState implements AdultCheckFiel
   /** A fresh link code, written and watched. */
   private startLink(): void {
     // The code shown until now will not link: its record goes.
-    if (this.linkCode !== '') this.discardCode(this.linkCode);
-    this.lastStartAt = this.now();
+    if (this.linkCode !== '') this.handshake.discard(this.linkCode);
+    this.handshake.starting();
     const code = this.deps.uuid.v4();
     this.setState(() => (this.linkCode = code));
     this.initCode(code);
@@ -158,29 +144,7 @@ export class _KidQRCodeScreenState extends ScreenState implements AdultCheckFiel
 
   /** Signs in first: the rules accept only a code record that names a signed-in child. */
   initCode(code: string): void {
-    this.stopWatch?.();
-    this.stopWatch = null;
-    const round = ++this.codeRound;
-    this.deps.anonymousAuth.signIn().then(
-      (user) => {
-        if (round !== this.codeRound || !this.mounted) return;
-        this.unusedCodes.add(code);
-        this.deps.database
-          .set(recordPaths.codeRecord(code), codeRecordValue.waiting(user.uid))
-          .catch((error: unknown) => this.log(`CODE RECORD NOT WRITTEN ${String(error)}`));
-        this.stopWatch = this.deps.database.watch(
-          recordPaths.codeNumber(code),
-          (value) => this.numberArrived(value),
-          (error) => this.watchFailed(error),
-        );
-      },
-      (error: unknown) => {
-        if (round !== this.codeRound) return;
-        this.watchFailed(
-          new Error(`not signed in: ${error instanceof Error ? error.message : String(error)}`),
-        );
-      },
-    );
+    this.handshake.start(code);
   }
 
   private numberArrived(value: DatabaseValue): void {
@@ -202,17 +166,15 @@ export class _KidQRCodeScreenState extends ScreenState implements AdultCheckFiel
   private watchFailed(error: Error): void {
     this.log(`NUMBER WATCH FAILED ${error.message}`);
     this.setState();
-    if (this.codeHidden || this.restartTimer !== null || !this.mounted) return;
+    if (this.codeHidden || !this.mounted) return;
     // A watch that keeps failing starts over at most once a second.
-    const wait = Math.max(0, this.lastStartAt + restartIntervalMs - this.now());
-    this.restartTimer = setTimeout(() => {
-      this.restartTimer = null;
+    this.handshake.restartSoon(() => {
       if (this.mounted && !this.codeHidden) this.startLink();
-    }, wait);
+    });
   }
 
   _showConfirmNumber(number: string): void {
-    this.setState(() => this.open({ kind: 'verifyLink', number }));
+    this.setState(() => this.stack.open({ kind: 'verifyLink', number }));
   }
 
   /**
@@ -220,26 +182,18 @@ export class _KidQRCodeScreenState extends ScreenState implements AdultCheckFiel
    * next try.
    */
   deny(dialogId: number): void {
-    if (!this.dialogs.some((d) => d.id === dialogId)) return;
+    if (!this.stack.has(dialogId)) return;
     this.setState(() => {
-      this.dialogs = this.dialogs.filter((d) => d.kind !== 'verifyLink');
+      this.stack.closeAll('verifyLink');
       this.codeHidden = false;
     });
     this.startLink();
   }
 
-  /** Removes the record of a code this screen wrote and no approval used. */
-  private discardCode(code: string): void {
-    if (!this.unusedCodes.delete(code)) return;
-    this.deps.database
-      .set(recordPaths.codeRecord(code), {})
-      .catch((error: unknown) => this.log(`CODE RECORD NOT REMOVED ${String(error)}`));
-  }
-
   approve(dialogId: number): Promise<void> {
-    const dialog = this.dialogs.find((d) => d.id === dialogId);
+    const dialog = this.stack.byId(dialogId);
     if (dialog?.kind !== 'verifyLink') return Promise.resolve();
-    this.setState(() => this.close(dialogId));
+    this.setState(() => this.stack.close(dialogId));
     return this.approveNumber(dialog.number);
   }
 
@@ -251,13 +205,9 @@ export class _KidQRCodeScreenState extends ScreenState implements AdultCheckFiel
       this.refuseLink();
       return;
     }
-    const code = this.linkCode;
     this.setState(() => (this.approving = true));
     try {
-      const user = await this.deps.anonymousAuth.signIn();
-      // The link and the code's removal in one write: the rules take a code once.
-      await this.deps.database.update(approvalWrite(parentId, user.uid, code));
-      this.unusedCodes.delete(code);
+      await this.handshake.approve(parentId, this.linkCode);
     } catch (error) {
       this.log(`LINK RECORD NOT WRITTEN ${String(error)}`);
       this.refuseLink();
@@ -279,7 +229,7 @@ export class _KidQRCodeScreenState extends ScreenState implements AdultCheckFiel
       this.approving = false;
       this.linkRefused = true;
     });
-    if (!this.mounted || this.leaving || this.find('verifyLink') !== undefined) return;
+    if (!this.mounted || this.leaving || this.stack.find('verifyLink') !== undefined) return;
     this.setState(() => (this.codeHidden = false));
     this.startLink();
   }
@@ -298,45 +248,24 @@ export class _KidQRCodeScreenState extends ScreenState implements AdultCheckFiel
   // ---------------------------------------------------------------- reset
 
   startReset(): void {
-    if (this.find('resetConfirm') === undefined) this.setState(() => this.open({ kind: 'resetConfirm' }));
+    if (this.stack.find('resetConfirm') === undefined)
+      this.setState(() => this.stack.open({ kind: 'resetConfirm' }));
   }
 
   cancelReset(): void {
-    const alert = this.find('resetConfirm');
-    if (alert !== undefined) this.setState(() => this.close(alert.id));
+    const alert = this.stack.find('resetConfirm');
+    if (alert !== undefined) this.setState(() => this.stack.close(alert.id));
   }
 
   /** Unlinks this device and returns it to the role choice, whatever became of the database writes. */
   async confirmReset(): Promise<void> {
-    const alert = this.find('resetConfirm');
+    const alert = this.stack.find('resetConfirm');
     if (alert === undefined || this.resetting) return;
     this.resetting = true;
-    const { settings, database } = this.deps;
-    const logFailure = (what: string) => (error: unknown) => this.log(`${what} ${String(error)}`);
-    try {
-      if (await settings.containsKey(settingsKeys.parentID)) {
-        this.storedParentId = (await settings.read(settingsKeys.parentID)) ?? '';
-      }
-    } catch (error) {
-      logFailure('PARENT ID NOT READ')(error);
-    }
-    this.setState(() => this.close(alert.id));
-    if (this.storedParentId !== '') {
-      const id = this.storedParentId;
-      // Sent in this order: the removals are allowed to the child the link record names.
-      // Not waited for: the role choice follows even when the device is offline.
-      void this.deps.anonymousAuth.signIn().then((user) => {
-        database
-          .set(recordPaths.linkRecord(id), linkRecordValue.deletedByChild(id, user.uid))
-          .catch(logFailure('LINK RECORD NOT WRITTEN'));
-        for (const path of linkDataPaths(id)) database.set(path, {}).catch(logFailure(`NOT REMOVED ${path}`));
-      }, logFailure('NOT SIGNED IN'));
-    }
-    try {
-      await settings.deleteAll();
-    } catch (error) {
-      logFailure('SETTINGS NOT CLEARED')(error);
-    }
+    this.storedParentId = await this.reset.storedParentId();
+    this.setState(() => this.stack.close(alert.id));
+    if (this.storedParentId !== '') this.reset.unlink(this.storedParentId);
+    await this.reset.clearSettings();
     this.leaving = true;
     this.deps.navigator.resetTo('WhatAreYou');
   }
@@ -344,12 +273,8 @@ export class _KidQRCodeScreenState extends ScreenState implements AdultCheckFiel
   // ---------------------------------------------------------------- lifecycle
 
   dispose(): void {
-    this.stopWatch?.();
-    this.stopWatch = null;
     // Left without a link: the codes written here go, unless an approval is still on its way.
-    if (!this.approving) for (const code of [...this.unusedCodes]) this.discardCode(code);
-    if (this.restartTimer !== null) clearTimeout(this.restartTimer);
-    this.restartTimer = null;
+    this.handshake.release(this.approving);
     // The kids' screens that follow are landscape; the role choice sets its own orientation.
     if (!this.resetting) {
       this.deps.orientation
@@ -357,17 +282,5 @@ export class _KidQRCodeScreenState extends ScreenState implements AdultCheckFiel
         .catch((error: unknown) => this.log(`ORIENTATION ${String(error)}`));
     }
     super.dispose();
-  }
-
-  private open(content: DialogContent): void {
-    this.dialogs = [...this.dialogs, { id: this.nextDialogId++, ...content } as LinkDialog];
-  }
-
-  private close(id: number): void {
-    this.dialogs = this.dialogs.filter((d) => d.id !== id);
-  }
-
-  private find<K extends LinkDialog['kind']>(kind: K): Extract<LinkDialog, { kind: K }> | undefined {
-    return this.dialogs.find((d): d is Extract<LinkDialog, { kind: K }> => d.kind === kind);
   }
 }

@@ -1,35 +1,10 @@
 // What Back does, screen by screen: one model for Android's hardware Back and the browser's Back.
-import type { ScreenName } from './routes';
-
-/**
- * - `screen`: the screen's own step (a game's page history then "Exit Game"; a video, then the kids' home; the
- *   link screen's way back to where it came from);
- * - `stay`: nothing happens;
- * - `below`: the screen below, or where there is none, the platform's own way out (Android sends the app to
- *   the background, a browser leaves the app).
- */
-export type BackRule = 'screen' | 'stay' | 'below';
-
-export const backRules: Readonly<Record<ScreenName, BackRule>> = {
-  WhatAreYou: 'below',
-  CheckIfParentIsBack: 'below',
-  RudiHome: 'below',
-  TV: 'screen',
-  GameWindow: 'screen',
-  KidQRCodeScreen: 'screen',
-  AddDevice: 'below',
-  ParentOTP: 'below',
-  ParentWaitingForVerification: 'below',
-  ParentInterface: 'below',
-  ParentViewChildDevice: 'below',
-  PrivacyPolicy: 'below',
-  TimeForABreak: 'stay',
-};
+import { routeRule, type BackRule } from './routes';
 
 /** What one Back does on a stack (bottom first): the rule of its top screen, `leave` where nothing is below. */
 export type BackMove = 'screen' | 'stay' | 'below' | 'leave';
 
-const ruleOf = (name: string): BackRule => backRules[name as ScreenName] ?? 'below';
+const ruleOf = (name: string): BackRule => routeRule(name)?.back ?? 'below';
 
 export function backMove(stack: readonly { name: string }[]): BackMove {
   const top = stack.at(-1);

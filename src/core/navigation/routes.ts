@@ -1,26 +1,74 @@
+// The one table of screens: each route's parameters, its Back rule and whether a reload may bring it back. The
+// navigator draws a screen for every route here (src/app/navigation/screens.ts is typed on this table, so a
+// route without a screen, or a screen without a route, fails the type-check).
+import { isLinkCode } from '@/core/linking/records';
 import type { GameModel } from '@/core/model/game';
 
 /** A game as it travels in route parameters: plain fields, rebuilt with `new GameModel(fields)`. */
 export type GameFields = Pick<GameModel, 'id' | 'orientation' | 'title' | 'file' | 'thumb'>;
 
-/** Every screen of the app and the parameters it is opened with. */
-export type RootStackParamList = {
-  WhatAreYou: undefined;
-  CheckIfParentIsBack: undefined;
-  /** `game`: the game the carousel starts on (the one just played). */
-  RudiHome: { game?: GameFields } | undefined;
-  TV: undefined;
-  GameWindow: { game: GameFields };
-  /** `origin`: 2 when the TV screen opened it, absent from the kids' home. */
-  KidQRCodeScreen: { origin?: number } | undefined;
-  AddDevice: undefined;
-  ParentOTP: { linkCode: string };
-  ParentWaitingForVerification: { linkCode: string };
-  ParentInterface: undefined;
-  ParentViewChildDevice: undefined;
-  PrivacyPolicy: undefined;
-  /** The child's break screen, while the parent's limits close play. */
-  TimeForABreak: undefined;
+/**
+ * What Back does on the screen:
+ * - `screen`: the screen's own step (a game's page history then "Exit Game"; a video, then the kids' home; the
+ *   link screen's way back to where it came from);
+ * - `stay`: nothing happens;
+ * - `below`: the screen below, or where there is none, the platform's own way out (Android sends the app to
+ *   the background, a browser leaves the app).
+ */
+export type BackRule = 'screen' | 'stay' | 'below';
+
+export interface RouteRule {
+  back: BackRule;
+  /**
+   * Present where a reloaded browser page may open the screen again over the dashboard: whether the
+   * parameters it had (taken from the browser's history, so anything) are ones it may open with.
+   */
+  resumesWith?: (params: unknown) => boolean;
+}
+
+declare const paramsOfRoute: unique symbol;
+/** A route's rule, carrying its parameters' type. */
+export type Route<Params> = RouteRule & { readonly [paramsOfRoute]: Params };
+
+/** A route opened with `Params` (`undefined`: none). */
+const route = <Params = undefined>(rule: RouteRule) => rule as Route<Params>;
+
+const anyParams = () => true;
+const hasLinkCode = (params: unknown) => {
+  const code = (params as { linkCode?: unknown } | undefined)?.linkCode;
+  return typeof code === 'string' && isLinkCode(code);
 };
 
-export type ScreenName = keyof RootStackParamList;
+export const routes = {
+  WhatAreYou: route({ back: 'below' }),
+  CheckIfParentIsBack: route({ back: 'below' }),
+  /** `game`: the game the carousel starts on (the one just played). */
+  RudiHome: route<{ game?: GameFields } | undefined>({ back: 'below' }),
+  TV: route({ back: 'screen' }),
+  GameWindow: route<{ game: GameFields }>({ back: 'screen' }),
+  /** `origin`: 2 when the TV screen opened it, absent from the kids' home. */
+  KidQRCodeScreen: route<{ origin?: number } | undefined>({ back: 'screen' }),
+  AddDevice: route({ back: 'below', resumesWith: anyParams }),
+  ParentOTP: route<{ linkCode: string }>({ back: 'below', resumesWith: hasLinkCode }),
+  ParentWaitingForVerification: route<{ linkCode: string }>({ back: 'below', resumesWith: hasLinkCode }),
+  ParentInterface: route({ back: 'below' }),
+  ParentViewChildDevice: route({ back: 'below', resumesWith: anyParams }),
+  PrivacyPolicy: route({ back: 'below', resumesWith: anyParams }),
+  /** The child's break screen, while the parent's limits close play. */
+  TimeForABreak: route({ back: 'stay' }),
+} satisfies Record<string, RouteRule>;
+
+export type ScreenName = keyof typeof routes;
+
+/** Every screen of the app and the parameters it is opened with. */
+export type RootStackParamList = {
+  [N in ScreenName]: (typeof routes)[N] extends Route<infer Params> ? Params : never;
+};
+
+/** The screens in the table's order. */
+export const screenNames = Object.keys(routes) as ScreenName[];
+
+/** The rule of a route by a name from outside the app's types (a history entry, a navigation state). */
+export function routeRule(name: string): RouteRule | undefined {
+  return Object.prototype.hasOwnProperty.call(routes, name) ? routes[name as ScreenName] : undefined;
+}

@@ -52,3 +52,9 @@ export function nextTimeOfDay(ms: number, minutes: number): number {
   if (today >= ms) return today;
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1, 0, minutes).getTime();
 }
+
+/** The weekday of a local day, 0 for Sunday. */
+export function weekdayOf(day: DayKey): number {
+  const [y, m, d] = day.split('-').map(Number);
+  return new Date(y ?? 0, (m ?? 1) - 1, d ?? 1).getDay();
+}

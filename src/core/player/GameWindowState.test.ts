@@ -12,8 +12,10 @@ import { createNodePlatform } from '@/platform/node';
 import type { Orientation, WebViewController, WebViewHandler } from '@/platform/types';
 import { AppServer } from '@/core/server/AppServer';
 import { ServerKeeper } from '@/core/server/serverKeeper';
+import { ServerUsers } from '@/core/server/serverUsers';
 
-import { GameWindowState, type GameServer } from './GameWindowState';
+import { GameWindowState } from './GameWindowState';
+import type { GameServer } from './windowServer';
 
 /** A web view that records what the window asks of it, in order. */
 function recordingView() {
@@ -53,8 +55,11 @@ const stillServer: GameServer = {
 
 let dir: string;
 const opened: GameWindowState[] = [];
+/** The windows of one test share the server, as an app's do. */
+let serverUsers: ServerUsers;
 beforeEach(async () => {
   dir = await mkdtemp(path.join(os.tmpdir(), 'rudi-gamewindow-'));
+  serverUsers = new ServerUsers();
 });
 afterEach(async () => {
   // Windows share the server: one left open would keep it up for the next test.
@@ -81,6 +86,7 @@ async function openWindow(
     {
       settings: new SettingsStore(store),
       server: options.server ?? stillServer,
+      serverUsers,
       keeper: options.keeper ?? { check: async () => 'answering' },
       lifecycle: options.lifecycle ?? createFakeLifecycle(),
       orientation: {

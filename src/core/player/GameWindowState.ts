@@ -1,12 +1,11 @@
 import { onAppLifecycle } from '@/core/common/appLifecycle';
 import { ScreenState } from '@/core/common/ScreenState';
-import { settingsKeys, type SettingsStore } from '@/core/common/settings';
+import type { SettingsStore } from '@/core/common/settings';
 import { appHiddenScript } from '@/core/common/webView/pageScripts';
-import { constStatement } from '@/core/common/webView/scriptLiteral';
 import { GameModel } from '@/core/model/game';
-import { namePageUser, pageSignedInHandler } from '@/core/linking/pageUser';
-import { recordPaths } from '@/core/linking/records';
+import { pageSignedInHandler } from '@/core/linking/pageUser';
 import type { ServerKeeper } from '@/core/server/serverKeeper';
+import type { ServerUsers } from '@/core/server/serverUsers';
 import type {
   AnonymousAuthPort,
   FileSystemPort,
@@ -19,21 +18,26 @@ import type {
   WebViewSettings,
 } from '@/platform/types';
 
-import { gameHomeUrl, gameStyleSheets, noParent, pageSdkScripts, senderScript } from './gamePageAssets';
-
-/** The part of the local server the window uses. */
-export interface GameServer {
-  readonly server: unknown;
-  readonly isClosing: boolean;
-  start(): Promise<void>;
-  close(): Promise<void>;
-}
+import {
+  checkClickedGame,
+  equipGamePage,
+  gameIdInUrl,
+  isAssetPage,
+  readParentID,
+  signInGamePage,
+  zoomGamePage,
+} from './gamePage';
+import { gameHomeUrl } from './gamePageAssets';
+import { PullToRefresh, type PullToRefreshHandle } from './pullToRefresh';
+import { WindowServer, type GameServer } from './windowServer';
 
 export interface GameWindowDeps {
   settings: SettingsStore;
   server: GameServer;
   /** Checks the server when the app comes back, restarting it when it no longer answers. */
   keeper: Pick<ServerKeeper, 'check'>;
+  /** The windows showing a page from `server`: the last one to go closes it. This window alone when not given. */
+  serverUsers?: ServerUsers;
   lifecycle: AppLifecyclePort;
   orientation: OrientationPort;
   /** The game page's own user is named in the link record through these. */
@@ -50,40 +54,20 @@ export interface GameWindowDeps {
   delay?: (ms: number) => Promise<void>;
 }
 
-export interface PullToRefreshHandle {
-  enabled: boolean;
-  /** Indicator colour, deep purple. */
-  colour: string;
-  refreshing: boolean;
-}
+/** A fresh web view for every window state, so a new state never inherits a page. */
+const newWebViewKey = () => `game-web-view-${Math.random().toString(36).slice(2, 12)}`;
 
-/** Windows whose page is shown: the server is closed only when the last one goes. */
-const openWindows = new Set<GameWindowState>();
-
-let nextKey = 1;
-
-/** A page address that is one of the app's own pages rather than a game. */
-export const isAssetPage = (url: string): boolean => url.includes('assets/');
-
-/** The game id in a game page's address on the local server. */
-function gameIdInUrl(url: string): number | null {
-  const match = /\/loadgame\/(\d{1,9})\//.exec(url);
-  return match === null ? null : Number(match[1]);
-}
-
-/** The id of a "clickedGame" request, or null when it is not a game id. */
-function requestedGameId(value: unknown): number | null {
-  const id = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
-  return typeof id === 'number' && Number.isSafeInteger(id) && id >= 0 ? id : null;
-}
-
+/**
+ * The game window: what it shows and when each step runs. The steps are their own: the local server's use
+ * (`WindowServer`), the page's set-up, zoom, sign-in and "clickedGame" (`gamePage.ts`), and pull to refresh.
+ */
 export class GameWindowState extends ScreenState {
   showExitBar = false;
   readonly homeURL: string;
   serverReady = false;
   /** Why the server could not be started, while that is so. */
   serverError: string | null = null;
-  readonly webViewKey = `game-web-view-${nextKey++}`;
+  readonly webViewKey = newWebViewKey();
   /** The game whose page is shown (another one after "clickedGame"), for the play log; null on the app's pages. */
   shownGameId: number | null = null;
   webViewController: WebViewController | null = null;
@@ -98,6 +82,8 @@ export class GameWindowState extends ScreenState {
 
   private readonly log: (line: string) => void;
   private readonly delay: (ms: number) => Promise<void>;
+  private readonly server: WindowServer;
+  private readonly refresh: PullToRefresh;
   private unwatchLifecycle: (() => void) | null = null;
 
   constructor(
@@ -108,24 +94,23 @@ export class GameWindowState extends ScreenState {
     this.log = deps.log ?? ((line) => console.log(line));
     this.delay = deps.delay ?? ((ms) => new Promise((r) => setTimeout(r, ms)));
     this.homeURL = gameHomeUrl(game.id);
-    this.pullToRefreshController = {
-      enabled: deps.pullToRefresh !== 'none',
-      colour: '#673AB7',
-      refreshing: false,
-    };
+    this.server = new WindowServer(
+      { server: deps.server, keeper: deps.keeper, users: deps.serverUsers, log: this.log },
+      this,
+    );
+    this.refresh = new PullToRefresh(deps.pullToRefresh, (change) => this.setState(change));
+    this.pullToRefreshController = this.refresh.handle;
   }
 
   /** On creation, once the window is shown. */
   init(): void {
-    openWindows.add(this);
+    const mustStart = this.server.hold();
     this.unwatchLifecycle = onAppLifecycle(
       this.deps.lifecycle,
       { background: () => this.appHidden(), foreground: () => this.appShown() },
       this.log,
     );
-    // A server still closing for the previous window counts as stopped: start waits for the close.
-    const { server } = this.deps;
-    if (server.server === null || server.isClosing) void this.startServer();
+    if (mustStart) void this.startServer();
     else this.setState(() => (this.serverReady = true));
   }
 
@@ -147,14 +132,9 @@ export class GameWindowState extends ScreenState {
 
   async startServer(): Promise<void> {
     this.setState(() => (this.serverError = null));
-    try {
-      await this.deps.server.start();
-    } catch (error) {
-      this.log(`SERVER FAILED ${String(error)}`);
-      this.setState(() => (this.serverError = error instanceof Error ? error.message : String(error)));
-      return;
-    }
-    this.setState(() => (this.serverReady = true));
+    const failed = await this.server.start();
+    if (failed !== null) this.setState(() => (this.serverError = failed));
+    else this.setState(() => (this.serverReady = true));
   }
 
   readonly webViewEvents: WebViewEvents = {
@@ -171,73 +151,44 @@ export class GameWindowState extends ScreenState {
       }),
     onLoadStop: (url) => void this.pageFinished(url),
     onProgress: (percent) => {
-      if (percent === 100) this.endRefreshing();
+      if (percent === 100) this.refresh.end();
       this.setState();
     },
-    onLoadError: () => this.endRefreshing(),
+    onLoadError: () => this.refresh.end(),
     onConsoleMessage: (message) => this.log(`MESSAGE: ${message}`),
     onHistoryUpdate: () => this.setState(),
   };
 
   /** The injection sequence, for every page that finishes loading. */
   async pageFinished(url: string): Promise<void> {
-    this.endRefreshing();
+    this.refresh.end();
     const controller = this.webViewController;
     if (controller !== null && !isAssetPage(url)) {
       this.log('LOADING DONE GAME');
       void this.setZoom();
-      const ignore = (error: unknown) => this.log(`INJECTION FAILED ${String(error)}`);
-      for (const sheet of gameStyleSheets) controller.injectStyleSheetAsset(sheet).catch(ignore);
-      for (const script of pageSdkScripts) controller.injectScriptAsset(script).catch(ignore);
-      const parentID = await this.readParentID();
-      this.log(`G DATA ${parentID}`);
-      this.log(`G TITLE ${this.game.title}`);
-      controller.evaluateJavascript(constStatement('userAccount', parentID)).catch(ignore);
-      controller.evaluateJavascript(constStatement('activityName', this.game.title)).catch(ignore);
-      controller.injectScriptAsset(senderScript).catch(ignore);
+      await equipGamePage(
+        controller,
+        () => readParentID(this.deps.settings, this.log),
+        this.game.title,
+        this.log,
+      );
     }
     this.setState();
   }
 
   /** Page handler: the page's own uid, which the status and live-view rules must find in the link record. */
   async pageSignedIn(uid: unknown): Promise<string> {
-    const parentID = await this.readParentID();
-    if (parentID === noParent) return 'unlinked';
-    const app = await this.deps.anonymousAuth.signIn();
-    const outcome = await namePageUser({
-      pageUid: uid,
-      appUid: app.uid,
-      path: recordPaths.linkPage(parentID),
-      database: this.deps.database,
-    });
-    this.log(`PAGE USER ${outcome}`);
+    const parentID = await readParentID(this.deps.settings, this.log);
+    const outcome = await signInGamePage(uid, parentID, this.deps);
+    if (outcome !== 'unlinked') this.log(`PAGE USER ${outcome}`);
     return outcome;
-  }
-
-  private async readParentID(): Promise<string> {
-    const { settings } = this.deps;
-    try {
-      if (await settings.containsKey(settingsKeys.parentID))
-        return (await settings.read(settingsKeys.parentID)) ?? noParent;
-    } catch (error) {
-      this.log(`PARENT ID NOT READ ${String(error)}`);
-    }
-    return noParent;
   }
 
   async setZoom(): Promise<void> {
     await this.delay(100);
     const controller = this.webViewController;
     if (!this.showExitBar || controller === null) return;
-    try {
-      this.log(`zoom is start ${await controller.getZoomScale()}`);
-      await controller.zoomBy(2.0, this.deps.animatedZoom ?? false);
-      const scale = await controller.getZoomScale();
-      await controller.scrollTo(0, 0, true);
-      this.log(`zoom is end ${scale}`);
-    } catch (error) {
-      this.log(`ZOOM FAILED ${String(error)}`);
-    }
+    await zoomGamePage(controller, this.deps.animatedZoom ?? false, this.log);
   }
 
   /**
@@ -246,46 +197,21 @@ export class GameWindowState extends ScreenState {
    * instead, where one tap downloads it.
    */
   async clickedGame(arg: unknown): Promise<void> {
-    const fields = typeof arg === 'object' && arg !== null ? (arg as Record<string, unknown>) : {};
-    this.log(`ORIENTATION ${String(fields.orientation)}`);
-    const id = requestedGameId(fields.id);
-    if (id === null) {
-      this.log(`CLICKED GAME REFUSED ${JSON.stringify(fields.id) ?? 'undefined'}`);
-      return;
-    }
-    let downloaded: boolean;
-    try {
-      const docs = await this.deps.files.documentsPath();
-      downloaded = await this.deps.files.exists(`${docs}/${id}/data/index.html`);
-    } catch (error) {
-      this.log(`CLICKED GAME ${id} NOT CHECKED ${String(error)}`);
-      downloaded = false;
-    }
-    if (!this.mounted) return;
-    if (!downloaded) {
-      this.log(`CLICKED GAME ${id} IS NOT DOWNLOADED`);
-      const orientation = typeof fields.orientation === 'number' ? fields.orientation : 0;
+    const request = await checkClickedGame(arg, this.deps.files, this.log);
+    if (request.kind === 'refused' || !this.mounted) return;
+    if (request.kind === 'notDownloaded') {
+      this.log(`CLICKED GAME ${request.id} IS NOT DOWNLOADED`);
+      const { id, orientation } = request;
       this.deps.leave(new GameModel({ id, orientation, title: '', file: '', thumb: '' }));
       return;
     }
-    this.webViewController?.loadUrl(gameHomeUrl(id));
+    this.webViewController?.loadUrl(gameHomeUrl(request.id));
   }
 
   /** The child pulled the page down. */
   async pullToRefresh(): Promise<void> {
     const controller = this.webViewController;
-    if (controller === null) return;
-    this.setState(() => (this.pullToRefreshController.refreshing = true));
-    if (this.deps.pullToRefresh === 'reload') controller.reload();
-    else if (this.deps.pullToRefresh === 'loadCurrentUrl') {
-      const url = await controller.getUrl();
-      if (url !== null) controller.loadUrl(url);
-    }
-  }
-
-  private endRefreshing(): void {
-    if (this.pullToRefreshController.refreshing)
-      this.setState(() => (this.pullToRefreshController.refreshing = false));
+    if (controller !== null) await this.refresh.pull(controller);
   }
 
   /** The app went to the background: the page acts as if it were hidden (its status says not playing). */
@@ -297,18 +223,14 @@ export class GameWindowState extends ScreenState {
 
   /** The app is back: the page is told, and reloaded when the server it came from had to be started again. */
   async appShown(): Promise<void> {
-    const controller = this.webViewController;
-    controller
+    this.webViewController
       ?.evaluateJavascript(appHiddenScript(false))
       .catch((error: unknown) => this.log(`PAGE NOT TOLD SHOWN ${String(error)}`));
-    let outcome;
-    try {
-      outcome = await this.deps.keeper.check({ startIfStopped: true });
-    } catch (error) {
-      this.log(`SERVER FAILED ${String(error)}`);
+    const outcome = await this.server.checkOnReturn();
+    if (typeof outcome === 'object') {
       this.setState(() => {
         this.serverReady = false;
-        this.serverError = error instanceof Error ? error.message : String(error);
+        this.serverError = outcome.failed;
       });
       return;
     }
@@ -340,10 +262,8 @@ export class GameWindowState extends ScreenState {
 
   override dispose(): void {
     this.unwatchLifecycle?.();
-    const wasOpen = openWindows.delete(this);
     super.dispose();
     // Another game window that is already showing still needs the server.
-    if (wasOpen && openWindows.size === 0)
-      void this.deps.server.close().catch((error: unknown) => this.log(`SERVER CLOSE ${String(error)}`));
+    this.server.release();
   }
 }

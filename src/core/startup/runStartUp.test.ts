@@ -136,35 +136,54 @@ describe('Firebase after the role choice is drawn', () => {
   }
   const never = () => new Promise<void>(() => undefined);
 
-  it('holds Firebase until the role choice has drawn, then finishes', async () => {
+  it("holds Firebase and the later screens' code until the role choice has drawn, then finishes", async () => {
     const { calls, port } = watchedFirebase();
     let drawn: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (drawn = resolve));
     const secureStore = await storeWith({});
+    let screensLoaded = 0;
+    let done: Promise<unknown> = Promise.resolve();
     const heard = new Promise((resolve) => {
-      void runStartUp(
-        { firebase: port, server: listeningServer(), secureStore, roleChoiceDrawn: () => held },
+      done = runStartUp(
+        {
+          firebase: port,
+          server: listeningServer(),
+          secureStore,
+          roleChoiceDrawn: () => held,
+          loadLaterScreens: async () => {
+            screensLoaded += 1;
+          },
+        },
         resolve,
       );
     });
     expect(await heard).toEqual({ root: 'WhatAreYouLoader' });
-    expect(calls.started).toBe(0);
+    expect([calls.started, screensLoaded]).toEqual([0, 0]);
     drawn();
+    expect(await done).toEqual({ root: 'WhatAreYouLoader' });
+    expect([calls.started, screensLoaded]).toEqual([1, 1]);
   });
 
   it.each([
     [{ account_type: '2' }, 'TV'],
     [{ account_type: '1' }, 'CheckIfParentIsBack'],
-  ])('starts Firebase at once when %j opens %s, which needs it', async (values) => {
-    const { calls, port } = watchedFirebase();
-    await runStartUp({
-      firebase: port,
-      server: listeningServer(),
-      secureStore: await storeWith(values),
-      roleChoiceDrawn: never,
-    });
-    expect(calls.started).toBe(1);
-  });
+  ])(
+    'starts Firebase and loads the later screens at once when %j opens %s, which needs them',
+    async (values) => {
+      const { calls, port } = watchedFirebase();
+      let screensLoaded = 0;
+      await runStartUp({
+        firebase: port,
+        server: listeningServer(),
+        secureStore: await storeWith(values),
+        roleChoiceDrawn: never,
+        loadLaterScreens: async () => {
+          screensLoaded += 1;
+        },
+      });
+      expect([calls.started, screensLoaded]).toEqual([1, 1]);
+    },
+  );
 
   it('starts Firebase at once when the settings cannot be read, so the failure shows', async () => {
     const { calls, port } = watchedFirebase();
@@ -195,6 +214,25 @@ describe('failed steps', () => {
     await expect(
       runStartUp({ firebase: failing, server: refused, secureStore: emptyStore() }),
     ).rejects.toMatchObject({ step: 'firebase', message: expect.stringContaining('no config') });
+  });
+
+  it("fails with the screens' step when their code cannot be fetched, after the role choice has shown", async () => {
+    let heard: unknown = null;
+    const run = runStartUp(
+      {
+        firebase,
+        server: listeningServer(),
+        secureStore: emptyStore(),
+        roleChoiceDrawn: async () => undefined,
+        loadLaterScreens: () => Promise.reject(new Error('Loading module /roots.js failed')),
+      },
+      (choice) => (heard = choice),
+    );
+    await expect(run).rejects.toMatchObject({
+      step: 'screens',
+      message: "Could not load the app's screens: Loading module /roots.js failed",
+    });
+    expect(heard).toEqual({ root: 'WhatAreYouLoader' });
   });
 
   it('reports a failed bind and a server that never listens', async () => {

@@ -3,7 +3,7 @@ import type { FirebasePort, SecureStorePort } from '@/platform/types';
 
 import { chooseRoot, firstScreen, type RootChoice } from './chooseRoot';
 
-export type StartUpStep = 'firebase' | 'server' | 'settings';
+export type StartUpStep = 'screens' | 'firebase' | 'server' | 'settings';
 
 /** A start-up step that failed; the app shows it and offers to try again. */
 export class StartUpError extends Error {
@@ -17,6 +17,7 @@ export class StartUpError extends Error {
 }
 
 export const stepLabels: Record<StartUpStep, string> = {
+  screens: "Could not load the app's screens",
   firebase: 'Could not connect to the online service',
   server: 'Could not start the game server',
   settings: 'Could not read the saved settings',
@@ -35,6 +36,11 @@ export interface StartUpDeps {
    * the choice's first drawing would wait behind. Every other first screen needs Firebase, so it starts at once.
    */
   roleChoiceDrawn?: () => Promise<void>;
+  /**
+   * Where given, loads the code of the screens that are not drawn first (in the browser, later bundles); it starts
+   * when Firebase would, so the role choice's first drawing does not wait behind it either.
+   */
+  loadLaterScreens?: () => Promise<void>;
 }
 
 function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
@@ -66,9 +72,10 @@ const settle = <T>(promise: Promise<T>): Promise<Outcome<T>> =>
   );
 
 /**
- * Start-up. The three steps need nothing of each other, so they run together; `onChoice` hears the first screen
- * as soon as the settings are read. Resolves once every step has succeeded; else rejects with the first failed
- * step in the order Firebase, the local server, the settings, as soon as the steps before it have succeeded.
+ * Start-up. The steps need nothing of each other, so they run together; `onChoice` hears the first screen as soon
+ * as the settings are read. Resolves once every step has succeeded; else rejects with the first failed step in
+ * the order the later screens, Firebase, the local server, the settings, as soon as the steps before it have
+ * succeeded.
  */
 export async function runStartUp(
   deps: StartUpDeps,
@@ -76,7 +83,15 @@ export async function runStartUp(
 ): Promise<RootChoice> {
   const ms = deps.serverTimeoutMs ?? 20_000;
   const read = readRootChoice(deps.secureStore);
+  const loadLater = deps.loadLaterScreens;
   const steps = [
+    settle(
+      step('screens', async () => {
+        if (loadLater === undefined) return;
+        await afterRoleChoice(read, deps.roleChoiceDrawn);
+        await loadLater();
+      }),
+    ),
     settle(
       step('firebase', () =>
         afterRoleChoice(read, deps.roleChoiceDrawn).then(() => deps.firebase.initialize()),
@@ -115,10 +130,12 @@ async function afterRoleChoice(
 async function readRootChoice(secureStore: SecureStorePort): Promise<RootChoice> {
   const store = new SettingsStore(secureStore);
   const hasAccountType = await store.containsKey(settingsKeys.accountType);
+  // Without a role the role choice opens whatever "lastused" holds: a fresh device's first screen waits for one
+  // question of the store, not two.
+  if (!hasAccountType) return chooseRoot(null, settingsValues.lastUsedTV);
   const hasLastUsed = await store.containsKey(settingsKeys.lastUsed);
   let lastUsed: string = settingsValues.lastUsedTV;
   if (hasLastUsed) lastUsed = (await store.read(settingsKeys.lastUsed)) ?? lastUsed;
-  if (!hasAccountType) return chooseRoot(null, lastUsed);
   const accountType = await store.read(settingsKeys.accountType);
   if (accountType === null) throw new Error('"account_type" exists but cannot be read');
   return chooseRoot(accountType, lastUsed);

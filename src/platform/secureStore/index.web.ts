@@ -3,9 +3,15 @@ import type { SecureStorePort } from '@/platform/types';
 // IndexedDB holds each value encrypted with AES-GCM under a key that WebCrypto created non-extractable:
 // the key itself is stored in IndexedDB too, but script can only use it, never read its bytes.
 
-const databaseName = 'pebblewise-rudi-secure-store';
-const keysStore = 'keys';
-const valuesStore = 'values';
+import {
+  createStores,
+  databaseName,
+  databaseVersion,
+  earlyOpenGlobal,
+  keysStore,
+  valuesStore,
+} from './earlyOpen';
+
 const mainKeyId = 'main';
 
 interface EncryptedValue {
@@ -35,12 +41,23 @@ function done(tx: IDBTransaction): Promise<void> {
   });
 }
 
+/** The open request the page's head made before the bundles ran, once (`earlyOpen.ts`). */
+function takeEarlyOpen(): IDBOpenDBRequest | undefined {
+  const page = window as unknown as Record<string, IDBOpenDBRequest | undefined>;
+  const early = page[earlyOpenGlobal];
+  delete page[earlyOpenGlobal];
+  return early;
+}
+
 function openDatabase(): Promise<IDBDatabase> {
-  const req = indexedDB.open(databaseName, 1);
-  req.onupgradeneeded = () => {
-    req.result.createObjectStore(keysStore);
-    req.result.createObjectStore(valuesStore);
-  };
+  const early = takeEarlyOpen();
+  // Done with no upgrade under way: its success or error has been dispatched already. While the new database's
+  // upgrade runs it is done too, but the database is not usable until the success that follows.
+  if (early?.readyState === 'done' && early.transaction === null)
+    return early.error === null ? Promise.resolve(early.result) : Promise.reject(early.error);
+  if (early !== undefined) return request(early);
+  const req = indexedDB.open(databaseName, databaseVersion);
+  req.onupgradeneeded = () => createStores(req.result);
   return request(req);
 }
 

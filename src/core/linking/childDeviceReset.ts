@@ -1,0 +1,54 @@
+// Reset on a child device: the parent is told the link is gone, what hangs off it is removed, and every setting
+// goes, so the next start is a fresh device.
+import { settingsKeys, type SettingsStore } from '@/core/common/settings';
+import type { AnonymousAuthPort, RealtimeDatabasePort } from '@/platform/types';
+
+import { linkDataPaths, linkRecordValue, recordPaths } from './records';
+
+export interface ChildDeviceResetDeps {
+  settings: SettingsStore;
+  database: RealtimeDatabasePort;
+  anonymousAuth: AnonymousAuthPort;
+  log: (line: string) => void;
+}
+
+export class ChildDeviceReset {
+  constructor(private readonly deps: ChildDeviceResetDeps) {}
+
+  /** The parent ID this device is linked to; empty when there is none or it cannot be read. */
+  async storedParentId(): Promise<string> {
+    const { settings } = this.deps;
+    try {
+      if (await settings.containsKey(settingsKeys.parentID))
+        return (await settings.read(settingsKeys.parentID)) ?? '';
+    } catch (error) {
+      this.deps.log(`PARENT ID NOT READ ${String(error)}`);
+    }
+    return '';
+  }
+
+  /**
+   * Marks the link record deleted by the child, then removes the link's data, in that order (the removals are
+   * allowed to the child the link record names). Not waited for: the role choice follows even offline.
+   */
+  unlink(parentId: string): void {
+    const { database, log } = this.deps;
+    const logFailure = (what: string) => (error: unknown) => log(`${what} ${String(error)}`);
+    void this.deps.anonymousAuth.signIn().then((user) => {
+      database
+        .set(recordPaths.linkRecord(parentId), linkRecordValue.deletedByChild(parentId, user.uid))
+        .catch(logFailure('LINK RECORD NOT WRITTEN'));
+      for (const path of linkDataPaths(parentId))
+        database.set(path, {}).catch(logFailure(`NOT REMOVED ${path}`));
+    }, logFailure('NOT SIGNED IN'));
+  }
+
+  /** Deletes every setting; a failure is logged and the reset goes on. */
+  async clearSettings(): Promise<void> {
+    try {
+      await this.deps.settings.deleteAll();
+    } catch (error) {
+      this.deps.log(`SETTINGS NOT CLEARED ${String(error)}`);
+    }
+  }
+}
