@@ -1,5 +1,6 @@
 // What every adapter of the audio port does with a track, run against each: the Node fake, and the device's
-// adapter on expo-audio's JavaScript over a fake of its native module (fakeExpoAudio.ts).
+// adapter on expo-audio's JavaScript over a fake of its native module (fakeExpoAudio.ts), and the browser's
+// audio element in Chromium.
 import type { AudioPlayerPort, AudioTrack } from '@/platform/types';
 
 export interface AudioTestHarness {
