@@ -1,18 +1,13 @@
 // Each port's contract against its browser adapter, in headless Chromium (the suites: support/browserContracts).
-import { Ruleset, startFirebaseStandIn, type FirebaseStandIn } from '../devstack/firebase';
+import type { FirebaseStandIn } from '../devstack/firebase';
+import { startContractStandIn } from '@/platform/testing/contractStandIn';
 
 import { describeBrowserSuites } from './support/contractPage';
 
 let standIn: FirebaseStandIn;
 
 beforeAll(async () => {
-  standIn = await startFirebaseStandIn({
-    databasePort: 0,
-    authPort: 0,
-    rules: Ruleset.compile({ rules: { contract: { '.read': true, '.write': true } } }),
-    projectId: 'demo-contract',
-    log: () => undefined,
-  });
+  standIn = await startContractStandIn();
 });
 
 afterAll(() => standIn?.close());
