@@ -208,10 +208,11 @@ export const browserSuites: Record<string, BrowserSuite> = {
         return { audio, trackKey: 'assets/audio/kidsong.mp3', settle: audioSettled };
       }),
   },
-  // Outside full screen Chromium refuses a lock (NotSupportedError), which the adapter takes as nothing to do.
+  // Desktop Chromium refuses every lock, in full screen too (NotSupportedError: "not available on this
+  // device"), which the adapter takes as nothing to do: the screen stays free.
   orientation: {
     define: () =>
-      describeOrientationContract('the browser (Chromium, not in full screen)', () => ({
+      describeOrientationContract('the browser (desktop Chromium, which refuses locks)', () => ({
         port: orientation,
         lockedTo: () => null,
         barsHidden: () => null,
