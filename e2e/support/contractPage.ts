@@ -129,16 +129,26 @@ export function describeBrowserSuites(hosts: () => SuiteHosts): void {
     describe(`in Chromium: ${suite}`, () => {
       let page: Page;
       const pageErrors: string[] = [];
+      let told = 0;
+      /** The page errors no case has failed on yet (one raised between two cases fails the later one). */
+      const untold = () => {
+        const fresh = pageErrors.slice(told);
+        told = pageErrors.length;
+        return fresh;
+      };
       beforeAll(async () => {
         page = await (await browser.newContext()).newPage();
         page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
         await page.goto(`${origin}/`);
       });
-      afterAll(() => page?.context().close());
+      // An error raised after the suite's last case fails the suite.
+      afterAll(async () => {
+        await page?.context().close();
+        expect(untold()).toEqual([]);
+      });
 
       for (const { name } of collectCases(define)) {
         it(name, async () => {
-          const errorsBefore = pageErrors.length;
           const failure = await page.evaluate<CaseFailure | null, [string, string, SuiteHosts]>(
             ([suiteId, caseName, started]) =>
               (
@@ -148,8 +158,9 @@ export function describeBrowserSuites(hosts: () => SuiteHosts): void {
               ).rudiContracts.run(suiteId, caseName, started),
             [suite, name, hosts()],
           );
+          const errors = untold();
           if (failure !== null) throw Object.assign(new Error(failure.message), { stack: failure.stack });
-          expect(pageErrors.slice(errorsBefore)).toEqual([]);
+          expect(errors).toEqual([]);
         });
       }
     });
