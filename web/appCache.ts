@@ -41,6 +41,11 @@ export async function otherBuildKept(): Promise<boolean> {
   return (await caches.keys()).some((name) => name.startsWith(appCachePrefix) && name !== appCacheName);
 }
 
+/** Drops this build's own kept files (a worker that has been replaced). */
+export async function dropOwnAppFiles(): Promise<void> {
+  await caches.delete(appCacheName);
+}
+
 /** Drops the caches of every other build. */
 export async function dropOldAppFiles(): Promise<void> {
   const names = await caches.keys();

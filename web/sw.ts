@@ -20,6 +20,7 @@ import {
   appFile,
   appPage,
   dropOldAppFiles,
+  dropOwnAppFiles,
   isAppFile,
   keepAppFiles,
   otherBuildKept,
@@ -42,6 +43,9 @@ interface WorkerScope {
   readonly location: Location;
   skipWaiting(): Promise<void>;
   readonly clients: { claim(): Promise<void> };
+  readonly registration: { readonly active: object | null };
+  /** This worker's own object (missing in older browsers). */
+  readonly serviceWorker?: object;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
   addEventListener(type: 'message', listener: (event: ExtendableMessageEvent) => void): void;
@@ -158,6 +162,21 @@ scope.addEventListener('activate', (event) =>
   event.waitUntil(dropOldAppFiles().then(() => scope.clients.claim())),
 );
 
+/** Whether pages are served by this worker, not by a newer build's that has taken over. */
+function isActiveWorker(): boolean {
+  return scope.serviceWorker === undefined || scope.registration.active === scope.serviceWorker;
+}
+
+/**
+ * A page may still be talking to the worker a newer build replaced: that one keeps nothing, since the newer
+ * build has dropped its files (keeping them again would bring back an emptied cache of an old build).
+ */
+async function keepWhileActive(): Promise<void> {
+  if (!isActiveWorker()) return;
+  await keepAppFiles();
+  if (!isActiveWorker()) await dropOwnAppFiles();
+}
+
 scope.addEventListener('message', (event) => {
   if (!isLocalServerMessage(event.data)) return;
   const { serving: wanted } = event.data;
@@ -167,7 +186,9 @@ scope.addEventListener('message', (event) => {
       event.ports[0]?.postMessage(reply);
       // Each start of the app's server tops the kept build up, after the answer: nothing waits on it.
       if (wanted)
-        return keepAppFiles().catch((error: unknown) => console.log(`APP FILES NOT KEPT ${String(error)}`));
+        return keepWhileActive().catch((error: unknown) =>
+          console.log(`APP FILES NOT KEPT ${String(error)}`),
+        );
       return undefined;
     }),
   );
