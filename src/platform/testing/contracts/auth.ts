@@ -1,6 +1,5 @@
 // What every adapter of the phone and anonymous sign-in ports does, run against each: Node's Firebase JS SDK
-// against the stand-in's Auth (in Node, and in a Chromium page), and the device's adapter over a fake of React
-// Native Firebase's auth.
+// against the stand-in's Auth, and the device's adapter over a fake of React Native Firebase's auth.
 import type { AnonymousAuthPort, PhoneAuthFailure, PhoneAuthPort } from '@/platform/types';
 
 export interface AuthTestHarness {

@@ -1,6 +1,5 @@
 // What every adapter of the realtime-database port does, run against each: Node's Firebase JS SDK against the
-// stand-in (in Node, and in a Chromium page), and the device's adapter over a fake of React Native Firebase's
-// database (fakeRnfbDatabase.ts).
+// stand-in, and the device's adapter over a fake of React Native Firebase's database (fakeRnfbDatabase.ts).
 import type { DatabaseValue, RealtimeDatabasePort } from '@/platform/types';
 
 export interface DatabaseTestHarness {

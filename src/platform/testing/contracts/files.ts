@@ -1,5 +1,5 @@
 // What every adapter of the files port does, run against each: Node on real files, the device's adapter over
-// a fake of expo-file-system (fakeExpoFileSystem.ts), once per platform, and the browser's OPFS in Chromium.
+// a fake of expo-file-system (fakeExpoFileSystem.ts), once per platform.
 import { NotARegularFileError, type FileSystemPort } from '@/platform/types';
 
 export interface FilesTestHarness {

@@ -1,5 +1,5 @@
 // What every adapter of the lifecycle port reports, run against each: the Node fake, and the device's adapter
-// over React Native's AppState reporting as Android or iOS does, and the browser's page in Chromium.
+// over React Native's AppState reporting as Android or iOS does.
 import type { AppLifecyclePort, AppVisibility } from '@/platform/types';
 
 export interface LifecycleTestHarness {

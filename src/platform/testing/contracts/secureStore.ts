@@ -1,6 +1,5 @@
 // What every adapter of the secure-store port does, run against each: Node on its file, the device's adapter
-// on expo-secure-store's JavaScript over a fake of its native module (fakeExpoSecureStore.ts), and the
-// browser's IndexedDB store in Chromium.
+// on expo-secure-store's JavaScript over a fake of its native module (fakeExpoSecureStore.ts).
 import type { SecureStorePort } from '@/platform/types';
 
 export function describeSecureStoreContract(name: string, makeStore: () => Promise<SecureStorePort>): void {

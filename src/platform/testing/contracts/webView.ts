@@ -1,7 +1,7 @@
 // The web view port's contract: ordered injection with page globals, named handlers answering page calls
 // (from a page's very first script too), evaluation results and errors, loads, and what was issued for a
 // document already left is dropped. Run by the device adapter against the react-native-webview stand-in (as
-// Android and as iOS), by Node's Playwright page, and by the browser's iframe in Chromium.
+// Android and as iOS) and by Node's Playwright page.
 import { AssetNotFoundError, type AssetBundlePort, type WebViewController } from '@/platform/types';
 
 /** The pages of the contract: each one's own script, run by the page as it loads. */
