@@ -116,7 +116,7 @@ it('injects in order into a page the view was sent to, and drops what was meant 
   await evaluateLeaving(frame(), `window.rudi.callHandler('open', '${origin}/scripted.html')`);
   await waitForLog('stop /scripted.html');
   const order = await page.evaluate(async () => {
-    const view = (window as unknown as { __view: import('@/platform/types').WebViewController }).__view;
+    const view = (window as unknown as { __view: import('@/core/ports/webView').WebViewController }).__view;
     void view.injectScriptAsset('assets/main/js/firebase/firebase-app.js');
     void view.evaluateJavascript('const userAccount = "None";');
     await view.evaluateJavascript('window.seen = [typeof firebase, userAccount];');

@@ -8,7 +8,9 @@ import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 
 import type { installBuildSettings, readBuildSettings } from '@/core/common/buildSettings';
-import type { FirebasePort, PhoneAuthPort, RealtimeDatabasePort } from '@/platform/types';
+import type { RealtimeDatabasePort } from '@/core/ports/database';
+import type { FirebasePort } from '@/core/ports/firebase';
+import type { PhoneAuthPort } from '@/core/ports/phoneAuth';
 
 import { openRules, startFirebaseStandIn, type FirebaseStandIn } from '../devstack/firebase';
 

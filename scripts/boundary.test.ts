@@ -92,6 +92,42 @@ const slips: Fixture[] = [
     refusedBy: 'imports',
   },
   {
+    what: 'a screen',
+    folder: 'src/core/games',
+    code: "export { RudiHome } from '@/app/RudiHome';",
+    refusedBy: 'imports',
+  },
+  {
+    what: "a piece of an adapter's folder",
+    folder: 'src/core/linking',
+    code: "export { toFailure } from '@/platform/firebase/authValues';",
+    refusedBy: 'imports',
+  },
+  {
+    what: 'the container description',
+    folder: 'src/core/startup',
+    code: "export type { Platform } from '@/platform/container';",
+    refusedBy: 'imports',
+  },
+  {
+    what: 'React outside the ports',
+    folder: 'src/core/tv',
+    code: "export type { ComponentType } from 'react';",
+    refusedBy: 'imports',
+  },
+  {
+    what: 'React at run time in a port',
+    folder: 'src/core/ports',
+    code: "export { createElement } from 'react';",
+    refusedBy: 'imports',
+  },
+  {
+    what: "core's logic in a port",
+    folder: 'src/core/ports',
+    code: "export { links } from '@/core/common/links';",
+    refusedBy: 'imports',
+  },
+  {
     what: 'a computed import()',
     folder: 'src/core/parentArea',
     code: "export const camera = () => import('expo-' + 'camera');",
@@ -143,6 +179,12 @@ const sharedSlips: Fixture[] = [
     refusedBy: 'imports',
   },
   {
+    what: 'the container in code shared by adapters',
+    folder: 'src/platform/shared/http',
+    code: "export { portNames } from '../../../container';",
+    refusedBy: 'imports',
+  },
+  {
     what: 'a Node global in code shared by adapters',
     folder: 'src/platform/shared/http',
     code: "export const bytes = () => Buffer.from('x');",
@@ -170,9 +212,42 @@ const uiSlips: Fixture[] = [
     refusedBy: 'imports',
   },
   {
+    what: 'the Node container, taken by a screen',
+    folder: 'src/app',
+    code: "export { createNodePlatform } from '@/platform/node';",
+    refusedBy: 'imports',
+  },
+  {
+    what: "a platform's list of adapters, taken by shared UI",
+    folder: 'src/app/ui',
+    code: "export * as adapters from '@/platform/adapters';",
+    refusedBy: 'imports',
+  },
+  {
     what: 'code shared by adapters, taken by a screen',
     folder: 'src/app',
     code: "export { crc32 } from '@/platform/shared/zip/crc32';",
+    refusedBy: 'imports',
+  },
+];
+
+const adapterSlips: Fixture[] = [
+  {
+    what: 'a screen taken by an adapter',
+    folder: 'src/platform/files',
+    code: "export { RudiHome } from '@/app/RudiHome';",
+    refusedBy: 'imports',
+  },
+  {
+    what: 'shared UI taken by an adapter',
+    folder: 'src/platform/videoPlayer',
+    code: "export { LoadingView } from '../../../app/ui/LoadingView';",
+    refusedBy: 'imports',
+  },
+  {
+    what: 'a screen taken by the container',
+    folder: 'src/platform',
+    code: "export { RudiHome } from '@/app/RudiHome';",
     refusedBy: 'imports',
   },
 ];
@@ -181,12 +256,12 @@ const allowed: Fixture[] = [
   {
     what: 'the ports, by alias',
     folder: 'src/core/model',
-    code: "export type { Bytes } from '@/platform/types';",
+    code: "export type { Bytes } from '@/core/ports/bytes';",
   },
   {
     what: 'the ports, by relative path',
     folder: 'src/core/server',
-    code: "export type { Bytes } from '../../../platform/types';",
+    code: "export type { Bytes } from '../../ports/bytes';",
   },
   {
     what: 'other core code',
@@ -197,6 +272,21 @@ const allowed: Fixture[] = [
     what: 'core, taken by code shared by adapters',
     folder: 'src/platform/shared/zip',
     code: "export type { ScreenNavigator } from '@/core/navigation/screenNavigator';",
+  },
+  {
+    what: 'another port, taken by a port',
+    folder: 'src/core/ports',
+    code: "export type { Bytes } from '../../ports/bytes';",
+  },
+  {
+    what: "React's types in a port",
+    folder: 'src/core/ports',
+    code: "export type { ComponentType } from 'react';",
+  },
+  {
+    what: 'core, taken by an adapter',
+    folder: 'src/platform/firebase',
+    code: "export { buildSettings } from '@/core/common/buildSettings';",
   },
   { what: 'a reviewed package', folder: 'src/core/games', code: "export { unzipSync } from 'fflate';" },
   {
@@ -210,13 +300,18 @@ const allowed: Fixture[] = [
     code: "export { View } from 'react-native';",
   },
   {
+    what: "a screen using the container's port table",
+    folder: 'src/app',
+    code: "export { portNames } from '@/platform/container';",
+  },
+  {
     what: 'a screen using the container',
     folder: 'src/app',
     code: "export { createPlatform } from '@/platform';",
   },
 ];
 
-const fixtures = [...slips, ...sharedSlips, ...uiSlips, ...allowed];
+const fixtures = [...slips, ...sharedSlips, ...uiSlips, ...adapterSlips, ...allowed];
 const slipFolder = (folder: string) => path.join(root, folder, `.boundary-slips-${process.pid}`);
 const fileOf = (fixture: Fixture) =>
   path.join(
@@ -314,7 +409,7 @@ afterAll(() => {
 });
 
 describe('the layer boundary', () => {
-  it.each([...slips, ...sharedSlips, ...uiSlips].map((f) => [f.what, f] as const))(
+  it.each([...slips, ...sharedSlips, ...uiSlips, ...adapterSlips].map((f) => [f.what, f] as const))(
     'refuses %s',
     (_what, fixture) => {
       expect(refused[fixture.refusedBy!].has(fileOf(fixture))).toBe(true);
@@ -331,7 +426,8 @@ it('type-checks exactly the platform-free folders as core', () => {
   const config = JSON.parse(readFileSync(path.join(root, 'tsconfig.core.json'), 'utf8')) as {
     include: string[];
   };
-  expect(
-    config.include.filter((entry) => entry.startsWith('src/') && entry !== 'src/platform/types.ts'),
-  ).toEqual([...layers.core, ...layers.adapterShared]);
+  expect(config.include.filter((entry) => entry.startsWith('src/'))).toEqual([
+    ...layers.core,
+    ...layers.adapterShared,
+  ]);
 });

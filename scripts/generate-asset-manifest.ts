@@ -6,7 +6,7 @@ import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promise
 import path from 'node:path';
 import { isUtf8 } from 'node:buffer';
 
-import { assetManifest } from '@/core/common/assetKeys';
+import { assetManifest } from '@/platform/shared/assets/assetKeys';
 import { listAssetKeys } from '@/platform/assets/node';
 
 /** Extensions that Metro (with Expo's defaults) packs as asset files and hands out as a module id. */

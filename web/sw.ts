@@ -5,7 +5,8 @@
 import { assets } from '@/platform/assets/index.web';
 import { files } from '@/platform/files/index.web';
 import { isDocumentsRequest, requestPath, UnsafePathError, workingPath } from '@/core/server/localPaths';
-import { AssetNotFoundError, type AssetBundlePort, type ByteStream } from '@/platform/types';
+import { AssetNotFoundError, type AssetBundlePort } from '@/core/ports/assets';
+import { type ByteStream } from '@/core/ports/bytes';
 import { pieceBytes, servePicture, serveRequest, type ServedAnswer } from '@/core/server/serveRequest';
 import {
   assetBundleRequestHeader,

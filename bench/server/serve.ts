@@ -11,7 +11,7 @@ import sirv from 'sirv';
 
 import { createNodeFiles } from '@/platform/files/node';
 import { httpServer } from '@/platform/httpServer/node';
-import type { AssetBundlePort } from '@/platform/types';
+import type { AssetBundlePort } from '@/core/ports/assets';
 import { AppServer } from '@/core/server/AppServer';
 
 const [kind = '', docs = '', ...ids] = process.argv.slice(2);

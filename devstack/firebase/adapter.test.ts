@@ -4,7 +4,7 @@ import { getAuth, signOut } from 'firebase/auth';
 
 import { installBuildSettings, readBuildSettings } from '@/core/common/buildSettings';
 import { anonymousAuth, database, firebase, phoneAuth } from '@/platform/firebase/node';
-import type { DatabaseValue } from '@/platform/types';
+import type { DatabaseValue } from '@/core/ports/database';
 
 import { openRules, startFirebaseStandIn, type FirebaseStandIn } from './index';
 import { EventLog } from './testing';

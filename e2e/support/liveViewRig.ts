@@ -17,7 +17,9 @@ import { createNodeFiles } from '@/platform/files/node';
 import { createNodePlatform } from '@/platform/node';
 import { namePageUser, pageSignedInHandler } from '@/core/linking/pageUser';
 import { recordPaths } from '@/core/linking/records';
-import type { Bytes, ByteStream, RealtimeDatabasePort, WebViewController } from '@/platform/types';
+import type { Bytes, ByteStream } from '@/core/ports/bytes';
+import type { RealtimeDatabasePort } from '@/core/ports/database';
+import type { WebViewController } from '@/core/ports/webView';
 import { createPageWebView } from '@/platform/webView/node';
 import {
   localServerOrigin,

@@ -4,7 +4,7 @@ import { CheckIfParentIsBack } from '@/app/CheckIfParentIsBack';
 import { MemoryStore, ScriptedDatabase } from '@/core/parentArea/testing/fakes';
 import { createFakeDeviceCheck } from '@/platform/deviceCheck/node';
 import { PlatformProvider } from '@/platform/PlatformContext';
-import type { Platform } from '@/platform/types';
+import type { Platform } from '@/platform/container';
 
 const mockReset = jest.fn();
 jest.mock('@react-navigation/native', () => ({

@@ -10,7 +10,8 @@ import { downloadFailureTexts } from '@/core/games/libraryTexts';
 import { TileKey, type TileKeyMap } from '@/core/games/tileKeys';
 import { GameModel } from '@/core/model/game';
 import { PlatformProvider } from '@/platform/PlatformContext';
-import type { Platform, SecureStorePort } from '@/platform/types';
+import type { SecureStorePort } from '@/core/ports/secureStore';
+import type { Platform } from '@/platform/container';
 
 function memoryStore(values: Record<string, string>): SecureStorePort {
   return {

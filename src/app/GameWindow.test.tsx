@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { gameWindowTexts } from '@/core/player/gameWindowTexts';
 import type { GameServer } from '@/core/player/windowServer';
 import { createFakeLifecycle } from '@/platform/lifecycle/node';
-import type { Platform, WebViewController, WebViewProps } from '@/platform/types';
+import type { WebViewController, WebViewProps } from '@/core/ports/webView';
+import type { Platform } from '@/platform/container';
 
 import { GameWindow } from './GameWindow';
 

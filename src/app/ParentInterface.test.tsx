@@ -4,7 +4,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ParentInterface } from '@/app/ParentInterface';
 import { ScriptedDatabase, MemoryStore } from '@/core/parentArea/testing/fakes';
 import { PlatformProvider } from '@/platform/PlatformContext';
-import type { AuthUser, Platform } from '@/platform/types';
+import type { AuthUser } from '@/core/ports/authUser';
+import type { Platform } from '@/platform/container';
 
 const mockDispatch = jest.fn();
 const mockReset = jest.fn();

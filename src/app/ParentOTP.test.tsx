@@ -3,14 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ParentOTP } from '@/app/ParentOTP';
 import { parentOTPTexts } from '@/core/linking/parentOTPTexts';
 import { PlatformProvider } from '@/platform/PlatformContext';
-import type {
-  AuthUser,
-  Platform,
-  PhoneAuthPort,
-  PhoneCredential,
-  PhoneVerificationEvents,
-  SecureStorePort,
-} from '@/platform/types';
+import type { AuthUser } from '@/core/ports/authUser';
+import type { PhoneAuthPort, PhoneCredential, PhoneVerificationEvents } from '@/core/ports/phoneAuth';
+import type { SecureStorePort } from '@/core/ports/secureStore';
+import type { Platform } from '@/platform/container';
 
 jest.setTimeout(30_000);
 

@@ -5,7 +5,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ParentViewChildDevice } from '@/app/ParentViewChildDevice';
 import { createFakeLifecycle } from '@/platform/lifecycle/node';
 import { PlatformProvider } from '@/platform/PlatformContext';
-import type { Platform, SecureStorePort, WebViewController, WebViewProps } from '@/platform/types';
+import type { SecureStorePort } from '@/core/ports/secureStore';
+import type { WebViewController, WebViewProps } from '@/core/ports/webView';
+import type { Platform } from '@/platform/container';
 
 const mockGoBack = jest.fn();
 jest.mock('@react-navigation/native', () => ({

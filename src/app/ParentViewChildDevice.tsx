@@ -19,7 +19,7 @@ import {
 } from '@/core/parentArea/ParentViewChildDeviceState';
 import { usePlatform } from '@/platform/PlatformContext';
 import { localServerKeeper } from '@/core/server/localhostServer';
-import type { WebViewSettings } from '@/platform/types';
+import type { WebViewSettings } from '@/core/ports/webView';
 
 export const parentViewChildDeviceTexts = {
   exitGame: 'Exit Game',

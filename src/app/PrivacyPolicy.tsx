@@ -6,7 +6,7 @@ import { colours } from '@/core/common/Colours';
 import { links } from '@/core/common/links';
 import { AppBar } from '@/app/ui/AppBar';
 import { EmbeddedWebView } from '@/app/ui/EmbeddedWebView';
-import type { WebViewSettings } from '@/platform/types';
+import type { WebViewSettings } from '@/core/ports/webView';
 
 export const privacyPolicyTexts = { title: 'Privacy Policy', back: 'Back' } as const;
 

@@ -8,14 +8,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { PlatformProvider } from '@/platform/PlatformContext';
-import type {
-  HttpClientPort,
-  HttpResponse,
-  OrientationPort,
-  Platform,
-  VideoPlayerPort,
-  VideoPlayerViewProps,
-} from '@/platform/types';
+import type { HttpClientPort, HttpResponse } from '@/core/ports/http';
+import type { OrientationPort } from '@/core/ports/orientation';
+import type { VideoPlayerPort, VideoPlayerViewProps } from '@/core/ports/videoPlayer';
+import type { Platform } from '@/platform/container';
 import { TV, tvTexts } from '@/app/TV';
 
 type Answer = { status: number; body: string } | 'no connection' | 'never';

@@ -34,7 +34,7 @@ import { useBackStep } from '@/app/ui/useBackStep';
 import type { CategoryModel } from '@/core/model/category';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { usePlatform } from '@/platform/PlatformContext';
-import type { VideoPlayerPort } from '@/platform/types';
+import type { VideoPlayerPort } from '@/core/ports/videoPlayer';
 import { tvKey } from '@/core/playTime/playLog';
 import { thumbnailUrl } from '@/core/tv/convertUrlToId';
 import { PlayerControlsState } from '@/core/tv/PlayerControlsState';

@@ -4,8 +4,7 @@ import { StartUpErrorView, startUpErrorTexts } from '@/app/ui/StartUpErrorView';
 import { StartUpGate, StartUpGateContext } from '@/app/navigation/startUpGate';
 import { Root } from '@/app/firstRoot';
 import { PlatformProvider } from '@/platform/PlatformContext';
-import { portNames } from '@/platform/portNames';
-import type { Platform } from '@/platform/types';
+import { portNames, type Platform } from '@/platform/container';
 import type { RootChoice } from '@/core/startup/chooseRoot';
 
 // The roots are drawn here without the device's native modules (Jest hoists this above the imports).

@@ -12,7 +12,7 @@ import { StartUpErrorView } from '@/app/ui/StartUpErrorView';
 import { StartUpGate, StartUpGateContext } from '@/app/navigation/startUpGate';
 import { createPlatform } from '@/platform';
 import { PlatformProvider } from '@/platform/PlatformContext';
-import type { Platform } from '@/platform/types';
+import type { Platform } from '@/platform/container';
 import { localhostServer, localServerKeeper } from '@/core/server/localhostServer';
 import { Root } from '@/app/firstRoot';
 import { loadLaterBundles, roleChoiceDrawn } from '@/app/rootView';

@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import type { Platform } from './types';
+import type { Platform } from './container';
 
 const PlatformContext = createContext<Platform | null>(null);
 

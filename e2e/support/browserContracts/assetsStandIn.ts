@@ -1,6 +1,6 @@
 // Stands in for the browser's asset bundle in the contract page (the bundle maps `@/platform/assets/index.web`
 // here), so the web view reads the contract's assets, as the device's contract test hands its adapter them.
-import type { AssetBundlePort } from '@/platform/types';
+import type { AssetBundlePort } from '@/core/ports/assets';
 
 let current: AssetBundlePort | null = null;
 

@@ -20,7 +20,8 @@ import { describeLifecycleContract } from '@/platform/testing/contracts/lifecycl
 import { describeOrientationContract } from '@/platform/testing/contracts/orientation';
 import { describeSecureStoreContract } from '@/platform/testing/contracts/secureStore';
 import { describeWebViewContract } from '@/platform/testing/contracts/webView';
-import type { AppVisibility, PhoneAuthPort } from '@/platform/types';
+import type { AppVisibility } from '@/core/ports/lifecycle';
+import type { PhoneAuthPort } from '@/core/ports/phoneAuth';
 
 /** What Node started for the page: the Firebase stand-in's ports. */
 export interface SuiteHosts {

@@ -5,7 +5,8 @@ import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import type { ContractPage, WebViewUnderTest } from '@/platform/testing/contracts/webView';
-import type { AssetBundlePort, WebViewController } from '@/platform/types';
+import type { AssetBundlePort } from '@/core/ports/assets';
+import type { WebViewController } from '@/core/ports/webView';
 import { webView } from '@/platform/webView/index.web';
 
 import { handContractAssets } from './assetsStandIn';

@@ -1,7 +1,7 @@
 import { SettingsStore } from '@/core/common/settings';
 import { GameLibrary } from '@/core/games/GameLibrary';
 import { usePlatform } from '@/platform/PlatformContext';
-import type { Platform } from '@/platform/types';
+import type { Platform } from '@/platform/container';
 
 const libraries = new WeakMap<Platform, GameLibrary>();
 

@@ -1,5 +1,5 @@
 // The app going to the background and coming back, as changes that screens and services subscribe to.
-import type { AppLifecyclePort, AppVisibility } from '@/platform/types';
+import type { AppLifecyclePort, AppVisibility } from '@/core/ports/lifecycle';
 
 export interface LifecycleListener {
   /** The app left the foreground: stop what a person would hear or what must not run unseen. */

@@ -1,7 +1,7 @@
 import { CategoryModel } from '@/core/model/category';
 import { decodeJson } from '@/core/model/jsonText';
 import { VideoModel } from '@/core/model/videos';
-import { HttpStatusError, type HttpClientPort, type HttpResponse } from '@/platform/types';
+import { HttpStatusError, type HttpClientPort, type HttpResponse } from '@/core/ports/http';
 
 import type { KeptListName, KeptListStore } from './keptLists';
 import { links } from './links';

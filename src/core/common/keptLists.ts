@@ -1,6 +1,6 @@
 // The last list of each kind the content service answered, kept in the documents folder so the TV can show it
 // while the service cannot be reached. This class is the one writer of `<docs>/kept/`.
-import type { FileSystemPort } from '@/platform/types';
+import type { FileSystemPort } from '@/core/ports/files';
 
 export type KeptListName = 'kidscategories' | 'kidsvideos';
 

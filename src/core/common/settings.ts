@@ -1,4 +1,4 @@
-import type { SecureStorePort } from '@/platform/types';
+import type { SecureStorePort } from '@/core/ports/secureStore';
 
 /**
  * Every persistent setting; nothing else is kept in the store. The last three are the child device's play time:

@@ -2,13 +2,11 @@ import { links } from '@/core/common/links';
 import { settingsKeys, type SettingsStore } from '@/core/common/settings';
 import { GameModel } from '@/core/model/game';
 import { decodeJson } from '@/core/model/jsonText';
-import type {
-  AssetBundlePort,
-  FileSystemPort,
-  HttpClientPort,
-  UuidPort,
-  ZipExtractorPort,
-} from '@/platform/types';
+import type { AssetBundlePort } from '@/core/ports/assets';
+import type { FileSystemPort } from '@/core/ports/files';
+import type { HttpClientPort } from '@/core/ports/http';
+import type { UuidPort } from '@/core/ports/uuid';
+import type { ZipExtractorPort } from '@/core/ports/zip';
 
 import { thinnedProgress } from './downloadProgress';
 import type { GameTile } from './gameTile';

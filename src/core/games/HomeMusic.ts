@@ -1,7 +1,7 @@
 // The kids' home's background music: the track, the stored "audio" choice, a start the platform holds back until a
 // tap, and the pause while the app is in the background.
 import { settingsKeys, settingsValues, type SettingsStore } from '@/core/common/settings';
-import { type AudioPlayerPort, type AudioTrack, PlaybackRefusedError } from '@/platform/types';
+import { type AudioPlayerPort, type AudioTrack, PlaybackRefusedError } from '@/core/ports/audio';
 
 export const musicTrack = 'assets/audio/kidsong.mp3';
 

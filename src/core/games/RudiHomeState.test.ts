@@ -16,7 +16,7 @@ import { orientation } from '@/platform/orientation/node';
 import { createNodeSecureStore } from '@/platform/secureStore/node';
 import { uuid } from '@/platform/uuid/node';
 import { createZipExtractor } from '@/platform/zip/node';
-import type { AssetBundlePort } from '@/platform/types';
+import type { AssetBundlePort } from '@/core/ports/assets';
 
 import { craftZip } from './__fixtures__/craftZip';
 import { thinnedProgress } from './downloadProgress';

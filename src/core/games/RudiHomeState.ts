@@ -2,7 +2,8 @@ import { ScreenState } from '@/core/common/ScreenState';
 import { settingsKeys, settingsValues, type SettingsStore } from '@/core/common/settings';
 import { GameModel } from '@/core/model/game';
 import type { GameFields, RootStackParamList } from '@/core/navigation/routes';
-import type { AudioPlayerPort, OrientationPort } from '@/platform/types';
+import type { AudioPlayerPort } from '@/core/ports/audio';
+import type { OrientationPort } from '@/core/ports/orientation';
 
 import { GameLibrary, type GameLibraryServices } from './GameLibrary';
 import { HomeMusic, type MusicButtonFields } from './HomeMusic';

@@ -1,4 +1,4 @@
-import type { DownloadProgress } from '@/platform/types';
+import type { DownloadProgress } from '@/core/ports/http';
 
 /**
  * The progress callback of one download: logs every call and reports the percentage text only when it has

@@ -1,6 +1,6 @@
 // The names an install writes beside a game's folder, and how what a kill left of them is put right. Every
 // step of an install is a rename or a write under a name of its own, so the names alone say how far it got.
-import type { FileSystemPort } from '@/platform/types';
+import type { FileSystemPort } from '@/core/ports/files';
 
 /** The folder an unpack is staged in: beside the destination, so the final move stays on one volume. */
 export function stagingFolder(destination: string): string {

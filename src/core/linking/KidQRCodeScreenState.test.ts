@@ -15,7 +15,7 @@ import { settingsKeys } from '@/core/common/settings';
 import { startFirebaseStandIn, type FirebaseStandIn } from '../../../devstack/firebase';
 import { anonymousAuth, database, firebase } from '@/platform/firebase/node';
 import { createNodeSecureStore } from '@/platform/secureStore/node';
-import type { DatabaseValue, RealtimeDatabasePort } from '@/platform/types';
+import type { DatabaseValue, RealtimeDatabasePort } from '@/core/ports/database';
 import { uuid } from '@/platform/uuid/node';
 
 import { _KidQRCodeScreenState, type KidQRCodeScreenDeps } from './KidQRCodeScreenState';

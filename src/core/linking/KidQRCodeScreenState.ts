@@ -2,13 +2,10 @@ import { DialogStack, type Stacked } from '@/core/common/DialogStack';
 import { ScreenState } from '@/core/common/ScreenState';
 import { settingsKeys, type SettingsStore } from '@/core/common/settings';
 import type { ScreenNavigator } from '@/core/navigation/screenNavigator';
-import type {
-  AnonymousAuthPort,
-  DatabaseValue,
-  OrientationPort,
-  RealtimeDatabasePort,
-  UuidPort,
-} from '@/platform/types';
+import type { AnonymousAuthPort } from '@/core/ports/anonymousAuth';
+import type { DatabaseValue, RealtimeDatabasePort } from '@/core/ports/database';
+import type { OrientationPort } from '@/core/ports/orientation';
+import type { UuidPort } from '@/core/ports/uuid';
 
 import { equation_maker, TextController, type AdultCheckFields } from './adultCheck';
 import { AdultCheckFlow, type AdultCheckDialog } from './adultCheckFlow';

@@ -1,6 +1,6 @@
 import { createFakeDeviceCheck } from '@/platform/deviceCheck/node';
 import { createNodeSecureStore } from '@/platform/secureStore/node';
-import type { DeviceCheckPort } from '@/platform/types';
+import type { DeviceCheckPort } from '@/core/ports/deviceCheck';
 
 import { deviceCheckReason, runDeviceCheck, type DeviceCheckSite } from './deviceCheck';
 import {

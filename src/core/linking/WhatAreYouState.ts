@@ -1,7 +1,8 @@
 import { ScreenState } from '@/core/common/ScreenState';
 import { settingsKeys, settingsValues, type SettingsStore } from '@/core/common/settings';
 import type { ScreenNavigator } from '@/core/navigation/screenNavigator';
-import type { DeviceCheckPort, OrientationPort } from '@/platform/types';
+import type { DeviceCheckPort } from '@/core/ports/deviceCheck';
+import type { OrientationPort } from '@/core/ports/orientation';
 
 import {
   equation_maker,

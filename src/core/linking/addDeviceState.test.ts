@@ -1,6 +1,6 @@
 import { createFakeCameraQrReader } from '@/platform/cameraQrReader/node';
 import { createFakePermissions } from '@/platform/permissions/node';
-import type { PermissionState } from '@/platform/types';
+import type { PermissionState } from '@/core/ports/permissions';
 
 import {
   _AddDeviceState,

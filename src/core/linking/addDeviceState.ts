@@ -1,7 +1,8 @@
 // The parent's scan of a child's QR code: camera permission first, then QR texts until one is a link code.
 import { ScreenState } from '@/core/common/ScreenState';
 import { isLinkCode } from '@/core/linking/records';
-import type { PermissionsPort, QrScanController } from '@/platform/types';
+import type { QrScanController } from '@/core/ports/cameraQrReader';
+import type { PermissionsPort } from '@/core/ports/permissions';
 
 export const addDeviceTexts = {
   restricted: 'Make sure that you have granted camera permissions.',

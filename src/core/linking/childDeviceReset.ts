@@ -1,7 +1,8 @@
 // Reset on a child device: the parent is told the link is gone, what hangs off it is removed, and every setting
 // goes, so the next start is a fresh device.
 import { settingsKeys, type SettingsStore } from '@/core/common/settings';
-import type { AnonymousAuthPort, RealtimeDatabasePort } from '@/platform/types';
+import type { AnonymousAuthPort } from '@/core/ports/anonymousAuth';
+import type { RealtimeDatabasePort } from '@/core/ports/database';
 
 import { linkDataPaths, linkRecordValue, recordPaths } from './records';
 

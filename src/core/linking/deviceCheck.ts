@@ -1,5 +1,5 @@
 // The device owner's biometric or device-credential check, as the role screen and the parent-area gate ask it.
-import type { DeviceCheckPort } from '@/platform/types';
+import type { DeviceCheckPort } from '@/core/ports/deviceCheck';
 
 export const deviceCheckReason = 'To authenticate that you are the device owner.';
 

@@ -1,6 +1,7 @@
 // The child's side of making a link: the code record written under a fresh link code, the watch for the number a
 // parent writes into it, and the approval that turns the code into a link record.
-import type { AnonymousAuthPort, DatabaseValue, RealtimeDatabasePort } from '@/platform/types';
+import type { AnonymousAuthPort } from '@/core/ports/anonymousAuth';
+import type { DatabaseValue, RealtimeDatabasePort } from '@/core/ports/database';
 
 import { approvalWrite, codeRecordValue, recordPaths } from './records';
 

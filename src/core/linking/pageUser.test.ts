@@ -1,4 +1,4 @@
-import type { RealtimeDatabasePort } from '@/platform/types';
+import type { RealtimeDatabasePort } from '@/core/ports/database';
 
 import { namePageUser, PageUserError } from './pageUser';
 

@@ -1,6 +1,6 @@
 // A web-view page signs in on its own where its SDK is separate from the app's (on a device); the app then names
 // that page's user in the link record, since the rules let only the users named there reach the records.
-import type { RealtimeDatabasePort } from '@/platform/types';
+import type { RealtimeDatabasePort } from '@/core/ports/database';
 
 /** The handler a page calls with its own uid once it is signed in; it answers once the page may go on. */
 export const pageSignedInHandler = 'pageSignedIn';

@@ -7,7 +7,8 @@ import {
   type Country,
   type PhoneNumberValue,
 } from '@/core/linking/phoneNumber';
-import type { PhoneAuthFailure, PhoneAuthPort, PhoneCredential, SecureStorePort } from '@/platform/types';
+import type { PhoneAuthFailure, PhoneAuthPort, PhoneCredential } from '@/core/ports/phoneAuth';
+import type { SecureStorePort } from '@/core/ports/secureStore';
 
 /** Seconds until "RETRY SMS" works, and how long the device listens for the SMS by itself. */
 export const resendSeconds = 30;

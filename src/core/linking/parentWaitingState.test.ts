@@ -1,7 +1,7 @@
 // The approval wait against the Firebase stand-in, with the real SDK signed in by phone.
 import { installBuildSettings, readBuildSettings } from '@/core/common/buildSettings';
 import { database, firebase, phoneAuth } from '@/platform/firebase/node';
-import type { DatabaseValue } from '@/platform/types';
+import type { DatabaseValue } from '@/core/ports/database';
 
 import { startFirebaseStandIn, type FirebaseStandIn } from '../../../devstack/firebase/index';
 import { EventLog } from '../../../devstack/firebase/testing';

@@ -8,7 +8,8 @@ import {
   parentIdFromPhoneNumber,
   recordPaths,
 } from '@/core/linking/records';
-import type { DatabaseValue, PhoneAuthPort, RealtimeDatabasePort } from '@/platform/types';
+import type { DatabaseValue, RealtimeDatabasePort } from '@/core/ports/database';
+import type { PhoneAuthPort } from '@/core/ports/phoneAuth';
 
 /** How long the wait stays quiet before it says what to check. */
 export const hintAfterMs = 30_000;

@@ -1,5 +1,5 @@
 // Every path under rudi/ that parent and child devices share, and the parent-ID rule, in one place.
-import type { DatabaseValue } from '@/platform/types';
+import type { DatabaseValue } from '@/core/ports/database';
 
 /** Longest key the database takes, in UTF-8 bytes. */
 export const maxRecordKeyBytes = 768;

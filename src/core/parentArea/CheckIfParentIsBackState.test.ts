@@ -1,7 +1,7 @@
 import { SettingsStore } from '@/core/common/settings';
 import { recordingNavigator, settle } from '@/core/linking/testing/fakes';
 import { createFakeDeviceCheck } from '@/platform/deviceCheck/node';
-import type { AuthUser } from '@/platform/types';
+import type { AuthUser } from '@/core/ports/authUser';
 
 import { _CheckIfParentIsBackState } from './CheckIfParentIsBackState';
 import { MemoryStore, ScriptedDatabase } from './testing/fakes';

@@ -11,7 +11,9 @@ import { runDeviceCheck, secureOffered, type DeviceCheckSite } from '@/core/link
 import { parentIdFromPhoneNumber } from '@/core/linking/records';
 import { storeAuth, type AuthType } from '@/core/linking/storeAuth';
 import type { ScreenNavigator } from '@/core/navigation/screenNavigator';
-import type { DeviceCheckPort, PhoneAuthPort, RealtimeDatabasePort } from '@/platform/types';
+import type { RealtimeDatabasePort } from '@/core/ports/database';
+import type { DeviceCheckPort } from '@/core/ports/deviceCheck';
+import type { PhoneAuthPort } from '@/core/ports/phoneAuth';
 
 import { removeParentRecords } from './removeParentRecords';
 

@@ -1,5 +1,7 @@
 import { SettingsStore } from '@/core/common/settings';
-import type { AuthUser, DatabaseValue, PhoneAuthPort } from '@/platform/types';
+import type { AuthUser } from '@/core/ports/authUser';
+import type { DatabaseValue } from '@/core/ports/database';
+import type { PhoneAuthPort } from '@/core/ports/phoneAuth';
 
 import { _ParentInterfaceState } from './ParentInterfaceState';
 import { recordingNavigator, settle } from '@/core/linking/testing/fakes';

@@ -2,7 +2,8 @@ import { ScreenState } from '@/core/common/ScreenState';
 import { settingsKeys, type SettingsStore } from '@/core/common/settings';
 import { isRecordKey, parentIdFromPhoneNumber, recordPaths } from '@/core/linking/records';
 import type { ScreenNavigator } from '@/core/navigation/screenNavigator';
-import type { DatabaseValue, PhoneAuthPort, RealtimeDatabasePort } from '@/platform/types';
+import type { DatabaseValue, RealtimeDatabasePort } from '@/core/ports/database';
+import type { PhoneAuthPort } from '@/core/ports/phoneAuth';
 
 import { removeParentRecords } from './removeParentRecords';
 

@@ -1,5 +1,5 @@
 import { SettingsStore, settingsKeys } from '@/core/common/settings';
-import type { DatabaseValue } from '@/platform/types';
+import type { DatabaseValue } from '@/core/ports/database';
 import { appHiddenScript } from '@/core/common/webView/pageScripts';
 import { createFakeLifecycle } from '@/platform/lifecycle/node';
 import type { ServerCheckOutcome } from '@/core/server/serverKeeper';

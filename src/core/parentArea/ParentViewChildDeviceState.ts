@@ -6,12 +6,10 @@ import { constStatement } from '@/core/common/webView/scriptLiteral';
 import { namePageUser, pageSignedInHandler } from '@/core/linking/pageUser';
 import { recordPaths } from '@/core/linking/records';
 import { readStatusRecord } from '@/core/parentArea/ParentInterfaceState';
-import type {
-  AppLifecyclePort,
-  PhoneAuthPort,
-  RealtimeDatabasePort,
-  WebViewController,
-} from '@/platform/types';
+import type { RealtimeDatabasePort } from '@/core/ports/database';
+import type { AppLifecyclePort } from '@/core/ports/lifecycle';
+import type { PhoneAuthPort } from '@/core/ports/phoneAuth';
+import type { WebViewController } from '@/core/ports/webView';
 import type { ServerKeeper } from '@/core/server/serverKeeper';
 import {
   localServerOrigin,

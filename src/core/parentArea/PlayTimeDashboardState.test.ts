@@ -1,4 +1,4 @@
-import type { AssetBundlePort } from '@/platform/types';
+import type { AssetBundlePort } from '@/core/ports/assets';
 
 import { PlayTimeDashboardState } from './PlayTimeDashboardState';
 import { settle } from '@/core/linking/testing/fakes';

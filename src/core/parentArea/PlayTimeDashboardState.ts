@@ -5,7 +5,8 @@ import { catalogueAsset } from '@/core/games/GameLibrary';
 import { isRecordKey, recordPaths } from '@/core/linking/records';
 import { GameModel } from '@/core/model/game';
 import { decodeJson } from '@/core/model/jsonText';
-import type { AssetBundlePort, DatabaseValue, RealtimeDatabasePort } from '@/platform/types';
+import type { AssetBundlePort } from '@/core/ports/assets';
+import type { DatabaseValue, RealtimeDatabasePort } from '@/core/ports/database';
 import {
   dailyMinutesRange,
   limitsRecordValue,

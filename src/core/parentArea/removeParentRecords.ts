@@ -1,5 +1,5 @@
 import { isRecordKey, parentRemovalPaths } from '@/core/linking/records';
-import type { RealtimeDatabasePort } from '@/platform/types';
+import type { RealtimeDatabasePort } from '@/core/ports/database';
 
 /**
  * Removes the link record, then what hangs off it (the negotiation node, the status record, the activity and

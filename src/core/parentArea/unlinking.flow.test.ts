@@ -11,7 +11,7 @@ import { SettingsStore } from '@/core/common/settings';
 import { createFakeDeviceCheck } from '@/platform/deviceCheck/node';
 import { database, firebase, phoneAuth } from '@/platform/firebase/node';
 import { createNodeSecureStore } from '@/platform/secureStore/node';
-import type { DatabaseValue, RealtimeDatabasePort } from '@/platform/types';
+import type { DatabaseValue, RealtimeDatabasePort } from '@/core/ports/database';
 
 import { recordingNavigator } from '@/core/linking/testing/fakes';
 

@@ -2,7 +2,7 @@
 // play is open, and copies the log to the activity record while linked and online.
 import { settingsKeys, type SettingsStore } from '@/core/common/settings';
 import { isRecordKey, recordPaths } from '@/core/linking/records';
-import type { DatabaseValue, RealtimeDatabasePort } from '@/platform/types';
+import type { DatabaseValue, RealtimeDatabasePort } from '@/core/ports/database';
 
 import { dayKey } from './localDay';
 import {

@@ -1,5 +1,5 @@
 // The parent's limits and what they mean for the child at a given moment.
-import type { DatabaseValue } from '@/platform/types';
+import type { DatabaseValue } from '@/core/ports/database';
 
 import {
   clockTimeMinutes,

@@ -1,6 +1,6 @@
 // The child device's play log: seconds of play per local day, per game and for TV, and the activity record the
 // parent sees, in whole minutes.
-import type { DatabaseValue } from '@/platform/types';
+import type { DatabaseValue } from '@/core/ports/database';
 
 import { dayKey, dayKeyPattern, nextMidnight, recentDays, type DayKey } from './localDay';
 

@@ -6,17 +6,12 @@ import { GameModel } from '@/core/model/game';
 import { pageSignedInHandler } from '@/core/linking/pageUser';
 import type { ServerKeeper } from '@/core/server/serverKeeper';
 import type { ServerUsers } from '@/core/server/serverUsers';
-import type {
-  AnonymousAuthPort,
-  FileSystemPort,
-  AppLifecyclePort,
-  OrientationPort,
-  RealtimeDatabasePort,
-  WebViewController,
-  WebViewEvents,
-  WebViewPort,
-  WebViewSettings,
-} from '@/platform/types';
+import type { AnonymousAuthPort } from '@/core/ports/anonymousAuth';
+import type { RealtimeDatabasePort } from '@/core/ports/database';
+import type { FileSystemPort } from '@/core/ports/files';
+import type { AppLifecyclePort } from '@/core/ports/lifecycle';
+import type { OrientationPort } from '@/core/ports/orientation';
+import type { WebViewController, WebViewEvents, WebViewPort, WebViewSettings } from '@/core/ports/webView';
 
 import {
   checkClickedGame,

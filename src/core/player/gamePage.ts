@@ -4,12 +4,10 @@ import { settingsKeys, type SettingsStore } from '@/core/common/settings';
 import { constStatement } from '@/core/common/webView/scriptLiteral';
 import { namePageUser } from '@/core/linking/pageUser';
 import { recordPaths } from '@/core/linking/records';
-import type {
-  AnonymousAuthPort,
-  FileSystemPort,
-  RealtimeDatabasePort,
-  WebViewController,
-} from '@/platform/types';
+import type { AnonymousAuthPort } from '@/core/ports/anonymousAuth';
+import type { RealtimeDatabasePort } from '@/core/ports/database';
+import type { FileSystemPort } from '@/core/ports/files';
+import type { WebViewController } from '@/core/ports/webView';
 
 import { gameStyleSheets, noParent, pageSdkScripts, senderScript } from './gamePageAssets';
 

@@ -1,4 +1,4 @@
-import type { WebViewController, WebViewPort } from '@/platform/types';
+import type { WebViewController, WebViewPort } from '@/core/ports/webView';
 
 export interface PullToRefreshHandle {
   enabled: boolean;

@@ -1,11 +1,11 @@
+import type { AssetBundlePort } from '@/core/ports/assets';
+import type { FileSystemPort } from '@/core/ports/files';
 import type {
-  AssetBundlePort,
-  FileSystemPort,
   HttpServerHandle,
   HttpServerPort,
   LocalHttpRequest,
   LocalHttpResponse,
-} from '@/platform/types';
+} from '@/core/ports/httpServer';
 
 import { bufferedLog } from './bufferedLog';
 import type { ServeSources, ServedAnswer } from './serveRequest';

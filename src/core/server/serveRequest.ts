@@ -1,11 +1,6 @@
-import {
-  ShortReadError,
-  type AssetBundlePort,
-  type ByteStream,
-  type Bytes,
-  type FileSystemPort,
-  type PieceCallback,
-} from '@/platform/types';
+import { type AssetBundlePort } from '@/core/ports/assets';
+import { type ByteStream, type Bytes, type PieceCallback } from '@/core/ports/bytes';
+import { ShortReadError, type FileSystemPort } from '@/core/ports/files';
 
 import { contentTypeFor } from './contentType';
 import {

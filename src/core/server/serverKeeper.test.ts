@@ -6,7 +6,7 @@ import { createNodeAssets } from '@/platform/assets/node';
 import { createNodeFiles } from '@/platform/files/node';
 import { http } from '@/platform/http/node';
 import { tcp } from '@/platform/tcp/node';
-import type { HttpServerHandle } from '@/platform/types';
+import type { HttpServerHandle } from '@/core/ports/httpServer';
 
 import { AppServer } from './AppServer';
 import { createTcpHttpServer } from '../../platform/shared/http/tcpHttpServer';

@@ -1,6 +1,6 @@
 // Keeps the local server answering after the app comes back from the background: a phone may take a suspended
 // app's listening socket away (iOS does) while the server object still counts as listening.
-import type { HttpClientPort } from '@/platform/types';
+import type { HttpClientPort } from '@/core/ports/http';
 
 /** The part of the local server the keeper looks at and restarts. */
 export interface KeptServer {

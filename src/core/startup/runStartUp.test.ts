@@ -5,7 +5,8 @@ import path from 'node:path';
 import { AppServer } from '@/core/server/AppServer';
 import { createNodePlatform } from '@/platform/node';
 import { createNodeSecureStore } from '@/platform/secureStore/node';
-import type { FirebasePort, SecureStorePort } from '@/platform/types';
+import type { FirebasePort } from '@/core/ports/firebase';
+import type { SecureStorePort } from '@/core/ports/secureStore';
 
 import { firstScreen } from './chooseRoot';
 import { runStartUp } from './runStartUp';

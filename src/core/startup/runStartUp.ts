@@ -1,5 +1,6 @@
 import { SettingsStore, settingsKeys, settingsValues } from '@/core/common/settings';
-import type { FirebasePort, SecureStorePort } from '@/platform/types';
+import type { FirebasePort } from '@/core/ports/firebase';
+import type { SecureStorePort } from '@/core/ports/secureStore';
 
 import { chooseRoot, firstScreen, type RootChoice } from './chooseRoot';
 

@@ -1,4 +1,4 @@
-import type { VideoPlaybackStatus } from '@/platform/types';
+import type { VideoPlaybackStatus } from '@/core/ports/videoPlayer';
 
 import { PlayerControlsState, controlsHideAfterMs, startWithinMs } from './PlayerControlsState';
 

@@ -1,5 +1,5 @@
 import { ScreenState } from '@/core/common/ScreenState';
-import type { VideoPlaybackStatus } from '@/platform/types';
+import type { VideoPlaybackStatus } from '@/core/ports/videoPlayer';
 
 import { initialPlaybackStatus } from './embedPlayer';
 

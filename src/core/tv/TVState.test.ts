@@ -13,7 +13,7 @@ import { VideoModel } from '@/core/model/videos';
 import { createNodeFiles } from '@/platform/files/node';
 import { http } from '@/platform/http/node';
 import { createNodeSecureStore } from '@/platform/secureStore/node';
-import type { Orientation, OrientationPort } from '@/platform/types';
+import type { Orientation, OrientationPort } from '@/core/ports/orientation';
 
 import { _TVState, type TVNavigation, type TVRetryTimes } from './TVState';
 

@@ -4,7 +4,8 @@ import { settingsKeys, settingsValues, type SettingsStore } from '@/core/common/
 import type { CategoryModel } from '@/core/model/category';
 import type { VideoModel } from '@/core/model/videos';
 import type { RootStackParamList } from '@/core/navigation/routes';
-import type { OrientationPort, VideoPlayerPort } from '@/platform/types';
+import type { OrientationPort } from '@/core/ports/orientation';
+import type { VideoPlayerPort } from '@/core/ports/videoPlayer';
 
 import { convertUrlToId, type VideoHosts } from './convertUrlToId';
 import { tvPlayerSettings, VideoPlayerHandle } from './VideoPlayerHandle';

@@ -1,4 +1,4 @@
-import type { VideoPlayerPort, VideoPlayerSettings } from '@/platform/types';
+import type { VideoPlayerPort, VideoPlayerSettings } from '@/core/ports/videoPlayer';
 
 /** The TV screen's player: plays at once from the start, captions in English, the player's own controls. */
 export const tvPlayerSettings: VideoPlayerSettings = Object.freeze({

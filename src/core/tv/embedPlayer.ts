@@ -1,5 +1,5 @@
 // The video platform's iframe embed: its address and the messages it posts to the page that holds it.
-import type { VideoPlaybackState, VideoPlaybackStatus, VideoPlayerSettings } from '@/platform/types';
+import type { VideoPlaybackState, VideoPlaybackStatus, VideoPlayerSettings } from '@/core/ports/videoPlayer';
 
 import type { VideoHosts } from './convertUrlToId';
 

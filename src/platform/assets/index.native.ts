@@ -1,9 +1,9 @@
 import { Asset } from 'expo-asset';
 import { File } from 'expo-file-system';
 
-import { sortAssetKeys } from '@/core/common/assetKeys';
+import { sortAssetKeys } from '@/platform/shared/assets/assetKeys';
 import { base64Assets, moduleAssets } from '@/platform/assets/assetModules.native';
-import { AssetNotFoundError, type AssetBundlePort } from '@/platform/types';
+import { AssetNotFoundError, type AssetBundlePort } from '@/core/ports/assets';
 
 const has = (table: Record<string, unknown>, key: string) => Object.prototype.hasOwnProperty.call(table, key);
 

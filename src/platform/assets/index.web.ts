@@ -1,6 +1,6 @@
-import { manifestKeys } from '@/core/common/assetKeys';
+import { manifestKeys } from '@/platform/shared/assets/assetKeys';
 import { assetBundleRequestHeader } from '@/core/server/workerProtocol';
-import { AssetNotFoundError, type AssetBundlePort } from '@/platform/types';
+import { AssetNotFoundError, type AssetBundlePort } from '@/core/ports/assets';
 
 // The static web build serves the assets folder at the site root, next to this manifest.
 import manifest from '../../../assets/AssetManifest.json';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { createNodeAssets } from '@/platform/assets/node';
-import { AssetNotFoundError } from '@/platform/types';
+import { AssetNotFoundError } from '@/core/ports/assets';
 
 import { describeAssetsContract } from '@/platform/testing/contracts/assets';
 

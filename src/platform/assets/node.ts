@@ -1,8 +1,8 @@
 import { readFile, readdir, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 
-import { assetKeySegments, assetsFolder, sortAssetKeys } from '@/core/common/assetKeys';
-import { AssetNotFoundError, type AssetBundlePort } from '@/platform/types';
+import { assetKeySegments, assetsFolder, sortAssetKeys } from '@/platform/shared/assets/assetKeys';
+import { AssetNotFoundError, type AssetBundlePort } from '@/core/ports/assets';
 
 /** Every bundle key found on disk below `assetsRoot` (the folder that the keys' "assets/" names). */
 export async function listAssetKeys(assetsRoot: string): Promise<string[]> {

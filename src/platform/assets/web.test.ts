@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { assets } from '@/platform/assets/index.web';
-import { AssetNotFoundError } from '@/platform/types';
+import { AssetNotFoundError } from '@/core/ports/assets';
 
 import { contractAssetKeys, describeAssetsContract } from '@/platform/testing/contracts/assets';
 

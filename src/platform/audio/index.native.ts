@@ -1,5 +1,6 @@
 import { moduleAssets } from '@/platform/assets/assetModules.native';
-import { AssetNotFoundError, type AudioPlayerPort } from '@/platform/types';
+import { AssetNotFoundError } from '@/core/ports/assets';
+import { type AudioPlayerPort } from '@/core/ports/audio';
 
 import { openLoopingTrack } from './trackFromPlayer';
 

@@ -1,4 +1,4 @@
-import { PlaybackRefusedError, type AudioPlayerPort, type AudioTrack } from '@/platform/types';
+import { PlaybackRefusedError, type AudioPlayerPort, type AudioTrack } from '@/core/ports/audio';
 
 // Events that count as the user's touch in a browser; a held-back start is tried again at the first of them.
 // Release events, so the tap's own press (the music button's) is handled before the music is heard to start.

@@ -1,6 +1,6 @@
 // The device's music track on expo-audio's own JavaScript over a fake of its native module written from the
 // library's Android and iOS sources (src/platform/testing/fakeExpoAudio.ts).
-import { AssetNotFoundError } from '@/platform/types';
+import { AssetNotFoundError } from '@/core/ports/assets';
 
 import { audio } from './index.native';
 import { describeAudioContract } from '@/platform/testing/contracts/audio';

@@ -1,4 +1,4 @@
-import { PlaybackRefusedError, type AudioPlayerPort, type AudioTrack } from '@/platform/types';
+import { PlaybackRefusedError, type AudioPlayerPort, type AudioTrack } from '@/core/ports/audio';
 
 /** A track that plays nothing, for tests. */
 export interface FakeTrack extends AudioTrack {

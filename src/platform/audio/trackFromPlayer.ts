@@ -2,7 +2,7 @@
 // the browser has a track of its own.)
 import { createAudioPlayer } from 'expo-audio';
 
-import type { AudioTrack } from '@/platform/types';
+import type { AudioTrack } from '@/core/ports/audio';
 
 type Source = Parameters<typeof createAudioPlayer>[0];
 

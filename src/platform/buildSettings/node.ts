@@ -1,4 +1,4 @@
-import type { BuildSettingsPort } from '@/platform/types';
+import type { BuildSettingsPort } from '@/core/ports/buildSettings';
 
 export const buildSettings = {
   raw: () => ({ ...process.env }),

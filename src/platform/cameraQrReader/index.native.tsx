@@ -5,7 +5,7 @@ import { CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import type { CameraQrReaderPort, CameraQrViewProps } from '@/platform/types';
+import type { CameraQrReaderPort, CameraQrViewProps } from '@/core/ports/cameraQrReader';
 
 function CameraQrView({ width, height, torch, onCreated }: CameraQrViewProps) {
   const [running, setRunning] = useState(false);

@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { decodeSize, scanIntervalMs } from '@/core/linking/qrFrames';
-import type { CameraQrReaderPort, CameraQrViewProps, QrScanController } from '@/platform/types';
+import type { CameraQrReaderPort, CameraQrViewProps, QrScanController } from '@/core/ports/cameraQrReader';
 
 import type { QrFrameMessage, QrResultMessage } from '../../../web/qrWorker';
 

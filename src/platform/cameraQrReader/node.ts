@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import type { CameraQrReaderPort, CameraQrViewProps, QrScanController } from '@/platform/types';
+import type { CameraQrReaderPort, CameraQrViewProps, QrScanController } from '@/core/ports/cameraQrReader';
 
 export interface FakeCameraQrReader extends CameraQrReaderPort {
   /** Creates the view's controller, as a mounted camera view would. */

@@ -1,7 +1,7 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 import { Platform as RNPlatform } from 'react-native';
 
-import { DeviceCheckError, type BiometricKind, type DeviceCheckPort } from '@/platform/types';
+import { DeviceCheckError, type BiometricKind, type DeviceCheckPort } from '@/core/ports/deviceCheck';
 
 const kinds: Record<LocalAuthentication.AuthenticationType, BiometricKind> = {
   [LocalAuthentication.AuthenticationType.FINGERPRINT]: 'fingerprint',

@@ -1,5 +1,5 @@
 // The browser checks the device owner with a platform authenticator (fingerprint, face or device PIN).
-import type { DeviceCheckPort } from '@/platform/types';
+import type { DeviceCheckPort } from '@/core/ports/deviceCheck';
 
 const credentialKey = 'rudi-device-check-credential';
 const waitMs = 60_000;

@@ -2,7 +2,7 @@
 // the library's Android and iOS sources (src/platform/testing/fakeExpoLocalAuthentication.ts), as on the project's platform.
 import { Platform } from 'react-native';
 
-import { DeviceCheckError } from '@/platform/types';
+import { DeviceCheckError } from '@/core/ports/deviceCheck';
 
 import { deviceCheck } from './index.native';
 import { describeDeviceCheckContract } from '@/platform/testing/contracts/deviceCheck';

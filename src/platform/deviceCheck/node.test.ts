@@ -1,4 +1,4 @@
-import { DeviceCheckError } from '@/platform/types';
+import { DeviceCheckError } from '@/core/ports/deviceCheck';
 
 import { createFakeDeviceCheck } from './node';
 import { describeDeviceCheckContract } from '@/platform/testing/contracts/deviceCheck';

@@ -1,4 +1,4 @@
-import type { BiometricKind, DeviceCheckOptions, DeviceCheckPort } from '@/platform/types';
+import type { BiometricKind, DeviceCheckOptions, DeviceCheckPort } from '@/core/ports/deviceCheck';
 
 export interface FakeDeviceCheck extends DeviceCheckPort {
   /** Every authenticate call, in order. */

@@ -1,13 +1,13 @@
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
 import { normaliseAbsolutePath } from '@/core/server/localPaths';
+import { type ByteStream } from '@/core/ports/bytes';
 import {
   NotARegularFileError,
   ShortReadError,
-  type ByteStream,
   type FileSystemPort,
   type FileWriter,
-} from '@/platform/types';
+} from '@/core/ports/files';
 
 // Paths travel as plain absolute paths; the file system API takes percent-encoded file:// addresses.
 

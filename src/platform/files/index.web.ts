@@ -1,11 +1,11 @@
 import { webDocumentsPath } from '@/core/server/workerProtocol';
+import { type ByteStream } from '@/core/ports/bytes';
 import {
   NotARegularFileError,
   ShortReadError,
-  type ByteStream,
   type FileSystemPort,
   type FileWriter,
-} from '@/platform/types';
+} from '@/core/ports/files';
 
 // The Origin Private File System is the documents directory: "/documents/a/b" is the entry a/b of its root.
 // It has no links, so every path is its own real path. Usable from pages and from the service worker.

@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { Platform } from 'react-native';
 
-import type { AssetBundlePort } from '@/platform/types';
+import type { AssetBundlePort } from '@/core/ports/assets';
 import { isInside } from '@/core/server/localPaths';
 import { serveRequest } from '@/core/server/serveRequest';
 

@@ -3,7 +3,8 @@ import { appendFileSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, truncateSy
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { NotARegularFileError, ShortReadError, type ByteStream } from '@/platform/types';
+import { type ByteStream } from '@/core/ports/bytes';
+import { NotARegularFileError, ShortReadError } from '@/core/ports/files';
 
 import { createNodeFiles } from './node';
 import { describeFilesContract } from '@/platform/testing/contracts/files';

@@ -17,15 +17,13 @@ import {
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { type ByteStream, type Bytes, type PieceCallback } from '@/core/ports/bytes';
 import {
   NotARegularFileError,
   ShortReadError,
-  type ByteStream,
-  type Bytes,
   type FileSystemPort,
-  type PieceCallback,
   type FileWriter,
-} from '@/platform/types';
+} from '@/core/ports/files';
 import { PiecePool } from '@/core/server/piecePool';
 import { pieceBytes } from '@/core/server/serveRequest';
 

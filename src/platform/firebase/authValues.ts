@@ -1,5 +1,5 @@
 // What the JS SDK adapters make without the SDK itself: the browser's loader uses them before it is fetched.
-import type { PhoneAuthFailure, PhoneAuthPort } from '@/platform/types';
+import type { PhoneAuthFailure, PhoneAuthPort } from '@/core/ports/phoneAuth';
 
 /** Firebase errors carry a code such as "auth/invalid-phone-number"; anything else is reported as unknown. */
 export function toFailure(error: unknown): PhoneAuthFailure {

@@ -3,7 +3,7 @@
 import { getApp } from 'firebase/app';
 import { getAuth, RecaptchaVerifier, signInWithPhoneNumber } from 'firebase/auth';
 
-import type { PhoneAuthPort } from '@/platform/types';
+import type { PhoneAuthPort } from '@/core/ports/phoneAuth';
 
 import { anonymousAuth, currentUser, database, firebase, signInWithPhoneCredential } from './jsSdk';
 import { credential, toFailure } from './authValues';

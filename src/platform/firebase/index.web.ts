@@ -1,7 +1,10 @@
 // Firebase in the browser build. The SDK is a third of the app's code, and the first screens need none of it,
 // so it is a bundle of its own (`browserSdk.ts`), fetched by the first call: start-up's initialisation, or
 // whatever comes before it. Every call waits for the initialisation, which is made once.
-import type { AnonymousAuthPort, FirebasePort, PhoneAuthPort, RealtimeDatabasePort } from '@/platform/types';
+import type { AnonymousAuthPort } from '@/core/ports/anonymousAuth';
+import type { RealtimeDatabasePort } from '@/core/ports/database';
+import type { FirebasePort } from '@/core/ports/firebase';
+import type { PhoneAuthPort } from '@/core/ports/phoneAuth';
 
 import { credential, toFailure } from './authValues';
 import type * as BrowserSdk from './browserSdk';

@@ -12,15 +12,12 @@ import { connectDatabaseEmulator, getDatabase, onValue, ref, set, update } from 
 
 import { buildSettings } from '@/core/common/buildSettings';
 import { parseEmulatorHost } from '@/core/common/emulatorHost';
-import type {
-  AnonymousAuthPort,
-  AuthUser,
-  DatabaseValue,
-  FirebasePort,
-  PhoneAuthPort,
-  PhoneCredential,
-  RealtimeDatabasePort,
-} from '@/platform/types';
+import type { AnonymousAuthPort } from '@/core/ports/anonymousAuth';
+import type { AuthUser } from '@/core/ports/authUser';
+import type { FirebasePort } from '@/core/ports/firebase';
+import type { PhoneAuthPort, PhoneCredential } from '@/core/ports/phoneAuth';
+
+import { modularDatabase } from './modularDatabase';
 
 let started: Promise<void> | undefined;
 
@@ -52,16 +49,12 @@ export const firebase = {
   },
 } satisfies FirebasePort;
 
-export const database = {
-  set: (path: string, value: DatabaseValue) => set(ref(getDatabase(getApp()), path), value),
-  update: (values: Record<string, DatabaseValue>) => update(ref(getDatabase(getApp())), values),
-  watch: (path: string, onChange: (value: DatabaseValue) => void, onError: (error: Error) => void) =>
-    onValue(
-      ref(getDatabase(getApp()), path),
-      (snapshot) => onChange((snapshot.val() as DatabaseValue | undefined) ?? null),
-      onError,
-    ),
-} satisfies RealtimeDatabasePort;
+export const database = modularDatabase({
+  ref: (path) => ref(getDatabase(getApp()), path),
+  set,
+  update,
+  onValue,
+});
 
 export function toAuthUser(user: User): AuthUser {
   return { uid: user.uid, phoneNumber: user.phoneNumber };

@@ -2,7 +2,7 @@
 // (src/platform/testing/fakeRnfbAuth.ts) and database (src/platform/testing/fakeRnfbDatabase.ts), as on the project's platform.
 import { Platform } from 'react-native';
 
-import type { PhoneVerificationEvents } from '@/platform/types';
+import type { PhoneVerificationEvents } from '@/core/ports/phoneAuth';
 
 import { anonymousAuth, database, phoneAuth } from './index.native';
 import { describeAuthContract } from '@/platform/testing/contracts/auth';

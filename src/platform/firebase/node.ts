@@ -5,7 +5,8 @@ import { getAuth, signOut } from 'firebase/auth';
 
 import { buildSettings } from '@/core/common/buildSettings';
 import { parseEmulatorHost } from '@/core/common/emulatorHost';
-import type { FirebasePort, PhoneAuthPort } from '@/platform/types';
+import type { FirebasePort } from '@/core/ports/firebase';
+import type { PhoneAuthPort } from '@/core/ports/phoneAuth';
 
 import {
   anonymousAuth,

@@ -10,7 +10,7 @@ import { ContentClient, ContentResponseError } from '@/core/common/contentClient
 import { SettingsStore, settingsKeys } from '@/core/common/settings';
 import { JsonFieldError } from '@/core/model/jsonFields';
 import { createNodeSecureStore } from '@/platform/secureStore/node';
-import { HttpStatusError } from '@/platform/types';
+import { HttpStatusError } from '@/core/ports/http';
 
 import { http } from './node';
 

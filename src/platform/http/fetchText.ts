@@ -1,4 +1,4 @@
-import type { HttpResponse } from '@/platform/types';
+import type { HttpResponse } from '@/core/ports/http';
 
 /** GET with fetch's default options; every platform's client answers plain requests this way. */
 export async function fetchText(url: string): Promise<HttpResponse> {

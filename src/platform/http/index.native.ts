@@ -1,7 +1,7 @@
 import { fetch as expoFetch } from 'expo/fetch';
 import { File } from 'expo-file-system';
 
-import { type HttpClientPort } from '@/platform/types';
+import { type HttpClientPort } from '@/core/ports/http';
 
 import { fetchText } from './fetchText';
 import { fromFetch, streamDownload, type DownloadSink } from './streamDownload';

@@ -1,4 +1,4 @@
-import type { HttpClientPort } from '@/platform/types';
+import type { HttpClientPort } from '@/core/ports/http';
 import { webDocumentsPath } from '@/core/server/workerProtocol';
 
 import { fetchText } from './fetchText';

@@ -1,7 +1,7 @@
 import { closeSync, openSync, writeSync } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
 
-import type { HttpClientPort } from '@/platform/types';
+import type { HttpClientPort } from '@/core/ports/http';
 
 import { fetchText } from './fetchText';
 import { streamDownload, type DownloadSink } from './streamDownload';

@@ -1,5 +1,5 @@
 // The fetch-based download shared by the browser and Node adapters; each supplies where the bytes go.
-import { HttpStatusError, type DownloadProgress } from '@/platform/types';
+import { HttpStatusError, type DownloadProgress } from '@/core/ports/http';
 
 /** Where a download's bytes go; nothing is visible at the destination until `commit`. */
 export interface DownloadSink {

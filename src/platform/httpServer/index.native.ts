@@ -1,5 +1,5 @@
 import { tcp } from '@/platform/tcp/index.native';
-import type { HttpServerPort } from '@/platform/types';
+import type { HttpServerPort } from '@/core/ports/httpServer';
 import { createTcpHttpServer } from '@/platform/shared/http/tcpHttpServer';
 
 export const httpServer = createTcpHttpServer(tcp) satisfies HttpServerPort;

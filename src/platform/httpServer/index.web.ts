@@ -1,4 +1,4 @@
-import type { HttpServerPort } from '@/platform/types';
+import type { HttpServerPort } from '@/core/ports/httpServer';
 import { localServerMessageType, type LocalServerMessage } from '@/core/server/workerProtocol';
 
 /** Where the web build serves the worker (built by scripts/build-service-worker.ts into public/). */

@@ -4,7 +4,7 @@
 // only "background" counts as gone, so a Face ID check or a pulled-down notification shade stops nothing.
 import { AppState, type AppStateStatus } from 'react-native';
 
-import type { AppLifecyclePort, AppVisibility } from '@/platform/types';
+import type { AppLifecyclePort, AppVisibility } from '@/core/ports/lifecycle';
 
 /** The visibility a reported state stands for; null for the states that change nothing. */
 function visibilityOf(state: AppStateStatus): AppVisibility | null {

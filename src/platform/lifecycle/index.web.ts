@@ -1,7 +1,7 @@
 // Browser: the page's visibility. A hidden tab, a minimised window or a locked phone fire
 // "visibilitychange"; a page put into the back-forward cache or closed fires "pagehide" (and "pageshow" when
 // it comes back), which mobile browsers send where they skip "visibilitychange".
-import type { AppLifecyclePort, AppVisibility } from '@/platform/types';
+import type { AppLifecyclePort, AppVisibility } from '@/core/ports/lifecycle';
 
 let hiddenByPagehide = false;
 

@@ -1,5 +1,5 @@
 // Node: nothing sends a process to the background, so tests drive it: `lifecycle.goTo('background')`.
-import type { AppLifecyclePort, AppVisibility } from '@/platform/types';
+import type { AppLifecyclePort, AppVisibility } from '@/core/ports/lifecycle';
 
 export interface FakeLifecycle extends AppLifecyclePort {
   /** Reports a state to every watcher, as a platform would (the same state twice is reported twice). */

@@ -3,7 +3,7 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { setStatusBarHidden } from 'expo-status-bar';
 import { Platform as RNPlatform } from 'react-native';
 
-import type { Orientation, OrientationPort } from '@/platform/types';
+import type { Orientation, OrientationPort } from '@/core/ports/orientation';
 
 const { OrientationLock } = ScreenOrientation;
 

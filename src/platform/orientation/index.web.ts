@@ -1,4 +1,4 @@
-import type { Orientation, OrientationPort } from '@/platform/types';
+import type { Orientation, OrientationPort } from '@/core/ports/orientation';
 
 // Browsers lock orientation only in full screen, and some not at all: a refusal is not an error here.
 type LockableOrientation = ScreenOrientation & { lock?: (o: string) => Promise<void> };

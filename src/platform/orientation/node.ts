@@ -1,4 +1,4 @@
-import type { OrientationPort } from '@/platform/types';
+import type { OrientationPort } from '@/core/ports/orientation';
 
 /** Node has no screen: every call succeeds and does nothing. */
 export const orientation = {

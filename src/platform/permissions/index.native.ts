@@ -10,7 +10,7 @@ import {
   type PermissionStatus,
 } from 'react-native-permissions';
 
-import type { PermissionState, PermissionsPort } from '@/platform/types';
+import type { PermissionState, PermissionsPort } from '@/core/ports/permissions';
 
 const camera = () => (Platform.OS === 'ios' ? PERMISSIONS.IOS.CAMERA : PERMISSIONS.ANDROID.CAMERA);
 

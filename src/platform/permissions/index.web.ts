@@ -1,5 +1,5 @@
 // The camera permission in a browser: the Permissions API for the status, getUserMedia to ask.
-import type { PermissionState, PermissionsPort } from '@/platform/types';
+import type { PermissionState, PermissionsPort } from '@/core/ports/permissions';
 
 function canUseCamera(): boolean {
   // Absent outside a secure context (plain http on another host than localhost) and on browsers without a camera API.

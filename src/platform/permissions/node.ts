@@ -1,4 +1,4 @@
-import type { PermissionState, PermissionsPort } from '@/platform/types';
+import type { PermissionState, PermissionsPort } from '@/core/ports/permissions';
 
 export interface FakePermissions extends PermissionsPort {
   /** Each call recorded in order: "camera", "request", "settings". */

@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { SecureStorePort } from '@/platform/types';
+import type { SecureStorePort } from '@/core/ports/secureStore';
 
 // Keychain (iOS) / Keystore-encrypted preferences (Android) with default options, so every handle
 // reaches the same entries.

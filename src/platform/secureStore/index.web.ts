@@ -1,4 +1,4 @@
-import type { SecureStorePort } from '@/platform/types';
+import type { SecureStorePort } from '@/core/ports/secureStore';
 
 // IndexedDB holds each value encrypted with AES-GCM under a key that WebCrypto created non-extractable:
 // the key itself is stored in IndexedDB too, but script can only use it, never read its bytes.

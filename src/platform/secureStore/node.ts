@@ -1,7 +1,7 @@
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { SecureStorePort } from '@/platform/types';
+import type { SecureStorePort } from '@/core/ports/secureStore';
 
 type Values = Map<string, string>;
 

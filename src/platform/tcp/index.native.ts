@@ -9,14 +9,14 @@
 import { Buffer } from 'buffer';
 import TcpSocket from 'react-native-tcp-socket';
 
-import type { Bytes, TcpConnection, TcpListenerPort } from '@/platform/types';
+import type { Bytes } from '@/core/ports/bytes';
+import type { TcpConnection, TcpListenerPort } from '@/core/ports/tcp';
+
+import { asError, listenWith, serverOptions } from './listener';
 
 type Socket = InstanceType<typeof TcpSocket.Socket>;
 
 const encoder = new TextEncoder();
-
-/** The library reports native errors as plain text. */
-const asError = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)));
 
 /** A write the socket had not sent when it closed. */
 export class SocketClosedError extends Error {
@@ -78,31 +78,18 @@ function wrap(socket: Socket): TcpConnection {
   };
 }
 
+type Server = ReturnType<typeof TcpSocket.createServer>;
+
 export const tcp = {
   listen: (host, port, onConnection) =>
-    new Promise((resolve, reject) => {
-      const sockets = new Set<Socket>();
-      // Half-open: a client that sends its FIN right after a request still gets the answer.
-      const server = TcpSocket.createServer({ noDelay: true, allowHalfOpen: true }, (socket) => {
-        sockets.add(socket);
-        socket.on('error', () => socket.destroy());
-        socket.once('close', () => sockets.delete(socket));
-        onConnection(wrap(socket));
-      });
-      const refused = (error: unknown) => reject(asError(error));
-      server.once('error', refused);
-      // The library listens on every interface unless told the host.
-      server.listen({ host, port, reuseAddress: true }, () => {
-        server.off('error', refused);
-        server.on('error', (error) => console.log(`TCP listener error: ${asError(error).message}`));
-        resolve({
-          port: server.address()?.port ?? port,
-          close: () =>
-            new Promise<void>((done) => {
-              server.close(() => done());
-              for (const socket of sockets) socket.destroy();
-            }),
-        });
-      });
-    }),
+    listenWith<Socket, Server>(
+      {
+        createServer: (onSocket) => TcpSocket.createServer(serverOptions, onSocket),
+        // The library listens on every interface unless told the host.
+        bind: (server, bound) => server.listen({ host, port, reuseAddress: true }, bound),
+        boundPort: (server) => server.address()?.port,
+      },
+      port,
+      (socket) => onConnection(wrap(socket)),
+    ),
 } satisfies TcpListenerPort;

@@ -1,4 +1,4 @@
-import type { TcpListenerPort } from '@/platform/types';
+import type { TcpListenerPort } from '@/core/ports/tcp';
 
 export class TcpUnavailableError extends Error {
   constructor() {

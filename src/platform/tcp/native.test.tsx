@@ -5,7 +5,7 @@ import { Buffer } from 'buffer';
 import { Platform } from 'react-native';
 import TcpSocket from 'react-native-tcp-socket';
 
-import type { TcpConnection } from '@/platform/types';
+import type { TcpConnection } from '@/core/ports/tcp';
 
 import { tcp } from './index.native';
 import { fakeTcpSockets, type FakeTcpPeer } from '@/platform/testing/fakeTcpSockets';

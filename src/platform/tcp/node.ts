@@ -1,6 +1,9 @@
-import { createServer, type Socket } from 'node:net';
+import { createServer, type Server, type Socket } from 'node:net';
 
-import type { Bytes, TcpConnection, TcpListenerPort } from '@/platform/types';
+import type { Bytes } from '@/core/ports/bytes';
+import type { TcpConnection, TcpListenerPort } from '@/core/ports/tcp';
+
+import { listenWith, serverOptions } from './listener';
 
 function write(socket: Socket, chunk: Bytes): Promise<void> {
   return new Promise<void>((resolve, reject) => {
@@ -35,31 +38,16 @@ function wrap(socket: Socket): TcpConnection {
 
 export const tcp = {
   listen: (host, port, onConnection) =>
-    new Promise((resolve, reject) => {
-      const sockets = new Set<Socket>();
-      // Half-open: a client that sends its FIN right after a request still gets the answer.
-      const server = createServer({ noDelay: true, allowHalfOpen: true }, (socket) => {
-        sockets.add(socket);
-        // A reset by the peer arrives as 'error' followed by 'close'; the close is what the connection needs.
-        socket.on('error', () => socket.destroy());
-        socket.once('close', () => sockets.delete(socket));
-        onConnection(wrap(socket));
-      });
-      server.once('error', reject);
-      server.listen({ host, port, exclusive: true }, () => {
-        server.off('error', reject);
-        // Accept failures (such as running out of file descriptors) must not end the process.
-        server.on('error', (error) => console.log(`TCP listener error: ${error.message}`));
-        const address = server.address();
-        const boundPort = typeof address === 'object' && address !== null ? address.port : port;
-        resolve({
-          port: boundPort,
-          close: () =>
-            new Promise<void>((done) => {
-              server.close(() => done());
-              for (const socket of sockets) socket.destroy();
-            }),
-        });
-      });
-    }),
+    listenWith<Socket, Server>(
+      {
+        createServer: (onSocket) => createServer(serverOptions, onSocket),
+        bind: (server, bound) => server.listen({ host, port, exclusive: true }, bound),
+        boundPort: (server) => {
+          const address = server.address();
+          return typeof address === 'object' && address !== null ? address.port : undefined;
+        },
+      },
+      port,
+      (socket) => onConnection(wrap(socket)),
+    ),
 } satisfies TcpListenerPort;

@@ -1,6 +1,6 @@
 import { randomUUID } from 'expo-crypto';
 
-import type { UuidPort } from '@/platform/types';
+import type { UuidPort } from '@/core/ports/uuid';
 
 export const uuid = {
   v4: () => randomUUID().toLowerCase(),

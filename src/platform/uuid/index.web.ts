@@ -1,4 +1,4 @@
-import type { UuidPort } from '@/platform/types';
+import type { UuidPort } from '@/core/ports/uuid';
 
 export const uuid = {
   v4: () => crypto.randomUUID(),

@@ -21,7 +21,7 @@ import {
   readEmbedMessage,
   readFrameFailure,
 } from '@/core/tv/embedPlayer';
-import type { VideoPlaybackStatus, VideoPlayerPort, VideoPlayerViewProps } from '@/platform/types';
+import type { VideoPlaybackStatus, VideoPlayerPort, VideoPlayerViewProps } from '@/core/ports/videoPlayer';
 
 import { PlayerMessageOf } from './PlayerMessage';
 import { coverHidden, ThumbnailCover } from './ThumbnailCover';

@@ -14,7 +14,7 @@ import {
   readEmbedError,
   readEmbedMessage,
 } from '@/core/tv/embedPlayer';
-import type { VideoPlayerPort, VideoPlayerViewProps } from '@/platform/types';
+import type { VideoPlayerPort, VideoPlayerViewProps } from '@/core/ports/videoPlayer';
 
 import { PlayerMessageOf } from './PlayerMessage';
 import { coverHidden, ThumbnailCover } from './ThumbnailCover';

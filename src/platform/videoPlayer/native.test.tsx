@@ -4,7 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { readBuildSettings, installBuildSettings } from '@/core/common/buildSettings';
 import { behaveAs, fakeWebViews, type FakeNativeWebView } from '@/platform/testing/fakeNativeWebView';
-import type { VideoPlaybackStatus } from '@/platform/types';
+import type { VideoPlaybackStatus } from '@/core/ports/videoPlayer';
 import { lifecycle } from '@/platform/lifecycle/index.native';
 import type { FakeLifecycle } from '@/platform/lifecycle/node';
 import {

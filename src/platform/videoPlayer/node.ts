@@ -1,4 +1,4 @@
-import type { VideoPlayerPort } from '@/platform/types';
+import type { VideoPlayerPort } from '@/core/ports/videoPlayer';
 
 /** Node has no screen and no video platform: nothing is drawn and full screen does nothing. */
 export const videoPlayer = {

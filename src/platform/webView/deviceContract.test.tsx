@@ -9,7 +9,8 @@ import {
   type ContractPage,
 } from '@/platform/testing/contracts/webView';
 import { behaveAs, fakeWebViews, type NativeOs } from '@/platform/testing/fakeNativeWebView';
-import type { AssetBundlePort, WebViewController } from '@/platform/types';
+import type { AssetBundlePort } from '@/core/ports/assets';
+import type { WebViewController } from '@/core/ports/webView';
 
 import { webView } from './index.native';
 

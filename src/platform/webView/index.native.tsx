@@ -10,7 +10,7 @@ import { WebView, type WebViewNavigation } from 'react-native-webview';
 import { bridgeScript } from '@/core/common/webView/pageScripts';
 import { WebViewBridgeHost } from '@/platform/shared/webView/WebViewBridgeHost';
 import { assets } from '@/platform/assets/index.native';
-import type { WebViewEvents, WebViewPort, WebViewProps } from '@/platform/types';
+import type { WebViewEvents, WebViewPort, WebViewProps } from '@/core/ports/webView';
 
 // The game player's iOS view keeps its zoom scale between 1 and 1. Pages get no camera and no microphone:
 // refused natively (iOS mediaCapturePermissionGrantType, Android's patched onPermissionRequest) and in the page,

@@ -6,7 +6,7 @@ import { View } from 'react-native';
 import { bridgeScript } from '@/core/common/webView/pageScripts';
 import { WebViewBridgeHost } from '@/platform/shared/webView/WebViewBridgeHost';
 import { assets } from '@/platform/assets/index.web';
-import type { WebViewPort, WebViewProps } from '@/platform/types';
+import type { WebViewPort, WebViewProps } from '@/core/ports/webView';
 
 const postProperty = '__rudiPost';
 const bridge = bridgeScript(`window.frameElement && window.frameElement.${postProperty}`, {

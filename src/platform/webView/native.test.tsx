@@ -9,7 +9,7 @@ import {
   type FakeWebViewOptions,
   type NativeOs,
 } from '@/platform/testing/fakeNativeWebView';
-import type { WebViewController, WebViewEvents, WebViewSettings } from '@/platform/types';
+import type { WebViewController, WebViewEvents, WebViewSettings } from '@/core/ports/webView';
 
 import { BridgeUnreachableError } from '@/platform/shared/webView/WebViewBridgeHost';
 

@@ -5,7 +5,8 @@ import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 
 import { constStatement } from '@/core/common/webView/scriptLiteral';
-import { AssetNotFoundError, type AssetBundlePort, type WebViewController } from '@/platform/types';
+import { AssetNotFoundError, type AssetBundlePort } from '@/core/ports/assets';
+import { type WebViewController } from '@/core/ports/webView';
 
 import { launchChromium } from '../../../e2e/support/browser';
 import { contractPages, describeWebViewContract } from '@/platform/testing/contracts/webView';

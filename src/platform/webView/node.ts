@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 
 import { bridgeScript } from '@/core/common/webView/pageScripts';
 import { WebViewBridgeHost } from '@/platform/shared/webView/WebViewBridgeHost';
-import type { AssetBundlePort, WebViewController, WebViewEvents, WebViewPort } from '@/platform/types';
+import type { AssetBundlePort } from '@/core/ports/assets';
+import type { WebViewController, WebViewEvents, WebViewPort } from '@/core/ports/webView';
 
 const postBinding = '__rudiPost';
 

@@ -1,7 +1,8 @@
 // Device and browser: unpack in JavaScript through the file-system port, with every check made while writing
 // (sizes, CRCs, the running size limit) and nothing kept of a refused archive. The unpacker and its inflater
 // load with the first archive: in the browser they are a bundle of their own, which opening the app never needs.
-import type { FileSystemPort, ZipExtractorPort } from '@/platform/types';
+import type { FileSystemPort } from '@/core/ports/files';
+import type { ZipExtractorPort } from '@/core/ports/zip';
 
 type Unpacker = typeof import('@/platform/shared/zip/extractArchive');
 

@@ -2,7 +2,8 @@
 import { crc32 } from 'node:zlib';
 
 import { extractArchive } from '@/platform/shared/zip/extractArchive';
-import type { FileSystemPort, ZipExtractorPort } from '@/platform/types';
+import type { FileSystemPort } from '@/core/ports/files';
+import type { ZipExtractorPort } from '@/core/ports/zip';
 
 export function createZipExtractor(files: FileSystemPort): ZipExtractorPort {
   return {

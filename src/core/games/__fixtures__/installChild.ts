@@ -6,7 +6,7 @@
 import { SettingsStore } from '@/core/common/settings';
 import { GameLibrary } from '@/core/games/GameLibrary';
 import { createNodePlatform } from '@/platform/node';
-import type { FileSystemPort } from '@/platform/types';
+import type { FileSystemPort } from '@/core/ports/files';
 
 const [documentsRoot, settingsFile, storage, idText, archive, step] = process.argv.slice(2);
 if (step === undefined)

@@ -5,7 +5,8 @@ import path from 'node:path';
 
 import { allSettingsKeys, SettingsStore } from '@/core/common/settings';
 import type { ScreenNavigator } from '@/core/navigation/screenNavigator';
-import type { OrientationPort, SecureStorePort } from '@/platform/types';
+import type { OrientationPort } from '@/core/ports/orientation';
+import type { SecureStorePort } from '@/core/ports/secureStore';
 
 export type Move = [kind: 'push' | 'replace' | 'resetTo', name: string, params?: unknown];
 

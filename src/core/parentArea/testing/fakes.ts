@@ -1,6 +1,7 @@
 // Small stand-ins for the ports a controller test steers by hand; flows that need a real database use the
 // Firebase stand-in instead.
-import type { DatabaseValue, RealtimeDatabasePort, SecureStorePort } from '@/platform/types';
+import type { DatabaseValue, RealtimeDatabasePort } from '@/core/ports/database';
+import type { SecureStorePort } from '@/core/ports/secureStore';
 /** A database whose watches the test feeds; every call is recorded in order. */
 export class ScriptedDatabase implements RealtimeDatabasePort {
   readonly calls: string[] = [];

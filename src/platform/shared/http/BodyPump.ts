@@ -1,4 +1,5 @@
-import type { ByteStream, Bytes, PieceCallback, TcpConnection } from '@/platform/types';
+import type { ByteStream, Bytes, PieceCallback } from '@/core/ports/bytes';
+import type { TcpConnection } from '@/core/ports/tcp';
 
 // A streamed body is asked for pieces of this size; the stream may give less (the Node file pool gives 128 KiB).
 const STREAM_PIECE = 512 * 1024;

@@ -1,13 +1,9 @@
 import { connect } from 'node:net';
 
 import { tcp } from '@/platform/tcp/node';
-import type {
-  ByteStream,
-  HttpServerHandle,
-  LocalHttpRequest,
-  PieceCallback,
-  TcpListenerPort,
-} from '@/platform/types';
+import type { ByteStream, PieceCallback } from '@/core/ports/bytes';
+import type { HttpServerHandle, LocalHttpRequest } from '@/core/ports/httpServer';
+import type { TcpListenerPort } from '@/core/ports/tcp';
 
 import { rawExchange } from './testing/rawHttpClient';
 import { createTcpHttpServer } from './tcpHttpServer';

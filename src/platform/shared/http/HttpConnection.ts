@@ -1,4 +1,6 @@
-import type { ByteStream, Bytes, LocalHttpHandler, LocalHttpResponse, TcpConnection } from '@/platform/types';
+import type { ByteStream, Bytes } from '@/core/ports/bytes';
+import type { LocalHttpHandler, LocalHttpResponse } from '@/core/ports/httpServer';
+import type { TcpConnection } from '@/core/ports/tcp';
 
 import { BodyPump } from './BodyPump';
 import { BadRequestError, latin1, readRequest, type ReadRequest } from './requestHead';

@@ -1,4 +1,5 @@
-import type { Bytes, LocalHttpRequest } from '@/platform/types';
+import type { Bytes } from '@/core/ports/bytes';
+import type { LocalHttpRequest } from '@/core/ports/httpServer';
 
 /** A request head we cannot answer sensibly; the connection gets this status and is closed. */
 export class BadRequestError extends Error {

@@ -1,4 +1,4 @@
-import type { Bytes } from '@/platform/types';
+import type { Bytes } from '@/core/ports/bytes';
 
 const reasons: Record<number, string> = {
   200: 'OK',

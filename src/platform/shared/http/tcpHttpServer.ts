@@ -1,4 +1,5 @@
-import type { HttpServerPort, TcpListenerPort } from '@/platform/types';
+import type { HttpServerPort } from '@/core/ports/httpServer';
+import type { TcpListenerPort } from '@/core/ports/tcp';
 
 import { defaultConnectionOptions, HttpConnection, type HttpConnectionOptions } from './HttpConnection';
 

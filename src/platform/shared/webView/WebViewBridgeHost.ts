@@ -1,6 +1,7 @@
 // The app side of every web view adapter: ordered injection, named handlers and evaluation results.
 // Adapters supply only how a script text reaches the page.
-import type { AssetBundlePort, WebViewController, WebViewEvents, WebViewHandler } from '@/platform/types';
+import type { AssetBundlePort } from '@/core/ports/assets';
+import type { WebViewController, WebViewEvents, WebViewHandler } from '@/core/ports/webView';
 
 import {
   parseBridgeMessage,

@@ -3,7 +3,7 @@
 import { Inflate as FflateInflate } from 'fflate';
 
 import { replacedFolder, settleSwap, stagingFolder } from '@/core/games/installFolders';
-import type { FileSystemPort, FileWriter } from '@/platform/types';
+import type { FileSystemPort, FileWriter } from '@/core/ports/files';
 
 import { BadArchiveError, UnsafeArchiveEntryError } from './archiveEntries';
 import { crc32 as jsCrc32 } from './crc32';

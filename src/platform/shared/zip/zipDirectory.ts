@@ -1,5 +1,5 @@
 // Reads and checks a zip archive's central directory before anything is unpacked.
-import type { FileSystemPort } from '@/platform/types';
+import type { FileSystemPort } from '@/core/ports/files';
 
 import { BadArchiveError, safeEntryPath, UnsafeArchiveEntryError } from './archiveEntries';
 

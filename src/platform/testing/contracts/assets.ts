@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { AssetNotFoundError, type AssetBundlePort } from '@/platform/types';
+import { AssetNotFoundError, type AssetBundlePort } from '@/core/ports/assets';
 
 const assetsFolder = path.resolve(__dirname, '..', '..', '..', '..', 'assets');
 

@@ -1,6 +1,6 @@
 // What every adapter of the audio port does with a track, run against each: the Node fake, and the device's
 // adapter on expo-audio's JavaScript over a fake of its native module (fakeExpoAudio.ts).
-import type { AudioPlayerPort, AudioTrack } from '@/platform/types';
+import type { AudioPlayerPort, AudioTrack } from '@/core/ports/audio';
 
 export interface AudioTestHarness {
   audio: AudioPlayerPort;

@@ -1,6 +1,7 @@
 // What every adapter of the phone and anonymous sign-in ports does, run against each: Node's Firebase JS SDK
 // against the stand-in's Auth, and the device's adapter over a fake of React Native Firebase's auth.
-import type { AnonymousAuthPort, PhoneAuthFailure, PhoneAuthPort } from '@/platform/types';
+import type { AnonymousAuthPort } from '@/core/ports/anonymousAuth';
+import type { PhoneAuthFailure, PhoneAuthPort } from '@/core/ports/phoneAuth';
 
 export interface AuthTestHarness {
   phoneAuth: PhoneAuthPort;

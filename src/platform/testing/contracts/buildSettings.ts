@@ -1,7 +1,7 @@
 // What every adapter of the build-settings port hands over, run against each: Node's environment, and the
 // values a device or browser build bakes in through app.config.ts (`extra.buildEnv`, read by expo-constants).
 import { readBuildSettings } from '@/core/common/buildSettings';
-import type { BuildSettingsPort } from '@/platform/types';
+import type { BuildSettingsPort } from '@/core/ports/buildSettings';
 
 /** The port as a build made with these environment variables sees it. */
 export type BuildSettingsHarness = (env: Record<string, string>) => BuildSettingsPort;

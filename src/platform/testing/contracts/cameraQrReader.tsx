@@ -3,7 +3,7 @@
 // when the view goes.
 import { act, render } from '@testing-library/react-native';
 
-import type { CameraQrReaderPort, QrScanController } from '@/platform/types';
+import type { CameraQrReaderPort, QrScanController } from '@/core/ports/cameraQrReader';
 
 export interface QrReaderUnderTest {
   port: CameraQrReaderPort;

@@ -1,6 +1,6 @@
 // What every adapter of the realtime-database port does, run against each: Node's Firebase JS SDK against the
 // stand-in, and the device's adapter over a fake of React Native Firebase's database (fakeRnfbDatabase.ts).
-import type { DatabaseValue, RealtimeDatabasePort } from '@/platform/types';
+import type { DatabaseValue, RealtimeDatabasePort } from '@/core/ports/database';
 
 export interface DatabaseTestHarness {
   database: RealtimeDatabasePort;

@@ -1,6 +1,6 @@
 // What every adapter of the device-check port answers, run against each: the Node fake as told, the
 // device's adapter on expo-local-authentication's JavaScript over a fake of its native module.
-import { DeviceCheckError, type BiometricKind, type DeviceCheckPort } from '@/platform/types';
+import { DeviceCheckError, type BiometricKind, type DeviceCheckPort } from '@/core/ports/deviceCheck';
 
 /** The outcomes every platform can produce, and a port set up to produce each. */
 export interface DeviceCheckTestHarness {

@@ -1,6 +1,6 @@
 // What every adapter of the files port does, run against each: Node on real files, the device's adapter over
 // a fake of expo-file-system (fakeExpoFileSystem.ts), once per platform.
-import { NotARegularFileError, type FileSystemPort } from '@/platform/types';
+import { NotARegularFileError, type FileSystemPort } from '@/core/ports/files';
 
 export interface FilesTestHarness {
   files: FileSystemPort;

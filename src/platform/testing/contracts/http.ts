@@ -1,12 +1,8 @@
 // What every adapter of the HTTP client port does, run against each over a real local server
 // (downloadRoutes.ts): Node's client, the device's (expo/fetch into expo-file-system) with the fakes of
 // testing/, and the browser's (fetch into the Origin Private File System) in Chromium.
-import {
-  HttpStatusError,
-  type DownloadProgress,
-  type FileSystemPort,
-  type HttpClientPort,
-} from '@/platform/types';
+import type { FileSystemPort } from '@/core/ports/files';
+import { HttpStatusError, type DownloadProgress, type HttpClientPort } from '@/core/ports/http';
 
 /** The archive the routes serve. */
 export const downloadArchive = new Uint8Array(200_000).fill(7);

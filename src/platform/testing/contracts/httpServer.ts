@@ -1,6 +1,7 @@
 // What every adapter of the local-server port does, run against each: our HTTP/1.1 layer over Node's sockets,
 // and over the device's TCP adapter on react-native-tcp-socket's JavaScript with a fake of its native module.
-import type { ByteStream, HttpServerPort, LocalHttpHandler } from '@/platform/types';
+import type { ByteStream } from '@/core/ports/bytes';
+import type { HttpServerPort, LocalHttpHandler } from '@/core/ports/httpServer';
 
 /** One client connection, driven by the test. */
 export interface HttpTestClient {

@@ -1,6 +1,6 @@
 // What every adapter of the lifecycle port reports, run against each: the Node fake, and the device's adapter
 // over React Native's AppState reporting as Android or iOS does.
-import type { AppLifecyclePort, AppVisibility } from '@/platform/types';
+import type { AppLifecyclePort, AppVisibility } from '@/core/ports/lifecycle';
 
 export interface LifecycleTestHarness {
   lifecycle: AppLifecyclePort;

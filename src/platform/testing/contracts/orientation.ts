@@ -1,6 +1,6 @@
 // The orientation port's contract: locks as the screens ask for them (portrait either way up, landscape
 // either side), the last one issued wins, unlock frees the screen, and the system bars hide and show.
-import type { OrientationPort } from '@/platform/types';
+import type { OrientationPort } from '@/core/ports/orientation';
 
 export interface OrientationUnderTest {
   port: OrientationPort;

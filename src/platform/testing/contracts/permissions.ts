@@ -1,7 +1,7 @@
 // The camera permission's contract: every adapter of `PermissionsPort`, each against its platform's own rules
 // (the device against src/platform/testing/fakeReactNativePermissions.ts, the browser against a stand-in of
 // the Permissions API and getUserMedia).
-import type { PermissionState, PermissionsPort } from '@/platform/types';
+import type { PermissionState, PermissionsPort } from '@/core/ports/permissions';
 
 /** What the system holds before the app asks, and what the person answers if asked. */
 export interface CameraWorld {

@@ -1,6 +1,6 @@
 // What every adapter of the secure-store port does, run against each: Node on its file, the device's adapter
 // on expo-secure-store's JavaScript over a fake of its native module (fakeExpoSecureStore.ts).
-import type { SecureStorePort } from '@/platform/types';
+import type { SecureStorePort } from '@/core/ports/secureStore';
 
 export function describeSecureStoreContract(name: string, makeStore: () => Promise<SecureStorePort>): void {
   describe(`secure store port contract: ${name}`, () => {

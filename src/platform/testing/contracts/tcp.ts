@@ -1,6 +1,7 @@
 // What every adapter of the TCP port does, run against each: Node on real sockets, the device's adapter on the
 // library's JavaScript over a fake of its native module (fakeTcpSockets.ts), once per platform.
-import type { Bytes, TcpConnection, TcpListenerPort, TcpServerHandle } from '@/platform/types';
+import type { Bytes } from '@/core/ports/bytes';
+import type { TcpConnection, TcpListenerPort, TcpServerHandle } from '@/core/ports/tcp';
 
 /** The client end of one connection, driven by the test. */
 export interface TcpTestPeer {

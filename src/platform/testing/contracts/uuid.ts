@@ -1,6 +1,6 @@
 // What every adapter of the UUID port gives, run against each: Node's crypto, the browser's `crypto.randomUUID`
 // (Node has the same Web API), and the device's expo-crypto over a fake of its native module.
-import type { UuidPort } from '@/platform/types';
+import type { UuidPort } from '@/core/ports/uuid';
 
 const canonicalV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 

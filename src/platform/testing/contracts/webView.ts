@@ -2,7 +2,8 @@
 // (from a page's very first script too), evaluation results and errors, loads, and what was issued for a
 // document already left is dropped. Run by the device adapter against the react-native-webview stand-in (as
 // Android and as iOS) and by Node's Playwright page.
-import { AssetNotFoundError, type AssetBundlePort, type WebViewController } from '@/platform/types';
+import { AssetNotFoundError, type AssetBundlePort } from '@/core/ports/assets';
+import { type WebViewController } from '@/core/ports/webView';
 
 /** The pages of the contract: each one's own script, run by the page as it loads. */
 export const contractPages = {

@@ -7,7 +7,7 @@ import { strToU8, zipSync } from 'fflate';
 
 import { craftZip } from '@/core/games/__fixtures__/craftZip';
 import { BadArchiveError } from '@/platform/shared/zip/archiveEntries';
-import type { ZipExtractorPort } from '@/platform/types';
+import type { ZipExtractorPort } from '@/core/ports/zip';
 
 export interface ZipTestHarness {
   zip: ZipExtractorPort;
