@@ -10,8 +10,14 @@ function openLoopingTrack(src: string): AudioTrack {
   media.loop = true;
   media.preload = 'auto';
   const listeners = new Set<(playing: boolean) => void>();
+  // The element's events come later than the calls that cause them: a "pause" from a stop can arrive after the
+  // next play. So listeners hear each change of `paused` once, when it is seen, not what an event claims.
+  let told = false;
   const tell = () => {
-    for (const listener of listeners) listener(!media.paused);
+    const now = !media.paused;
+    if (now === told) return;
+    told = now;
+    for (const listener of [...listeners]) listener(now);
   };
   media.addEventListener('playing', tell);
   media.addEventListener('pause', tell);
@@ -26,6 +32,7 @@ function openLoopingTrack(src: string): AudioTrack {
   const start = async (): Promise<void> => {
     try {
       await media.play();
+      tell();
     } catch (error) {
       if (!(error instanceof DOMException && error.name === 'NotAllowedError') || !wanted) throw error;
       armRetry();
@@ -53,6 +60,7 @@ function openLoopingTrack(src: string): AudioTrack {
       disarm();
       media.pause();
       media.currentTime = 0;
+      tell();
     },
     isPlaying: () => !media.paused,
     onPlayingChange: (listener) => {

@@ -1,5 +1,5 @@
 // The Node Firebase adapters (Firebase JS SDK) against the Firebase stand-in, through the ports' contracts.
-import { Ruleset, startFirebaseStandIn, type FirebaseStandIn } from '../../../devstack/firebase/index';
+import type { FirebaseStandIn } from '../../../devstack/firebase/index';
 import { installBuildSettings, readBuildSettings } from '@/core/common/buildSettings';
 
 import { getApp } from 'firebase/app';
@@ -8,16 +8,12 @@ import { getAuth, signOut } from 'firebase/auth';
 import { anonymousAuth, database, firebase, phoneAuth } from './node';
 import { describeAuthContract } from '@/platform/testing/contracts/auth';
 import { describeDatabaseContract } from '@/platform/testing/contracts/database';
+import { startContractStandIn } from '@/platform/testing/contractStandIn';
 
 let standIn: FirebaseStandIn;
 
 beforeAll(async () => {
-  standIn = await startFirebaseStandIn({
-    databasePort: 0,
-    authPort: 0,
-    rules: Ruleset.compile({ rules: { contract: { '.read': true, '.write': true } } }),
-    log: () => undefined,
-  });
+  standIn = await startContractStandIn();
   installBuildSettings(
     readBuildSettings({
       EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-contract',

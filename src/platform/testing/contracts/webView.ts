@@ -10,6 +10,7 @@ export const contractPages = {
   plain: '',
   // Calls the app as soon as it runs, before anything is injected.
   early: 'window.early = window.rudi.callHandler("echo", { n: 1 });',
+  second: '',
 } as const;
 
 export type ContractPage = keyof typeof contractPages;
@@ -64,12 +65,22 @@ export interface WebViewUnderTest {
   close(): Promise<void>;
 }
 
+/** What a platform cannot do, each with its reason. */
+export interface WebViewLimits {
+  /**
+   * false in a browser: a frame's document gets the bridge once it exists, and nothing runs in it before its own
+   * first script, so a page that calls the app from that script finds no `window.rudi` yet.
+   */
+  bridgeAtFirstScript: boolean;
+}
+
 export function describeWebViewContract(
   platform: string,
   make: (
     assets: AssetBundlePort,
     handlers: (controller: WebViewController) => void,
   ) => Promise<WebViewUnderTest>,
+  { bridgeAtFirstScript }: WebViewLimits = { bridgeAtFirstScript: true },
 ): void {
   const withHandlers = (controller: WebViewController) => {
     controller.addJavaScriptHandler('echo', (arg) => ({ got: arg }));
@@ -92,10 +103,12 @@ export function describeWebViewContract(
       await view.close();
     });
 
-    it("answers page calls through named handlers, from the page's first script on, errors included", async () => {
+    const firstScript = bridgeAtFirstScript ? "from the page's first script on" : 'once the page has loaded';
+    it(`answers page calls through named handlers, ${firstScript}, errors included`, async () => {
       const { assets } = contractAssets();
       const view = await make(assets, withHandlers);
-      await view.load('early');
+      await view.load(bridgeAtFirstScript ? 'early' : 'plain');
+      if (!bridgeAtFirstScript) await view.controller.evaluateJavascript(contractPages.early);
       await view.controller.evaluateJavascript(`window.answers = Promise.all([
         window.early,
         window.rudi.callHandler('fails').catch(function (e) { return e.message; }),
@@ -127,17 +140,17 @@ export function describeWebViewContract(
       releaseGated();
       await stale;
       expect(await view.read('window.order')).toBeUndefined();
-      await view.load('early');
-      expect(await view.controller.getUrl()).toBe(view.url('early'));
+      await view.load('second');
+      expect(await view.controller.getUrl()).toBe(view.url('second'));
       const plain = view.url('plain');
-      const early = view.url('early');
+      const second = view.url('second');
       expect(view.loads.slice(-6)).toEqual([
         `start ${plain}`,
         `stop ${plain}`,
         `start ${plain}`,
         `stop ${plain}`,
-        `start ${early}`,
-        `stop ${early}`,
+        `start ${second}`,
+        `stop ${second}`,
       ]);
       await view.close();
     });
