@@ -2,8 +2,8 @@
 import { getApp } from 'firebase/app';
 import { getAuth, signOut } from 'firebase/auth';
 
-import { installBuildSettings, readBuildSettings } from '@/core/common/buildSettings';
-import { anonymousAuth, database, firebase, phoneAuth } from '@/platform/firebase/node';
+import { connectNodeFirebase, disconnectNodeFirebase } from '@/platform/testing/nodeFirebase';
+import { anonymousAuth, database, phoneAuth } from '@/platform/firebase/node';
 import type { DatabaseValue } from '@/core/ports/database';
 
 import { openRules, startFirebaseStandIn, type FirebaseStandIn } from './index';
@@ -20,21 +20,14 @@ beforeAll(async () => {
     rules: openRules,
     log: () => undefined,
   });
-  installBuildSettings(
-    readBuildSettings({
-      EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-node',
-      EXPO_PUBLIC_FIREBASE_DATABASE_URL: 'https://demo-node-default-rtdb.firebaseio.com',
-      EXPO_PUBLIC_DATABASE_EMULATOR_HOST: `127.0.0.1:${standIn.databasePort}`,
-      EXPO_PUBLIC_AUTH_EMULATOR_HOST: `127.0.0.1:${standIn.authPort}`,
-    }),
-  );
-  await firebase.initialize();
+  await connectNodeFirebase(standIn, {
+    projectId: 'demo-node',
+    databaseURL: 'https://demo-node-default-rtdb.firebaseio.com',
+  });
 });
 
 afterAll(async () => {
-  // A signed-in user's token-refresh timer would otherwise keep Jest's worker alive.
-  await signOut(getAuth(getApp()));
-  await firebase.close();
+  await disconnectNodeFirebase();
   await standIn.close();
 });
 

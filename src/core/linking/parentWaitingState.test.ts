@@ -1,5 +1,5 @@
 // The approval wait against the Firebase stand-in, with the real SDK signed in by phone.
-import { installBuildSettings, readBuildSettings } from '@/core/common/buildSettings';
+import { connectNodeFirebase } from '@/platform/testing/nodeFirebase';
 import { database, firebase, phoneAuth } from '@/platform/firebase/node';
 import type { DatabaseValue } from '@/core/ports/database';
 
@@ -16,15 +16,10 @@ let standIn: FirebaseStandIn;
 
 beforeAll(async () => {
   standIn = await startFirebaseStandIn({ databasePort: 0, authPort: 0, log: () => undefined });
-  installBuildSettings(
-    readBuildSettings({
-      EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-wait',
-      EXPO_PUBLIC_FIREBASE_DATABASE_URL: `https://${namespace}.firebaseio.com`,
-      EXPO_PUBLIC_DATABASE_EMULATOR_HOST: `127.0.0.1:${standIn.databasePort}`,
-      EXPO_PUBLIC_AUTH_EMULATOR_HOST: `127.0.0.1:${standIn.authPort}`,
-    }),
-  );
-  await firebase.initialize();
+  await connectNodeFirebase(standIn, {
+    projectId: 'demo-wait',
+    databaseURL: `https://${namespace}.firebaseio.com`,
+  });
 });
 
 afterAll(async () => {

@@ -1,34 +1,27 @@
 // The Node Firebase adapters (Firebase JS SDK) against the Firebase stand-in, through the ports' contracts.
-import type { FirebaseStandIn } from '../../../devstack/firebase/index';
-import { installBuildSettings, readBuildSettings } from '@/core/common/buildSettings';
-
 import { getApp } from 'firebase/app';
 import { getAuth, signOut } from 'firebase/auth';
 
-import { anonymousAuth, database, firebase, phoneAuth } from './node';
+import type { FirebaseStandIn } from '../../../devstack/firebase/index';
+
+import { anonymousAuth, database, phoneAuth } from './node';
 import { describeAuthContract } from '@/platform/testing/contracts/auth';
 import { describeDatabaseContract } from '@/platform/testing/contracts/database';
 import { startContractStandIn } from '@/platform/testing/contractStandIn';
+import { connectNodeFirebase, disconnectNodeFirebase } from '@/platform/testing/nodeFirebase';
 
 let standIn: FirebaseStandIn;
 
 beforeAll(async () => {
   standIn = await startContractStandIn();
-  installBuildSettings(
-    readBuildSettings({
-      EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-contract',
-      EXPO_PUBLIC_FIREBASE_DATABASE_URL: 'https://demo-contract-default-rtdb.firebaseio.com',
-      EXPO_PUBLIC_DATABASE_EMULATOR_HOST: `127.0.0.1:${standIn.databasePort}`,
-      EXPO_PUBLIC_AUTH_EMULATOR_HOST: `127.0.0.1:${standIn.authPort}`,
-    }),
-  );
-  await firebase.initialize();
+  await connectNodeFirebase(standIn, {
+    projectId: 'demo-contract',
+    databaseURL: 'https://demo-contract-default-rtdb.firebaseio.com',
+  });
 });
 
 afterAll(async () => {
-  // A signed-in user's token-refresh timer would otherwise keep Jest's worker alive.
-  await signOut(getAuth(getApp()));
-  await firebase.close();
+  await disconnectNodeFirebase();
   await standIn.close();
 });
 
