@@ -1,5 +1,15 @@
 import {
+  approvalWrite,
+  childNumberOfLinkKey,
+  codeRecordValue,
+  familyEntryPath,
+  familyRemovalPaths,
   isLinkCode,
+  isLinkKeyOf,
+  linkKeyFor,
+  linkKeysOf,
+  linkRecordValue,
+  parentIdOfLinkKey,
   isRecordKey,
   maxRecordKeyBytes,
   parentIdFromPhoneNumber,
@@ -80,4 +90,57 @@ describe('record paths', () => {
       expect(recordPaths.statusRecord(name)).toBe(`rudi/status/${name}`);
     },
   );
+});
+
+describe('link keys', () => {
+  it('gives the first child the parent ID and further children their number', () => {
+    expect(linkKeysOf('447700900123')).toEqual([
+      '447700900123',
+      ...[2, 3, 4, 5, 6, 7, 8, 9].map((n) => `447700900123_${n}`),
+    ]);
+    for (const [n, key] of linkKeysOf('447700900123').entries()) {
+      expect(parentIdOfLinkKey(key)).toBe('447700900123');
+      expect(childNumberOfLinkKey(key)).toBe(n + 1);
+      expect(isLinkKeyOf('447700900123', key)).toBe(true);
+    }
+    expect(() => linkKeyFor('447700900123', 10)).toThrow(RangeError);
+    expect(() => linkKeyFor('447700900123', 0)).toThrow(RangeError);
+  });
+
+  it.each([
+    ['a sibling of another parent', '44770090012_3'],
+    ['another parent', '4477009001'],
+    ['a longer number', '4477009001234'],
+    ['child ten', '447700900123_10'],
+    ['child one written out', '447700900123_1'],
+  ])('takes %s as not this parent’s', (_label, key) => {
+    expect(isLinkKeyOf('447700900123', key)).toBe(false);
+  });
+
+  it('writes the parent ID, not the link key, as the link records’ number', () => {
+    expect(approvalWrite('447700900123_2', 'uid', code)).toEqual({
+      'rudi/447700900123_2': { approved: 1, number: '447700900123', child: 'uid', code },
+      [`rudi/${code}`]: null,
+    });
+    expect(linkRecordValue.deletedByChild('447700900123_2', 'uid').number).toBe('447700900123');
+  });
+
+  it('names the link key in a further child’s take-up only', () => {
+    expect(codeRecordValue.takenUp('+44 7700 900123', 'uid', '447700900123')).toEqual({
+      trigger: 2,
+      number: '+44 7700 900123',
+      child: 'uid',
+    });
+    expect(codeRecordValue.takenUp('+44 7700 900123', 'uid', '447700900123_3')).toMatchObject({
+      key: '447700900123_3',
+    });
+  });
+
+  it('removes every child’s records, each child’s link first, then the family record', () => {
+    const paths = familyRemovalPaths('447700900123');
+    expect(paths).toHaveLength(9 * 5 + 1);
+    expect(paths.slice(0, 6)).toEqual([...parentRemovalPaths('447700900123'), 'rudi/447700900123_2']);
+    expect(paths.at(-1)).toBe('rudi/family/447700900123');
+    expect(familyEntryPath('447700900123', '447700900123_2')).toBe('rudi/family/447700900123/447700900123_2');
+  });
 });

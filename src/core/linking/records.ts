@@ -39,7 +39,7 @@ function utf8Length(text: string): number {
 }
 
 /** Names of their own at the top level: a code or link record under either would reach another tree. */
-const topLevelNames = new Set(['status', 'negotiations', 'activity', 'limits']);
+const topLevelNames = new Set(['status', 'negotiations', 'activity', 'limits', 'family']);
 
 export function isRecordKey(key: string): boolean {
   return recordKeyFault(key) === null;
@@ -47,7 +47,8 @@ export function isRecordKey(key: string): boolean {
 
 /** The one builder of record paths: a fixed prefix, a checked key and an optional fixed field. */
 function recordPath(
-  prefix: 'rudi/' | 'rudi/status/' | 'rudi/negotiations/' | 'rudi/activity/' | 'rudi/limits/',
+  prefix:
+    'rudi/' | 'rudi/status/' | 'rudi/negotiations/' | 'rudi/activity/' | 'rudi/limits/' | 'rudi/family/',
   what: string,
 ) {
   return (key: string, field?: string): string => {
@@ -75,11 +76,12 @@ export function isLinkCode(text: string): boolean {
 }
 
 const codeKey = recordPath('rudi/', 'code record');
-const linkKey = recordPath('rudi/', 'link record');
+const linkRecordPath = recordPath('rudi/', 'link record');
 const statusKey = recordPath('rudi/status/', 'status record');
 const negotiationKey = recordPath('rudi/negotiations/', 'negotiation node');
 const activityKey = recordPath('rudi/activity/', 'activity record');
 const limitsKey = recordPath('rudi/limits/', 'limits record');
+const familyKey = recordPath('rudi/family/', 'family record');
 
 export const recordPaths = {
   /**
@@ -89,18 +91,20 @@ export const recordPaths = {
   codeRecord: (linkCode: string) => codeKey(linkCode),
   codeNumber: (linkCode: string) => codeKey(linkCode, 'number'),
   codeChild: (linkCode: string) => codeKey(linkCode, 'child'),
+  /** The link key the parent took the code up for, when it is not the first child's (see `linkKeyFor`). */
+  codeLinkKey: (linkCode: string) => codeKey(linkCode, 'key'),
   /**
    * rudi/<parent ID>: {"approved": 1, "number": parent ID, "child": uid, "code": link code} or
    * {"deletedByChild": 1, "number": parent ID, "child": uid}.
    */
-  linkRecord: (parentId: string) => linkKey(parentId),
-  linkApproved: (parentId: string) => linkKey(parentId, 'approved'),
+  linkRecord: (parentId: string) => linkRecordPath(parentId),
+  linkApproved: (parentId: string) => linkRecordPath(parentId, 'approved'),
   /** The link code the approval used; the parent's approval wait compares it with the code it took up. */
-  linkCode: (parentId: string) => linkKey(parentId, 'code'),
+  linkCode: (parentId: string) => linkRecordPath(parentId, 'code'),
   /** The game page's own uid, where its web view signs in apart from the app. */
-  linkPage: (parentId: string) => linkKey(parentId, 'page'),
+  linkPage: (parentId: string) => linkRecordPath(parentId, 'page'),
   /** The parent's live-view page's own uid, likewise. */
-  linkViewer: (parentId: string) => linkKey(parentId, 'viewer'),
+  linkViewer: (parentId: string) => linkRecordPath(parentId, 'viewer'),
   /** rudi/status/<parent ID>: {"status": number, "activity": text}. */
   statusRecord: (parentId: string) => statusKey(parentId),
   /** rudi/negotiations/<parent ID>: the live-view pages' data. */
@@ -109,7 +113,54 @@ export const recordPaths = {
   activity: (parentId: string) => activityKey(parentId),
   /** rudi/limits/<parent ID>: {"dailyMinutes"?: n, "bedtime"?: {"from", "to"}, "extra"?: {"day", "minutes"}}. */
   limits: (parentId: string) => limitsKey(parentId),
+  /** rudi/family/<parent ID>: {"<link key>": {"name": text}}, the parent's own names of its children. */
+  family: (parentId: string) => familyKey(parentId),
 } as const;
+
+/** rudi/family/<parent ID>/<link key>: {"name": text}. */
+export function familyEntryPath(parentId: string, linkKey: string): string {
+  const fault = recordKeyFault(linkKey);
+  if (fault !== null) throw new RecordKeyError(linkKey, 'family entry', fault);
+  return `${recordPaths.family(parentId)}/${linkKey}`;
+}
+
+/**
+ * A parent links up to `maxChildren` child devices. Each has a link key, under which all of its records live
+ * (link, status, negotiation, activity, limits): the first child's is the parent ID itself, so its records are
+ * those a one-child parent has; child n (2..9) has "<parent ID>_<n>". A child device keeps its link key under the
+ * setting "parentID".
+ */
+export const maxChildren = 9;
+
+const furtherChildSuffix = /_([2-9])$/;
+
+/** The link key of child `childNumber` (1..maxChildren) of `parentId`. */
+export function linkKeyFor(parentId: string, childNumber: number): string {
+  if (!Number.isInteger(childNumber) || childNumber < 1 || childNumber > maxChildren)
+    throw new RangeError(`A parent links children 1 to ${maxChildren}, not ${childNumber}`);
+  return childNumber === 1 ? parentId : `${parentId}_${childNumber}`;
+}
+
+/** The parent ID a link key belongs to: the key without its child number. */
+export function parentIdOfLinkKey(linkKey: string): string {
+  return linkKey.replace(furtherChildSuffix, '');
+}
+
+/** 1 for the first child's key (the parent ID), else the number after "_". */
+export function childNumberOfLinkKey(linkKey: string): number {
+  const match = furtherChildSuffix.exec(linkKey);
+  return match === null ? 1 : Number(match[1]);
+}
+
+/** Whether `linkKey` is one of `parentId`'s children's keys. */
+export function isLinkKeyOf(parentId: string, linkKey: string): boolean {
+  return parentIdOfLinkKey(linkKey) === parentId && isRecordKey(linkKey) && parentId !== '';
+}
+
+/** Every link key `parentId` may have, the first child's first. */
+export function linkKeysOf(parentId: string): string[] {
+  return Array.from({ length: maxChildren }, (_, index) => linkKeyFor(parentId, index + 1));
+}
 
 /** What hangs off a link, removed after the link record: the live view, the status, then the play time. */
 export function linkDataPaths(parentId: string): string[] {
@@ -126,10 +177,19 @@ export function parentRemovalPaths(parentId: string): string[] {
   return [recordPaths.linkRecord(parentId), ...linkDataPaths(parentId)];
 }
 
+/** Log Out and Erase Data: every child's records, each child's in the order above, then the family record. */
+export function familyRemovalPaths(parentId: string): string[] {
+  return [...linkKeysOf(parentId).flatMap(parentRemovalPaths), recordPaths.family(parentId)];
+}
+
 // The records name the signed-in child, so the database rules let only that child and that parent touch them.
 export const codeRecordValue = {
   waiting: (childUid: string) => ({ trigger: 1, child: childUid }),
-  takenUp: (phoneNumber: string, childUid: string) => ({ trigger: 2, number: phoneNumber, child: childUid }),
+  /** A further child's take-up names its link key; the first child's is the record a one-child parent writes. */
+  takenUp: (phoneNumber: string, childUid: string, linkKey?: string): Record<string, DatabaseValue> =>
+    linkKey === undefined || childNumberOfLinkKey(linkKey) === 1
+      ? { trigger: 2, number: phoneNumber, child: childUid }
+      : { trigger: 2, number: phoneNumber, child: childUid, key: linkKey },
 };
 
 /**
@@ -137,26 +197,27 @@ export const codeRecordValue = {
  * a child the parent replaced or deleted has no code left to link with.
  */
 export function approvalWrite(
-  parentId: string,
+  linkKey: string,
   childUid: string,
   linkCode: string,
 ): Record<string, DatabaseValue> {
   return {
-    [recordPaths.linkRecord(parentId)]: linkRecordValue.approved(parentId, childUid, linkCode),
+    [recordPaths.linkRecord(linkKey)]: linkRecordValue.approved(linkKey, childUid, linkCode),
     [recordPaths.codeRecord(linkCode)]: null,
   };
 }
 
+/** Link records, under a link key; "number" is always the parent ID. */
 export const linkRecordValue = {
-  approved: (parentId: string, childUid: string, linkCode: string) => ({
+  approved: (linkKey: string, childUid: string, linkCode: string) => ({
     approved: 1,
-    number: parentId,
+    number: parentIdOfLinkKey(linkKey),
     child: childUid,
     code: linkCode,
   }),
-  deletedByChild: (parentId: string, childUid: string) => ({
+  deletedByChild: (linkKey: string, childUid: string) => ({
     deletedByChild: 1,
-    number: parentId,
+    number: parentIdOfLinkKey(linkKey),
     child: childUid,
   }),
 };
