@@ -52,3 +52,51 @@ export async function seedLink(
     code: link.code,
   });
 }
+
+/** The dashboard's row of the child named `name` (its label starts with the name). */
+export function childRow(page: Page, name: string) {
+  return page.getByRole('button', { name: new RegExp(`^${name}\\b`) });
+}
+
+/** The dialog titled `title` ("Name This Child", "Rename"). */
+export function titledDialog(page: Page, title: string) {
+  return page.getByRole('dialog').filter({ hasText: title });
+}
+
+/**
+ * "Add Device" on the dashboard, then the child's name typed in the dialog that asks it, and "Next": resolves
+ * with the name the dialog offered first.
+ */
+export async function addNamedChild(page: Page, name: string): Promise<string> {
+  await page.getByRole('button', { name: 'Add Device', exact: true }).click();
+  const dialog = titledDialog(page, 'Name This Child');
+  const field = dialog.getByLabel("Child's name");
+  await field.waitFor({ timeout: 30_000 });
+  const offered = await field.inputValue();
+  await field.fill(name);
+  await dialog.getByRole('button', { name: 'Next', exact: true }).click();
+  return offered;
+}
+
+/** Who a seeded further child is: its link key, the code it approved with, its device's uid and its name. */
+export interface SeededChild {
+  parentId: string;
+  linkKey: string;
+  code: string;
+  child: string;
+  name: string;
+}
+
+/** The link record and the family entry a child linked under `linkKey` leaves, written as the owner. */
+export async function seedNamedChild(
+  write: (at: string, value: unknown) => Promise<void>,
+  seeded: SeededChild,
+): Promise<void> {
+  await write(`rudi/${seeded.linkKey}`, {
+    approved: 1,
+    number: seeded.parentId,
+    child: seeded.child,
+    code: seeded.code,
+  });
+  await write(`rudi/family/${seeded.parentId}/${seeded.linkKey}`, { name: seeded.name });
+}
