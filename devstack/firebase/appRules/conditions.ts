@@ -19,7 +19,7 @@ export const isLinkCode = (text: string) => test(`${text}.matches(/${linkCodeFor
 /** The text is a parent ID: digits only. */
 export const isParentId = (text: string) => test(`${text}.matches(/^[0-9]+$/)`);
 
-if (maxChildren > 9) throw new Error('a further child\'s number is one digit in the link key\'s form');
+if (maxChildren > 9) throw new Error("a further child's number is one digit in the link key's form");
 const furtherChild = `_[2-${maxChildren}]`;
 /** The text is a link key: a parent ID (its first child), or a parent ID, "_" and a further child's number. */
 export const isLinkKey = (text: string) => test(`${text}.matches(/^[0-9]+(${furtherChild})?$/)`);
@@ -97,4 +97,8 @@ export const isTextUpTo = (max: number) =>
   all(test('newData.isString()'), atMost('newData.val().length', max));
 /** The written value is text of `min` to `max` characters (UTF-16 units). */
 export const isTextFromTo = (min: number, max: number) =>
-  all(test('newData.isString()'), test(`newData.val().length >= ${min}`), atMost('newData.val().length', max));
+  all(
+    test('newData.isString()'),
+    test(`newData.val().length >= ${min}`),
+    atMost('newData.val().length', max),
+  );

@@ -43,14 +43,7 @@ const writesParentIdOf = (key: string) =>
 const codeRecord: RuleTree = {
   '.write': any(
     // The child starts a link: exactly {"trigger": 1, "child": its uid}, where no record is.
-    all(
-      isNew,
-      signedIn,
-      writes('trigger', '1'),
-      isNamedIn(written('child')),
-      hasNo('number'),
-      hasNo('key'),
-    ),
+    all(isNew, signedIn, writes('trigger', '1'), isNamedIn(written('child')), hasNo('number'), hasNo('key')),
     // A parent takes it up: its own phone number, the same child (and `key`, checked below).
     all(
       isStored,
@@ -136,10 +129,7 @@ const statusRecord: RuleTree = {
   '.read': isPartyTo('$linkKey'),
   '.write': all(
     isLinkKey('$linkKey'),
-    any(
-      all(keeps, isApproved('$linkKey'), isChildOrPageOf('$linkKey')),
-      all(removes, isPartyTo('$linkKey')),
-    ),
+    any(all(keeps, isApproved('$linkKey'), isChildOrPageOf('$linkKey')), all(removes, isPartyTo('$linkKey'))),
   ),
   '.validate': all(test("newData.hasChildren(['status'])"), test("newData.child('status').isNumber()")),
   status: { '.validate': test('newData.isNumber()') },
