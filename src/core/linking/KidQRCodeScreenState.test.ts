@@ -445,37 +445,44 @@ describe('a failing number watch', () => {
   };
   const signedIn = { signIn: async () => ({ uid: 'child-uid', phoneNumber: null }) };
 
-  it('starts over with a new code no more than once a second, ending the old watch', async () => {
-    jest.useFakeTimers({ now: 0 });
-    try {
-      const { port, watches } = failingDatabase();
-      const { state } = linkScreen({ database: port, anonymousAuth: signedIn, now: () => Date.now() });
-      passAdultCheck(state);
-      const first = state.linkCode;
-      await flush();
-      expect(watches).toHaveLength(1);
-      watches[0]!.fail(new Error('permission_denied'));
-      watches[0]!.fail(new Error('permission_denied'));
-      jest.advanceTimersByTime(restartIntervalMs - 1);
-      await flush();
-      expect(watches).toHaveLength(1);
-      jest.advanceTimersByTime(1);
-      await flush();
-      expect(watches).toHaveLength(2);
-      expect(watches[0]!.stopped).toBe(true);
-      expect(state.linkCode).not.toBe(first);
-      expect(watches[1]!.path).toBe(`rudi/${state.linkCode}/number`);
+  it.each(['number', 'key'])(
+    'a failing %s watch starts over with a new code no more than once a second, ending the old watches',
+    async (failing) => {
+      jest.useFakeTimers({ now: 0 });
+      try {
+        const { port, watches } = failingDatabase();
+        const { state } = linkScreen({ database: port, anonymousAuth: signedIn, now: () => Date.now() });
+        passAdultCheck(state);
+        const first = state.linkCode;
+        await flush();
+        expect(watches.map((w) => w.path)).toEqual([`rudi/${first}/key`, `rudi/${first}/number`]);
+        const failer = watches.find((w) => w.path.endsWith(`/${failing}`))!;
+        failer.fail(new Error('permission_denied'));
+        failer.fail(new Error('permission_denied'));
+        jest.advanceTimersByTime(restartIntervalMs - 1);
+        await flush();
+        expect(watches).toHaveLength(2);
+        jest.advanceTimersByTime(1);
+        await flush();
+        expect(watches).toHaveLength(4);
+        expect(watches.slice(0, 2).every((w) => w.stopped)).toBe(true);
+        expect(state.linkCode).not.toBe(first);
+        expect(watches.slice(2).map((w) => w.path)).toEqual([
+          `rudi/${state.linkCode}/key`,
+          `rudi/${state.linkCode}/number`,
+        ]);
 
-      // Once the screen is gone, a late error starts nothing.
-      watches[1]!.fail(new Error('permission_denied'));
-      state.dispose();
-      jest.advanceTimersByTime(5 * restartIntervalMs);
-      await flush();
-      expect(watches).toHaveLength(2);
-    } finally {
-      jest.useRealTimers();
-    }
-  });
+        // Once the screen is gone, a late error starts nothing.
+        watches[3]!.fail(new Error('permission_denied'));
+        state.dispose();
+        jest.advanceTimersByTime(5 * restartIntervalMs);
+        await flush();
+        expect(watches).toHaveLength(4);
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
 
   it('a failed sign-in writes nothing and starts over like a failed watch', async () => {
     jest.useFakeTimers({ now: 0 });
@@ -498,7 +505,10 @@ describe('a failing number watch', () => {
       jest.advanceTimersByTime(restartIntervalMs);
       await flush();
       expect(state.linkCode).not.toBe(first);
-      expect(watches.map((w) => w.path)).toEqual([`rudi/${state.linkCode}/number`]);
+      expect(watches.map((w) => w.path)).toEqual([
+        `rudi/${state.linkCode}/key`,
+        `rudi/${state.linkCode}/number`,
+      ]);
       state.dispose();
     } finally {
       jest.useRealTimers();
