@@ -1,7 +1,7 @@
 // The one table of screens: each route's parameters, its Back rule and whether a reload may bring it back. The
 // navigator draws a screen for every route here (src/app/navigation/screens.ts is typed on this table, so a
 // route without a screen, or a screen without a route, fails the type-check).
-import { isLinkCode } from '@/core/linking/records';
+import { isLinkCode, isRecordKey } from '@/core/linking/records';
 import type { GameModel } from '@/core/model/game';
 
 /** A game as it travels in route parameters: plain fields, rebuilt with `new GameModel(fields)`. */
@@ -38,6 +38,11 @@ const hasLinkCode = (params: unknown) => {
   const code = (params as { linkCode?: unknown } | undefined)?.linkCode;
   return typeof code === 'string' && isLinkCode(code);
 };
+/** A link key in a form the database takes; the screen itself checks that it is the signed-in parent's. */
+const isKeyParam = (key: unknown) => typeof key === 'string' && isRecordKey(key);
+const hasLinkKey = (params: unknown) => isKeyParam((params as { linkKey?: unknown } | undefined)?.linkKey);
+const mayHaveLinkKey = (params: unknown) =>
+  params === undefined || (params as { linkKey?: unknown }).linkKey === undefined || hasLinkKey(params);
 
 export const routes = {
   WhatAreYou: route({ back: 'below' }),
@@ -48,11 +53,15 @@ export const routes = {
   GameWindow: route<{ game: GameFields }>({ back: 'screen' }),
   /** `origin`: 2 when the TV screen opened it, absent from the kids' home. */
   KidQRCodeScreen: route<{ origin?: number } | undefined>({ back: 'screen' }),
-  AddDevice: route({ back: 'below', resumesWith: anyParams }),
+  /** The child being linked: absent `linkKey` is the first child's; absent `childName` writes no name. */
+  AddDevice: route<{ linkKey?: string; childName?: string } | undefined>({ back: 'below', resumesWith: anyParams }),
   ParentOTP: route<{ linkCode: string }>({ back: 'below', resumesWith: hasLinkCode }),
   ParentWaitingForVerification: route<{ linkCode: string }>({ back: 'below', resumesWith: hasLinkCode }),
   ParentInterface: route({ back: 'below' }),
-  ParentViewChildDevice: route({ back: 'below', resumesWith: anyParams }),
+  /** One child's own page. */
+  ParentChildDevice: route<{ linkKey: string }>({ back: 'below', resumesWith: hasLinkKey }),
+  /** `linkKey`: the child watched; absent, the first child. */
+  ParentViewChildDevice: route<{ linkKey?: string } | undefined>({ back: 'below', resumesWith: mayHaveLinkKey }),
   PrivacyPolicy: route({ back: 'below', resumesWith: anyParams }),
   /** The child's break screen, while the parent's limits close play. */
   TimeForABreak: route({ back: 'stay' }),
