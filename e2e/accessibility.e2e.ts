@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { addDeviceTexts } from '@/core/linking/addDeviceState';
+import { checkChildName } from '@/core/linking/childName';
 import { downloadFailureTexts } from '@/core/games/libraryTexts';
 import { limitsSettingText } from '@/core/playTime/limits';
 import { dayKey } from '@/core/playTime/localDay';
@@ -18,8 +19,10 @@ import { expectAccessible } from './support/axe';
 import { artifactsDir, launchChromium } from './support/browser';
 import { fakeCameraFlags, qrVideo } from './support/fakeCamera';
 import { openDevice, passAdultCheck } from './support/linkingDevices';
+import { childRow, passGate, seedNamedChild, titledDialog, writeAsOwner } from './support/parentArea';
 import { childScreens, overlaps, type Box } from './support/screens';
 import { seedSettings } from './support/seedSettings';
+import { signInByPhone } from './support/signInBundle';
 import { startWebApp } from './support/webApp';
 
 jest.setTimeout(240_000);
@@ -292,5 +295,87 @@ describe("a parent's scan and SMS sign-in", () => {
     await shots(page, 'sms-wrong-code');
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await otp.waitFor({ state: 'detached' });
+  });
+});
+
+describe('a parent of three children', () => {
+  let page: Page;
+  let errors: string[];
+  const parentNumber = '+44 7700 900888';
+  const parentId = '447700900888';
+  const owner = (at: string, value: unknown) => writeAsOwner(firebase.databasePort, 'demo-rudi', at, value);
+
+  beforeAll(async () => {
+    ({ page, errors } = await openDevice(
+      await launch(),
+      host.url,
+      { account_type: '1', auth_type: '2' },
+      'CheckIfParentIsBack',
+    ));
+    const signedIn = await signInByPhone(
+      page,
+      parentNumber,
+      (id) => firebase.verificationCodes().find((c) => c.sessionInfo === id)?.code ?? '',
+    );
+    expect(signedIn).toBe(parentNumber);
+    // Three linked devices as their records stand: Ben plays, Ada and Cleo are off.
+    const children = [
+      ['Ada', parentId, '1b2c3d4e-5f60-4a1b-8c2d-3e4f5a6b7c81'],
+      ['Ben', `${parentId}_2`, '1b2c3d4e-5f60-4a1b-8c2d-3e4f5a6b7c82'],
+      ['Cleo', `${parentId}_3`, '1b2c3d4e-5f60-4a1b-8c2d-3e4f5a6b7c83'],
+    ] as const;
+    for (const [name, linkKey, code] of children)
+      await seedNamedChild(owner, { parentId, linkKey, code, child: `${name}-device`, name });
+    await owner(`rudi/status/${parentId}_2`, { status: 1, activity: 'Apple Count' });
+    await owner(`rudi/activity/${parentId}_2/${dayKey(Date.now())}`, { '1': 12 });
+    await page.reload();
+    await passGate(page);
+    await page.getByTestId('screen-ParentInterface').waitFor({ timeout: 30_000 });
+  });
+
+  afterAll(() => expect(errors).toEqual([]));
+
+  it('the dashboard lists them, one row each', async () => {
+    for (const name of ['Ada', 'Ben', 'Cleo']) await childRow(page, name).waitFor({ timeout: 30_000 });
+    await childRow(page, 'Ben')
+      .and(page.getByRole('button', { name: /Connected/ }))
+      .waitFor();
+    await expectAccessible(page, 'dashboard with three children');
+    await shots(page, 'dashboard-three-children');
+  });
+
+  it("a child's page and its Rename dialog; Back returns to the list", async () => {
+    await childRow(page, 'Ben').click();
+    await page.getByTestId('screen-ParentChildDevice').waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Show Device', exact: true }).waitFor({ timeout: 30_000 });
+    await expectAccessible(page, "child's page");
+    await page.getByRole('button', { name: 'Rename', exact: true }).click();
+    const dialog = titledDialog(page, 'Rename');
+    await dialog.getByLabel("Child's name").waitFor();
+    await expectAccessible(page, 'Rename dialog');
+    await dialog.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByTestId('screen-ParentChildDevice').waitFor({ state: 'detached', timeout: 30_000 });
+    await childRow(page, 'Cleo').waitFor();
+  });
+
+  it('the name dialog, and its message for an empty name', async () => {
+    const dialog = titledDialog(page, 'Name This Child');
+    await page.getByRole('button', { name: 'Add Device', exact: true }).click();
+    const field = dialog.getByLabel("Child's name");
+    await field.waitFor({ timeout: 30_000 });
+    await expect(field.inputValue()).resolves.toBe('Child 4');
+    await expectAccessible(page, 'name dialog');
+    await field.fill('   ');
+    await dialog.getByRole('button', { name: 'Next', exact: true }).click();
+    const blank = checkChildName('   ');
+    if (blank.ok) throw new Error('a blank name is taken');
+    await dialog.getByText(blank.message, { exact: true }).waitFor();
+    await expect(page.getByTestId('screen-AddDevice').count()).resolves.toBe(0);
+    await expectAccessible(page, 'name dialog with a message');
+    await dialog.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await childRow(page, 'Ada').waitFor();
   });
 });
