@@ -180,8 +180,8 @@ describe('the child the link is for', () => {
     currentUser: () => ({ uid: 'parent-uid', phoneNumber }),
   };
 
-  function scripted(target: LinkTarget) {
-    const db = new ScriptedDatabase();
+  /** The wait on a database the test steers; `childWrote` delivers the uid in the child's code record. */
+  function scripted(target: LinkTarget, db = new ScriptedDatabase()) {
     const logs: string[] = [];
     const opened: string[] = [];
     const state = new _ParentWaitingForVerificationState(
@@ -192,8 +192,8 @@ describe('the child the link is for', () => {
       (line) => logs.push(line),
     );
     state.init();
-    db.emit(`rudi/${linkCode}/child`, childUid);
-    return { db, logs, opened, state };
+    const childWrote = () => db.emit(`rudi/${linkCode}/child`, childUid);
+    return { db, logs, opened, state, childWrote };
   }
 
   const takeUp = (key?: string) =>
@@ -231,7 +231,8 @@ describe('the child the link is for', () => {
       [takeUp(`${parentId}_9`), `watch rudi/${parentId}_9/approved`, `watch rudi/${parentId}_9/code`],
     ],
   ])('%s', (_label, target, calls) => {
-    const { db, state } = scripted(target);
+    const { db, state, childWrote } = scripted(target);
+    childWrote();
     const wanted = db.calls.filter((c) => !c.includes('/child'));
     expect([...wanted].sort()).toEqual([...calls].sort());
     state.dispose();
@@ -244,16 +245,7 @@ describe('the child the link is for', () => {
     ['child number 1 spelled out', `${parentId}_1`],
     ['a path', `${parentId}/status`],
   ])('%s: nothing is written or watched, and the screen says so', (_label, linkKey) => {
-    const db = new ScriptedDatabase();
-    const logs: string[] = [];
-    const state = new _ParentWaitingForVerificationState(
-      { linkCode, linkKey, childName: 'Ada' },
-      signedIn,
-      db,
-      { resetToDashboard: () => undefined },
-      (line) => logs.push(line),
-    );
-    state.init();
+    const { db, logs, state } = scripted({ linkKey, childName: 'Ada' });
     expect(db.calls).toEqual([]);
     expect(state.otherParentsKey).toBe(true);
     expect(logs.join('\n')).toContain('is no link key of');
@@ -262,7 +254,8 @@ describe('the child the link is for', () => {
 
   it('only this child’s approval with this code ends the wait, never a sibling’s', () => {
     const further = `${parentId}_3`;
-    const { db, opened, state } = scripted({ linkKey: further });
+    const { db, opened, state, childWrote } = scripted({ linkKey: further });
+    childWrote();
     expect(db.isWatched(`rudi/${parentId}/approved`)).toBe(false);
     db.emit(`rudi/${further}/approved`, 1);
     db.emit(`rudi/${further}/code`, 'aaaaaaaa-bbbb-4ccc-8ddd-eeeeeeeeeeee');
@@ -278,17 +271,8 @@ describe('the child the link is for', () => {
       db.calls.push(`set ${path} ${JSON.stringify(value)}`);
       if (path.startsWith('rudi/family/')) throw new Error('PERMISSION_DENIED');
     };
-    const logs: string[] = [];
-    const opened: string[] = [];
-    const state = new _ParentWaitingForVerificationState(
-      { linkCode, linkKey: `${parentId}_2`, childName: 'Ada' },
-      signedIn,
-      db,
-      { resetToDashboard: () => opened.push('ParentInterface') },
-      (line) => logs.push(line),
-    );
-    state.init();
-    db.emit(`rudi/${linkCode}/child`, childUid);
+    const { logs, opened, state, childWrote } = scripted({ linkKey: `${parentId}_2`, childName: 'Ada' }, db);
+    childWrote();
     await new Promise((r) => setImmediate(r));
     expect(logs).toEqual(['CHILD NAME NOT WRITTEN Error: PERMISSION_DENIED']);
     db.emit(`rudi/${parentId}_2/approved`, 1);
