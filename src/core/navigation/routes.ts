@@ -54,14 +54,20 @@ export const routes = {
   /** `origin`: 2 when the TV screen opened it, absent from the kids' home. */
   KidQRCodeScreen: route<{ origin?: number } | undefined>({ back: 'screen' }),
   /** The child being linked: absent `linkKey` is the first child's; absent `childName` writes no name. */
-  AddDevice: route<{ linkKey?: string; childName?: string } | undefined>({ back: 'below', resumesWith: anyParams }),
+  AddDevice: route<{ linkKey?: string; childName?: string } | undefined>({
+    back: 'below',
+    resumesWith: anyParams,
+  }),
   ParentOTP: route<{ linkCode: string }>({ back: 'below', resumesWith: hasLinkCode }),
   ParentWaitingForVerification: route<{ linkCode: string }>({ back: 'below', resumesWith: hasLinkCode }),
   ParentInterface: route({ back: 'below' }),
   /** One child's own page. */
   ParentChildDevice: route<{ linkKey: string }>({ back: 'below', resumesWith: hasLinkKey }),
   /** `linkKey`: the child watched; absent, the first child. */
-  ParentViewChildDevice: route<{ linkKey?: string } | undefined>({ back: 'below', resumesWith: mayHaveLinkKey }),
+  ParentViewChildDevice: route<{ linkKey?: string } | undefined>({
+    back: 'below',
+    resumesWith: mayHaveLinkKey,
+  }),
   PrivacyPolicy: route({ back: 'below', resumesWith: anyParams }),
   /** The child's break screen, while the parent's limits close play. */
   TimeForABreak: route({ back: 'stay' }),

@@ -186,10 +186,17 @@ describe('the children', () => {
     ],
     [
       'a non-text activity while playing is dropped',
-      [{ status: 1, activity: 'Apple Count' }, { status: 1, activity: 42 }],
+      [
+        { status: 1, activity: 'Apple Count' },
+        { status: 1, activity: 42 },
+      ],
       { isOnline: true, activity: 'Apple Count' },
     ],
-    ['a non-number status is not playing', [{ status: '1', activity: 'X' }], { isOnline: false, activity: '' }],
+    [
+      'a non-number status is not playing',
+      [{ status: '1', activity: 'X' }],
+      { isOnline: false, activity: '' },
+    ],
   ])('%s', async (_, events, shown) => {
     const { state, database } = await openDashboard();
     approve(database, [2]);
