@@ -52,3 +52,21 @@ export async function seedLink(
     code: link.code,
   });
 }
+
+/**
+ * "Add Device" on the dashboard, then the name dialog it opens: the suggested name (or `name` typed over it) and
+ * "Next", which goes on to the scan.
+ */
+export async function addDevice(page: Page, name?: string): Promise<void> {
+  await page.getByRole('button', { name: 'Add Device', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'Name This Child' });
+  await dialog.waitFor({ timeout: 30_000 });
+  if (name !== undefined) await dialog.getByLabel("Child's name", { exact: true }).fill(name);
+  await dialog.getByRole('button', { name: 'Next', exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** The dashboard with no child linked (after a Delete Device of the only one): its heading. */
+export async function noChildShown(page: Page): Promise<void> {
+  await page.getByText("ADD YOUR CHILD'S DEVICE", { exact: true }).waitFor({ timeout: 30_000 });
+}
