@@ -19,7 +19,7 @@ import { expectAccessible } from './support/axe';
 import { artifactsDir, launchChromium } from './support/browser';
 import { fakeCameraFlags, qrVideo } from './support/fakeCamera';
 import { openDevice, passAdultCheck } from './support/linkingDevices';
-import { childRow, passGate, seedNamedChild, titledDialog, writeAsOwner } from './support/parentArea';
+import { addDevice, childRow, passGate, seedNamedChild, writeAsOwner } from './support/parentArea';
 import { childScreens, overlaps, type Box } from './support/screens';
 import { seedSettings } from './support/seedSettings';
 import { signInByPhone } from './support/signInBundle';
@@ -255,7 +255,7 @@ describe("a parent's scan and SMS sign-in", () => {
   });
 
   it("the scan says a code is not a child's, and still does 5 s later", async () => {
-    await page.getByRole('button', { name: 'Add Device', exact: true }).click();
+    await addDevice(page);
     const message = page.getByText(addDeviceTexts.notACode);
     await message.waitFor({ timeout: 30_000 });
     await page.waitForTimeout(readingMs);
@@ -267,7 +267,7 @@ describe("a parent's scan and SMS sign-in", () => {
     writeFileSync(cameraFile, qrVideo(linkCode));
     await page.goBack();
     await page.getByTestId('screen-AddDevice').waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Add Device', exact: true }).click();
+    await addDevice(page);
     const otp = page.getByTestId('screen-ParentOTP');
     await otp.waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: 'Back', exact: true }).waitFor();
@@ -350,7 +350,7 @@ describe('a parent of three children', () => {
     await page.getByRole('button', { name: 'Show Device', exact: true }).waitFor({ timeout: 30_000 });
     await expectAccessible(page, "child's page");
     await page.getByRole('button', { name: 'Rename', exact: true }).click();
-    const dialog = titledDialog(page, 'Rename');
+    const dialog = page.getByRole('dialog', { name: 'Rename' });
     await dialog.getByLabel("Child's name").waitFor();
     await expectAccessible(page, 'Rename dialog');
     await dialog.getByRole('button', { name: 'Cancel', exact: true }).click();
@@ -361,7 +361,7 @@ describe('a parent of three children', () => {
   });
 
   it('the name dialog, and its message for an empty name', async () => {
-    const dialog = titledDialog(page, 'Name This Child');
+    const dialog = page.getByRole('dialog', { name: 'Name This Child' });
     await page.getByRole('button', { name: 'Add Device', exact: true }).click();
     const field = dialog.getByLabel("Child's name");
     await field.waitFor({ timeout: 30_000 });

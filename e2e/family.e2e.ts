@@ -22,7 +22,7 @@ import {
   type ChildShowingCode,
 } from './support/linkingDevices';
 import {
-  addNamedChild,
+  addDevice,
   childRow,
   passGate,
   seedNamedChild,
@@ -115,7 +115,7 @@ async function plays(child: Page): Promise<void> {
 /** The parent names the child, scans its code, signs in and waits; resolves once the wait is on screen. */
 async function parentLinks(child: ChildShowingCode, name: string, offered: string): Promise<void> {
   writeFileSync(cameraFile, qrVideo(child.code));
-  expect(await addNamedChild(parent, name)).toBe(offered);
+  expect(await addDevice(parent, name)).toBe(offered);
   await verifyParentPhone(parent, firebase, typedNumber);
 }
 

@@ -12,7 +12,13 @@ import { startFirebaseStandIn, type FirebaseStandIn } from '../devstack/firebase
 
 import { expectAccessible } from './support/axe';
 import { artifactsDir, launchChromium } from './support/browser';
-import { answerSum, passGate, seedLink, writeAsOwner as putAsOwner } from './support/parentArea';
+import {
+  answerSum,
+  noChildShown,
+  passGate,
+  seedLink,
+  writeAsOwner as putAsOwner,
+} from './support/parentArea';
 import { readSettings, seedSettings } from './support/seedSettings';
 import { signInAnonymously, signInByPhone } from './support/signInBundle';
 import { startWebApp } from './support/webApp';
@@ -324,7 +330,7 @@ describe('play time a parent can see and limit', () => {
     expect(JSON.parse(before.limits ?? '{}')).not.toEqual({});
     await button(parent, 'Delete Device').click();
     await button(parent, 'YES').click();
-    await button(parent, 'Add Device').waitFor({ timeout: 30_000 });
+    await noChildShown(parent);
     const asOwner = { headers: { Authorization: 'Bearer owner' } };
     for (const record of ['activity', 'limits', 'status', 'negotiations']) {
       const res = await fetch(

@@ -53,29 +53,30 @@ export async function seedLink(
   });
 }
 
+/**
+ * "Add Device" on the dashboard, then the name dialog it opens: the suggested name (or `name` typed over it) and
+ * "Next", which goes on to the scan. Resolves with the name the dialog suggested.
+ */
+export async function addDevice(page: Page, name?: string): Promise<string> {
+  await page.getByRole('button', { name: 'Add Device', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'Name This Child' });
+  await dialog.waitFor({ timeout: 30_000 });
+  const field = dialog.getByLabel("Child's name", { exact: true });
+  const suggested = await field.inputValue();
+  if (name !== undefined) await field.fill(name);
+  await dialog.getByRole('button', { name: 'Next', exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+  return suggested;
+}
+
+/** The dashboard with no child linked (after a Delete Device of the only one): its heading. */
+export async function noChildShown(page: Page): Promise<void> {
+  await page.getByText("ADD YOUR CHILD'S DEVICE", { exact: true }).waitFor({ timeout: 30_000 });
+}
+
 /** The dashboard's row of the child named `name` (its label starts with the name). */
 export function childRow(page: Page, name: string) {
   return page.getByRole('button', { name: new RegExp(`^${name}\\b`) });
-}
-
-/** The dialog titled `title` ("Name This Child", "Rename"). */
-export function titledDialog(page: Page, title: string) {
-  return page.getByRole('dialog').filter({ hasText: title });
-}
-
-/**
- * "Add Device" on the dashboard, then the child's name typed in the dialog that asks it, and "Next": resolves
- * with the name the dialog offered first.
- */
-export async function addNamedChild(page: Page, name: string): Promise<string> {
-  await page.getByRole('button', { name: 'Add Device', exact: true }).click();
-  const dialog = titledDialog(page, 'Name This Child');
-  const field = dialog.getByLabel("Child's name");
-  await field.waitFor({ timeout: 30_000 });
-  const offered = await field.inputValue();
-  await field.fill(name);
-  await dialog.getByRole('button', { name: 'Next', exact: true }).click();
-  return offered;
 }
 
 /** Who a seeded further child is: its link key, the code it approved with, its device's uid and its name. */

@@ -14,7 +14,13 @@ import { TitleText } from './TitleText';
 const t = parentInterfaceTexts;
 
 /** The connection line, what the child is doing and Show Device, or why there is nothing to show. */
-export function ChildStatusLines({ status, onShowDevice }: { status: ChildStatus; onShowDevice: () => void }) {
+export function ChildStatusLines({
+  status,
+  onShowDevice,
+}: {
+  status: ChildStatus;
+  onShowDevice: () => void;
+}) {
   return (
     <>
       {/* "Connected" is drawn as stored, "Offline" in capitals. */}

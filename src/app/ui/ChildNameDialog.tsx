@@ -34,9 +34,7 @@ export function ChildNameDialog({ naming, onSubmit }: { naming: ChildNaming; onS
         />
       }
     >
-      <Text style={styles.fieldLabel}>
-        {t.field}
-      </Text>
+      <Text style={styles.fieldLabel}>{t.field}</Text>
       <TextInput
         accessibilityLabel={t.field}
         aria-invalid={dialog.error !== null}

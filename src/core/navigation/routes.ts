@@ -63,7 +63,10 @@ export const routes = {
   /** One child's own page. */
   ParentChildDevice: route<{ linkKey: string }>({ back: 'below', resumesWith: hasLinkKey }),
   /** `linkKey`: the child watched; absent, the first child. */
-  ParentViewChildDevice: route<{ linkKey?: string } | undefined>({ back: 'below', resumesWith: mayHaveLinkKey }),
+  ParentViewChildDevice: route<{ linkKey?: string } | undefined>({
+    back: 'below',
+    resumesWith: mayHaveLinkKey,
+  }),
   PrivacyPolicy: route({ back: 'below', resumesWith: anyParams }),
   /** The child's break screen, while the parent's limits close play. */
   TimeForABreak: route({ back: 'stay' }),

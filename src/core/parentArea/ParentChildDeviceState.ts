@@ -4,7 +4,13 @@ import type { ScreenNavigator } from '@/core/navigation/screenNavigator';
 import type { DatabaseValue, RealtimeDatabasePort } from '@/core/ports/database';
 import type { PhoneAuthPort } from '@/core/ports/phoneAuth';
 
-import { childNameOf, nextChildStatus, offlineStatus, readFamilyNames, type ChildStatus } from './childRecords';
+import {
+  childNameOf,
+  nextChildStatus,
+  offlineStatus,
+  readFamilyNames,
+  type ChildStatus,
+} from './childRecords';
 import { ChildNaming } from './childNaming';
 import type { PlayTimeDashboardState } from './PlayTimeDashboardState';
 import { removeChildRecords } from './removeChildRecords';

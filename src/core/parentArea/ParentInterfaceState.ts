@@ -1,17 +1,18 @@
 import { ScreenState } from '@/core/common/ScreenState';
 import { settingsKeys, type SettingsStore } from '@/core/common/settings';
 import { defaultChildName } from '@/core/linking/childName';
-import {
-  isLinkKeyOf,
-  linkKeysOf,
-  parentIdFromPhoneNumber,
-  recordPaths,
-} from '@/core/linking/records';
+import { isLinkKeyOf, linkKeysOf, parentIdFromPhoneNumber, recordPaths } from '@/core/linking/records';
 import type { ScreenNavigator } from '@/core/navigation/screenNavigator';
 import type { DatabaseValue, RealtimeDatabasePort } from '@/core/ports/database';
 import type { PhoneAuthPort } from '@/core/ports/phoneAuth';
 
-import { childNameOf, nextChildStatus, offlineStatus, readFamilyNames, type ChildStatus } from './childRecords';
+import {
+  childNameOf,
+  nextChildStatus,
+  offlineStatus,
+  readFamilyNames,
+  type ChildStatus,
+} from './childRecords';
 import { ChildNaming } from './childNaming';
 import { parentInterfaceTexts } from './parentInterfaceTexts';
 import type { PlayTimeDashboardState } from './PlayTimeDashboardState';

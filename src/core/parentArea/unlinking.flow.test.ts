@@ -8,6 +8,8 @@ import { getAuth, signOut } from 'firebase/auth';
 import { startFirebaseStandIn, type FirebaseStandIn } from '../../../devstack/firebase/index';
 import { installBuildSettings, readBuildSettings } from '@/core/common/buildSettings';
 import { SettingsStore } from '@/core/common/settings';
+import { familyRemovalPaths } from '@/core/linking/records';
+import { createNodeAssets } from '@/platform/assets/node';
 import { createFakeDeviceCheck } from '@/platform/deviceCheck/node';
 import { database, firebase, phoneAuth } from '@/platform/firebase/node';
 import { createNodeSecureStore } from '@/platform/secureStore/node';
@@ -17,6 +19,7 @@ import { recordingNavigator } from '@/core/linking/testing/fakes';
 
 import { _CheckIfParentIsBackState } from './CheckIfParentIsBackState';
 import { _ParentInterfaceState } from './ParentInterfaceState';
+import { PlayTimeDashboardState } from './PlayTimeDashboardState';
 
 jest.setTimeout(20_000);
 
@@ -31,6 +34,8 @@ const records = {
   limits: `rudi/limits/${parentId}`,
   code: 'rudi/0b7c7a44-3c1e-4f51-9d0e-2f1f3f8f6a10',
 };
+
+const assets = createNodeAssets(path.resolve(__dirname, '..', '..', '..', 'assets'));
 
 let standIn: FirebaseStandIn;
 let dir: string;
@@ -105,6 +110,7 @@ function dashboard(settings: SettingsStore, navigation = recordingNavigator()) {
     phoneAuth,
     settings,
     navigator: navigation,
+    playTime: () => new PlayTimeDashboardState({ database, assets, now: () => Date.now() }),
   });
   state.init();
   return { state, navigation };
@@ -210,15 +216,15 @@ describe('a signed-in parent with a linked child', () => {
     const { settings } = settingsWithRole();
     const { state, navigation } = dashboard(settings);
     opened.push(state);
-    await until('the linked, playing layout', () => state.hasDevice && state.isOnline);
-    expect(state.activity).toBe('Apple Count');
+    await until('the linked, playing layout', () => state.onlyChild?.isOnline === true);
+    expect(state.onlyChild?.activity).toBe('Apple Count');
     expect(await settings.read('parentID')).toBe(parentId);
 
     writes.length = 0;
-    state.askDeleteDevice();
+    state.askDeleteDevice(parentId);
     state.confirmDeleteDevice();
-    expect(writes).toEqual(removalOrder);
-    await until('no linked device', () => !state.hasDevice && !state.isOnline);
+    expect(writes).toEqual([...removalOrder, `rudi/family/${parentId}/${parentId} {}`]);
+    await until('no linked device', () => !state.hasDevice);
     await until('the records gone on the server', () =>
       [records.link, records.negotiation, records.status, records.activity, records.limits].every(
         (p) => stored(p) === null,
@@ -258,12 +264,13 @@ describe('a signed-in parent with a linked child', () => {
       },
     ],
   ])(
-    '%s removes the link record and what hangs off it in order, clears the settings, keeps the sign-in',
+    "%s removes every child's records in order, then the family record, clears the settings, keeps the sign-in",
     async (_, act) => {
       const { settings } = settingsWithRole();
       await settings.write('account_type', '1');
       const navigation = await act(settings);
-      expect(writes).toEqual(removalOrder);
+      expect(writes.slice(0, removalOrder.length)).toEqual(removalOrder);
+      expect(writes).toEqual(familyRemovalPaths(parentId).map((p) => `${p} {}`));
       expect(await settings.read('account_type')).toBeNull();
       expect(await settings.read('parentID')).toBeNull();
       expect(navigation.moves).toEqual([['resetTo', 'WhatAreYou']]);
