@@ -1,6 +1,6 @@
 // The dashboard's play-time section: today's total, the last 7 days as bars, today's minutes per game and TV,
 // and the limits the parent sets for the child device.
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { colours } from '@/core/common/Colours';
 import { palette } from '@/core/common/palette';
@@ -13,10 +13,14 @@ import type { ChartDay, LimitsDraft, PlayTimeDashboardState } from '@/core/paren
 import {
   barValueText,
   chartLabel,
+  daysLimitText,
   minutesText,
   parentPlayTimeTexts,
+  weekdayLimitLines,
+  weekdayName,
   weekdayShort,
 } from '@/core/parentArea/playTimeTexts';
+import { schoolDays, weekend, type Weekday } from '@/core/playTime/limits';
 
 const barValueHeight = 18;
 
@@ -59,7 +63,7 @@ function Chart({ days }: { days: ChartDay[] }) {
 export function ParentPlayTime({ state }: { state: PlayTimeDashboardState }) {
   const t = parentPlayTimeTexts;
   const lines = state.todayLines;
-  const { dailyMinutes, bedtime } = state.limits;
+  const { dailyMinutes, bedtime, weekdayMinutes } = state.limits;
   return (
     <View style={styles.section} testID="play-time">
       <TitleText size={30}>{t.title}</TitleText>
@@ -90,6 +94,11 @@ export function ParentPlayTime({ state }: { state: PlayTimeDashboardState }) {
         <Text style={styles.line}>
           {t.dailyLimit}: {dailyMinutes === null ? t.off : minutesText(dailyMinutes)}
         </Text>
+        {weekdayLimitLines(weekdayMinutes).map((line) => (
+          <Text key={line} style={styles.line}>
+            {line}
+          </Text>
+        ))}
         <Text style={styles.line}>
           {t.bedtime}: {bedtime === null ? t.off : `${bedtime.from} – ${bedtime.to}`}
         </Text>
@@ -108,7 +117,7 @@ export function ParentPlayTime({ state }: { state: PlayTimeDashboardState }) {
             onPress={() => state.openEditor()}
             testID="limits-edit"
           />
-          {dailyMinutes !== null && (
+          {state.limitToday !== null && (
             <IconButton
               label={t.moreTime}
               labelSize={20}
@@ -166,8 +175,73 @@ function Stepper({
   );
 }
 
+function Toggle({
+  name,
+  on,
+  onPress,
+  testID,
+}: {
+  name: string;
+  on: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  const t = parentPlayTimeTexts;
+  const label = on ? t.turnOff : t.turnOn;
+  return (
+    <View style={styles.stepper}>
+      <Text style={styles.stepperName}>{name}</Text>
+      <DialogButton
+        label={label}
+        accessibilityLabel={`${label}: ${name}`}
+        onPress={onPress}
+        style={styles.toggle}
+        labelStyle={styles.dialogLabel}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
+/** A group of days (school days, the weekend) set at once, then each of its days. */
+function DaysGroup({
+  state,
+  name,
+  days,
+  testID,
+}: {
+  state: PlayTimeDashboardState;
+  name: string;
+  days: readonly Weekday[];
+  testID: string;
+}) {
+  const t = parentPlayTimeTexts;
+  const stepper = (label: string, group: readonly Weekday[], id: string) => (
+    <Stepper
+      key={id}
+      name={label}
+      value={daysLimitText(state.daysLimit(group))}
+      less={t.less}
+      more={t.more}
+      onLess={() => state.stepDaysLimit(group, -1)}
+      onMore={() => state.stepDaysLimit(group, 1)}
+      testID={id}
+    />
+  );
+  return (
+    <View style={styles.daysGroup} testID={testID}>
+      {stepper(name, days, testID)}
+      <View style={styles.days}>
+        {days.map((day) => stepper(weekdayName(day), [day], `limit-day-${day}`))}
+      </View>
+    </View>
+  );
+}
+
 function LimitsEditor({ state, draft }: { state: PlayTimeDashboardState; draft: LimitsDraft }) {
   const t = parentPlayTimeTexts;
+  // The title and the buttons stay in view; the limits between them scroll on a short screen.
+  const { height } = useWindowDimensions();
   return (
     <AlertDialog
       kind="confirm"
@@ -183,49 +257,61 @@ function LimitsEditor({ state, draft }: { state: PlayTimeDashboardState; draft: 
         />
       }
     >
-      <Stepper
-        name={t.dailyLimit}
-        value={draft.dailyMinutes === null ? t.off : minutesText(draft.dailyMinutes)}
-        less={t.less}
-        more={t.more}
-        onLess={() => state.stepDailyMinutes(-1)}
-        onMore={() => state.stepDailyMinutes(1)}
-        testID="limit-daily"
-      />
-      <View style={styles.stepper}>
-        <Text style={styles.stepperName}>{t.bedtime}</Text>
-        <DialogButton
-          label={draft.bedtime === null ? t.turnOn : t.turnOff}
-          accessibilityLabel={`${draft.bedtime === null ? t.turnOn : t.turnOff}: ${t.bedtime}`}
+      <ScrollView
+        style={{ maxHeight: Math.max(160, height - 300) }}
+        contentContainerStyle={styles.editorBody}
+      >
+        <Stepper
+          name={t.dailyLimit}
+          value={draft.dailyMinutes === null ? t.off : minutesText(draft.dailyMinutes)}
+          less={t.less}
+          more={t.more}
+          onLess={() => state.stepDailyMinutes(-1)}
+          onMore={() => state.stepDailyMinutes(1)}
+          testID="limit-daily"
+        />
+        <Toggle
+          name={t.someDaysDifferent}
+          on={draft.someDaysDifferent}
+          onPress={() => state.toggleSomeDaysDifferent()}
+          testID="limit-days-toggle"
+        />
+        {draft.someDaysDifferent && (
+          <>
+            <DaysGroup state={state} name={t.schoolDays} days={schoolDays} testID="limit-school-days" />
+            <DaysGroup state={state} name={t.weekend} days={weekend} testID="limit-weekend" />
+          </>
+        )}
+        <Toggle
+          name={t.bedtime}
+          on={draft.bedtime !== null}
           onPress={() => state.toggleBedtime()}
-          style={styles.toggle}
-          labelStyle={styles.dialogLabel}
           testID="limit-bedtime-toggle"
         />
-      </View>
-      {draft.bedtime !== null && (
-        <>
-          <Stepper
-            name={t.from}
-            value={draft.bedtime.from}
-            less={t.earlier}
-            more={t.later}
-            onLess={() => state.stepBedtime('from', -1)}
-            onMore={() => state.stepBedtime('from', 1)}
-            testID="limit-bedtime-from"
-          />
-          <Stepper
-            name={t.to}
-            value={draft.bedtime.to}
-            less={t.earlier}
-            more={t.later}
-            onLess={() => state.stepBedtime('to', -1)}
-            onMore={() => state.stepBedtime('to', 1)}
-            testID="limit-bedtime-to"
-          />
-        </>
-      )}
-      <Text style={styles.editorText}>{t.editorText}</Text>
+        {draft.bedtime !== null && (
+          <>
+            <Stepper
+              name={t.from}
+              value={draft.bedtime.from}
+              less={t.earlier}
+              more={t.later}
+              onLess={() => state.stepBedtime('from', -1)}
+              onMore={() => state.stepBedtime('from', 1)}
+              testID="limit-bedtime-from"
+            />
+            <Stepper
+              name={t.to}
+              value={draft.bedtime.to}
+              less={t.earlier}
+              more={t.later}
+              onLess={() => state.stepBedtime('to', -1)}
+              onMore={() => state.stepBedtime('to', 1)}
+              testID="limit-bedtime-to"
+            />
+          </>
+        )}
+        <Text style={styles.editorText}>{t.editorText}</Text>
+      </ScrollView>
     </AlertDialog>
   );
 }
@@ -264,7 +350,15 @@ const styles = StyleSheet.create({
   stepperName: { fontSize: 18, color: palette.black, minWidth: 96 },
   stepButton: { minWidth: minTapTarget, minHeight: minTapTarget, backgroundColor: palette.lavenderButton },
   stepLabel: { fontSize: 24, color: palette.black },
-  stepValue: { fontSize: 20, color: palette.black, minWidth: 80, textAlign: 'center' },
+  stepValue: { fontSize: 20, color: palette.black, minWidth: 80, flexShrink: 1, textAlign: 'center' },
+  editorBody: { alignItems: 'center' },
+  daysGroup: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    borderTopWidth: 1,
+    borderColor: palette.lavenderButton,
+  },
+  days: { alignItems: 'center' },
   toggle: { minHeight: minTapTarget, backgroundColor: palette.lavenderButton, paddingHorizontal: 12 },
   editorText: { fontSize: 14, color: palette.quietOnWhite, marginTop: 8 },
   dialogLabel: { fontFamily, fontSize: 18, color: palette.black },
