@@ -12,13 +12,13 @@ import {
   DeleteDeviceButton,
   DeleteDeviceDialog,
   NameNotSaved,
+  playTimeSection,
 } from '@/app/ui/ChildDeviceParts';
 import { useScreenState } from '@/app/ui/useScreenState';
 import { useScreenNavigator } from '@/app/navigation/useScreenNavigator';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { _ParentChildDeviceState } from '@/core/parentArea/ParentChildDeviceState';
 import { parentInterfaceTexts } from '@/core/parentArea/parentInterfaceTexts';
-import { PlayTimeDashboardState } from '@/core/parentArea/PlayTimeDashboardState';
 import { ParentPlayTime } from '@/app/ParentPlayTime';
 import { usePlatform } from '@/platform/PlatformContext';
 
@@ -33,12 +33,7 @@ export function ParentChildDevice({ navigation, route }: Props) {
         database: platform.database,
         phoneAuth: platform.phoneAuth,
         navigator,
-        playTime: () =>
-          new PlayTimeDashboardState({
-            database: platform.database,
-            assets: platform.assets,
-            now: () => Date.now(),
-          }),
+        playTime: playTimeSection(platform),
         close: () => {
           if (navigation.canGoBack()) navigation.goBack();
           else navigator.resetTo('ParentInterface');

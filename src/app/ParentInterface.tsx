@@ -13,6 +13,7 @@ import {
   DeleteDeviceButton,
   DeleteDeviceDialog,
   NameNotSaved,
+  playTimeSection,
 } from '@/app/ui/ChildDeviceParts';
 import { ConfirmAlert } from '@/app/ui/ConfirmAlert';
 import { IconButton, minTapTarget } from '@/app/ui/IconButton';
@@ -26,7 +27,6 @@ import {
   minutesTodayText,
   parentInterfaceTexts,
 } from '@/core/parentArea/parentInterfaceTexts';
-import { PlayTimeDashboardState } from '@/core/parentArea/PlayTimeDashboardState';
 import { ParentPlayTime } from '@/app/ParentPlayTime';
 import { usePlatform } from '@/platform/PlatformContext';
 
@@ -40,12 +40,7 @@ export function ParentInterface() {
         phoneAuth: platform.phoneAuth,
         settings: new SettingsStore(platform.secureStore),
         navigator,
-        playTime: () =>
-          new PlayTimeDashboardState({
-            database: platform.database,
-            assets: platform.assets,
-            now: () => Date.now(),
-          }),
+        playTime: playTimeSection(platform),
       }),
     (s) => s.init(),
   );

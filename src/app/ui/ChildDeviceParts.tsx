@@ -5,6 +5,8 @@ import { colours } from '@/core/common/Colours';
 import { palette } from '@/core/common/palette';
 import { fontFamily } from '@/core/common/theme';
 import type { ChildStatus } from '@/core/parentArea/childRecords';
+import { PlayTimeDashboardState } from '@/core/parentArea/PlayTimeDashboardState';
+import type { Platform } from '@/platform/container';
 import { activityLine, parentInterfaceTexts } from '@/core/parentArea/parentInterfaceTexts';
 
 import { ConfirmAlert } from './ConfirmAlert';
@@ -12,6 +14,16 @@ import { IconButton } from './IconButton';
 import { TitleText } from './TitleText';
 
 const t = parentInterfaceTexts;
+
+/** A child's play-time section, made by the dashboard or the child's page for one child. */
+export function playTimeSection(platform: Platform): () => PlayTimeDashboardState {
+  return () =>
+    new PlayTimeDashboardState({
+      database: platform.database,
+      assets: platform.assets,
+      now: () => Date.now(),
+    });
+}
 
 /** The connection line, what the child is doing and Show Device, or why there is nothing to show. */
 export function ChildStatusLines({
