@@ -65,7 +65,8 @@ export class LinkHandshake {
           .set(recordPaths.codeRecord(code), codeRecordValue.waiting(user.uid))
           .catch((error: unknown) => log(`CODE RECORD NOT WRITTEN ${String(error)}`));
         const onError = (error: Error) => this.deps.onWatchFailed(error);
-        // The key is set in the same write as the number, so it is known by the time an adult approves.
+        // The take-up sets the key in the same write as the number, so an adult sees both before approving; an
+        // older key would only make the rules refuse the approval, and the child shows a fresh code.
         this.stopWatches.push(
           database.watch(recordPaths.codeLinkKey(code), (value) => (this.lastKey = value), onError),
           database.watch(recordPaths.codeNumber(code), (value) => this.deps.onNumber(value), onError),
