@@ -1,6 +1,14 @@
 // The dashboard's play-time section: today's total, the last 7 days as bars, today's minutes per game and TV,
 // and the limits the parent sets for the child device.
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 
 import { colours } from '@/core/common/Colours';
 import { palette } from '@/core/common/palette';
@@ -139,6 +147,7 @@ function Stepper({
   more,
   onLess,
   onMore,
+  nameStyle,
   testID,
 }: {
   name: string;
@@ -147,30 +156,33 @@ function Stepper({
   more: string;
   onLess: () => void;
   onMore: () => void;
+  nameStyle?: StyleProp<TextStyle>;
   testID: string;
 }) {
   return (
     <View style={styles.stepper} testID={testID}>
-      <Text style={styles.stepperName}>{name}</Text>
-      <DialogButton
-        label="−"
-        accessibilityLabel={`${less}: ${name}`}
-        onPress={onLess}
-        style={styles.stepButton}
-        labelStyle={styles.stepLabel}
-        testID={`${testID}-less`}
-      />
-      <Text style={styles.stepValue} testID={`${testID}-value`} accessibilityLiveRegion="polite">
-        {value}
-      </Text>
-      <DialogButton
-        label="+"
-        accessibilityLabel={`${more}: ${name}`}
-        onPress={onMore}
-        style={styles.stepButton}
-        labelStyle={styles.stepLabel}
-        testID={`${testID}-more`}
-      />
+      <Text style={[styles.stepperName, nameStyle]}>{name}</Text>
+      <View style={styles.controls}>
+        <DialogButton
+          label="−"
+          accessibilityLabel={`${less}: ${name}`}
+          onPress={onLess}
+          style={styles.stepButton}
+          labelStyle={styles.stepLabel}
+          testID={`${testID}-less`}
+        />
+        <Text style={styles.stepValue} testID={`${testID}-value`} accessibilityLiveRegion="polite">
+          {value}
+        </Text>
+        <DialogButton
+          label="+"
+          accessibilityLabel={`${more}: ${name}`}
+          onPress={onMore}
+          style={styles.stepButton}
+          labelStyle={styles.stepLabel}
+          testID={`${testID}-more`}
+        />
+      </View>
     </View>
   );
 }
@@ -216,7 +228,7 @@ function DaysGroup({
   testID: string;
 }) {
   const t = parentPlayTimeTexts;
-  const stepper = (label: string, group: readonly Weekday[], id: string) => (
+  const stepper = (label: string, group: readonly Weekday[], nameStyle: TextStyle, id: string) => (
     <Stepper
       key={id}
       name={label}
@@ -225,15 +237,14 @@ function DaysGroup({
       more={t.more}
       onLess={() => state.stepDaysLimit(group, -1)}
       onMore={() => state.stepDaysLimit(group, 1)}
+      nameStyle={nameStyle}
       testID={id}
     />
   );
   return (
-    <View style={styles.daysGroup} testID={testID}>
-      {stepper(name, days, testID)}
-      <View style={styles.days}>
-        {days.map((day) => stepper(weekdayName(day), [day], `limit-day-${day}`))}
-      </View>
+    <View style={styles.daysGroup}>
+      {stepper(name, days, styles.groupName, testID)}
+      {days.map((day) => stepper(weekdayName(day), [day], styles.dayName, `limit-day-${day}`))}
     </View>
   );
 }
@@ -346,20 +357,44 @@ const styles = StyleSheet.create({
   limits: { alignItems: 'center', gap: 4 },
   error: { color: palette.secondary },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
-  stepper: { flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 6 },
-  stepperName: { fontSize: 18, color: palette.black, minWidth: 96 },
-  stepButton: { minWidth: minTapTarget, minHeight: minTapTarget, backgroundColor: palette.lavenderButton },
-  stepLabel: { fontSize: 24, color: palette.black },
-  stepValue: { fontSize: 20, color: palette.black, minWidth: 80, flexShrink: 1, textAlign: 'center' },
-  editorBody: { alignItems: 'center' },
-  daysGroup: {
-    alignSelf: 'stretch',
+  // On a narrow screen the controls go under the name, at the right.
+  stepper: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
-    borderTopWidth: 1,
-    borderColor: palette.lavenderButton,
+    alignSelf: 'stretch',
+    gap: 8,
+    marginVertical: 6,
   },
-  days: { alignItems: 'center' },
-  toggle: { minHeight: minTapTarget, backgroundColor: palette.lavenderButton, paddingHorizontal: 12 },
+  stepperName: { fontSize: 18, color: palette.black, flexGrow: 1, flexShrink: 1, flexBasis: 96 },
+  controls: { flexDirection: 'row', alignItems: 'center', gap: 4, marginLeft: 'auto' },
+  // A dialog button grows to share its row; these keep their own size.
+  stepButton: {
+    flexGrow: 0,
+    flexShrink: 0,
+    flexBasis: 'auto',
+    width: 48,
+    minWidth: minTapTarget,
+    minHeight: minTapTarget,
+    backgroundColor: palette.lavenderButton,
+  },
+  stepLabel: { fontSize: 24, color: palette.black },
+  // One width for every value, so the buttons stay in one column whatever a value says.
+  stepValue: { fontSize: 20, color: palette.black, width: 96, textAlign: 'center' },
+  editorScroll: { alignSelf: 'stretch' },
+  editorBody: { alignSelf: 'center', width: '100%', maxWidth: 420 },
+  daysGroup: { borderTopWidth: 1, borderColor: palette.lavenderButton, paddingTop: 4 },
+  groupName: { fontWeight: '700' },
+  dayName: { paddingLeft: 12 },
+  toggle: {
+    flexGrow: 0,
+    flexShrink: 0,
+    flexBasis: 'auto',
+    marginLeft: 'auto',
+    minHeight: minTapTarget,
+    backgroundColor: palette.lavenderButton,
+    paddingHorizontal: 12,
+  },
   editorText: { fontSize: 14, color: palette.quietOnWhite, marginTop: 8 },
   dialogLabel: { fontFamily, fontSize: 18, color: palette.black },
 });

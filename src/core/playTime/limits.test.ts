@@ -54,6 +54,13 @@ describe('limit decisions', () => {
       { open: true, secondsLeft: 300, notice: true },
     ],
     [
+      'no notice when midnight comes before the limit',
+      limit(30),
+      26 * 60,
+      at(20, 23, 58),
+      { open: true, secondsLeft: 240, notice: false },
+    ],
+    [
       'the limit reached: closed until midnight',
       limit(30),
       30 * 60,
@@ -411,6 +418,25 @@ describe('the child device keeps its limits', () => {
       open: false,
       reason: 'limit',
       opensAt: at(sun, 0),
+    });
+  });
+
+  it("play across midnight counts into each day, each against its own day's limit", async () => {
+    const store = new MemoryStore();
+    store.values.set('parentID', '4477009001');
+    const { playTime, database, advance } = device(store, at(fri, 23, 50));
+    await playTime.refresh();
+    database.emit('rudi/limits/4477009001', { dailyMinutes: 15, weekdayMinutes: { sat: 30 } });
+    playTime.show('3');
+    advance(20 * 60_000);
+    expect(playTime.view).toMatchObject({
+      playedToday: 600,
+      decision: { open: true, secondsLeft: 1200, notice: false },
+    });
+    await playTime.settled();
+    expect(JSON.parse(store.values.get('playlog')!)).toEqual({
+      '2026-12-25': { '3': 600 },
+      '2026-12-26': { '3': 600 },
     });
   });
 

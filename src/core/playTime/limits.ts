@@ -140,7 +140,7 @@ export function limitsRecordValue(limits: Limits): { [key: string]: DatabaseValu
   return value;
 }
 
-/** The next value of a day's limit one step up or down: none below 15, at most 240. */
+/** A limit's next value one step up or down (the editor's steppers): none below 15, at most 240. */
 export function stepLimitMinutes(current: number | null, direction: 1 | -1): number | null {
   const { min, max, step } = dailyMinutesRange;
   if (current === null) return direction > 0 ? min : null;
