@@ -29,7 +29,7 @@ import {
   writeAsOwner as putAsOwner,
 } from './support/parentArea';
 import { readSettings } from './support/seedSettings';
-import { writeAsDevice } from './support/signInBundle';
+import { readAsDevice, writeAsDevice } from './support/signInBundle';
 import { startWebApp } from './support/webApp';
 
 jest.setTimeout(240_000);
@@ -387,5 +387,22 @@ describe('a parent with two children', () => {
     }
     expect(await readSettings(ada.page, kept)).toEqual({ playlog: '{}', limits: '{}' });
     await parent.getByText('Connected', { exact: true }).waitFor();
+  });
+
+  it('Rename gives Ben the name he goes by; his device sees no name', async () => {
+    await button(parent, 'Rename').click();
+    const dialog = parent.getByRole('dialog', { name: 'Rename' });
+    const field = dialog.getByLabel("Child's name", { exact: true });
+    await expect(field.inputValue()).resolves.toBe('Ben');
+    await field.fill('  Benjamin ');
+    await button(parent, 'Save').click();
+    await dialog.waitFor({ state: 'detached', timeout: 30_000 });
+    await parent.getByTestId('child-name-heading').getByText('BENJAMIN', { exact: true }).waitFor();
+    await until(() => (record(`rudi/family/${parentId}/${benKey}/name`) === 'Benjamin' ? true : null));
+    // Names stay the parent's: Ben's device may not read them.
+    expect(await readAsDevice(ben.page, `rudi/limits/${benKey}`)).toEqual({ value: null });
+    expect(await readAsDevice(ben.page, `rudi/family/${parentId}`)).toEqual(refused);
+    expect(await readAsDevice(ben.page, `rudi/family/${parentId}/${benKey}`)).toEqual(refused);
+    await expect(ben.page.getByTestId('exit-game-bar').isVisible()).resolves.toBe(true);
   });
 });

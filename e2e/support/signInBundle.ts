@@ -35,6 +35,20 @@ function bundle(): Promise<string> {
           // The outcome of a write as this device's own user: "ok", or the error's code.
           writeAll: (values) =>
             ready().then(() => database.update(values)).then(() => 'ok', (e) => e.code || e.message),
+          // The first answer to a watch as this device's own user: {value}, or the refusal's code.
+          readOnce: (path) =>
+            ready().then(() => new Promise((resolve) => {
+              let done = false;
+              let stop = null;
+              const end = (answer) => {
+                if (done) return;
+                done = true;
+                resolve(answer);
+                Promise.resolve().then(() => stop && stop());
+              };
+              stop = database.watch(path, (value) => end({ value }), (e) => end(e.code || e.message));
+              if (done) stop();
+            })),
         };`,
       resolveDir: root,
       loader: 'ts',
@@ -55,6 +69,7 @@ export interface SignInApi {
     request(phone: string): Promise<string>;
     confirm(id: string, code: string): Promise<string | null>;
     writeAll(values: Record<string, unknown>): Promise<string>;
+    readOnce(path: string): Promise<{ value: unknown } | string>;
   };
 }
 
@@ -93,4 +108,10 @@ export async function signInByPhone(
 export async function writeAsDevice(page: Page, values: Record<string, unknown>): Promise<string> {
   await install(page);
   return page.evaluate((v) => (window as unknown as SignInApi).__rudiSignIn.writeAll(v), values);
+}
+
+/** Reads `path` once as the user the app's page is signed in as: resolves with `{ value }` or the refusal's code. */
+export async function readAsDevice(page: Page, at: string): Promise<{ value: unknown } | string> {
+  await install(page);
+  return page.evaluate((p) => (window as unknown as SignInApi).__rudiSignIn.readOnce(p), at);
 }
