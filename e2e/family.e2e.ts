@@ -57,6 +57,8 @@ const cameraFile = path.join(artifactsDir, 'family-camera.y4m');
 const shotsDir = path.join(artifactsDir, 'family');
 const shot = (name: string) => path.join(shotsDir, `${name}.png`);
 const record = (at: string) => firebase.database.read(ns, at);
+/** Waits until the stand-in holds nothing at `at`. */
+const gone = (at: string) => until(() => (record(at) === null ? true : null));
 const writeAsOwner = (at: string, value: unknown) => putAsOwner(firebase.databasePort, ns, at, value);
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const refused = expect.stringMatching(/permission.denied/i);
@@ -352,7 +354,8 @@ describe('a parent with two children', () => {
     await shots(parent, 'dashboard-1-child-playing');
 
     for (const at of ['', 'status/', 'negotiations/', 'activity/', 'limits/'])
-      await until(() => (record(`rudi/${at}${adaKey}`) === null ? true : null));
+      await gone(`rudi/${at}${adaKey}`);
+    await gone(`rudi/family/${parentId}/${adaKey}`);
     expect(record(`rudi/family/${parentId}`)).toEqual({ [benKey]: { name: 'Ben' } });
     expect(record(`rudi/${benKey}`)).toEqual({
       approved: 1,
