@@ -88,7 +88,7 @@ export function ParentInterface() {
             {children.map((child) => (
               <ChildRow key={child.linkKey} child={child} onPress={() => state.openChild(child.linkKey)} />
             ))}
-            {addDevice}
+            <View style={styles.listEnd}>{addDevice}</View>
           </View>
         ) : (
           <View style={styles.content}>
@@ -182,6 +182,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     gap: 4,
   },
+  listEnd: { alignItems: 'center' },
   pressed: { opacity: 0.8 },
   rowName: { ...titleStyle, fontSize: 28, textAlign: 'left' },
   rowStatus: { fontFamily, fontSize: 20, color: palette.secondary },

@@ -70,20 +70,6 @@ it.each<[string, StackRoute[] | null, string[]]>([
     ['AddDevice'],
   ],
   [
-    'a further child’s link, named',
-    [
-      D,
-      r('AddDevice', 'A2', { linkKey: '4477_2', childName: 'Ada' }),
-      r('ParentWaitingForVerification', 'W2', { linkCode: code, linkKey: '4477_2', childName: 'Ada' }),
-    ],
-    ['AddDevice', 'ParentWaitingForVerification'],
-  ],
-  [
-    'a name no name check takes stops there',
-    [D, r('AddDevice', 'A2', { linkKey: '4477_2', childName: '\u202eAda' })],
-    [],
-  ],
-  [
     "a child's page and its live view",
     [
       D,
@@ -100,6 +86,20 @@ it.each<[string, StackRoute[] | null, string[]]>([
   [
     'a live view with a key that is not one stops there',
     [D, r('ParentViewChildDevice', 'v', { linkKey: 7 })],
+    [],
+  ],
+  [
+    'a further child’s link, named',
+    [
+      D,
+      r('AddDevice', 'A2', { linkKey: '4477_2', childName: 'Ada' }),
+      r('ParentWaitingForVerification', 'W2', { linkCode: code, linkKey: '4477_2', childName: 'Ada' }),
+    ],
+    ['AddDevice', 'ParentWaitingForVerification'],
+  ],
+  [
+    'a name no name check takes stops there',
+    [D, r('AddDevice', 'A2', { linkKey: '4477_2', childName: '\u202eAda' })],
     [],
   ],
   ['not over the dashboard', [r('CheckIfParentIsBack'), A], []],

@@ -74,14 +74,16 @@ async function seedLinkedChild(): Promise<void> {
     [records.activity]: { '2026-12-20': { '3': 12, tv: 4 } },
     [records.limits]: { dailyMinutes: 60 },
   };
-  for (const [at, value] of Object.entries(seed)) {
-    const res = await fetch(`http://127.0.0.1:${standIn.databasePort}/${at}.json?ns=${ns}`, {
-      method: 'PUT',
-      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-      body: JSON.stringify(value),
-    });
-    if (!res.ok) throw new Error(`seeding ${at} answered ${res.status}`);
-  }
+  for (const [at, value] of Object.entries(seed)) await putAsOwner(at, value);
+}
+
+async function putAsOwner(at: string, value: unknown): Promise<void> {
+  const res = await fetch(`http://127.0.0.1:${standIn.databasePort}/${at}.json?ns=${ns}`, {
+    method: 'PUT',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify(value),
+  });
+  if (!res.ok) throw new Error(`seeding ${at} answered ${res.status}`);
 }
 
 let storeCount = 0;
@@ -280,4 +282,83 @@ describe('a signed-in parent with a linked child', () => {
       expect(phoneAuth.currentUser()?.phoneNumber).toBe(phoneNumber);
     },
   );
+});
+
+describe('a signed-in parent with two children', () => {
+  const second = `${parentId}_2`;
+  const recordsOf = (key: string) => [
+    `rudi/${key}`,
+    `rudi/negotiations/${key}`,
+    `rudi/status/${key}`,
+    `rudi/activity/${key}`,
+    `rudi/limits/${key}`,
+  ];
+
+  /** The first child as above, the second under its own key, and the parent's names for both. */
+  async function seedTwoChildren(): Promise<void> {
+    await seedLinkedChild();
+    const seed = {
+      [`rudi/${second}`]: { approved: 1, number: parentId, child: 'child-2', code: 'c2' },
+      [`rudi/status/${second}`]: { status: 0, activity: 'Shape Match' },
+      [`rudi/activity/${second}`]: { '2026-12-20': { tv: 9 } },
+      [`rudi/limits/${second}`]: { dailyMinutes: 30 },
+      [`rudi/family/${parentId}`]: { [parentId]: { name: 'Ada' }, [second]: { name: 'Ben' } },
+    };
+    for (const [at, value] of Object.entries(seed)) await putAsOwner(at, value);
+  }
+
+  beforeAll(signInParent);
+  beforeEach(seedTwoChildren);
+
+  it('the dashboard lists both by name; Delete Device on one removes its records and name only', async () => {
+    const { settings } = settingsWithRole();
+    const { state } = dashboard(settings);
+    opened.push(state);
+    await until('both children, named', () => state.children.map((c) => c.name).join() === 'Ada,Ben');
+    expect(state.children.map((c) => [c.linkKey, c.isOnline])).toEqual([
+      [parentId, true],
+      [second, false],
+    ]);
+
+    writes.length = 0;
+    state.askDeleteDevice(parentId);
+    state.confirmDeleteDevice();
+    expect(writes).toEqual(
+      [...recordsOf(parentId), `rudi/family/${parentId}/${parentId}`].map((p) => `${p} {}`),
+    );
+    await until('only the second child', () => state.children.map((c) => c.linkKey).join() === second);
+    await until('the first child gone on the server', () =>
+      recordsOf(parentId).every((p) => stored(p) === null),
+    );
+    expect(stored(`rudi/${second}`)).toEqual({ approved: 1, number: parentId, child: 'child-2', code: 'c2' });
+    expect(stored(`rudi/limits/${second}`)).toEqual({ dailyMinutes: 30 });
+    expect(stored(`rudi/family/${parentId}`)).toEqual({ [second]: { name: 'Ben' } });
+  });
+
+  it.each<[string, (settings: SettingsStore) => Promise<unknown>]>([
+    [
+      'Log Out',
+      async (settings) => {
+        const { state } = dashboard(settings);
+        await until('the parent ID', () => state.parentId === parentId);
+        state.askLogOut();
+        await state.confirmLogOut();
+        state.dispose();
+      },
+    ],
+    [
+      'Erase Data',
+      async (settings) => {
+        const { state } = gate(settings);
+        await state.checkAuthentication();
+        state.askEraseData();
+        await state.confirmEraseData();
+      },
+    ],
+  ])("%s removes both children's records and the names on the server", async (_, act) => {
+    const { settings } = settingsWithRole();
+    await act(settings);
+    const all = [...recordsOf(parentId), ...recordsOf(second), `rudi/family/${parentId}`];
+    await until('every record gone', () => all.every((p) => stored(p) === null));
+  });
 });
