@@ -89,6 +89,7 @@ describe('a family on the dashboard', () => {
     await childPage().waitFor();
     await page.getByRole('heading', { name: 'BEN' }).waitFor();
     await childPage().getByText('PLAYING "SHAPE MATCH"', { exact: true }).waitFor();
+    await page.screenshot({ path: shot('child-page') });
     await expectAccessible(page, "a child's page");
     await button('Back').click();
     await childPage().waitFor({ state: 'detached' });
