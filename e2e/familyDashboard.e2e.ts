@@ -9,9 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { startFirebaseStandIn, type FirebaseStandIn } from '../devstack/firebase';
 import { expectAccessible } from './support/axe';
 import { artifactsDir, launchChromium } from './support/browser';
-import { passGate, writeAsOwner as putAsOwner } from './support/parentArea';
-import { seedSettings } from './support/seedSettings';
-import { signInByPhone } from './support/signInBundle';
+import { openSignedInDashboard, passGate, writeAsOwner as putAsOwner } from './support/parentArea';
 import { startWebApp } from './support/webApp';
 
 jest.setTimeout(240_000);
@@ -58,18 +56,7 @@ beforeAll(async () => {
   await writeAsOwner(`rudi/family/${parentId}`, { [key(1)]: { name: 'Ada' }, [key(2)]: { name: 'Ben' } });
   await writeAsOwner(`rudi/status/${key(2)}`, { status: 1, activity: 'Shape Match' });
 
-  await page.goto(host.url);
-  await page.getByTestId('screen-WhatAreYou').waitFor({ timeout: 60_000 });
-  const signedIn = await signInByPhone(
-    page,
-    phoneNumber,
-    (id) => standIn.verificationCodes().find((c) => c.sessionInfo === id)?.code ?? '',
-  );
-  expect(signedIn).toBe(phoneNumber);
-  await seedSettings(page, { account_type: '1', auth_type: '2' });
-  await page.reload();
-  await passGate(page);
-  await page.getByTestId('screen-ParentInterface').waitFor({ timeout: 30_000 });
+  await openSignedInDashboard(page, host.url, phoneNumber, standIn);
 });
 
 afterAll(async () => {
@@ -102,6 +89,7 @@ describe('a family on the dashboard', () => {
     await childPage().waitFor();
     await page.getByRole('heading', { name: 'BEN' }).waitFor();
     await childPage().getByText('PLAYING "SHAPE MATCH"', { exact: true }).waitFor();
+    await page.screenshot({ path: shot('child-page') });
     await expectAccessible(page, "a child's page");
     await button('Back').click();
     await childPage().waitFor({ state: 'detached' });

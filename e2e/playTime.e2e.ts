@@ -15,12 +15,12 @@ import { artifactsDir, launchChromium } from './support/browser';
 import {
   answerSum,
   noChildShown,
-  passGate,
+  openSignedInDashboard,
   seedLink,
   writeAsOwner as putAsOwner,
 } from './support/parentArea';
 import { readSettings, seedSettings } from './support/seedSettings';
-import { signInAnonymously, signInByPhone } from './support/signInBundle';
+import { signInAnonymously } from './support/signInBundle';
 import { startWebApp } from './support/webApp';
 
 jest.setTimeout(240_000);
@@ -166,18 +166,7 @@ describe('play time a parent can see and limit', () => {
   });
 
   it("the parent's dashboard shows today's minutes per game and the week as bars, live; a hidden page counts nothing", async () => {
-    await parent.goto(host.url);
-    await parent.getByTestId('screen-WhatAreYou').waitFor({ timeout: 30_000 });
-    const signedIn = await signInByPhone(
-      parent,
-      phoneNumber,
-      (id) => standIn.verificationCodes().find((c) => c.sessionInfo === id)?.code ?? '',
-    );
-    expect(signedIn).toBe(phoneNumber);
-    await seedSettings(parent, { account_type: '1', auth_type: '2' });
-    await parent.reload();
-    await passGate(parent);
-    await parent.getByTestId('screen-ParentInterface').waitFor({ timeout: 30_000 });
+    await openSignedInDashboard(parent, host.url, phoneNumber, standIn);
     await parent.getByText('Today: 6 min', { exact: true }).waitFor({ timeout: 30_000 });
     await parent.getByLabel('Apple Count: 6 min', { exact: true }).waitFor();
     const chart = parent.getByTestId('play-chart');

@@ -1,6 +1,10 @@
 // What journeys do on the way into a parent area and past the rules.
 import type { Page } from 'playwright-core';
 
+import type { FirebaseStandIn } from '../../devstack/firebase';
+import { seedSettings } from './seedSettings';
+import { signInByPhone } from './signInBundle';
+
 /** Answers the adult check's sum shown on the page, right. */
 export async function answerSum(page: Page): Promise<void> {
   const question = await page.getByTestId('adult-check-question').textContent({ timeout: 30_000 });
@@ -72,6 +76,27 @@ export async function addDevice(page: Page, name?: string): Promise<string> {
 /** The dashboard with no child linked (after a Delete Device of the only one): its heading. */
 export async function noChildShown(page: Page): Promise<void> {
   await page.getByText("ADD YOUR CHILD'S DEVICE", { exact: true }).waitFor({ timeout: 30_000 });
+}
+
+/** A parent device opened at `url`, signed in by phone through the stand-in, then past the gate to the dashboard. */
+export async function openSignedInDashboard(
+  page: Page,
+  url: string,
+  phoneNumber: string,
+  standIn: Pick<FirebaseStandIn, 'verificationCodes'>,
+): Promise<void> {
+  await page.goto(url);
+  await page.getByTestId('screen-WhatAreYou').waitFor({ timeout: 30_000 });
+  const signedIn = await signInByPhone(
+    page,
+    phoneNumber,
+    (id) => standIn.verificationCodes().find((c) => c.sessionInfo === id)?.code ?? '',
+  );
+  if (signedIn !== phoneNumber) throw new Error(`signed in as ${String(signedIn)}, not ${phoneNumber}`);
+  await seedSettings(page, { account_type: '1', auth_type: '2' });
+  await page.reload();
+  await passGate(page);
+  await page.getByTestId('screen-ParentInterface').waitFor({ timeout: 30_000 });
 }
 
 /** The dashboard's row of the child named `name` (its label starts with the name). */
