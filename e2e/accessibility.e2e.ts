@@ -18,11 +18,16 @@ import { startFirebaseStandIn, type FirebaseStandIn } from '../devstack/firebase
 import { expectAccessible } from './support/axe';
 import { artifactsDir, launchChromium } from './support/browser';
 import { fakeCameraFlags, qrVideo } from './support/fakeCamera';
-import { openDevice, passAdultCheck } from './support/linkingDevices';
-import { addDevice, childRow, passGate, seedNamedChild, writeAsOwner } from './support/parentArea';
+import { openDevice, passAdultCheck, phone, watchErrors } from './support/linkingDevices';
+import {
+  addDevice,
+  childRow,
+  openSignedInDashboard,
+  seedNamedChild,
+  writeAsOwner,
+} from './support/parentArea';
 import { childScreens, overlaps, type Box } from './support/screens';
 import { seedSettings } from './support/seedSettings';
-import { signInByPhone } from './support/signInBundle';
 import { startWebApp } from './support/webApp';
 
 jest.setTimeout(240_000);
@@ -306,18 +311,6 @@ describe('a parent of three children', () => {
   const owner = (at: string, value: unknown) => writeAsOwner(firebase.databasePort, 'demo-rudi', at, value);
 
   beforeAll(async () => {
-    ({ page, errors } = await openDevice(
-      await launch(),
-      host.url,
-      { account_type: '1', auth_type: '2' },
-      'CheckIfParentIsBack',
-    ));
-    const signedIn = await signInByPhone(
-      page,
-      parentNumber,
-      (id) => firebase.verificationCodes().find((c) => c.sessionInfo === id)?.code ?? '',
-    );
-    expect(signedIn).toBe(parentNumber);
     // Three linked devices as their records stand: Ben plays, Ada and Cleo are off.
     const children = [
       ['Ada', parentId, '1b2c3d4e-5f60-4a1b-8c2d-3e4f5a6b7c81'],
@@ -328,9 +321,9 @@ describe('a parent of three children', () => {
       await seedNamedChild(owner, { parentId, linkKey, code, child: `${name}-device`, name });
     await owner(`rudi/status/${parentId}_2`, { status: 1, activity: 'Apple Count' });
     await owner(`rudi/activity/${parentId}_2/${dayKey(Date.now())}`, { '1': 12 });
-    await page.reload();
-    await passGate(page);
-    await page.getByTestId('screen-ParentInterface').waitFor({ timeout: 30_000 });
+    page = await (await (await launch()).newContext(phone)).newPage();
+    errors = watchErrors(page);
+    await openSignedInDashboard(page, host.url, parentNumber, firebase);
   });
 
   afterAll(() => expect(errors).toEqual([]));
