@@ -1,9 +1,7 @@
 // The dialog that names a child before its device is linked, and renames one later (the dashboard's and the
 // child's page's).
-import { checkChildName } from '@/core/linking/childName';
+import { checkChildName, writeChildName } from '@/core/linking/childName';
 import type { RealtimeDatabasePort } from '@/core/ports/database';
-
-import { writeChildName } from './childRecords';
 
 export interface ChildNameDialog {
   /** "name": before linking (Next goes on to the scan); "rename": a linked child's (Save writes the name). */

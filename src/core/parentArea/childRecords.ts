@@ -1,7 +1,7 @@
 // What the parent's screens read of one child's records, and the parent's own writes to them.
 import { defaultChildName, readFamilyName } from '@/core/linking/childName';
-import { childNumberOfLinkKey, familyEntryPath, isLinkKeyOf } from '@/core/linking/records';
-import type { DatabaseValue, RealtimeDatabasePort } from '@/core/ports/database';
+import { childNumberOfLinkKey, isLinkKeyOf } from '@/core/linking/records';
+import type { DatabaseValue } from '@/core/ports/database';
 
 /** A child's status as the parent shows it: `activity` keeps its last title while the child is not playing. */
 export interface ChildStatus {
@@ -44,14 +44,4 @@ export function readFamilyNames(parentId: string, value: DatabaseValue): Map<str
 /** The name shown for a child: the parent's own, else "Child n". */
 export function childNameOf(names: ReadonlyMap<string, string>, linkKey: string): string {
   return names.get(linkKey) ?? defaultChildName(childNumberOfLinkKey(linkKey));
-}
-
-/** The one place the parent's screens write a child's name (not waited for by the caller's screen). */
-export function writeChildName(
-  database: RealtimeDatabasePort,
-  parentId: string,
-  linkKey: string,
-  name: string,
-): Promise<void> {
-  return database.set(familyEntryPath(parentId, linkKey), { name });
 }
