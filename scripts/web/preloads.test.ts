@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { firstScreenPreloads, PreloadNotFoundError, withPreloads } from './preloads';
+import { firstScreenPreloads, PreloadNotFoundError, withPreloads, withSharedModulesLater } from './preloads';
 
 let dist: string;
 beforeEach(() => {
@@ -38,4 +38,30 @@ it.each([
 ])('refuses a build with %s', (_, files) => {
   files.forEach(touch);
   expect(() => firstScreenPreloads(dist)).toThrow(PreloadNotFoundError);
+});
+
+describe('the script of shared modules', () => {
+  const page = (scripts: string[]) =>
+    `<html><head><title>x</title></head><body>${scripts
+      .map((src) => `<script src="${src}" defer></script>`)
+      .join('')}</body></html>`;
+  const runtime = '/_expo/static/js/web/__expo-metro-runtime-12ab.js';
+  const common = '/_expo/static/js/web/__common-34cd.js';
+  const first = '/_expo/static/js/web/index-56ef.js';
+
+  it('leaves the page for the later bundles to load', () => {
+    expect(withSharedModulesLater(page([runtime, common, first]))).toBe(
+      '<html><head><title>x</title>' +
+        `<meta name="rudi-later-scripts" content="${common}"></head><body>` +
+        `<script src="${runtime}" defer></script><script src="${first}" defer></script></body></html>`,
+    );
+  });
+
+  it.each([
+    ['a page without one, as it is', [runtime, first], page([runtime, first])],
+    ['a page with two, refused', [common, common.replace('34cd', '78ab'), first], null],
+  ])('leaves %s', (_, scripts, expected) => {
+    if (expected === null) expect(() => withSharedModulesLater(page(scripts))).toThrow(/found 2/);
+    else expect(withSharedModulesLater(page(scripts))).toBe(expected);
+  });
 });

@@ -4,6 +4,8 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { laterScriptsMetaName } from '../../src/app/laterScripts';
+
 export interface Preload {
   href: string;
   as: 'font';
@@ -48,4 +50,21 @@ export function withPreloads(html: string, preloads: Preload[], scripts: string[
   ];
   if (!html.includes('</head>')) throw new Error('web build: index.html has no </head>');
   return html.replace('</head>', `${links.join('')}</head>`);
+}
+
+/**
+ * The page with the export's script of shared modules (`__common`) moved from its tags into the meta element the
+ * app's later bundles read (`src/app/laterScripts.ts`): only later bundles use those modules. A page without
+ * one (no module shared) stays as it is.
+ */
+export function withSharedModulesLater(html: string): string {
+  const tags = [...html.matchAll(/<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/g)];
+  if (tags.length === 0) return html;
+  if (tags.length > 1)
+    throw new Error(`web build: expected one script of shared modules, found ${tags.length}`);
+  const [tag, src] = tags[0] as RegExpMatchArray & [string, string];
+  if (!html.includes('</head>')) throw new Error('web build: index.html has no </head>');
+  return html
+    .replace(tag, '')
+    .replace('</head>', `<meta name="${laterScriptsMetaName}" content="${src}"></head>`);
 }

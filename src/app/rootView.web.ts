@@ -4,6 +4,8 @@
 // shows its first screen after the first bundle alone.
 import { lazyComponent } from '@/app/navigation/lazyScreen';
 
+export { loadLaterScriptsWithEachBundle as prepareLaterBundles } from '@/app/laterScripts';
+
 const roots = () => import('@/app/roots');
 const myApp = lazyComponent(() => roots().then((m) => m.MyApp));
 const stackAfterRoleChoice = lazyComponent(() => roots().then((m) => m.StackAfterRoleChoice));
