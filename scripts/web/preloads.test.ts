@@ -14,7 +14,7 @@ afterEach(() => rmSync(dist, { recursive: true, force: true }));
 
 const touch = (file: string) => writeFileSync(path.join(dist, file), '');
 
-it('names the heading font, fetched as the style sheet does, and no bundle', () => {
+it('names the heading font, fetched as the style sheet does, with its face, and no bundle', () => {
   touch('_expo/static/js/web/roots-0a1b.js');
   touch('_expo/static/js/web/index-ffff.js');
   touch('assets/assets/fonts/Fredoka-SemiBold.abc123.ttf');
@@ -25,6 +25,8 @@ it('names the heading font, fetched as the style sheet does, and no bundle', () 
   expect(html).toBe(
     '<html><head><title>x</title>' +
       '<link rel="preload" href="/assets/assets/fonts/Fredoka-SemiBold.abc123.ttf" as="font" type="font/ttf" crossorigin>' +
+      '<style id="expo-generated-fonts">@font-face{font-family:"CREAMPUFF";' +
+      'src:url("/assets/assets/fonts/Fredoka-SemiBold.abc123.ttf");font-display:auto}</style>' +
       '</head><body></body></html>',
   );
 });
