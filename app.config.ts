@@ -73,6 +73,8 @@ export const iosPrivacyManifest = {
   NSPrivacyCollectedDataTypes: [
     // The parent's sign-in, and the key of the parent's records.
     { NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypePhoneNumber', ...linkedForAppFunctionality },
+    // The names the parent gives its children's devices, kept for the parent's own dashboard.
+    { NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeName', ...linkedForAppFunctionality },
     // The sign-in's user ids (the parent's, the child device's anonymous one) named in the link record.
     { NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeUserID', ...linkedForAppFunctionality },
     // Minutes played per game per day, and the game being played, for the linked parent's dashboard.

@@ -12,6 +12,7 @@ import { childScreens, overlaps, type Box } from './support/screens';
 
 import {
   animatedPage,
+  childAppUid,
   eventually,
   linkParent,
   noCanvasPage,
@@ -231,6 +232,36 @@ it('reports status from a page without a canvas and tells the viewer it cannot b
     ),
   ).toBe("This game can't be shown.");
   expect(receiver.played).toEqual([]);
+  await child.close();
+  await parent.close();
+}, 60_000);
+
+it('a further child’s page reports under its own link key, and the live view of that child plays', async () => {
+  const linkKey = `${parentID}_2`;
+  await rig.write(`rudi/${linkKey}`, {
+    approved: 1,
+    number: parentID,
+    child: childAppUid,
+    code: '7c2d0e5f-3a41-4c7d-8e8f-9a0b1c2d3e4f',
+  });
+  const child = await rig.newDevice();
+  const parent = await rig.newDevice();
+  await openGamePage(rig, child, { id: 60, title: 'Shape Match' }, linkKey);
+  expect(
+    await eventually(
+      () => rig.read(`rudi/status/${linkKey}`),
+      (v) => v !== null,
+    ),
+  ).toEqual({ status: 1, activity: 'Shape Match' });
+  const receiver = await openReceiverPage(rig, parent, linkKey);
+  await eventually(
+    async () => receiver.played.length,
+    (n) => n >= 1,
+    15_000,
+  );
+  // The first child's records are the first child's alone.
+  expect(await rig.read(`rudi/status/${parentID}`)).toBeNull();
+  expect(await rig.read(`rudi/negotiations/${parentID}`)).toBeNull();
   await child.close();
   await parent.close();
 }, 60_000);

@@ -23,6 +23,16 @@ import {
   type Database,
 } from 'firebase/database';
 
+import {
+  approvalWrite,
+  codeRecordValue,
+  familyRemovalPaths,
+  linkKeyFor,
+  linkRecordValue,
+  parentIdFromPhoneNumber,
+  parentRemovalPaths,
+} from '@/core/linking/records';
+
 import { appRulesFile, startFirebaseStandIn, type FirebaseStandIn } from './index';
 import { EventLog } from './testing';
 
@@ -37,8 +47,19 @@ const otherPhone = '+15555550199';
 const linkCode = '0f8c2a52-6b1e-4d7a-9c3e-2b5f1a7d9e10';
 const freshCode = '7d3e9b41-2c6a-4f85-8e1d-5a9c0b3f6e27';
 const thirdCode = '3b9f6e1a-8d2c-4e57-a0b4-6c1d9e2f7a38';
+const secondCode = 'c4a1e8d2-5f3b-4a96-b7e0-1d2c3b4a5f69';
+const secondFreshCode = '9e2d7c1b-4a3f-4e58-86d9-0b1a2c3d4e5f';
 
-type ActorName = 'child' | 'childPage' | 'parent' | 'parentPage' | 'otherParent' | 'signedOut' | 'otherChild';
+type ActorName =
+  | 'child'
+  | 'childPage'
+  | 'child2'
+  | 'child2Page'
+  | 'parent'
+  | 'parentPage'
+  | 'otherParent'
+  | 'signedOut'
+  | 'otherChild';
 type Op = 'read' | 'listen' | 'write' | 'remove';
 const ops: Op[] = ['read', 'listen', 'write', 'remove'];
 const letters: Record<Op, string> = { read: 'r', listen: 'l', write: 'w', remove: 'x' };
@@ -95,6 +116,8 @@ async function startWith(rules: string): Promise<void> {
   const made = await Promise.all([
     makeActor('child', (auth) => signInAnonymously(auth)),
     makeActor('childPage', (auth) => signInAnonymously(auth)),
+    makeActor('child2', (auth) => signInAnonymously(auth)),
+    makeActor('child2Page', (auth) => signInAnonymously(auth)),
     makeActor('parent', (auth) => phoneSignIn(auth, parentPhone)),
     makeActor('parentPage', (auth) => signInAnonymously(auth)),
     makeActor('otherParent', (auth) => phoneSignIn(auth, otherPhone)),
@@ -203,166 +226,228 @@ async function runRow(record: RecordCase, name: ActorName): Promise<string> {
   return result;
 }
 
-type Expected = Record<ActorName, string>;
+/**
+ * One child of the parent: child 1 under the parent ID, child 2 under "<parent ID>_2". Its sibling is the other
+ * child; `code` is the code it linked with (used up), `fresh` one it made since, which the parent took up for it.
+ */
+interface Child {
+  number: 1 | 2;
+  key: string;
+  child: ActorName;
+  page: ActorName;
+  sibling: ActorName;
+  siblingPage: ActorName;
+  code: string;
+  fresh: string;
+}
 
-function describeTable(
-  title: string,
-  rules: string,
-  records: Record<string, RecordCase>,
-  table: Record<string, Expected>,
-) {
+const secondKey = linkKeyFor(parentId, 2);
+const children: [Child, Child] = [
+  {
+    number: 1,
+    key: parentId,
+    child: 'child',
+    page: 'childPage',
+    sibling: 'child2',
+    siblingPage: 'child2Page',
+    code: linkCode,
+    fresh: freshCode,
+  },
+  {
+    number: 2,
+    key: secondKey,
+    child: 'child2',
+    page: 'child2Page',
+    sibling: 'child',
+    siblingPage: 'childPage',
+    code: secondCode,
+    fresh: secondFreshCode,
+  },
+];
+
+/** How the table names an actor: by its part in the child's link. */
+type Role =
+  | 'child'
+  | 'page'
+  | 'sibling'
+  | 'siblingPage'
+  | 'parent'
+  | 'parentPage'
+  | 'otherParent'
+  | 'otherChild'
+  | 'signedOut';
+const actorIn = (of: Child, role: Role): ActorName =>
+  role === 'child' || role === 'page' || role === 'sibling' || role === 'siblingPage' ? of[role] : role;
+
+const parentIdOf = (name: ActorName) => parentIdFromPhoneNumber(phoneOf(name));
+const approve = (name: ActorName, code = linkCode, key = parentId) =>
+  linkRecordValue.approved(key, uid(name), code);
+const takenUp = (name: ActorName, phone = parentPhone, key?: string) =>
+  codeRecordValue.takenUp(phone, uid(name), key);
+const reset = (name: ActorName, key = parentId) => linkRecordValue.deletedByChild(key, uid(name));
+
+// Child devices and their pages signed in anonymously, and records that name them: both children linked, the live
+// view of each open. The code a link was made with is gone: the approval used it up.
+const linkOf = (of: Child) => ({
+  ...approve(of.child, of.code, of.key),
+  page: uid(of.page),
+  viewer: uid('parentPage'),
+});
+const linked = () => Object.fromEntries(children.map((of) => [of.key, linkOf(of)]));
+/** The approval as the child's app writes it: the link, and its code used up in the same step. */
+const approvalOf = (name: ActorName, code: string, key: string): Write => {
+  const { [`rudi/${key}`]: value, ...also } = approvalWrite(key, uid(name), code);
+  return { at: `rudi/${key}`, value, also };
+};
+/** A record of `key` under `tree` beside the links. */
+const withRecord = (tree: string, key: string, value: unknown) => () => ({
+  ...linked(),
+  [tree]: { [key]: value },
+});
+
+const recordsOf: Record<string, (of: Child) => RecordCase> = {
+  code: (of) => ({
+    seed: () => ({ [of.fresh]: takenUp(of.child, parentPhone, of.key) }),
+    path: `rudi/${of.fresh}`,
+    watched: `rudi/${of.fresh}/${of.number === 1 ? 'number' : 'key'}`,
+    childWrite: (name) => ({ at: `rudi/${thirdCode}`, value: codeRecordValue.waiting(uid(name)) }),
+    parentWrite: (name) => ({
+      value: takenUp(of.child, phoneOf(name), linkKeyFor(parentIdOf(name), of.number)),
+    }),
+  }),
+  link: (of) => ({
+    // The parent has taken up a fresh code from the child; the link still names the code it was made with.
+    seed: () => ({ ...linked(), [of.fresh]: takenUp(of.child, parentPhone, of.key) }),
+    path: `rudi/${of.key}`,
+    watched: `rudi/${of.key}/approved`,
+    childWrite: (name) => approvalOf(name, of.fresh, of.key),
+    parentWrite: (name) => approvalOf(name, of.fresh, of.key),
+  }),
+  page: (of) => ({
+    seed: linked,
+    path: `rudi/${of.key}/page`,
+    watched: `rudi/${of.key}/page`,
+    childWrite: (name) => ({ value: uid(name) }),
+    parentWrite: (name) => ({ value: uid(name) }),
+  }),
+  viewer: (of) => ({
+    seed: linked,
+    path: `rudi/${of.key}/viewer`,
+    watched: `rudi/${of.key}/viewer`,
+    childWrite: (name) => ({ value: uid(name) }),
+    parentWrite: (name) => ({ value: uid(name) }),
+  }),
+  status: (of) => ({
+    seed: withRecord('status', of.key, { status: 1, activity: 'Apple Count' }),
+    path: `rudi/status/${of.key}`,
+    watched: `rudi/status/${of.key}`,
+    childWrite: () => ({ value: { status: 1, activity: 'Letter Balloons' } }),
+    parentWrite: () => ({ value: { status: 0, activity: '' } }),
+  }),
+  negotiation: (of) => ({
+    seed: withRecord('negotiations', of.key, { offer: 'sdp' }),
+    path: `rudi/negotiations/${of.key}`,
+    watched: `rudi/negotiations/${of.key}`,
+    childWrite: () => ({ value: { offer: 'other sdp' } }),
+    parentWrite: () => ({ value: { answer: 'sdp' } }),
+  }),
+  activity: (of) => ({
+    seed: withRecord('activity', of.key, { '2026-12-20': { '1': 12, tv: 3 } }),
+    path: `rudi/activity/${of.key}`,
+    watched: `rudi/activity/${of.key}`,
+    childWrite: () => ({ value: { '2026-12-20': { '1': 14, tv: 3 }, '2026-12-19': { '5': 40 } } }),
+    parentWrite: () => ({ value: { '2026-12-20': { '1': 0 } } }),
+  }),
+  limits: (of) => ({
+    seed: withRecord('limits', of.key, { dailyMinutes: 60 }),
+    path: `rudi/limits/${of.key}`,
+    watched: `rudi/limits/${of.key}`,
+    childWrite: () => ({ value: { dailyMinutes: 240 } }),
+    parentWrite: () => ({
+      value: {
+        dailyMinutes: 15,
+        weekdayMinutes: { sat: 120, sun: 120 },
+        bedtime: { from: '19:30', to: '07:00' },
+        extra: { day: '2026-12-20', minutes: 15 },
+      },
+    }),
+  }),
+  // The child's entry is written; the whole record is read.
+  family: (of) => ({
+    seed: withRecord('family', parentId, { [parentId]: { name: 'Ada' }, [secondKey]: { name: 'Ben' } }),
+    path: `rudi/family/${parentId}/${of.key}`,
+    watched: `rudi/family/${parentId}`,
+    childWrite: () => ({ value: { name: 'Rita' } }),
+    parentWrite: () => ({ value: { name: 'Rita' } }),
+  }),
+};
+
+type Expected = Record<Role, string>;
+
+/** Every record × actor row, for each child of the parent. */
+function describeTable(title: string, rules: string, table: Record<string, Expected>) {
   describe(title, () => {
     beforeAll(() => startWith(rules));
     afterAll(stop);
-    const rows = Object.entries(table).flatMap(([record, expected]) =>
-      (Object.entries(expected) as [ActorName, string][]).map(([name, ops]) => ({ record, name, ops })),
+    const rows = children.flatMap((of) =>
+      Object.entries(table).flatMap(([record, expected]) =>
+        (Object.entries(expected) as [Role, string][]).map(([role, ops]) => ({
+          record,
+          of,
+          role,
+          number: of.number,
+          name: actorIn(of, role),
+          ops,
+        })),
+      ),
     );
-    test.each(rows)('$record by $name: $ops', async ({ record, name, ops: expected }) => {
-      const rec = records[record];
-      if (rec === undefined) throw new Error(`no record ${record}`);
-      expect(await runRow(rec, name)).toBe(expected);
+    test.each(rows)('$record of child $number by $role ($name): $ops', async (row) => {
+      const rec = recordsOf[row.record];
+      if (rec === undefined) throw new Error(`no record ${row.record}`);
+      expect(await runRow(rec(row.of), row.name)).toBe(row.ops);
     });
   });
 }
 
 // Expected outcomes per actor, in the order read, listen, write, remove ("r", "l", "w", "x" when allowed, "." when
-// refused).
-
-// Child devices and their pages signed in anonymously, and records that name them.
-// The code the link was made with is gone: the approval used it up.
-const linked = () => ({
-  [parentId]: {
-    approved: 1,
-    number: parentId,
-    child: uid('child'),
-    code: linkCode,
-    page: uid('childPage'),
-    viewer: uid('parentPage'),
-  },
-});
-const approve = (name: ActorName, code = linkCode) => ({
-  approved: 1,
-  number: parentId,
-  child: uid(name),
-  code,
-});
-/** The approval as the child's app writes it: the link, and its code used up in the same step. */
-const approvalOf = (name: ActorName, code = linkCode): Write => ({
-  at: `rudi/${parentId}`,
-  value: approve(name, code),
-  also: { [`rudi/${code}`]: null },
+// refused). "child" is the child whose record it is, "sibling" the parent's other child.
+const nothing = '....';
+const onlyFor = (own: Partial<Expected>): Expected => ({
+  child: nothing,
+  page: nothing,
+  sibling: nothing,
+  siblingPage: nothing,
+  parent: nothing,
+  parentPage: nothing,
+  otherParent: nothing,
+  otherChild: nothing,
+  signedOut: nothing,
+  ...own,
 });
 
-const signedInRecords: Record<string, RecordCase> = {
-  code: {
-    seed: () => ({ [linkCode]: { trigger: 1, child: uid('child') } }),
-    path: `rudi/${linkCode}`,
-    watched: `rudi/${linkCode}/number`,
-    childWrite: (name) => ({ at: `rudi/${freshCode}`, value: { trigger: 1, child: uid(name) } }),
-    parentWrite: (name) => ({ value: { trigger: 2, number: phoneOf(name), child: uid('child') } }),
-  },
-  link: {
-    // The parent has taken up a fresh code from the child; the link still names the code it was made with.
-    seed: () => ({ ...linked(), [freshCode]: { trigger: 2, number: parentPhone, child: uid('child') } }),
-    path: `rudi/${parentId}`,
-    watched: `rudi/${parentId}/approved`,
-    childWrite: (name) => approvalOf(name, freshCode),
-    parentWrite: (name) => approvalOf(name, freshCode),
-  },
-  status: {
-    seed: () => ({ ...linked(), status: { [parentId]: { status: 1, activity: 'Apple Count' } } }),
-    path: `rudi/status/${parentId}`,
-    watched: `rudi/status/${parentId}`,
-    childWrite: () => ({ value: { status: 1, activity: 'Letter Balloons' } }),
-    parentWrite: () => ({ value: { status: 0, activity: '' } }),
-  },
-  negotiation: {
-    seed: () => ({ ...linked(), negotiations: { [parentId]: { offer: 'sdp' } } }),
-    path: `rudi/negotiations/${parentId}`,
-    watched: `rudi/negotiations/${parentId}`,
-    childWrite: () => ({ value: { offer: 'other sdp' } }),
-    parentWrite: () => ({ value: { answer: 'sdp' } }),
-  },
-  activity: {
-    seed: () => ({ ...linked(), activity: { [parentId]: { '2026-12-20': { '1': 12, tv: 3 } } } }),
-    path: `rudi/activity/${parentId}`,
-    watched: `rudi/activity/${parentId}`,
-    childWrite: () => ({ value: { '2026-12-20': { '1': 14, tv: 3 }, '2026-12-19': { '5': 40 } } }),
-    parentWrite: () => ({ value: { '2026-12-20': { '1': 0 } } }),
-  },
-  limits: {
-    seed: () => ({ ...linked(), limits: { [parentId]: { dailyMinutes: 60 } } }),
-    path: `rudi/limits/${parentId}`,
-    watched: `rudi/limits/${parentId}`,
-    childWrite: () => ({ value: { dailyMinutes: 240 } }),
-    parentWrite: () => ({
-      value: {
-        dailyMinutes: 15,
-        bedtime: { from: '19:30', to: '07:00' },
-        extra: { day: '2026-12-20', minutes: 15 },
-      },
-    }),
-  },
-};
-
-describeTable('the rules the app enforces', appRulesFile, signedInRecords, {
+describeTable('the rules the app enforces', appRulesFile, {
   code: {
     child: 'rlwx',
-    childPage: 'rlw.',
-    parentPage: 'rlw.',
+    page: 'rlw.',
+    sibling: 'rlw.',
+    siblingPage: 'rlw.',
     parent: 'rlw.',
+    parentPage: 'rlw.',
     otherParent: 'rlw.',
-    signedOut: '....',
     otherChild: 'rlw.',
+    signedOut: nothing,
   },
-  link: {
-    child: '..w.',
-    childPage: '....',
-    parentPage: '....',
-    parent: 'rl.x',
-    otherParent: '....',
-    signedOut: '....',
-    otherChild: '....',
-  },
-  status: {
-    child: 'rlwx',
-    childPage: 'rlwx',
-    parentPage: '....',
-    parent: 'rl.x',
-    otherParent: '....',
-    signedOut: '....',
-    otherChild: '....',
-  },
-  negotiation: {
-    child: 'rlwx',
-    childPage: 'rlwx',
-    parentPage: 'rlwx',
-    parent: 'rlwx',
-    otherParent: '....',
-    signedOut: '....',
-    otherChild: '....',
-  },
-  activity: {
-    child: 'rlwx',
-    childPage: '....',
-    parentPage: '....',
-    parent: 'rl.x',
-    otherParent: '....',
-    signedOut: '....',
-    otherChild: '....',
-  },
-  limits: {
-    child: 'rl.x',
-    childPage: '....',
-    parentPage: '....',
-    parent: 'rlwx',
-    otherParent: '....',
-    signedOut: '....',
-    otherChild: '....',
-  },
+  link: onlyFor({ child: '..w.', parent: 'rl.x' }),
+  page: onlyFor({ child: '..wx' }),
+  viewer: onlyFor({ parent: '..wx' }),
+  status: onlyFor({ child: 'rlwx', page: 'rlwx', parent: 'rl.x' }),
+  negotiation: onlyFor({ child: 'rlwx', page: 'rlwx', parent: 'rlwx', parentPage: 'rlwx' }),
+  activity: onlyFor({ child: 'rlwx', parent: 'rl.x' }),
+  limits: onlyFor({ child: 'rl.x', parent: 'rlwx' }),
+  family: onlyFor({ parent: 'rlwx' }),
 });
 
-describe('the play-time records hold only well-formed values', () => {
+describe('the play-time and family records hold only well-formed values', () => {
   beforeAll(() => startWith(appRulesFile));
   afterAll(stop);
 
@@ -384,13 +469,40 @@ describe('the play-time records hold only well-formed values', () => {
     ['parent', `limits/${parentId}`, { bedtime: { from: '19:00' } }, false],
     ['parent', `limits/${parentId}`, { extra: { day: '2026-12-20', minutes: 300 } }, false],
     ['parent', `limits/${parentId}`, { dailyMinutes: 30, weekends: 60 }, false],
+    ['parent', `limits/${parentId}`, { weekdayMinutes: { mon: 15, fri: 240, sun: 90 } }, true],
+    ['parent', `limits/${secondKey}`, { dailyMinutes: 60, weekdayMinutes: { sat: 120 } }, true],
+    ['parent', `limits/${parentId}`, { weekdayMinutes: { mon: 10 } }, false],
+    ['parent', `limits/${parentId}`, { weekdayMinutes: { sun: 241 } }, false],
+    ['parent', `limits/${parentId}`, { weekdayMinutes: { tue: 30.5 } }, false],
+    ['parent', `limits/${parentId}`, { weekdayMinutes: { wed: '60' } }, false],
+    ['parent', `limits/${parentId}`, { weekdayMinutes: { monday: 60 } }, false],
+    ['parent', `limits/${parentId}`, { weekdayMinutes: 60 }, false],
+    ['child2', `activity/${secondKey}`, { '2026-12-20': { '3': 20 } }, true],
+    ['parent', `family/${parentId}/${parentId}`, { name: 'Ada' }, true],
+    ['parent', `family/${parentId}/${parentId}_9`, { name: 'x'.repeat(64) }, true],
+    ['parent', `family/${parentId}/${secondKey}`, { name: '' }, false],
+    ['parent', `family/${parentId}/${secondKey}`, { name: 'x'.repeat(65) }, false],
+    ['parent', `family/${parentId}/${secondKey}`, { name: 7 }, false],
+    ['parent', `family/${parentId}/${secondKey}`, { name: 'Ben', age: 7 }, false],
+    ['parent', `family/${parentId}/${secondKey}`, 'Ben', false],
+    ['parent', `family/${parentId}`, 'Ada and Ben', false],
+    ['parent', `family/${parentId}/${parentId}_1`, { name: 'Ben' }, false],
+    ['parent', `family/${parentId}/${parentId}_10`, { name: 'Ben' }, false],
+    ['parent', `family/${parentId}/${parentIdOf('otherParent')}`, { name: 'Ben' }, false],
+    ['parent', `family/${secondKey}/${secondKey}`, { name: 'Ben' }, false],
+    [
+      'otherParent',
+      `family/${parentIdOf('otherParent')}/${parentIdOf('otherParent')}_2`,
+      { name: 'Cy' },
+      true,
+    ],
   ])('%s writes %s = %j: %s', async (name, at, value, allowed) => {
     await seed(linked());
     expect(await outcome(() => set(ref(actor(name).db, `rudi/${at}`), value))).toBe(allowed);
   });
 
   test('without an approved link neither side writes them', async () => {
-    const { approved: _, ...unlinked } = linked()[parentId];
+    const { approved: _, ...unlinked } = linkOf(children[0]);
     await seed({ ...linked(), [parentId]: { ...unlinked, deletedByChild: 1 } });
     expect(
       await outcome(() =>
@@ -407,14 +519,10 @@ describe('the play-time records hold only well-formed values', () => {
 type Step = [ActorName, string, unknown, Record<string, unknown>?];
 
 /** The child's approval as its app writes it: the link and the removal of the code, in one step. */
-const approving = (name: ActorName, code = linkCode): Step => [
-  name,
-  `rudi/${parentId}`,
-  approve(name, code),
-  { [`rudi/${code}`]: null },
-];
-const takenUp = (name: ActorName, phone = parentPhone) => ({ trigger: 2, number: phone, child: uid(name) });
-const reset = (name: ActorName) => ({ deletedByChild: 1, number: parentId, child: uid(name) });
+const approving = (name: ActorName, code = linkCode, key = parentId): Step => {
+  const { at, value, also } = approvalOf(name, code, key);
+  return [name, at ?? `rudi/${key}`, value, also];
+};
 
 describe('the linking sequence and its forgeries', () => {
   beforeAll(() => startWith(appRulesFile));
@@ -475,9 +583,11 @@ describe('the linking sequence and its forgeries', () => {
         ['child', `rudi/${linkCode}`, { trigger: 1, child: uid('child'), number: parentPhone }],
         ['child', `rudi/${linkCode}`, { trigger: 1, child: uid('child'), approved: 1 }],
         ['child', `rudi/${linkCode}`, { trigger: 2, child: uid('child') }],
+        ['child', `rudi/${linkCode}`, { trigger: 1, child: uid('child'), key: secondKey }],
         ['child', `rudi/${linkCode}`, { trigger: 1, child: uid('child') }],
+        ['child', `rudi/${linkCode}/key`, secondKey],
       ],
-      allowed: [false, false, false, false, true],
+      allowed: [false, false, false, false, false, true, false],
     },
     {
       name: 'a child cannot approve a number its code was not taken up by, another code, or keep the code',
@@ -577,6 +687,118 @@ describe('the linking sequence and its forgeries', () => {
         ['child', `rudi/negotiations/${parentId}/offer`, 'sdp'],
       ],
       allowed: [true, true, false, false, false, false, false, false],
+    },
+    {
+      name: 'a second child links beside the first, under its own key, and writes nothing of its sibling’s',
+      seed: () => ({ [parentId]: linkOf(children[0]) }),
+      steps: () => [
+        ['child2', `rudi/${secondCode}`, codeRecordValue.waiting(uid('child2'))],
+        ['parent', `rudi/${secondCode}`, takenUp('child2', parentPhone, secondKey)],
+        ['parent', `rudi/family/${parentId}/${secondKey}`, { name: 'Ben' }],
+        approving('child2', secondCode, secondKey),
+        ['child2', `rudi/${secondKey}/page`, uid('child2Page')],
+        ['child2Page', `rudi/status/${secondKey}`, status],
+        ['parent', `rudi/${secondKey}/viewer`, uid('parentPage')],
+        ['parentPage', `rudi/negotiations/${secondKey}/answer`, 'sdp'],
+        ['child', `rudi/status/${parentId}`, status],
+        ['child2', `rudi/status/${parentId}`, status],
+        ['child2', `rudi/${parentId}`, reset('child2')],
+        ['child', `rudi/${secondKey}`, reset('child', secondKey)],
+        ['child', `rudi/${secondKey}/page`, uid('child')],
+      ],
+      allowed: [true, true, true, true, true, true, true, true, true, false, false, false, false],
+    },
+    {
+      name: 'a further child links only from a take-up naming its key, with the parent ID as the number',
+      seed: () => ({
+        [linkCode]: takenUp('child2'),
+        [freshCode]: takenUp('child2', parentPhone, linkKeyFor(parentId, 3)),
+        [thirdCode]: takenUp('child', parentPhone, secondKey),
+      }),
+      steps: () => [
+        approving('child2', linkCode, secondKey),
+        approving('child2', freshCode, secondKey),
+        approving('child2', thirdCode, secondKey),
+        [
+          'child2',
+          `rudi/${parentId}_3`,
+          { ...approve('child2', freshCode, `${parentId}_3`), number: `${parentId}_3` },
+          { [`rudi/${freshCode}`]: null },
+        ],
+        [
+          'child2',
+          `rudi/${parentId}_3`,
+          { ...approve('child2', freshCode, `${parentId}_3`), number: parentIdOf('otherParent') },
+          { [`rudi/${freshCode}`]: null },
+        ],
+        approving('child2', freshCode, linkKeyFor(parentId, 3)),
+      ],
+      allowed: [false, false, false, false, false, true],
+    },
+    {
+      name: 'the first child’s link is not made from a take-up for a further child',
+      seed: () => ({ [linkCode]: takenUp('child', parentPhone, secondKey) }),
+      steps: () => [approving('child', linkCode, parentId), approving('child', linkCode, secondKey)],
+      allowed: [false, true],
+    },
+    {
+      name: 'a take-up names only a further child’s key of the parent taking it up',
+      seed: () => ({ [linkCode]: codeRecordValue.waiting(uid('child')) }),
+      steps: () => {
+        const withKey = (key: unknown, phone = parentPhone) => ({ ...takenUp('child', phone), key });
+        return [
+          ['otherParent', `rudi/${linkCode}`, withKey(secondKey, otherPhone)],
+          ['parent', `rudi/${linkCode}`, withKey(`${parentIdOf('otherParent')}_2`)],
+          ['parent', `rudi/${linkCode}`, withKey(parentId)],
+          ['parent', `rudi/${linkCode}`, withKey(`${parentId}_1`)],
+          ['parent', `rudi/${linkCode}`, withKey(`${parentId}_10`)],
+          ['parent', `rudi/${linkCode}`, withKey(`${parentId}2`)],
+          ['parent', `rudi/${linkCode}`, withKey(2)],
+          ['parent', `rudi/${linkCode}`, withKey(secondKey)],
+          ['child', `rudi/${linkCode}/key`, linkKeyFor(parentId, 3)],
+        ];
+      },
+      allowed: [false, false, false, false, false, false, false, true, false],
+    },
+    {
+      name: 'Delete Device on one child leaves its sibling linked and reporting',
+      seed: () => ({
+        ...linked(),
+        ...Object.fromEntries(
+          ['status', 'negotiations', 'activity', 'limits'].map((tree) => [
+            tree,
+            {
+              [parentId]: tree === 'status' ? status : { x: 1 },
+              [secondKey]: tree === 'status' ? status : { x: 1 },
+            },
+          ]),
+        ),
+      }),
+      steps: () => [
+        ...parentRemovalPaths(parentId).map((at): Step => ['parent', at, null]),
+        ['child', `rudi/status/${parentId}`, status],
+        approving('child'),
+        ['child', `rudi/activity/${parentId}`, { '2026-12-20': { '1': 1 } }],
+        ['child2Page', `rudi/status/${secondKey}`, status],
+        ['child2', `rudi/activity/${secondKey}`, { '2026-12-20': { '1': 1 } }],
+        ['parent', `rudi/limits/${secondKey}`, { dailyMinutes: 30 }],
+      ],
+      allowed: [true, true, true, true, true, false, false, false, true, true, true],
+    },
+    {
+      name: 'Log Out removes every child’s records and the family record, blind, and only the parent may',
+      seed: () => ({
+        ...linked(),
+        status: { [parentId]: status, [secondKey]: status },
+        family: { [parentId]: { [parentId]: { name: 'Ada' }, [secondKey]: { name: 'Ben' } } },
+      }),
+      steps: () => [
+        ['otherParent', `rudi/family/${parentId}`, null],
+        ['child', `rudi/family/${parentId}`, null],
+        ...familyRemovalPaths(parentId).map((at): Step => ['parent', at, null]),
+        ['child2', `rudi/status/${secondKey}`, status],
+      ],
+      allowed: [false, false, ...familyRemovalPaths(parentId).map(() => true), false],
     },
   ];
 

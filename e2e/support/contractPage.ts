@@ -9,7 +9,7 @@ import path from 'node:path';
 import { build, type Plugin } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 
-import { answerDownloadRoute } from '@/platform/testing/contracts/downloadRoutes';
+import { downloadRoutes } from '@/platform/testing/contracts/downloadRoutes';
 import { contractPages } from '@/platform/testing/contracts/webView';
 
 import { launchChromium } from './browser';
@@ -77,6 +77,7 @@ async function bundlePage(): Promise<string> {
 async function serve(script: string): Promise<{ server: Server; origin: string }> {
   const html =
     '<!doctype html><meta charset="utf-8"><title>contracts</title><script src="/contracts.js"></script>';
+  const answerDownloadRoute = downloadRoutes();
   const server = createServer((req, res) => {
     const url = req.url ?? '/';
     if (url === '/') res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html);

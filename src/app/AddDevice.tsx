@@ -10,6 +10,7 @@ import { useAppLifecycle } from '@/app/ui/useAppLifecycle';
 import { SnackBar } from '@/app/ui/SnackBar';
 import { useScreenState } from '@/app/ui/useScreenState';
 import { _AddDeviceState, cameraOptions } from '@/core/linking/addDeviceState';
+import { withLinkCode } from '@/core/linking/linkTarget';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { usePlatform } from '@/platform/PlatformContext';
 
@@ -21,13 +22,14 @@ const howParent = require('../../assets/images/how_parent.png') as number;
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AddDevice'>;
 
-export function AddDevice({ navigation }: Props) {
+export function AddDevice({ navigation, route }: Props) {
   const platform = usePlatform();
   const state = useScreenState(
     () =>
       new _AddDeviceState(platform.permissions, {
         // In the scan's place: Back from the verification (and from the wait after it) is the dashboard.
-        openPhoneVerification: (linkCode) => navigation.replace('ParentOTP', { linkCode }),
+        openPhoneVerification: (linkCode) =>
+          navigation.replace('ParentOTP', withLinkCode(route.params, linkCode)),
       }),
     (s) => s.init(),
   );

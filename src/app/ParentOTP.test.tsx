@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ParentOTP } from '@/app/ParentOTP';
+import type { LinkTarget } from '@/core/linking/linkTarget';
 import { parentOTPTexts } from '@/core/linking/parentOTPTexts';
 import { PlatformProvider } from '@/platform/PlatformContext';
 import type { AuthUser } from '@/core/ports/authUser';
@@ -52,7 +53,7 @@ afterEach(() => {
   log.mockRestore();
 });
 
-async function openScreen(stored: Record<string, string> = {}) {
+async function openScreen(stored: Record<string, string> = {}, target: LinkTarget = {}) {
   const auth = new FakePhoneAuth();
   const navigation = { replace: jest.fn(), goBack: jest.fn() };
   const platform = { phoneAuth: auth, secureStore: memoryStore(stored) } as unknown as Platform;
@@ -60,7 +61,7 @@ async function openScreen(stored: Record<string, string> = {}) {
     <PlatformProvider platform={platform}>
       <ParentOTP
         navigation={navigation as never}
-        route={{ key: 'otp', name: 'ParentOTP', params: { linkCode } }}
+        route={{ key: 'otp', name: 'ParentOTP', params: { linkCode, ...target } }}
       />
     </PlatformProvider>,
   );
@@ -203,6 +204,14 @@ describe('the code', () => {
     await act(async () => auth.last.completed({ verificationId: null, code: null }));
     expect(auth.signIns).toEqual([{ verificationId: null, code: null }]);
     expect(navigation.replace).toHaveBeenCalledWith('ParentWaitingForVerification', { linkCode });
+  });
+
+  it('the child the link is for goes on to the approval wait', async () => {
+    const target = { linkKey: '15551234567_2', childName: 'Ada' };
+    const { auth, navigation } = await openScreen({}, target);
+    await submitNumber('5551234567');
+    await act(async () => auth.last.completed({ verificationId: null, code: null }));
+    expect(navigation.replace).toHaveBeenCalledWith('ParentWaitingForVerification', { ...target, linkCode });
   });
 
   it('an auto-retrieval time-out keeps the new verification ID for the typed code', async () => {

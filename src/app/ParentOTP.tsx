@@ -9,6 +9,7 @@ import { ProgressRing } from '@/app/ui/ProgressRing';
 import { TitleText } from '@/app/ui/TitleText';
 import { useScreenState } from '@/app/ui/useScreenState';
 import { _ParentOTPState } from '@/core/linking/parentOTPState';
+import { withLinkCode } from '@/core/linking/linkTarget';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { parentOTPTexts, resendLabel } from '@/core/linking/parentOTPTexts';
 import { usePlatform } from '@/platform/PlatformContext';
@@ -23,7 +24,7 @@ export function ParentOTP({ navigation, route }: Props) {
     () =>
       new _ParentOTPState(route.params.linkCode, platform.phoneAuth, platform.secureStore, {
         replaceWithApprovalWait: (linkCode) =>
-          navigation.replace('ParentWaitingForVerification', { linkCode }),
+          navigation.replace('ParentWaitingForVerification', withLinkCode(route.params, linkCode)),
       }),
     (s) => s.init(),
   );

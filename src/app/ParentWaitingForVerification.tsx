@@ -17,6 +17,9 @@ export const parentWaitingTexts = {
   hint:
     "Still waiting? The child's device should show your number under “Verify Link” for an adult to approve. " +
     'If it shows a QR code instead, press Back, then Add Device, and scan that code again.',
+  otherParentsKey:
+    'This device was being added for another phone number than the one you signed in with. ' +
+    'Press Back, then Add Device, to add it for this number.',
 } as const;
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ParentWaitingForVerification'>;
@@ -25,11 +28,21 @@ export function ParentWaitingForVerification({ navigation, route }: Props) {
   const platform = usePlatform();
   const state = useScreenState(
     () =>
-      new _ParentWaitingForVerificationState(route.params.linkCode, platform.phoneAuth, platform.database, {
+      new _ParentWaitingForVerificationState(route.params, platform.phoneAuth, platform.database, {
         resetToDashboard: () => navigation.reset({ index: 0, routes: [{ name: 'ParentInterface' }] }),
       }),
     (s) => s.init(),
   );
+  if (state.otherParentsKey) {
+    return (
+      <View style={screenStyles.centred} testID="screen-ParentWaitingForVerification">
+        <TitleText size={44}>{parentWaitingTexts.title}</TitleText>
+        <Text style={styles.hint} accessibilityRole="alert" testID="approval-refused">
+          {parentWaitingTexts.otherParentsKey}
+        </Text>
+      </View>
+    );
+  }
   return (
     <View style={screenStyles.centred} testID="screen-ParentWaitingForVerification">
       <TitleText size={44}>{parentWaitingTexts.title}</TitleText>

@@ -1,6 +1,6 @@
 // Injected by the app into the live-view page, after the Firebase SDK and the constant `userAccount` (the
-// parent ID, or "None"). Opens a viewing session under rudi/negotiations/<userAccount>, plays the child's game
-// picture muted and inline, and tells the app through "childViewStartedPlaying" once it plays.
+// link key of the child watched, or "None"). Opens a viewing session under rudi/negotiations/<userAccount>, plays
+// the child's game picture muted and inline, and tells the app through "childViewStartedPlaying" once it plays.
 (function () {
   'use strict';
 
@@ -24,7 +24,7 @@
     if (message) message.textContent = text;
   }
 
-  if (parentId === NONE || !/^[0-9]+$/.test(parentId)) {
+  if (parentId === NONE || !/^[0-9]+(_[2-9])?$/.test(parentId)) {
     say('No child device is linked.');
     log('no parent ID');
     return;

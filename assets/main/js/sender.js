@@ -1,5 +1,5 @@
 // Injected by the app into every game page, after the Firebase SDK and the constants `userAccount` (the
-// linked parent ID, or "None") and `activityName` (the game's title).
+// link key the device is linked under, or "None") and `activityName` (the game's title).
 // It keeps rudi/status/<userAccount> up to date and answers the parent's live view with the game's canvas.
 (function () {
   'use strict';
@@ -30,7 +30,7 @@
     console.log('RUDI SENDER ' + line);
   }
 
-  if (parentId === NONE || !/^[0-9]+$/.test(parentId)) {
+  if (parentId === NONE || !/^[0-9]+(_[2-9])?$/.test(parentId)) {
     log('no linked parent: nothing is reported');
     return;
   }

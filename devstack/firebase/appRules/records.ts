@@ -5,13 +5,18 @@ import {
   isChildOf,
   isChildOrPageOf,
   isLinkCode,
+  isLinkKey,
+  isLinkKeyOf,
   isNamedIn,
   isNew,
-  isParentId,
+  isOwnFurtherChildKey,
+  isParent,
+  isParentIdOf,
   isParentOf,
   isPartyTo,
   isStored,
   isTakenUpFor,
+  isTextFromTo,
   isTextUpTo,
   isViewerOf,
   keeps,
@@ -27,13 +32,19 @@ import { all, any, atMost, byKeyForm, equal, not, test, type RuleTree } from './
 const isOne = equal('newData.val()', '1');
 const hasNo = (field: string) => not(test(`${written(field)}.exists()`));
 const writes = (field: string, value: string) => equal(`${written(field)}.val()`, value);
+/** The written `number` is the parent ID this link key belongs to. */
+const writesParentIdOf = (key: string) =>
+  all(test(`${written('number')}.isString()`), isParentIdOf(key, `${written('number')}.val()`));
 
-/** `rudi/<link code>`: made by a child, taken up by a parent, removed by the child once used. */
+/**
+ * `rudi/<link code>`: made by a child, taken up by a parent (for a further child, naming that child's link key),
+ * removed by the child once used.
+ */
 const codeRecord: RuleTree = {
   '.write': any(
     // The child starts a link: exactly {"trigger": 1, "child": its uid}, where no record is.
-    all(isNew, signedIn, writes('trigger', '1'), isNamedIn(written('child')), hasNo('number')),
-    // A parent takes it up: its own phone number, the same child.
+    all(isNew, signedIn, writes('trigger', '1'), isNamedIn(written('child')), hasNo('number'), hasNo('key')),
+    // A parent takes it up: its own phone number, the same child (and `key`, checked below).
     all(
       isStored,
       signedInByPhone,
@@ -47,15 +58,20 @@ const codeRecord: RuleTree = {
   trigger: { '.validate': any(isOne, equal('newData.val()', '2')) },
   number: { '.read': signedIn, '.validate': isTextUpTo(40) },
   child: { '.read': signedIn, '.validate': isTextUpTo(128) },
+  // Only in a take-up: the link key of the taking parent's further child the code links.
+  key: {
+    '.read': signedIn,
+    '.validate': all(test('newData.isString()'), isOwnFurtherChildKey('newData.val()')),
+  },
   $other: { '.validate': false },
 };
 
 const code = `${written('code')}.val()`;
 
 /**
- * `rudi/<parent ID>`: the link. Made only together with the removal of a code this parent has taken up, so a
- * code links once and a replaced or deleted child has no code left to link with; rewritten only by the child
- * it names; removed by the parent.
+ * `rudi/<link key>`: the link of one child of a parent, `"number"` the parent ID. Made only together with the
+ * removal of a code this parent has taken up for this key, so a code links once and a replaced or deleted child
+ * has no code left to link with; rewritten only by the child it names; removed by the parent.
  */
 const linkRecord: RuleTree = {
   '.write': any(
@@ -63,7 +79,7 @@ const linkRecord: RuleTree = {
     all(
       signedIn,
       writes('approved', '1'),
-      writes('number', '$key'),
+      writesParentIdOf('$key'),
       isNamedIn(written('child')),
       hasNo('deletedByChild'),
       hasNo('page'),
@@ -76,7 +92,7 @@ const linkRecord: RuleTree = {
     all(
       isChildOf('$key'),
       writes('deletedByChild', '1'),
-      writes('number', '$key'),
+      writesParentIdOf('$key'),
       isNamedIn(written('child')),
       hasNo('approved'),
       hasNo('code'),
@@ -108,15 +124,12 @@ const linkRecord: RuleTree = {
   $other: { '.validate': false },
 };
 
-/** `rudi/status/<parent ID>`: what the child plays, written by the child or its page while linked. */
+/** `rudi/status/<link key>`: what the child plays, written by the child or its page while linked. */
 const statusRecord: RuleTree = {
-  '.read': isPartyTo('$parentId'),
+  '.read': isPartyTo('$linkKey'),
   '.write': all(
-    isParentId('$parentId'),
-    any(
-      all(keeps, isApproved('$parentId'), isChildOrPageOf('$parentId')),
-      all(removes, isPartyTo('$parentId')),
-    ),
+    isLinkKey('$linkKey'),
+    any(all(keeps, isApproved('$linkKey'), isChildOrPageOf('$linkKey')), all(removes, isPartyTo('$linkKey'))),
   ),
   '.validate': all(test("newData.hasChildren(['status'])"), test("newData.child('status').isNumber()")),
   status: { '.validate': test('newData.isNumber()') },
@@ -124,13 +137,13 @@ const statusRecord: RuleTree = {
   $other: { '.validate': false },
 };
 
-/** `rudi/negotiations/<parent ID>`: the live view's signalling, between the link's devices and the viewer. */
+/** `rudi/negotiations/<link key>`: the live view's signalling, between the link's devices and the viewer. */
 const negotiationNode: RuleTree = {
-  '.read': all(isParentId('$parentId'), any(isPartyTo('$parentId'), isViewerOf('$parentId'))),
+  '.read': all(isLinkKey('$linkKey'), any(isPartyTo('$linkKey'), isViewerOf('$linkKey'))),
   '.write': all(
-    isParentId('$parentId'),
-    any(removes, isApproved('$parentId')),
-    any(isPartyTo('$parentId'), isViewerOf('$parentId')),
+    isLinkKey('$linkKey'),
+    any(removes, isApproved('$linkKey')),
+    any(isPartyTo('$linkKey'), isViewerOf('$linkKey')),
   ),
 };
 
@@ -149,17 +162,17 @@ const isTextLike = (form: string) => all(test('newData.isString()'), test(`newDa
 const dayMinutes = { '.validate': isWholeFrom(0, 1440) };
 
 /**
- * `rudi/activity/<parent ID>`: the child's play per day, `{"<yyyy-mm-dd>": {"<game id>": minutes, "tv": minutes}}`,
+ * `rudi/activity/<link key>`: the child's play per day, `{"<yyyy-mm-dd>": {"<game id>": minutes, "tv": minutes}}`,
  * written only by the linked child (the app keeps the last 8 days; the rules cannot count keys), read by both,
  * removed by either when the link goes.
  */
 const activityRecord: RuleTree = {
-  '.read': all(isParentId('$parentId'), any(isParentOf('$parentId'), isChildOf('$parentId'))),
+  '.read': all(isLinkKey('$linkKey'), any(isParentOf('$linkKey'), isChildOf('$linkKey'))),
   '.write': all(
-    isParentId('$parentId'),
+    isLinkKey('$linkKey'),
     any(
-      all(keeps, isApproved('$parentId'), isChildOf('$parentId')),
-      all(removes, any(isParentOf('$parentId'), isChildOf('$parentId'))),
+      all(keeps, isApproved('$linkKey'), isChildOf('$linkKey')),
+      all(removes, any(isParentOf('$linkKey'), isChildOf('$linkKey'))),
     ),
   ),
   $day: {
@@ -169,21 +182,31 @@ const activityRecord: RuleTree = {
   },
 };
 
+/** A daily limit in minutes. */
+const dailyLimit = { '.validate': isWholeFrom(15, 240) };
+const weekdays = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'];
+
 /**
- * `rudi/limits/<parent ID>`: `{"dailyMinutes"?, "bedtime"?: {"from", "to"}, "extra"?: {"day", "minutes"}}`,
- * written by the link's parent while linked (removed at any time), read by both, removed by the child the link
- * names at its Reset.
+ * `rudi/limits/<link key>`: `{"dailyMinutes"?, "weekdayMinutes"?: {"mon".."sun"?}, "bedtime"?: {"from", "to"},
+ * "extra"?: {"day", "minutes"}}`, written by the link's parent while linked (removed at any time), read by both,
+ * removed by the child the link names at its Reset.
  */
 const limitsRecord: RuleTree = {
-  '.read': all(isParentId('$parentId'), any(isParentOf('$parentId'), isChildOf('$parentId'))),
+  '.read': all(isLinkKey('$linkKey'), any(isParentOf('$linkKey'), isChildOf('$linkKey'))),
   '.write': all(
-    isParentId('$parentId'),
+    isLinkKey('$linkKey'),
     any(
-      all(isParentOf('$parentId'), any(removes, isApproved('$parentId'))),
-      all(removes, isChildOf('$parentId')),
+      all(isParentOf('$linkKey'), any(removes, isApproved('$linkKey'))),
+      all(removes, isChildOf('$linkKey')),
     ),
   ),
-  dailyMinutes: { '.validate': isWholeFrom(15, 240) },
+  dailyMinutes: dailyLimit,
+  // A day named here has its own limit instead of dailyMinutes.
+  weekdayMinutes: {
+    '.validate': test('newData.hasChildren()'),
+    ...Object.fromEntries(weekdays.map((day) => [day, dailyLimit])),
+    $other: { '.validate': false },
+  },
   bedtime: {
     '.validate': all(
       test("newData.hasChildren(['from', 'to'])"),
@@ -202,18 +225,34 @@ const limitsRecord: RuleTree = {
   $other: { '.validate': false },
 };
 
+/**
+ * `rudi/family/<parent ID>`: `{"<link key>": {"name": text}}`, the parent's own names of its children, keyed by
+ * its own link keys; read, written and removed by that parent only.
+ */
+const familyRecord: RuleTree = {
+  '.read': isParent('$parentId'),
+  '.write': isParent('$parentId'),
+  '.validate': test('newData.hasChildren()'),
+  $linkKey: {
+    '.validate': all(isLinkKeyOf('$linkKey', '$parentId'), test("newData.hasChildren(['name'])")),
+    name: { '.validate': isTextFromTo(1, 64) },
+    $other: { '.validate': false },
+  },
+};
+
 /** The whole tree: nothing outside `rudi/`, nothing listed, each record under its own path. */
 export const databaseRules: RuleTree = {
   '.read': false,
   '.write': false,
   rudi: {
-    status: { $parentId: statusRecord },
-    negotiations: { $parentId: negotiationNode },
-    activity: { $parentId: activityRecord },
-    limits: { $parentId: limitsRecord },
+    status: { $linkKey: statusRecord },
+    negotiations: { $linkKey: negotiationNode },
+    activity: { $linkKey: activityRecord },
+    limits: { $linkKey: limitsRecord },
+    family: { $parentId: familyRecord },
     $key: byKeyForm(
       { when: isLinkCode('$key'), rules: codeRecord },
-      { when: isParentId('$key'), rules: linkRecord },
+      { when: isLinkKey('$key'), rules: linkRecord },
     ),
   },
 };

@@ -69,6 +69,20 @@ it.each<[string, StackRoute[] | null, string[]]>([
     [D, A, r('ParentOTP', 'x', { linkCode: 'a-b/c' })],
     ['AddDevice'],
   ],
+  [
+    'a further child’s link, named',
+    [
+      D,
+      r('AddDevice', 'A2', { linkKey: '4477_2', childName: 'Ada' }),
+      r('ParentWaitingForVerification', 'W2', { linkCode: code, linkKey: '4477_2', childName: 'Ada' }),
+    ],
+    ['AddDevice', 'ParentWaitingForVerification'],
+  ],
+  [
+    'a name no name check takes stops there',
+    [D, r('AddDevice', 'A2', { linkKey: '4477_2', childName: '\u202eAda' })],
+    [],
+  ],
   ['not over the dashboard', [r('CheckIfParentIsBack'), A], []],
   ['a child screen', [D, r('RudiHome')], []],
 ])('a reload returns to %s', (_label, stack, names) => {

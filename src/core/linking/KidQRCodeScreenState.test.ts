@@ -8,18 +8,21 @@ import {
   signInWithCredential,
   signOut,
 } from 'firebase/auth';
-import { connectDatabaseEmulator, getDatabase, ref, set } from 'firebase/database';
+import { connectDatabaseEmulator, getDatabase, onValue, ref, set, update } from 'firebase/database';
 
 import { buildSettings, installBuildSettings, readBuildSettings } from '@/core/common/buildSettings';
 import { settingsKeys } from '@/core/common/settings';
 import { startFirebaseStandIn, type FirebaseStandIn } from '../../../devstack/firebase';
-import { anonymousAuth, database, firebase } from '@/platform/firebase/node';
+import { anonymousAuth, database, firebase, phoneAuth } from '@/platform/firebase/node';
+import { modularDatabase } from '@/platform/firebase/modularDatabase';
 import { createNodeSecureStore } from '@/platform/secureStore/node';
 import type { DatabaseValue, RealtimeDatabasePort } from '@/core/ports/database';
 import { uuid } from '@/platform/uuid/node';
 
 import { _KidQRCodeScreenState, type KidQRCodeScreenDeps } from './KidQRCodeScreenState';
 import { restartIntervalMs } from './linkHandshake';
+import type { LinkTarget } from './linkTarget';
+import { _ParentWaitingForVerificationState } from './parentWaitingState';
 import {
   recordingNavigator,
   recordingOrientation,
@@ -238,6 +241,167 @@ describe('linking with a parent', () => {
   });
 });
 
+describe('a further child of a parent whose first child is linked', () => {
+  const mumsNumber = '+44 7700 900130';
+  const mumsId = '447700900130';
+  const secondKey = `${mumsId}_2`;
+  const firstChildsLink = {
+    approved: 1,
+    number: mumsId,
+    child: 'the-first-child',
+    code: '5a0b8c3d-1e2f-4a5b-8c6d-7e8f9a0b1c2d',
+  };
+  const firstChildsStatus = { status: 1, activity: 'Apple Count' };
+
+  beforeEach(async () => {
+    await seed(`rudi/${mumsId}`, firstChildsLink);
+    await seed(`rudi/status/${mumsId}`, firstChildsStatus);
+  });
+
+  /** The parent device's approval wait for the code `linkCode`, on the parent's own SDK app. */
+  function approvalWait(app: FirebaseApp, linkCode: string, target: LinkTarget) {
+    const parentDatabase = modularDatabase({
+      ref: (path?: string) => ref(getDatabase(app), path),
+      set,
+      update,
+      onValue,
+    });
+    const parentAuth = {
+      ...phoneAuth,
+      currentUser: () => {
+        const user = getAuth(app).currentUser;
+        return user === null ? null : { uid: user.uid, phoneNumber: user.phoneNumber };
+      },
+    };
+    const opened: string[] = [];
+    const logs: string[] = [];
+    const wait = new _ParentWaitingForVerificationState(
+      { linkCode, ...target },
+      parentAuth,
+      parentDatabase,
+      { resetToDashboard: () => opened.push('ParentInterface') },
+      (line) => logs.push(line),
+    );
+    wait.init();
+    return { wait, opened, logs };
+  }
+
+  /** Until this device's SDK has the take-up's key: it comes in the number's write, so an adult sees both. */
+  async function keySeen(linkCode: string, key: string): Promise<void> {
+    let seen: DatabaseValue = null;
+    const stop = database.watch(
+      `rudi/${linkCode}/key`,
+      (value) => (seen = value),
+      () => undefined,
+    );
+    try {
+      await eventually(() => seen === key, 'the take-up’s key');
+    } finally {
+      stop();
+    }
+  }
+
+  it('links under its own key, stores that key, ends the parent’s wait, and leaves the first child’s link alone', async () => {
+    const { state, navigator, logs } = linkScreen();
+    passAdultCheck(state);
+    await eventually(() => read(`rudi/${state.linkCode}`) !== null, 'the code record');
+    const mum = await parent(mumsNumber);
+    const { wait, opened } = approvalWait(mum.app, state.linkCode, { linkKey: secondKey, childName: 'Ada' });
+    await eventually(() => state.dialogs.length > 0, 'the Verify Link dialog');
+    expect(verifyDialogs(state)).toEqual([mumsNumber]);
+    const child = await childUid();
+    expect(read(`rudi/${state.linkCode}`)).toEqual({ trigger: 2, number: mumsNumber, child, key: secondKey });
+    await eventually(() => read(`rudi/family/${mumsId}`) !== null, 'the family entry');
+    expect(read(`rudi/family/${mumsId}`)).toEqual({ [secondKey]: { name: 'Ada' } });
+    await keySeen(state.linkCode, secondKey);
+
+    const code = state.linkCode;
+    await state.approve(state.dialogs[0]!.id);
+    expect(read(`rudi/${secondKey}`)).toEqual({ approved: 1, number: mumsId, child, code });
+    expect(await store.settings.read(settingsKeys.parentID)).toBe(secondKey);
+    expect(navigator.moves).toEqual([['replace', 'RudiHome']]);
+    await eventually(() => opened.length > 0, 'the parent’s dashboard');
+    expect(read(`rudi/${mumsId}`)).toEqual(firstChildsLink);
+    expect(read(`rudi/status/${mumsId}`)).toEqual(firstChildsStatus);
+    expect(read(`rudi/${code}`)).toBeNull();
+    expect(logs.filter((line) => line.includes('FAILED'))).toEqual([]);
+    wait.dispose();
+    state.dispose();
+  });
+
+  it('the first child’s approval of the same code does not end a further child’s wait', async () => {
+    const { state } = linkScreen();
+    passAdultCheck(state);
+    await eventually(() => read(`rudi/${state.linkCode}`) !== null, 'the code record');
+    const mum = await parent(mumsNumber);
+    const { wait, opened } = approvalWait(mum.app, state.linkCode, { linkKey: `${mumsId}_3` });
+    await eventually(() => read(`rudi/${state.linkCode}/key`) === `${mumsId}_3`, 'the take-up');
+    await seed(`rudi/${mumsId}`, { ...firstChildsLink, code: state.linkCode });
+    await seed(`rudi/${mumsId}_2`, { ...firstChildsLink, code: state.linkCode });
+    // Once the parent's SDK has the later of the two, it has had both.
+    let siblingsCode: unknown = null;
+    const stop = onValue(ref(getDatabase(mum.app), `rudi/${mumsId}_2/code`), (s) => (siblingsCode = s.val()));
+    await eventually(() => siblingsCode === state.linkCode, 'the sibling’s approval on the parent’s device');
+    stop();
+    expect(opened).toEqual([]);
+    await seed(`rudi/${mumsId}_3`, { ...firstChildsLink, code: state.linkCode });
+    await eventually(() => opened.length > 0, 'the parent’s dashboard');
+    wait.dispose();
+    state.dispose();
+  });
+
+  it('a take-up naming another parent’s key is refused as a refused approval is, and a fresh code shows', async () => {
+    const { state, navigator, logs } = linkScreen();
+    passAdultCheck(state);
+    await eventually(() => read(`rudi/${state.linkCode}`) !== null, 'the code record');
+    const first = state.linkCode;
+    // Only past the rules: they take a key of the taking parent's own only.
+    await seed(`rudi/${first}`, {
+      trigger: 2,
+      number: mumsNumber,
+      child: await childUid(),
+      key: '447700900999_2',
+    });
+    await eventually(() => state.dialogs.length > 0, 'the Verify Link dialog');
+    await keySeen(first, '447700900999_2');
+    await state.approve(state.dialogs[0]!.id);
+    expect(logs.join('\n')).toContain('"447700900999_2" is no link key of 447700900130');
+    expect(state.linkRefused).toBe(true);
+    expect(state.linkCode).not.toBe(first);
+    expect(read('rudi/447700900999_2')).toBeNull();
+    expect(read(`rudi/${mumsId}`)).toEqual(firstChildsLink);
+    expect(await storedValues(store.settings)).toEqual({});
+    expect(navigator.moves).toEqual([]);
+    state.dispose();
+  });
+
+  it('Reset unlinks only this child: its link marked deleted, its records removed, the first child’s kept', async () => {
+    const child = await childUid();
+    await store.settings.write(settingsKeys.parentID, secondKey);
+    const code = '6b1c9d4e-2f30-4b6c-9d7e-8f9a0b1c2d3e';
+    await seed(`rudi/${secondKey}`, { approved: 1, number: mumsId, child, code });
+    await seed(`rudi/status/${secondKey}`, { status: 1, activity: 'Shape Match' });
+    await seed(`rudi/negotiations/${secondKey}`, { offer: 'x' });
+    await seed(`rudi/activity/${secondKey}`, { '2026-12-20': { '1': 12 } });
+    await seed(`rudi/limits/${secondKey}`, { dailyMinutes: 60 });
+    await seed(`rudi/activity/${mumsId}`, { '2026-12-20': { '2': 5 } });
+
+    const { state, navigator } = linkScreen();
+    state.startReset();
+    await state.confirmReset();
+    expect(state.storedParentId).toBe(secondKey);
+    expect(navigator.moves).toEqual([['resetTo', 'WhatAreYou']]);
+    await eventually(() => read(`rudi/limits/${secondKey}`) === null, 'the limits record to go');
+    expect(read(`rudi/${secondKey}`)).toEqual({ deletedByChild: 1, number: mumsId, child });
+    for (const tree of ['status', 'negotiations', 'activity'])
+      expect(read(`rudi/${tree}/${secondKey}`)).toBeNull();
+    expect(read(`rudi/${mumsId}`)).toEqual(firstChildsLink);
+    expect(read(`rudi/status/${mumsId}`)).toEqual(firstChildsStatus);
+    expect(read(`rudi/activity/${mumsId}`)).toEqual({ '2026-12-20': { '2': 5 } });
+    state.dispose();
+  });
+});
+
 describe('codes that will not link', () => {
   it('leaving the screen without a link removes the code record it wrote', async () => {
     const { state } = linkScreen();
@@ -445,37 +609,44 @@ describe('a failing number watch', () => {
   };
   const signedIn = { signIn: async () => ({ uid: 'child-uid', phoneNumber: null }) };
 
-  it('starts over with a new code no more than once a second, ending the old watch', async () => {
-    jest.useFakeTimers({ now: 0 });
-    try {
-      const { port, watches } = failingDatabase();
-      const { state } = linkScreen({ database: port, anonymousAuth: signedIn, now: () => Date.now() });
-      passAdultCheck(state);
-      const first = state.linkCode;
-      await flush();
-      expect(watches).toHaveLength(1);
-      watches[0]!.fail(new Error('permission_denied'));
-      watches[0]!.fail(new Error('permission_denied'));
-      jest.advanceTimersByTime(restartIntervalMs - 1);
-      await flush();
-      expect(watches).toHaveLength(1);
-      jest.advanceTimersByTime(1);
-      await flush();
-      expect(watches).toHaveLength(2);
-      expect(watches[0]!.stopped).toBe(true);
-      expect(state.linkCode).not.toBe(first);
-      expect(watches[1]!.path).toBe(`rudi/${state.linkCode}/number`);
+  it.each(['number', 'key'])(
+    'a failing %s watch starts over with a new code no more than once a second, ending the old watches',
+    async (failing) => {
+      jest.useFakeTimers({ now: 0 });
+      try {
+        const { port, watches } = failingDatabase();
+        const { state } = linkScreen({ database: port, anonymousAuth: signedIn, now: () => Date.now() });
+        passAdultCheck(state);
+        const first = state.linkCode;
+        await flush();
+        expect(watches.map((w) => w.path)).toEqual([`rudi/${first}/key`, `rudi/${first}/number`]);
+        const failer = watches.find((w) => w.path.endsWith(`/${failing}`))!;
+        failer.fail(new Error('permission_denied'));
+        failer.fail(new Error('permission_denied'));
+        jest.advanceTimersByTime(restartIntervalMs - 1);
+        await flush();
+        expect(watches).toHaveLength(2);
+        jest.advanceTimersByTime(1);
+        await flush();
+        expect(watches).toHaveLength(4);
+        expect(watches.slice(0, 2).every((w) => w.stopped)).toBe(true);
+        expect(state.linkCode).not.toBe(first);
+        expect(watches.slice(2).map((w) => w.path)).toEqual([
+          `rudi/${state.linkCode}/key`,
+          `rudi/${state.linkCode}/number`,
+        ]);
 
-      // Once the screen is gone, a late error starts nothing.
-      watches[1]!.fail(new Error('permission_denied'));
-      state.dispose();
-      jest.advanceTimersByTime(5 * restartIntervalMs);
-      await flush();
-      expect(watches).toHaveLength(2);
-    } finally {
-      jest.useRealTimers();
-    }
-  });
+        // Once the screen is gone, a late error starts nothing.
+        watches[3]!.fail(new Error('permission_denied'));
+        state.dispose();
+        jest.advanceTimersByTime(5 * restartIntervalMs);
+        await flush();
+        expect(watches).toHaveLength(4);
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
 
   it('a failed sign-in writes nothing and starts over like a failed watch', async () => {
     jest.useFakeTimers({ now: 0 });
@@ -498,7 +669,10 @@ describe('a failing number watch', () => {
       jest.advanceTimersByTime(restartIntervalMs);
       await flush();
       expect(state.linkCode).not.toBe(first);
-      expect(watches.map((w) => w.path)).toEqual([`rudi/${state.linkCode}/number`]);
+      expect(watches.map((w) => w.path)).toEqual([
+        `rudi/${state.linkCode}/key`,
+        `rudi/${state.linkCode}/number`,
+      ]);
       state.dispose();
     } finally {
       jest.useRealTimers();

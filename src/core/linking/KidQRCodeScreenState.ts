@@ -10,7 +10,7 @@ import type { UuidPort } from '@/core/ports/uuid';
 import { equation_maker, TextController, type AdultCheckFields } from './adultCheck';
 import { AdultCheckFlow, type AdultCheckDialog } from './adultCheckFlow';
 import { ChildDeviceReset } from './childDeviceReset';
-import { LinkHandshake } from './linkHandshake';
+import { approvalLinkKey, LinkHandshake } from './linkHandshake';
 import { isRecordKey, parentIdFromPhoneNumber } from './records';
 
 type LinkDialogContent = AdultCheckDialog | { kind: 'verifyLink'; number: string } | { kind: 'resetConfirm' };
@@ -50,8 +50,8 @@ export class _KidQRCodeScreenState extends ScreenState implements AdultCheckFiel
   /** The link record is being written after Approve. */
   approving = false;
   /**
-   * The last Approve was refused (another parent's request replaced it, or it names no parent); said until another
-   * number arrives.
+   * The last Approve was refused (another parent's request replaced it, it names no parent, or the take-up names
+   * a link key of someone else's); said until another number arrives.
    */
   linkRefused = false;
 
@@ -202,9 +202,16 @@ export class _KidQRCodeScreenState extends ScreenState implements AdultCheckFiel
       this.refuseLink();
       return;
     }
+    // A further child's take-up names its own link key; the device keeps that key as its "parentID".
+    const linkKey = approvalLinkKey(parentId, this.handshake.takenUpKey);
+    if (linkKey === null) {
+      this.log(`NOT LINKED: ${JSON.stringify(this.handshake.takenUpKey)} is no link key of ${parentId}`);
+      this.refuseLink();
+      return;
+    }
     this.setState(() => (this.approving = true));
     try {
-      await this.handshake.approve(parentId, this.linkCode);
+      await this.handshake.approve(linkKey, this.linkCode);
     } catch (error) {
       this.log(`LINK RECORD NOT WRITTEN ${String(error)}`);
       this.refuseLink();
@@ -212,7 +219,7 @@ export class _KidQRCodeScreenState extends ScreenState implements AdultCheckFiel
     }
     // The link exists now, so the device keeps it even if the screen was left meanwhile.
     try {
-      await this.deps.settings.write(settingsKeys.parentID, parentId);
+      await this.deps.settings.write(settingsKeys.parentID, linkKey);
     } catch (error) {
       this.log(`SETTING NOT STORED parentID: ${String(error)}`);
     }

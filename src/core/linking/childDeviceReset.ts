@@ -16,7 +16,7 @@ export interface ChildDeviceResetDeps {
 export class ChildDeviceReset {
   constructor(private readonly deps: ChildDeviceResetDeps) {}
 
-  /** The parent ID this device is linked to; empty when there is none or it cannot be read. */
+  /** The link key this device is linked under (its parent's ID for a first child); empty when there is none. */
   async storedParentId(): Promise<string> {
     const { settings } = this.deps;
     try {
@@ -32,14 +32,14 @@ export class ChildDeviceReset {
    * Marks the link record deleted by the child, then removes the link's data, in that order (the removals are
    * allowed to the child the link record names). Not waited for: the role choice follows even offline.
    */
-  unlink(parentId: string): void {
+  unlink(linkKey: string): void {
     const { database, log } = this.deps;
     const logFailure = (what: string) => (error: unknown) => log(`${what} ${String(error)}`);
     void this.deps.anonymousAuth.signIn().then((user) => {
       database
-        .set(recordPaths.linkRecord(parentId), linkRecordValue.deletedByChild(parentId, user.uid))
+        .set(recordPaths.linkRecord(linkKey), linkRecordValue.deletedByChild(linkKey, user.uid))
         .catch(logFailure('LINK RECORD NOT WRITTEN'));
-      for (const path of linkDataPaths(parentId))
+      for (const path of linkDataPaths(linkKey))
         database.set(path, {}).catch(logFailure(`NOT REMOVED ${path}`));
     }, logFailure('NOT SIGNED IN'));
   }

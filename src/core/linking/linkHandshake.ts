@@ -1,9 +1,18 @@
-// The child's side of making a link: the code record written under a fresh link code, the watch for the number a
-// parent writes into it, and the approval that turns the code into a link record.
+// The child's side of making a link: the code record written under a fresh link code, the watches for the number
+// a parent writes into it and the link key it names, and the approval that turns the code into a link record.
 import type { AnonymousAuthPort } from '@/core/ports/anonymousAuth';
 import type { DatabaseValue, RealtimeDatabasePort } from '@/core/ports/database';
 
-import { approvalWrite, codeRecordValue, recordPaths } from './records';
+import { approvalWrite, codeRecordValue, isLinkKeyOf, recordPaths } from './records';
+
+/**
+ * The link key an approval of `parentId` writes under: the one the parent's take-up names (a further child's),
+ * or the parent ID itself when it names none (the first child's). A key of anyone else's is no link to make.
+ */
+export function approvalLinkKey(parentId: string, takenUpKey: DatabaseValue): string | null {
+  if (takenUpKey === null) return parentId;
+  return typeof takenUpKey === 'string' && isLinkKeyOf(parentId, takenUpKey) ? takenUpKey : null;
+}
 
 /** The least time between two link codes when the number watch keeps failing. */
 export const restartIntervalMs = 1000;
@@ -22,7 +31,8 @@ export interface LinkHandshakeDeps {
 }
 
 export class LinkHandshake {
-  private stopWatch: (() => void) | null = null;
+  private stopWatches: (() => void)[] = [];
+  private lastKey: DatabaseValue = null;
   /** Codes whose record was written here and no approval has used yet. */
   private readonly unusedCodes = new Set<string>();
   /** Counts the codes started, so a sign-in that ends late starts nothing for an old code. */
@@ -32,6 +42,11 @@ export class LinkHandshake {
 
   constructor(private readonly deps: LinkHandshakeDeps) {}
 
+  /** The link key the code's take-up names, as last seen (null: none, a first child's take-up). */
+  get takenUpKey(): DatabaseValue {
+    return this.lastKey;
+  }
+
   /** Notes that a fresh code is about to start: restarts are counted from here. */
   starting(): void {
     this.lastStartAt = this.deps.now();
@@ -39,8 +54,7 @@ export class LinkHandshake {
 
   /** Signs in first: the rules accept only a code record that names a signed-in child. */
   start(code: string): void {
-    this.stopWatch?.();
-    this.stopWatch = null;
+    this.stopWatching();
     const round = ++this.round;
     const { database, log } = this.deps;
     this.deps.anonymousAuth.signIn().then(
@@ -50,10 +64,12 @@ export class LinkHandshake {
         database
           .set(recordPaths.codeRecord(code), codeRecordValue.waiting(user.uid))
           .catch((error: unknown) => log(`CODE RECORD NOT WRITTEN ${String(error)}`));
-        this.stopWatch = database.watch(
-          recordPaths.codeNumber(code),
-          (value) => this.deps.onNumber(value),
-          (error) => this.deps.onWatchFailed(error),
+        const onError = (error: Error) => this.deps.onWatchFailed(error);
+        // The take-up sets the key in the same write as the number, so an adult sees both before approving; an
+        // older key would only make the rules refuse the approval, and the child shows a fresh code.
+        this.stopWatches.push(
+          database.watch(recordPaths.codeLinkKey(code), (value) => (this.lastKey = value), onError),
+          database.watch(recordPaths.codeNumber(code), (value) => this.deps.onNumber(value), onError),
         );
       },
       (error: unknown) => {
@@ -84,16 +100,20 @@ export class LinkHandshake {
   }
 
   /** Writes the link record and removes the code in one write (the rules take a code once); throws on refusal. */
-  async approve(parentId: string, code: string): Promise<void> {
+  async approve(linkKey: string, code: string): Promise<void> {
     const user = await this.deps.anonymousAuth.signIn();
-    await this.deps.database.update(approvalWrite(parentId, user.uid, code));
+    await this.deps.database.update(approvalWrite(linkKey, user.uid, code));
     this.unusedCodes.delete(code);
   }
 
-  /** Stops the watch and the restart; the unused codes' records go unless `keepCodes` (an approval is on its way). */
+  private stopWatching(): void {
+    for (const stop of this.stopWatches.splice(0)) stop();
+    this.lastKey = null;
+  }
+
+  /** Stops the watches and the restart; the unused codes' records go unless `keepCodes` (an approval is on its way). */
   release(keepCodes: boolean): void {
-    this.stopWatch?.();
-    this.stopWatch = null;
+    this.stopWatching();
     if (!keepCodes) for (const code of [...this.unusedCodes]) this.discard(code);
     if (this.restartTimer !== null) clearTimeout(this.restartTimer);
     this.restartTimer = null;

@@ -5,6 +5,8 @@ import type { DatabaseValue } from '@/core/ports/database';
 
 import { startFirebaseStandIn, type FirebaseStandIn } from '../../../devstack/firebase/index';
 import { EventLog } from '../../../devstack/firebase/testing';
+import { ScriptedDatabase } from '@/core/parentArea/testing/fakes';
+import type { LinkTarget } from './linkTarget';
 import { _ParentWaitingForVerificationState, hintAfterMs } from './parentWaitingState';
 
 jest.setTimeout(15000);
@@ -43,7 +45,7 @@ async function signInParent(): Promise<void> {
 
 function waitScreen(linkCode: string) {
   const opened = new EventLog<string>();
-  const state = new _ParentWaitingForVerificationState(linkCode, phoneAuth, database, {
+  const state = new _ParentWaitingForVerificationState({ linkCode }, phoneAuth, database, {
     resetToDashboard: () => opened.add('ParentInterface'),
   });
   return { state, opened };
@@ -147,7 +149,7 @@ describe('the hint', () => {
   afterEach(() => jest.useRealTimers());
   const quiet = () =>
     new _ParentWaitingForVerificationState(
-      '0b6c1f0e-6c55-4c2a-9d0b-6a0f5e2b7c11',
+      { linkCode: '0b6c1f0e-6c55-4c2a-9d0b-6a0f5e2b7c11' },
       { ...phoneAuth, currentUser: () => null },
       database,
       { resetToDashboard: () => undefined },
@@ -168,5 +170,114 @@ describe('the hint', () => {
     state.init();
     state.dispose();
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the child the link is for', () => {
+  const linkCode = '0b6c1f0e-6c55-4c2a-9d0b-6a0f5e2b7c11';
+  const signedIn = {
+    ...phoneAuth,
+    currentUser: () => ({ uid: 'parent-uid', phoneNumber }),
+  };
+
+  /** The wait on a database the test steers; `childWrote` delivers the uid in the child's code record. */
+  function scripted(target: LinkTarget, db = new ScriptedDatabase()) {
+    const logs: string[] = [];
+    const opened: string[] = [];
+    const state = new _ParentWaitingForVerificationState(
+      { linkCode, ...target },
+      signedIn,
+      db,
+      { resetToDashboard: () => opened.push('ParentInterface') },
+      (line) => logs.push(line),
+    );
+    state.init();
+    const childWrote = () => db.emit(`rudi/${linkCode}/child`, childUid);
+    return { db, logs, opened, state, childWrote };
+  }
+
+  const takeUp = (key?: string) =>
+    `set rudi/${linkCode} ${JSON.stringify({ trigger: 2, number: phoneNumber, child: childUid, ...(key ? { key } : {}) })}`;
+
+  it.each<[string, LinkTarget, string[]]>([
+    [
+      'none given: the first child, unnamed, as a one-child parent links',
+      {},
+      [takeUp(), `watch rudi/${parentId}/approved`, `watch rudi/${parentId}/code`],
+    ],
+    [
+      'a further child with its name',
+      { linkKey: `${parentId}_2`, childName: 'Ada' },
+      [
+        takeUp(`${parentId}_2`),
+        `set rudi/family/${parentId}/${parentId}_2 {"name":"Ada"}`,
+        `watch rudi/${parentId}_2/approved`,
+        `watch rudi/${parentId}_2/code`,
+      ],
+    ],
+    [
+      'the first child named: its take-up names no key',
+      { linkKey: parentId, childName: '  Ben   Jo ' },
+      [
+        takeUp(),
+        `set rudi/family/${parentId}/${parentId} {"name":"Ben Jo"}`,
+        `watch rudi/${parentId}/approved`,
+        `watch rudi/${parentId}/code`,
+      ],
+    ],
+    [
+      'a name no name check takes is left out, the link goes on',
+      { linkKey: `${parentId}_9`, childName: 'x'.repeat(21) },
+      [takeUp(`${parentId}_9`), `watch rudi/${parentId}_9/approved`, `watch rudi/${parentId}_9/code`],
+    ],
+  ])('%s', (_label, target, calls) => {
+    const { db, state, childWrote } = scripted(target);
+    childWrote();
+    const wanted = db.calls.filter((c) => !c.includes('/child'));
+    expect([...wanted].sort()).toEqual([...calls].sort());
+    state.dispose();
+  });
+
+  it.each<[string, string]>([
+    ['another parent’s first child', '447700900999'],
+    ['another parent’s further child', '447700900999_2'],
+    ['a child number past the last', `${parentId}_10`],
+    ['child number 1 spelled out', `${parentId}_1`],
+    ['a path', `${parentId}/status`],
+  ])('%s: nothing is written or watched, and the screen says so', (_label, linkKey) => {
+    const { db, logs, state } = scripted({ linkKey, childName: 'Ada' });
+    expect(db.calls).toEqual([]);
+    expect(state.otherParentsKey).toBe(true);
+    expect(logs.join('\n')).toContain('is no link key of');
+    state.dispose();
+  });
+
+  it('only this child’s approval with this code ends the wait, never a sibling’s', () => {
+    const further = `${parentId}_3`;
+    const { db, opened, state, childWrote } = scripted({ linkKey: further });
+    childWrote();
+    expect(db.isWatched(`rudi/${parentId}/approved`)).toBe(false);
+    db.emit(`rudi/${further}/approved`, 1);
+    db.emit(`rudi/${further}/code`, 'aaaaaaaa-bbbb-4ccc-8ddd-eeeeeeeeeeee');
+    expect(opened).toEqual([]);
+    db.emit(`rudi/${further}/code`, linkCode);
+    expect(opened).toEqual(['ParentInterface']);
+    state.dispose();
+  });
+
+  it('a name that is not written is logged, and the wait goes on', async () => {
+    const db = new ScriptedDatabase();
+    db.set = async (path, value) => {
+      db.calls.push(`set ${path} ${JSON.stringify(value)}`);
+      if (path.startsWith('rudi/family/')) throw new Error('PERMISSION_DENIED');
+    };
+    const { logs, opened, state, childWrote } = scripted({ linkKey: `${parentId}_2`, childName: 'Ada' }, db);
+    childWrote();
+    await new Promise((r) => setImmediate(r));
+    expect(logs).toEqual(['CHILD NAME NOT WRITTEN Error: PERMISSION_DENIED']);
+    db.emit(`rudi/${parentId}_2/approved`, 1);
+    db.emit(`rudi/${parentId}_2/code`, linkCode);
+    expect(opened).toEqual(['ParentInterface']);
+    state.dispose();
   });
 });

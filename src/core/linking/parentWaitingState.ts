@@ -1,9 +1,13 @@
-// The parent's wait for the child's approval: the number goes into the code record, then the link's "approved"
-// and "code" are watched.
+// The parent's wait for the child's approval: the number goes into the code record, the child's name into the
+// family record, then the link's "approved" and "code" are watched under the link key of the child being linked.
 import { ScreenState } from '@/core/common/ScreenState';
+import { checkChildName } from '@/core/linking/childName';
+import { linkTargetOf, type LinkCodeParams, type LinkTarget } from '@/core/linking/linkTarget';
 import {
   codeRecordValue,
+  familyEntryPath,
   isLinkCode,
+  isLinkKeyOf,
   isRecordKey,
   parentIdFromPhoneNumber,
   recordPaths,
@@ -26,15 +30,24 @@ export class _ParentWaitingForVerificationState extends ScreenState {
   private hintTimer: ReturnType<typeof setTimeout> | null = null;
   /** Shown once the wait has lasted `hintAfterMs`: what to check on the child's device, and that Back scans again. */
   hintShown = false;
+  /**
+   * The link key names another parent's child (the parent signed in with another number than the dashboard's):
+   * nothing is written or watched, and the screen says so.
+   */
+  otherParentsKey = false;
+  readonly linkCode: string;
+  private readonly target: LinkTarget;
 
   constructor(
-    readonly linkCode: string,
+    params: LinkCodeParams,
     private readonly auth: PhoneAuthPort,
     private readonly database: RealtimeDatabasePort,
     private readonly navigator: ParentWaitingNavigator,
     private readonly log: (line: string) => void = console.log,
   ) {
     super();
+    this.linkCode = params.linkCode;
+    this.target = linkTargetOf(params);
   }
 
   init(): void {
@@ -54,6 +67,12 @@ export class _ParentWaitingForVerificationState extends ScreenState {
       this.log(`NO PARENT ID IN ${JSON.stringify(phoneNumber)}`);
       return;
     }
+    const linkKey = this.target.linkKey ?? parentId;
+    if (!isLinkKeyOf(parentId, linkKey)) {
+      this.log(`NOT LINKING: ${JSON.stringify(linkKey)} is no link key of ${parentId}`);
+      this.setState(() => (this.otherParentsKey = true));
+      return;
+    }
     // The take-up must carry over the child's uid, which the rules compare with the one the child wrote.
     this.unwatchChild = this.database.watch(
       recordPaths.codeChild(this.linkCode),
@@ -62,8 +81,9 @@ export class _ParentWaitingForVerificationState extends ScreenState {
         this.stopChildWatch();
         // Not waited for: a failed write only means the child never asks.
         this.database
-          .set(recordPaths.codeRecord(this.linkCode), codeRecordValue.takenUp(phoneNumber, child))
+          .set(recordPaths.codeRecord(this.linkCode), codeRecordValue.takenUp(phoneNumber, child, linkKey))
           .catch((error: unknown) => this.log(`CODE RECORD WRITE FAILED ${String(error)}`));
+        this.writeChildName(parentId, linkKey);
       },
       (error) => {
         this.log(`CODE RECORD NOT READ ${error.message}`);
@@ -84,9 +104,22 @@ export class _ParentWaitingForVerificationState extends ScreenState {
         () => this.setState(),
       );
     this.unwatches.push(
-      watchField(recordPaths.linkApproved(parentId), 'approved'),
-      watchField(recordPaths.linkCode(parentId), 'code'),
+      watchField(recordPaths.linkApproved(linkKey), 'approved'),
+      watchField(recordPaths.linkCode(linkKey), 'code'),
     );
+  }
+
+  /** The name the parent gave, when it gave one; not waited for: the dashboard shows "Child n" without it. */
+  private writeChildName(parentId: string, linkKey: string): void {
+    if (this.target.childName === undefined) return;
+    const check = checkChildName(this.target.childName);
+    if (!check.ok) {
+      this.log(`CHILD NAME NOT WRITTEN ${check.message}`);
+      return;
+    }
+    this.database
+      .set(familyEntryPath(parentId, linkKey), { name: check.name })
+      .catch((error: unknown) => this.log(`CHILD NAME NOT WRITTEN ${String(error)}`));
   }
 
   private stopChildWatch(): void {

@@ -1,7 +1,12 @@
 // The one table of screens: each route's parameters, its Back rule and whether a reload may bring it back. The
 // navigator draws a screen for every route here (src/app/navigation/screens.ts is typed on this table, so a
 // route without a screen, or a screen without a route, fails the type-check).
-import { isLinkCode } from '@/core/linking/records';
+import {
+  isLinkCodeParams,
+  isLinkTarget,
+  type LinkCodeParams,
+  type LinkTarget,
+} from '@/core/linking/linkTarget';
 import type { GameModel } from '@/core/model/game';
 
 /** A game as it travels in route parameters: plain fields, rebuilt with `new GameModel(fields)`. */
@@ -34,10 +39,6 @@ export type Route<Params> = RouteRule & { readonly [paramsOfRoute]: Params };
 const route = <Params = undefined>(rule: RouteRule) => rule as Route<Params>;
 
 const anyParams = () => true;
-const hasLinkCode = (params: unknown) => {
-  const code = (params as { linkCode?: unknown } | undefined)?.linkCode;
-  return typeof code === 'string' && isLinkCode(code);
-};
 
 export const routes = {
   WhatAreYou: route({ back: 'below' }),
@@ -48,9 +49,10 @@ export const routes = {
   GameWindow: route<{ game: GameFields }>({ back: 'screen' }),
   /** `origin`: 2 when the TV screen opened it, absent from the kids' home. */
   KidQRCodeScreen: route<{ origin?: number } | undefined>({ back: 'screen' }),
-  AddDevice: route({ back: 'below', resumesWith: anyParams }),
-  ParentOTP: route<{ linkCode: string }>({ back: 'below', resumesWith: hasLinkCode }),
-  ParentWaitingForVerification: route<{ linkCode: string }>({ back: 'below', resumesWith: hasLinkCode }),
+  /** The child the link is for (absent: the first child, unnamed), carried on to the approval wait. */
+  AddDevice: route<LinkTarget | undefined>({ back: 'below', resumesWith: isLinkTarget }),
+  ParentOTP: route<LinkCodeParams>({ back: 'below', resumesWith: isLinkCodeParams }),
+  ParentWaitingForVerification: route<LinkCodeParams>({ back: 'below', resumesWith: isLinkCodeParams }),
   ParentInterface: route({ back: 'below' }),
   ParentViewChildDevice: route({ back: 'below', resumesWith: anyParams }),
   PrivacyPolicy: route({ back: 'below', resumesWith: anyParams }),

@@ -4,8 +4,25 @@ import type { AddressInfo } from 'node:net';
 
 import { downloadArchive as archive } from './http';
 
-/** Answers one of the contract's routes; anything else is a 404. */
-export function answerDownloadRoute(req: IncomingMessage, res: ServerResponse): void {
+/**
+ * The contract's routes for one server; anything else is a 404. `/storage/held.zip` sends half of the archive and
+ * the rest only once `/storage/release` is asked, so a client sees a part of the body whatever the machine's load.
+ */
+export function downloadRoutes(): (req: IncomingMessage, res: ServerResponse) => void {
+  const held: (() => void)[] = [];
+  return (req, res) => {
+    if (req.url === '/storage/held.zip') {
+      res.writeHead(200, { 'content-length': String(archive.length), 'content-type': 'application/zip' });
+      res.write(archive.subarray(0, 100_000));
+      held.push(() => res.end(archive.subarray(100_000)));
+    } else if (req.url === '/storage/release') {
+      for (const release of held.splice(0)) release();
+      res.writeHead(204).end();
+    } else answerDownloadRoute(req, res);
+  };
+}
+
+function answerDownloadRoute(req: IncomingMessage, res: ServerResponse): void {
   if (req.url === '/storage/game.zip') {
     res.writeHead(200, { 'content-length': String(archive.length), 'content-type': 'application/zip' });
     // Two chunks, so progress is reported more than once.
@@ -38,7 +55,7 @@ export function answerDownloadRoute(req: IncomingMessage, res: ServerResponse): 
 
 /** The routes on a port of their own on 127.0.0.1. */
 export async function startDownloadRoutes(): Promise<{ origin: string; close(): Promise<void> }> {
-  const server = createServer(answerDownloadRoute);
+  const server = createServer(downloadRoutes());
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,

@@ -52,11 +52,18 @@ export function describeHttpContract(name: string, harness: HttpTestHarness): vo
     it('streams a download into the file, reporting progress against the announced length', async () => {
       const destination = `${dir}/data.zip`;
       const progress: DownloadProgress[] = [];
-      expect(await http.download(`${base}/storage/game.zip`, destination, (p) => progress.push(p))).toEqual({
+      // The rest of the body is sent once a part has been reported.
+      let release: Promise<unknown> | null = null;
+      const onProgress = (p: DownloadProgress) => {
+        progress.push(p);
+        if (release === null && p.received > 0) release = http.get(`${base}/storage/release`);
+      };
+      expect(await http.download(`${base}/storage/held.zip`, destination, onProgress)).toEqual({
         status: 200,
       });
+      expect(await release).toMatchObject({ status: 204 });
       expect(sameBytes(await files.readFile(destination), archive)).toBe(true);
-      expect(progress.length).toBeGreaterThan(2);
+      expect(progress.some((p) => p.received > 0 && p.received < archive.length)).toBe(true);
       expect(progress.every((p) => p.total === archive.length)).toBe(true);
       expect(progress.at(-1)?.received).toBe(archive.length);
       expect(await files.list(dir)).toEqual(['data.zip']);
