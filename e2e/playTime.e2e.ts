@@ -1,6 +1,6 @@
 // A linked pair: the child plays on a clock the journey moves on, the parent's dashboard shows the minutes and
 // sets a 15-minute limit; the child sees the notice, then the break screen; 15 more minutes let it play again,
-// and with its connection blocked the limit still holds.
+// and with its connection blocked the limit still holds; a longer weekend limit holds on Saturday.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
@@ -314,6 +314,50 @@ describe('play time a parent can see and limit', () => {
     // Opened again, the app comes back to the break screen, not to a game.
     await child.reload();
     await child.getByText(`Play opens again at ${end}`, { exact: true }).waitFor({ timeout: 30_000 });
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('the weekend has a longer limit than school days: on Saturday the child plays past 15 minutes and stops at 30', async () => {
+    await button(parent, 'Set limits').click();
+    await button(parent, 'Turn off: Bedtime').click();
+    await button(parent, 'Turn on: Different on some days').click();
+    await parent.getByTestId('limit-weekend-value').getByText('Same as every day').waitFor();
+    // From the daily 15 minutes, one step sets both weekend days.
+    await button(parent, 'More: Weekend').click();
+    for (const day of ['weekend', 'day-sat', 'day-sun'])
+      await parent.getByTestId(`limit-${day}-value`).getByText('30 min', { exact: true }).waitFor();
+    await parent.getByTestId('limit-day-fri-value').getByText('Same as every day').waitFor();
+    await parent.screenshot({ path: path.join(artifactsDir, 'limits-editor-days-phone.png') });
+    await expectAccessible(parent, 'limits editor with days of their own');
+    await button(parent, 'Save').click();
+    await parent.getByText('Sat, Sun: 30 min', { exact: true }).waitFor();
+    await recordBecomes(`rudi/limits/${parentId}`, {
+      dailyMinutes: 15,
+      weekdayMinutes: { sat: 30, sun: 30 },
+      extra: { day: dayBefore(0), minutes: 15 },
+    });
+    // Bedtime gone, Wednesday's limit with its extra minutes is not yet used up.
+    await child.getByTestId('screen-RudiHome').waitFor({ timeout: 30_000 });
+
+    // The device sleeps until Saturday morning.
+    const saturday = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 3, 10, 0);
+    expect(saturday.getDay()).toBe(6);
+    await child.clock.pauseAt(saturday);
+    await child.clock.resume();
+    await button(child, 'Play Apple Count').click({ timeout: 30_000 });
+    await child.getByTestId('exit-game-bar').waitFor({ timeout: 30_000 });
+    await pauseChild();
+    // Past the school days' 15 minutes the game is still counted: it was not closed.
+    await childPlays(16);
+    await recordBecomes(`rudi/activity/${parentId}/${dayBefore(-3)}`, { '1': 16 });
+    expect(await child.getByTestId('screen-TimeForABreak').count()).toBe(0);
+    await childPlays(10);
+    await child.getByTestId('play-time-notice').waitFor({ timeout: 30_000 });
+    await childPlays(4);
+    await child.getByTestId('screen-TimeForABreak').waitFor({ timeout: 30_000 });
+    await child.getByText('Play opens again tomorrow', { exact: true }).waitFor();
+    await recordBecomes(`rudi/activity/${parentId}/${dayBefore(-3)}`, { '1': 30 });
+    await child.clock.resume();
     expect(pageErrors).toEqual([]);
   });
 

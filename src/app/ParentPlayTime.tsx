@@ -1,6 +1,14 @@
 // The dashboard's play-time section: today's total, the last 7 days as bars, today's minutes per game and TV,
 // and the limits the parent sets for the child device.
-import { StyleSheet, Text, View } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 
 import { colours } from '@/core/common/Colours';
 import { palette } from '@/core/common/palette';
@@ -13,10 +21,14 @@ import type { ChartDay, LimitsDraft, PlayTimeDashboardState } from '@/core/paren
 import {
   barValueText,
   chartLabel,
+  daysLimitText,
   minutesText,
   parentPlayTimeTexts,
+  weekdayLimitLines,
+  weekdayName,
   weekdayShort,
 } from '@/core/parentArea/playTimeTexts';
+import { schoolDays, weekend, type Weekday } from '@/core/playTime/limits';
 
 const barValueHeight = 18;
 
@@ -59,7 +71,7 @@ function Chart({ days }: { days: ChartDay[] }) {
 export function ParentPlayTime({ state }: { state: PlayTimeDashboardState }) {
   const t = parentPlayTimeTexts;
   const lines = state.todayLines;
-  const { dailyMinutes, bedtime } = state.limits;
+  const { dailyMinutes, bedtime, weekdayMinutes } = state.limits;
   return (
     <View style={styles.section} testID="play-time">
       <TitleText size={30}>{t.title}</TitleText>
@@ -90,6 +102,11 @@ export function ParentPlayTime({ state }: { state: PlayTimeDashboardState }) {
         <Text style={styles.line}>
           {t.dailyLimit}: {dailyMinutes === null ? t.off : minutesText(dailyMinutes)}
         </Text>
+        {weekdayLimitLines(weekdayMinutes).map((line) => (
+          <Text key={line} style={styles.line}>
+            {line}
+          </Text>
+        ))}
         <Text style={styles.line}>
           {t.bedtime}: {bedtime === null ? t.off : `${bedtime.from} – ${bedtime.to}`}
         </Text>
@@ -108,7 +125,7 @@ export function ParentPlayTime({ state }: { state: PlayTimeDashboardState }) {
             onPress={() => state.openEditor()}
             testID="limits-edit"
           />
-          {dailyMinutes !== null && (
+          {state.limitToday !== null && (
             <IconButton
               label={t.moreTime}
               labelSize={20}
@@ -130,6 +147,7 @@ function Stepper({
   more,
   onLess,
   onMore,
+  nameStyle,
   testID,
 }: {
   name: string;
@@ -138,36 +156,103 @@ function Stepper({
   more: string;
   onLess: () => void;
   onMore: () => void;
+  nameStyle?: StyleProp<TextStyle>;
   testID: string;
 }) {
   return (
     <View style={styles.stepper} testID={testID}>
+      <Text style={[styles.stepperName, nameStyle]}>{name}</Text>
+      <View style={styles.controls}>
+        <DialogButton
+          label="−"
+          accessibilityLabel={`${less}: ${name}`}
+          onPress={onLess}
+          style={styles.stepButton}
+          labelStyle={styles.stepLabel}
+          testID={`${testID}-less`}
+        />
+        <Text style={styles.stepValue} testID={`${testID}-value`} accessibilityLiveRegion="polite">
+          {value}
+        </Text>
+        <DialogButton
+          label="+"
+          accessibilityLabel={`${more}: ${name}`}
+          onPress={onMore}
+          style={styles.stepButton}
+          labelStyle={styles.stepLabel}
+          testID={`${testID}-more`}
+        />
+      </View>
+    </View>
+  );
+}
+
+function Toggle({
+  name,
+  on,
+  onPress,
+  testID,
+}: {
+  name: string;
+  on: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  const t = parentPlayTimeTexts;
+  const label = on ? t.turnOff : t.turnOn;
+  return (
+    <View style={styles.stepper}>
       <Text style={styles.stepperName}>{name}</Text>
       <DialogButton
-        label="−"
-        accessibilityLabel={`${less}: ${name}`}
-        onPress={onLess}
-        style={styles.stepButton}
-        labelStyle={styles.stepLabel}
-        testID={`${testID}-less`}
+        label={label}
+        accessibilityLabel={`${label}: ${name}`}
+        onPress={onPress}
+        style={styles.toggle}
+        labelStyle={styles.dialogLabel}
+        testID={testID}
       />
-      <Text style={styles.stepValue} testID={`${testID}-value`} accessibilityLiveRegion="polite">
-        {value}
-      </Text>
-      <DialogButton
-        label="+"
-        accessibilityLabel={`${more}: ${name}`}
-        onPress={onMore}
-        style={styles.stepButton}
-        labelStyle={styles.stepLabel}
-        testID={`${testID}-more`}
-      />
+    </View>
+  );
+}
+
+/** A group of days (school days, the weekend) set at once, then each of its days. */
+function DaysGroup({
+  state,
+  name,
+  days,
+  testID,
+}: {
+  state: PlayTimeDashboardState;
+  name: string;
+  days: readonly Weekday[];
+  testID: string;
+}) {
+  const t = parentPlayTimeTexts;
+  const stepper = (label: string, group: readonly Weekday[], nameStyle: TextStyle, id: string) => (
+    <Stepper
+      key={id}
+      name={label}
+      value={daysLimitText(state.daysLimit(group))}
+      less={t.less}
+      more={t.more}
+      onLess={() => state.stepDaysLimit(group, -1)}
+      onMore={() => state.stepDaysLimit(group, 1)}
+      nameStyle={nameStyle}
+      testID={id}
+    />
+  );
+  return (
+    <View style={styles.daysGroup}>
+      {stepper(name, days, styles.groupName, testID)}
+      {days.map((day) => stepper(weekdayName(day), [day], styles.dayName, `limit-day-${day}`))}
     </View>
   );
 }
 
 function LimitsEditor({ state, draft }: { state: PlayTimeDashboardState; draft: LimitsDraft }) {
   const t = parentPlayTimeTexts;
+  // The title and the buttons stay in view; the limits between them scroll on a short screen.
+  const { height } = useWindowDimensions();
   return (
     <AlertDialog
       kind="confirm"
@@ -183,49 +268,61 @@ function LimitsEditor({ state, draft }: { state: PlayTimeDashboardState; draft: 
         />
       }
     >
-      <Stepper
-        name={t.dailyLimit}
-        value={draft.dailyMinutes === null ? t.off : minutesText(draft.dailyMinutes)}
-        less={t.less}
-        more={t.more}
-        onLess={() => state.stepDailyMinutes(-1)}
-        onMore={() => state.stepDailyMinutes(1)}
-        testID="limit-daily"
-      />
-      <View style={styles.stepper}>
-        <Text style={styles.stepperName}>{t.bedtime}</Text>
-        <DialogButton
-          label={draft.bedtime === null ? t.turnOn : t.turnOff}
-          accessibilityLabel={`${draft.bedtime === null ? t.turnOn : t.turnOff}: ${t.bedtime}`}
+      <ScrollView
+        style={{ maxHeight: Math.max(160, height - 300) }}
+        contentContainerStyle={styles.editorBody}
+      >
+        <Stepper
+          name={t.dailyLimit}
+          value={draft.dailyMinutes === null ? t.off : minutesText(draft.dailyMinutes)}
+          less={t.less}
+          more={t.more}
+          onLess={() => state.stepDailyMinutes(-1)}
+          onMore={() => state.stepDailyMinutes(1)}
+          testID="limit-daily"
+        />
+        <Toggle
+          name={t.someDaysDifferent}
+          on={draft.someDaysDifferent}
+          onPress={() => state.toggleSomeDaysDifferent()}
+          testID="limit-days-toggle"
+        />
+        {draft.someDaysDifferent && (
+          <>
+            <DaysGroup state={state} name={t.schoolDays} days={schoolDays} testID="limit-school-days" />
+            <DaysGroup state={state} name={t.weekend} days={weekend} testID="limit-weekend" />
+          </>
+        )}
+        <Toggle
+          name={t.bedtime}
+          on={draft.bedtime !== null}
           onPress={() => state.toggleBedtime()}
-          style={styles.toggle}
-          labelStyle={styles.dialogLabel}
           testID="limit-bedtime-toggle"
         />
-      </View>
-      {draft.bedtime !== null && (
-        <>
-          <Stepper
-            name={t.from}
-            value={draft.bedtime.from}
-            less={t.earlier}
-            more={t.later}
-            onLess={() => state.stepBedtime('from', -1)}
-            onMore={() => state.stepBedtime('from', 1)}
-            testID="limit-bedtime-from"
-          />
-          <Stepper
-            name={t.to}
-            value={draft.bedtime.to}
-            less={t.earlier}
-            more={t.later}
-            onLess={() => state.stepBedtime('to', -1)}
-            onMore={() => state.stepBedtime('to', 1)}
-            testID="limit-bedtime-to"
-          />
-        </>
-      )}
-      <Text style={styles.editorText}>{t.editorText}</Text>
+        {draft.bedtime !== null && (
+          <>
+            <Stepper
+              name={t.from}
+              value={draft.bedtime.from}
+              less={t.earlier}
+              more={t.later}
+              onLess={() => state.stepBedtime('from', -1)}
+              onMore={() => state.stepBedtime('from', 1)}
+              testID="limit-bedtime-from"
+            />
+            <Stepper
+              name={t.to}
+              value={draft.bedtime.to}
+              less={t.earlier}
+              more={t.later}
+              onLess={() => state.stepBedtime('to', -1)}
+              onMore={() => state.stepBedtime('to', 1)}
+              testID="limit-bedtime-to"
+            />
+          </>
+        )}
+        <Text style={styles.editorText}>{t.editorText}</Text>
+      </ScrollView>
     </AlertDialog>
   );
 }
@@ -260,12 +357,44 @@ const styles = StyleSheet.create({
   limits: { alignItems: 'center', gap: 4 },
   error: { color: palette.secondary },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
-  stepper: { flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 6 },
-  stepperName: { fontSize: 18, color: palette.black, minWidth: 96 },
-  stepButton: { minWidth: minTapTarget, minHeight: minTapTarget, backgroundColor: palette.lavenderButton },
+  // On a narrow screen the controls go under the name, at the right.
+  stepper: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    gap: 8,
+    marginVertical: 6,
+  },
+  stepperName: { fontSize: 18, color: palette.black, flexGrow: 1, flexShrink: 1, flexBasis: 96 },
+  controls: { flexDirection: 'row', alignItems: 'center', gap: 4, marginLeft: 'auto' },
+  // A dialog button grows to share its row; these keep their own size.
+  stepButton: {
+    flexGrow: 0,
+    flexShrink: 0,
+    flexBasis: 'auto',
+    width: 48,
+    minWidth: minTapTarget,
+    minHeight: minTapTarget,
+    backgroundColor: palette.lavenderButton,
+  },
   stepLabel: { fontSize: 24, color: palette.black },
-  stepValue: { fontSize: 20, color: palette.black, minWidth: 80, textAlign: 'center' },
-  toggle: { minHeight: minTapTarget, backgroundColor: palette.lavenderButton, paddingHorizontal: 12 },
+  // One width for every value, so the buttons stay in one column whatever a value says.
+  stepValue: { fontSize: 20, color: palette.black, width: 96, textAlign: 'center' },
+  editorScroll: { alignSelf: 'stretch' },
+  editorBody: { alignSelf: 'center', width: '100%', maxWidth: 420 },
+  daysGroup: { borderTopWidth: 1, borderColor: palette.lavenderButton, paddingTop: 4 },
+  groupName: { fontWeight: '700' },
+  dayName: { paddingLeft: 12 },
+  toggle: {
+    flexGrow: 0,
+    flexShrink: 0,
+    flexBasis: 'auto',
+    marginLeft: 'auto',
+    minHeight: minTapTarget,
+    backgroundColor: palette.lavenderButton,
+    paddingHorizontal: 12,
+  },
   editorText: { fontSize: 14, color: palette.quietOnWhite, marginTop: 8 },
   dialogLabel: { fontFamily, fontSize: 18, color: palette.black },
 });

@@ -1,4 +1,5 @@
 import type { AssetBundlePort } from '@/core/ports/assets';
+import { schoolDays, weekend } from '@/core/playTime/limits';
 
 import { PlayTimeDashboardState } from './PlayTimeDashboardState';
 import { settle } from '@/core/linking/testing/fakes';
@@ -16,15 +17,15 @@ const assets: AssetBundlePort = {
   loadText: async () => catalogue,
 };
 
-async function dashboard() {
-  const database = new ScriptedDatabase();
+// 20 December 2026 is a Sunday.
+async function dashboard(linkKey = '4477009001', database = new ScriptedDatabase()) {
   const state = new PlayTimeDashboardState({
     database,
     assets,
     now: () => new Date(2026, 11, 20, 18, 0).getTime(),
     log: () => undefined,
   });
-  state.watch('4477009001');
+  state.watch(linkKey);
   await settle();
   const sets = () => database.calls.filter((c) => c.startsWith('set'));
   return { state, database, sets };
@@ -79,6 +80,75 @@ describe('the dashboard play time', () => {
       },
       { bedtime: { from: '19:30', to: '19:45' } },
     ],
+    [
+      'the weekend longer than school days',
+      (s) => {
+        s.stepDailyMinutes(1);
+        s.stepDailyMinutes(1);
+        s.toggleSomeDaysDifferent();
+        for (let i = 0; i < 6; i++) s.stepDaysLimit(weekend, 1);
+      },
+      { dailyMinutes: 30, weekdayMinutes: { sat: 120, sun: 120 } },
+    ],
+    [
+      'one day limited, with no daily limit',
+      (s) => {
+        s.toggleSomeDaysDifferent();
+        s.stepDaysLimit(['fri'], 1);
+      },
+      { weekdayMinutes: { fri: 15 } },
+    ],
+    [
+      'a day stepped onto the daily limit is the same as every day again',
+      (s) => {
+        s.stepDailyMinutes(1);
+        s.stepDailyMinutes(1);
+        s.toggleSomeDaysDifferent();
+        s.stepDaysLimit(['sat'], 1);
+        s.stepDaysLimit(['sat'], -1);
+      },
+      { dailyMinutes: 30 },
+    ],
+    [
+      'a day never goes without a limit while every day has one',
+      (s) => {
+        s.stepDailyMinutes(1);
+        s.stepDailyMinutes(1);
+        s.toggleSomeDaysDifferent();
+        for (let i = 0; i < 3; i++) s.stepDaysLimit(['sat'], -1);
+      },
+      { dailyMinutes: 30, weekdayMinutes: { sat: 15 } },
+    ],
+    [
+      'with no daily limit, below 15 a day is the same as every day again',
+      (s) => {
+        s.toggleSomeDaysDifferent();
+        s.stepDaysLimit(['sat'], 1);
+        s.stepDaysLimit(['sat'], -1);
+      },
+      {},
+    ],
+    [
+      "school days set at once from Monday's limit, whatever the others were",
+      (s) => {
+        s.stepDailyMinutes(1);
+        s.toggleSomeDaysDifferent();
+        s.stepDaysLimit(['wed'], 1);
+        s.stepDaysLimit(['wed'], 1);
+        s.stepDaysLimit(schoolDays, 1);
+      },
+      { dailyMinutes: 15, weekdayMinutes: { mon: 30, tue: 30, wed: 30, thu: 30, fri: 30 } },
+    ],
+    [
+      'days hidden again are not saved',
+      (s) => {
+        s.stepDailyMinutes(1);
+        s.toggleSomeDaysDifferent();
+        s.stepDaysLimit(weekend, 1);
+        s.toggleSomeDaysDifferent();
+      },
+      { dailyMinutes: 15 },
+    ],
   ])('the editor: %s', async (_, edit, written) => {
     const { state, database, sets } = await dashboard();
     database.emit(limitsPath, null);
@@ -101,6 +171,44 @@ describe('the dashboard play time', () => {
     ]);
     database.emit(limitsPath, { dailyMinutes: 15, extra: { day: '2026-12-20', minutes: 30 } });
     expect(state.extraToday).toBe(30);
+  });
+
+  it("opens with the days of their own listed, shows each day's and group's limit, and saving keeps them", async () => {
+    const { state, database, sets } = await dashboard();
+    const record = {
+      dailyMinutes: 30,
+      weekdayMinutes: { fri: 60, sat: 120, sun: 120 },
+      extra: { day: '2026-12-20', minutes: 15 },
+    };
+    database.emit(limitsPath, record);
+    expect(state.limitToday).toBe(120);
+    state.openEditor();
+    expect(state.draft?.someDaysDifferent).toBe(true);
+    expect([state.daysLimit(['mon']), state.daysLimit(['fri']), state.daysLimit(schoolDays)]).toEqual([
+      { kind: 'same' },
+      { kind: 'own', minutes: 60 },
+      { kind: 'varies' },
+    ]);
+    expect(state.daysLimit(weekend)).toEqual({ kind: 'own', minutes: 120 });
+    state.saveLimits();
+    expect(sets()).toEqual([`set ${limitsPath} ${JSON.stringify(record)}`]);
+  });
+
+  it('each child has its own state under its link key: limits and extra time reach only that child', async () => {
+    const database = new ScriptedDatabase();
+    const first = await dashboard('4477009001', database);
+    const second = await dashboard('4477009001_2', database);
+    expect(database.isWatched('rudi/limits/4477009001_2')).toBe(true);
+    expect(database.isWatched('rudi/activity/4477009001_2')).toBe(true);
+    database.emit(limitsPath, { dailyMinutes: 60 });
+    database.emit('rudi/limits/4477009001_2', { weekdayMinutes: { sun: 30 } });
+    database.emit('rudi/activity/4477009001_2', { '2026-12-20': { '3': 12 } });
+    expect([first.state.todayMinutes, second.state.todayMinutes]).toEqual([0, 12]);
+    expect([first.state.limitToday, second.state.limitToday]).toEqual([60, 30]);
+    second.state.grantExtra();
+    expect(second.sets()).toEqual([
+      'set rudi/limits/4477009001_2 {"weekdayMinutes":{"sun":30},"extra":{"day":"2026-12-20","minutes":15}}',
+    ]);
   });
 
   it('nothing is written before the limits record was read', async () => {

@@ -1,5 +1,5 @@
-// The dashboard's play time: today's total and the last 7 days from the activity record, today's minutes per
-// game, and the limits the parent sets for the child device.
+// One child's play time on the dashboard: today's total and the last 7 days from its activity record, today's
+// minutes per game, and the limits the parent sets for that child's device.
 import { ScreenState } from '@/core/common/ScreenState';
 import { catalogueAsset } from '@/core/games/GameLibrary';
 import { isRecordKey, recordPaths } from '@/core/linking/records';
@@ -8,14 +8,17 @@ import { decodeJson } from '@/core/model/jsonText';
 import type { AssetBundlePort } from '@/core/ports/assets';
 import type { DatabaseValue, RealtimeDatabasePort } from '@/core/ports/database';
 import {
-  dailyMinutesRange,
+  dayLimitMinutes,
   limitsRecordValue,
   MalformedLimitsError,
   noLimits,
   readLimits,
+  stepLimitMinutes,
   withGrant,
   type Bedtime,
   type Limits,
+  type Weekday,
+  type WeekdayMinutes,
 } from '@/core/playTime/limits';
 import { clockTimeMinutes, clockTimeText, dayKey, recentDays } from '@/core/playTime/localDay';
 import { dayTotal, readActivity, tvKey, type PlayLog } from '@/core/playTime/playLog';
@@ -43,7 +46,14 @@ export interface PlayLine {
 export interface LimitsDraft {
   dailyMinutes: number | null;
   bedtime: Bedtime | null;
+  /** The days are listed: each the same as every day, or its own limit. */
+  someDaysDifferent: boolean;
+  /** The days with a limit of their own (kept while the list is hidden, saved only while it is shown). */
+  weekdayMinutes: WeekdayMinutes;
 }
+
+/** A day's or a group of days' limit in the editor: the daily one, its own, or not the same on each day. */
+export type DaysLimit = { kind: 'same' } | { kind: 'own'; minutes: number } | { kind: 'varies' };
 
 export const defaultBedtime: Bedtime = { from: '19:30', to: '07:00' };
 const bedtimeStep = 15;
@@ -59,7 +69,7 @@ export class PlayTimeDashboardState extends ScreenState {
   /** Why the last limits write failed, until the next one. */
   writeError: string | null = null;
 
-  private parentId: string | null = null;
+  private linkKey: string | null = null;
   private readonly stops: (() => void)[] = [];
   private readonly log: (line: string) => void;
 
@@ -68,19 +78,19 @@ export class PlayTimeDashboardState extends ScreenState {
     this.log = deps.log ?? ((line) => console.log(line));
   }
 
-  /** Starts watching one parent's records (once; the dashboard has one parent ID). */
-  watch(parentId: string): void {
-    if (this.parentId !== null || !isRecordKey(parentId)) return;
-    this.parentId = parentId;
+  /** Starts watching one child's records, by its link key (once: one state per child). */
+  watch(linkKey: string): void {
+    if (this.linkKey !== null || !isRecordKey(linkKey)) return;
+    this.linkKey = linkKey;
     void this.loadTitles();
     this.stops.push(
       this.deps.database.watch(
-        recordPaths.activity(parentId),
+        recordPaths.activity(linkKey),
         (value) => this.setState(() => (this.activity = readActivity(value))),
         (error) => this.log(`WATCH FAILED activity: ${error.message}`),
       ),
       this.deps.database.watch(
-        recordPaths.limits(parentId),
+        recordPaths.limits(linkKey),
         (value) => this.onLimits(value),
         (error) => this.log(`WATCH FAILED limits: ${error.message}`),
       ),
@@ -142,13 +152,18 @@ export class PlayTimeDashboardState extends ScreenState {
     return extra !== null && extra.day === dayKey(this.deps.now()) ? extra.minutes : 0;
   }
 
+  /** Today's limit before extra time (today by this device's clock); null: none today. */
+  get limitToday(): number | null {
+    return dayLimitMinutes(this.limits, dayKey(this.deps.now()));
+  }
+
   // ---------------------------------------------------------------- the editor
 
   openEditor(): void {
     if (!this.limitsRead) return;
-    this.setState(
-      () => (this.draft = { dailyMinutes: this.limits.dailyMinutes, bedtime: this.limits.bedtime }),
-    );
+    const { dailyMinutes, bedtime, weekdayMinutes = {} } = this.limits;
+    const someDaysDifferent = Object.keys(weekdayMinutes).length > 0;
+    this.setState(() => (this.draft = { dailyMinutes, bedtime, someDaysDifferent, weekdayMinutes }));
   }
 
   closeEditor(): void {
@@ -159,13 +174,43 @@ export class PlayTimeDashboardState extends ScreenState {
   stepDailyMinutes(direction: 1 | -1): void {
     const draft = this.draft;
     if (draft === null) return;
-    const { min, max, step } = dailyMinutesRange;
-    const current = draft.dailyMinutes;
-    let next: number | null;
-    if (current === null) next = direction > 0 ? min : null;
-    else if (direction < 0 && current <= min) next = null;
-    else next = Math.min(max, current + direction * step);
-    this.setState(() => (this.draft = { ...draft, dailyMinutes: next }));
+    this.setState(
+      () => (this.draft = { ...draft, dailyMinutes: stepLimitMinutes(draft.dailyMinutes, direction) }),
+    );
+  }
+
+  /** Shows the seven days, or hides them (then every day has the daily limit). */
+  toggleSomeDaysDifferent(): void {
+    const draft = this.draft;
+    if (draft === null) return;
+    this.setState(() => (this.draft = { ...draft, someDaysDifferent: !draft.someDaysDifferent }));
+  }
+
+  /** The editor's limit of one day, or of a group of days (school days, the weekend). */
+  daysLimit(days: readonly Weekday[]): DaysLimit {
+    const own = days.map((day) => this.draft?.weekdayMinutes[day]);
+    const first = own[0];
+    if (own.some((minutes) => minutes !== first)) return { kind: 'varies' };
+    return first === undefined ? { kind: 'same' } : { kind: 'own', minutes: first };
+  }
+
+  /**
+   * Steps the limit of one day, or sets a group of days to one value, 15 minutes up or down from the first day's
+   * limit. The daily limit's value is "the same as every day"; below 15 is too, when there is no daily limit; a
+   * day cannot be without a limit while every day has one.
+   */
+  stepDaysLimit(days: readonly Weekday[], direction: 1 | -1): void {
+    const draft = this.draft;
+    const first = days[0];
+    if (draft === null || first === undefined) return;
+    const from = draft.weekdayMinutes[first] ?? draft.dailyMinutes;
+    const next = stepLimitMinutes(from, direction);
+    if (next === null && draft.dailyMinutes !== null) return;
+    const weekdayMinutes = { ...draft.weekdayMinutes };
+    for (const day of days)
+      if (next === null || next === draft.dailyMinutes) delete weekdayMinutes[day];
+      else weekdayMinutes[day] = next;
+    this.setState(() => (this.draft = { ...draft, weekdayMinutes }));
   }
 
   toggleBedtime(): void {
@@ -190,7 +235,9 @@ export class PlayTimeDashboardState extends ScreenState {
     const draft = this.draft;
     if (draft === null) return;
     this.setState(() => (this.draft = null));
-    this.write({ ...this.limits, ...draft });
+    const { dailyMinutes, bedtime, someDaysDifferent } = draft;
+    const weekdayMinutes = someDaysDifferent ? draft.weekdayMinutes : {};
+    this.write({ ...this.limits, dailyMinutes, bedtime, weekdayMinutes });
   }
 
   /** 15 more minutes of play today. */
@@ -201,11 +248,11 @@ export class PlayTimeDashboardState extends ScreenState {
 
   /** The one place the limits record is written. */
   private write(limits: Limits): void {
-    const parentId = this.parentId;
-    if (parentId === null) return;
+    const linkKey = this.linkKey;
+    if (linkKey === null) return;
     this.setState(() => (this.writeError = null));
     const value = limitsRecordValue(limits);
-    const path = recordPaths.limits(parentId);
+    const path = recordPaths.limits(linkKey);
     // An empty map removes the record: no limits at all.
     this.deps.database.set(path, value).catch((error: unknown) => {
       this.log(`LIMITS NOT WRITTEN ${String(error)}`);

@@ -9,6 +9,7 @@ import {
   minutesOfDay,
   nextMidnight,
   nextTimeOfDay,
+  weekdayOf,
   type DayKey,
 } from './localDay';
 
@@ -24,9 +25,22 @@ export interface ExtraTime {
   minutes: number;
 }
 
+/** The record's names of the days, in the order `Date.getDay()` counts them (Sunday first). */
+const weekdaysFromSunday = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'] as const;
+export type Weekday = (typeof weekdaysFromSunday)[number];
+/** The week as the parent reads it. */
+export const weekdays: readonly Weekday[] = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'];
+export const schoolDays: readonly Weekday[] = ['mon', 'tue', 'wed', 'thu', 'fri'];
+export const weekend: readonly Weekday[] = ['sat', 'sun'];
+
+/** A day's own limit in minutes, instead of `dailyMinutes`; a day not named has `dailyMinutes`. */
+export type WeekdayMinutes = Partial<Record<Weekday, number>>;
+
 export interface Limits {
   /** null: no daily limit. */
   dailyMinutes: number | null;
+  /** Absent or empty: every day has `dailyMinutes`. */
+  weekdayMinutes?: WeekdayMinutes;
   bedtime: Bedtime | null;
   /** Granted from the parent's dashboard for one day. */
   extra: ExtraTime | null;
@@ -58,6 +72,22 @@ function readDailyMinutes(v: unknown): number | null {
   throw new MalformedLimitsError(v);
 }
 
+const isWeekday = (key: string): key is Weekday => (weekdays as readonly string[]).includes(key);
+
+function readWeekdayMinutes(v: unknown): WeekdayMinutes {
+  if (v === undefined || v === null) return {};
+  if (!isRecord(v)) throw new MalformedLimitsError(v);
+  // Day names are known: another key is a malformed record, not a later field.
+  for (const [key, minutes] of Object.entries(v))
+    if (!isWeekday(key) || minutes === null) throw new MalformedLimitsError(v);
+  const read: WeekdayMinutes = {};
+  for (const day of weekdays) {
+    const minutes = readDailyMinutes(v[day]);
+    if (minutes !== null) read[day] = minutes;
+  }
+  return read;
+}
+
 function readBedtime(v: unknown): Bedtime | null {
   if (v === undefined || v === null) return null;
   if (isRecord(v) && typeof v.from === 'string' && typeof v.to === 'string')
@@ -79,26 +109,52 @@ function readExtra(v: unknown): ExtraTime | null {
   throw new MalformedLimitsError(v);
 }
 
-/** The limits record `rudi/limits/<parent ID>` (absent: no limits); throws MalformedLimitsError. */
+/**
+ * The limits record `rudi/limits/<link key>` (absent: no limits); throws MalformedLimitsError for a field it knows
+ * in a form it does not. Fields it does not know are left unread, so a field added later keeps these limits.
+ */
 export function readLimits(value: DatabaseValue | unknown): Limits {
   if (value === null || value === undefined) return noLimits;
   if (!isRecord(value)) throw new MalformedLimitsError(value);
-  for (const key of Object.keys(value))
-    if (key !== 'dailyMinutes' && key !== 'bedtime' && key !== 'extra') throw new MalformedLimitsError(value);
-  return {
+  const limits: Limits = {
     dailyMinutes: readDailyMinutes(value.dailyMinutes),
     bedtime: readBedtime(value.bedtime),
     extra: readExtra(value.extra),
   };
+  const weekdayMinutes = readWeekdayMinutes(value.weekdayMinutes);
+  return Object.keys(weekdayMinutes).length > 0 ? { ...limits, weekdayMinutes } : limits;
 }
 
 /** The record as written; the database keeps no nulls, so "off" leaves the field out. */
 export function limitsRecordValue(limits: Limits): { [key: string]: DatabaseValue } {
   const value: { [key: string]: DatabaseValue } = {};
   if (limits.dailyMinutes !== null) value.dailyMinutes = limits.dailyMinutes;
+  const weekdayMinutes: { [key: string]: DatabaseValue } = {};
+  for (const day of weekdays) {
+    const minutes = limits.weekdayMinutes?.[day];
+    if (minutes !== undefined) weekdayMinutes[day] = minutes;
+  }
+  if (Object.keys(weekdayMinutes).length > 0) value.weekdayMinutes = weekdayMinutes;
   if (limits.bedtime !== null) value.bedtime = { from: limits.bedtime.from, to: limits.bedtime.to };
   if (limits.extra !== null) value.extra = { day: limits.extra.day, minutes: limits.extra.minutes };
   return value;
+}
+
+/** A limit's next value one step up or down (the editor's steppers): none below 15, at most 240. */
+export function stepLimitMinutes(current: number | null, direction: 1 | -1): number | null {
+  const { min, max, step } = dailyMinutesRange;
+  if (current === null) return direction > 0 ? min : null;
+  if (direction < 0 && current <= min) return null;
+  return Math.min(max, current + direction * step);
+}
+
+export function weekdayOfDay(day: DayKey): Weekday {
+  return weekdaysFromSunday[weekdayOf(day)] ?? 'sun';
+}
+
+/** One local day's limit in minutes before extra time: its weekday's own, else the daily limit; null: none. */
+export function dayLimitMinutes(limits: Limits, day: DayKey): number | null {
+  return limits.weekdayMinutes?.[weekdayOfDay(day)] ?? limits.dailyMinutes;
 }
 
 /** Minutes of one day's extra, or 0 when it is for another day. */
@@ -121,7 +177,13 @@ export function inBedtime(bedtime: Bedtime | null, ms: number): boolean {
 
 /** What the limits allow right now. */
 export type PlayDecision =
-  | { open: true; /** null: no daily limit */ secondsLeft: number | null; notice: boolean }
+  | {
+      open: true;
+      /** What is left of today's limit; null: today has none. */
+      secondsLeft: number | null;
+      /** The limit closes play within five minutes, before midnight. */
+      notice: boolean;
+    }
   | { open: false; reason: 'limit' | 'bedtime'; opensAt: number };
 
 export interface PlayFacts {
@@ -134,14 +196,19 @@ export interface PlayFacts {
 }
 
 function secondsAllowed({ limits, localExtra }: PlayFacts, day: DayKey): number | null {
-  if (limits.dailyMinutes === null) return null;
-  return (limits.dailyMinutes + extraFor(limits.extra, day) + extraFor(localExtra, day)) * 60;
+  const minutes = dayLimitMinutes(limits, day);
+  if (minutes === null) return null;
+  return (minutes + extraFor(limits.extra, day) + extraFor(localExtra, day)) * 60;
 }
 
-/** When play opens again: the first moment that is neither bedtime nor on a day whose limit is used up. */
+/**
+ * When play opens again: the first moment that is neither bedtime nor on a day whose limit is used up. Each day
+ * is judged by its own limit; a later day starts from nothing played.
+ */
 function opensAt(facts: PlayFacts): number {
   let at = facts.now;
-  // Each step moves past a bedtime or to a new day's zero count; a few always suffice.
+  // Each step moves past a bedtime or to a new day's zero count, and every limit is at least 15 minutes, so a
+  // new day is never used up at its start: a few steps always suffice.
   for (let i = 0; i < 4; i++) {
     const { bedtime } = facts.limits;
     if (inBedtime(bedtime, at) && bedtime !== null) {
@@ -166,7 +233,9 @@ export function decide(facts: PlayFacts): PlayDecision {
   if (allowed !== null && facts.playedToday >= allowed)
     return { open: false, reason: 'limit', opensAt: opensAt(facts) };
   const secondsLeft = allowed === null ? null : allowed - facts.playedToday;
-  return { open: true, secondsLeft, notice: secondsLeft !== null && secondsLeft <= noticeSeconds };
+  // A limit that would run out after midnight closes nothing: the next day counts from nothing with its own limit.
+  const closesToday = secondsLeft !== null && facts.now + secondsLeft * 1000 < nextMidnight(facts.now);
+  return { open: true, secondsLeft, notice: closesToday && secondsLeft <= noticeSeconds };
 }
 
 /** The kept limits in the settings store: the record's own form. */
