@@ -18,6 +18,7 @@ import { expectAccessible } from './support/axe';
 import { artifactsDir, launchChromium } from './support/browser';
 import { fakeCameraFlags, qrVideo } from './support/fakeCamera';
 import { openDevice, passAdultCheck } from './support/linkingDevices';
+import { addDevice } from './support/parentArea';
 import { childScreens, overlaps, type Box } from './support/screens';
 import { seedSettings } from './support/seedSettings';
 import { startWebApp } from './support/webApp';
@@ -252,7 +253,7 @@ describe("a parent's scan and SMS sign-in", () => {
   });
 
   it("the scan says a code is not a child's, and still does 5 s later", async () => {
-    await page.getByRole('button', { name: 'Add Device', exact: true }).click();
+    await addDevice(page);
     const message = page.getByText(addDeviceTexts.notACode);
     await message.waitFor({ timeout: 30_000 });
     await page.waitForTimeout(readingMs);
@@ -264,7 +265,7 @@ describe("a parent's scan and SMS sign-in", () => {
     writeFileSync(cameraFile, qrVideo(linkCode));
     await page.goBack();
     await page.getByTestId('screen-AddDevice').waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Add Device', exact: true }).click();
+    await addDevice(page);
     const otp = page.getByTestId('screen-ParentOTP');
     await otp.waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: 'Back', exact: true }).waitFor();

@@ -12,6 +12,7 @@ import { expectAccessible } from './support/axe';
 import { artifactsDir, launchChromium } from './support/browser';
 import { fakeCameraFlags, qrVideo } from './support/fakeCamera';
 import { openDevice, passAdultCheck, readShownCode } from './support/linkingDevices';
+import { addDevice, noChildShown } from './support/parentArea';
 import { signInAnonymously, writeAsDevice } from './support/signInBundle';
 import { startWebApp } from './support/webApp';
 
@@ -71,7 +72,7 @@ async function parentWaiting(browser: Browser): Promise<Page> {
   await passAdultCheck(page);
   await page.getByTestId('login-choice-maths').click();
   await page.getByTestId('screen-ParentInterface').waitFor();
-  await page.getByRole('button', { name: 'Add Device' }).click();
+  await addDevice(page);
   await page.getByTestId('screen-ParentOTP').waitFor({ timeout: 30_000 });
   const sent = firebase.verificationCodes().length;
   await page.getByLabel('Phone number').fill('5555550100');
@@ -152,7 +153,7 @@ it('one parent, two children: only B’s approval ends B’s wait; A cannot take
   // Delete Device on the new phone; then neither child can link again or report.
   await newPhone.getByRole('button', { name: 'Delete Device' }).click();
   await newPhone.getByRole('button', { name: 'YES' }).click();
-  await newPhone.getByRole('button', { name: 'Add Device' }).waitFor({ timeout: 30_000 });
+  await noChildShown(newPhone);
   await newPhone.screenshot({ path: shot('deleted') });
   await expectAccessible(newPhone, 'dashboard after a delete');
   for (const child of [a, b]) {

@@ -13,6 +13,7 @@ import { expectAccessible } from './support/axe';
 import { artifactsDir, launchChromium } from './support/browser';
 import { fakeCameraFlags, qrVideo } from './support/fakeCamera';
 import { openDevice as open, passAdultCheck, readShownCode as readCode } from './support/linkingDevices';
+import { addDevice } from './support/parentArea';
 import { startWebApp } from './support/webApp';
 
 jest.setTimeout(180_000);
@@ -65,7 +66,7 @@ it('a parent links a child device: scan, SMS code, approval, dashboard', async (
   await passAdultCheck(parent.page);
   await parent.page.getByTestId('login-choice-maths').click();
   await parent.page.getByTestId('screen-ParentInterface').waitFor();
-  await parent.page.getByRole('button', { name: 'Add Device' }).click();
+  await addDevice(parent.page);
   await parent.page.getByTestId('screen-AddDevice').waitFor();
 
   // Not a child's code: the scan stays and says so.
@@ -79,7 +80,7 @@ it('a parent links a child device: scan, SMS code, approval, dashboard', async (
   writeFileSync(cameraFile, qrVideo(linkCode));
   await parent.page.goBack();
   await parent.page.getByTestId('screen-AddDevice').waitFor({ state: 'detached' });
-  await parent.page.getByRole('button', { name: 'Add Device' }).click();
+  await addDevice(parent.page);
   await parent.page.getByTestId('screen-AddDevice').waitFor();
   await parent.page.screenshot({ path: shot('parent-scan') });
 
@@ -115,7 +116,7 @@ it('a parent links a child device: scan, SMS code, approval, dashboard', async (
   await onDashboard();
   // The scan reads the child's code anew and the verification sends one new code.
   const scanToWait = async () => {
-    await parent.page.getByRole('button', { name: 'Add Device' }).click();
+    await addDevice(parent.page);
     await otp.waitFor({ timeout: 30_000 });
     const before = new Set(firebase.verificationCodes().map((c) => c.sessionInfo));
     await sendNumber();

@@ -12,9 +12,15 @@ import { startFirebaseStandIn, type FirebaseStandIn } from '../devstack/firebase
 
 import { expectAccessible } from './support/axe';
 import { artifactsDir, launchChromium } from './support/browser';
-import { answerSum, passGate, seedLink, writeAsOwner as putAsOwner } from './support/parentArea';
+import {
+  answerSum,
+  noChildShown,
+  openSignedInDashboard,
+  seedLink,
+  writeAsOwner as putAsOwner,
+} from './support/parentArea';
 import { readSettings, seedSettings } from './support/seedSettings';
-import { signInAnonymously, signInByPhone } from './support/signInBundle';
+import { signInAnonymously } from './support/signInBundle';
 import { startWebApp } from './support/webApp';
 
 jest.setTimeout(240_000);
@@ -160,18 +166,7 @@ describe('play time a parent can see and limit', () => {
   });
 
   it("the parent's dashboard shows today's minutes per game and the week as bars, live; a hidden page counts nothing", async () => {
-    await parent.goto(host.url);
-    await parent.getByTestId('screen-WhatAreYou').waitFor({ timeout: 30_000 });
-    const signedIn = await signInByPhone(
-      parent,
-      phoneNumber,
-      (id) => standIn.verificationCodes().find((c) => c.sessionInfo === id)?.code ?? '',
-    );
-    expect(signedIn).toBe(phoneNumber);
-    await seedSettings(parent, { account_type: '1', auth_type: '2' });
-    await parent.reload();
-    await passGate(parent);
-    await parent.getByTestId('screen-ParentInterface').waitFor({ timeout: 30_000 });
+    await openSignedInDashboard(parent, host.url, phoneNumber, standIn);
     await parent.getByText('Today: 6 min', { exact: true }).waitFor({ timeout: 30_000 });
     await parent.getByLabel('Apple Count: 6 min', { exact: true }).waitFor();
     const chart = parent.getByTestId('play-chart');
@@ -368,7 +363,7 @@ describe('play time a parent can see and limit', () => {
     expect(JSON.parse(before.limits ?? '{}')).not.toEqual({});
     await button(parent, 'Delete Device').click();
     await button(parent, 'YES').click();
-    await button(parent, 'Add Device').waitFor({ timeout: 30_000 });
+    await noChildShown(parent);
     const asOwner = { headers: { Authorization: 'Bearer owner' } };
     for (const record of ['activity', 'limits', 'status', 'negotiations']) {
       const res = await fetch(

@@ -1,6 +1,10 @@
 // What journeys do on the way into a parent area and past the rules.
 import type { Page } from 'playwright-core';
 
+import type { FirebaseStandIn } from '../../devstack/firebase';
+import { seedSettings } from './seedSettings';
+import { signInByPhone } from './signInBundle';
+
 /** Answers the adult check's sum shown on the page, right. */
 export async function answerSum(page: Page): Promise<void> {
   const question = await page.getByTestId('adult-check-question').textContent({ timeout: 30_000 });
@@ -51,4 +55,43 @@ export async function seedLink(
     child: link.child,
     code: link.code,
   });
+}
+
+/**
+ * "Add Device" on the dashboard, then the name dialog it opens: the suggested name (or `name` typed over it) and
+ * "Next", which goes on to the scan.
+ */
+export async function addDevice(page: Page, name?: string): Promise<void> {
+  await page.getByRole('button', { name: 'Add Device', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'Name This Child' });
+  await dialog.waitFor({ timeout: 30_000 });
+  if (name !== undefined) await dialog.getByLabel("Child's name", { exact: true }).fill(name);
+  await dialog.getByRole('button', { name: 'Next', exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** The dashboard with no child linked (after a Delete Device of the only one): its heading. */
+export async function noChildShown(page: Page): Promise<void> {
+  await page.getByText("ADD YOUR CHILD'S DEVICE", { exact: true }).waitFor({ timeout: 30_000 });
+}
+
+/** A parent device opened at `url`, signed in by phone through the stand-in, then past the gate to the dashboard. */
+export async function openSignedInDashboard(
+  page: Page,
+  url: string,
+  phoneNumber: string,
+  standIn: Pick<FirebaseStandIn, 'verificationCodes'>,
+): Promise<void> {
+  await page.goto(url);
+  await page.getByTestId('screen-WhatAreYou').waitFor({ timeout: 30_000 });
+  const signedIn = await signInByPhone(
+    page,
+    phoneNumber,
+    (id) => standIn.verificationCodes().find((c) => c.sessionInfo === id)?.code ?? '',
+  );
+  if (signedIn !== phoneNumber) throw new Error(`signed in as ${String(signedIn)}, not ${phoneNumber}`);
+  await seedSettings(page, { account_type: '1', auth_type: '2' });
+  await page.reload();
+  await passGate(page);
+  await page.getByTestId('screen-ParentInterface').waitFor({ timeout: 30_000 });
 }

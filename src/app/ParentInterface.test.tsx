@@ -14,8 +14,21 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ dispatch: mockDispatch, reset: mockReset }),
 }));
 
-const approved = 'rudi/447700900123/approved';
-const status = 'rudi/status/447700900123';
+const parentId = '447700900123';
+const status = `rudi/status/${parentId}`;
+
+/** Every child's "approved": the numbers given linked, the rest absent. */
+function link(database: ScriptedDatabase, linked: number[]): void {
+  for (let n = 1; n <= 9; n++)
+    act(() =>
+      database.emit(
+        `rudi/${n === 1 ? parentId : `${parentId}_${n}`}/approved`,
+        linked.includes(n) ? 1 : null,
+      ),
+    );
+}
+
+const pushed = () => mockDispatch.mock.calls.map(([action]: [{ payload: unknown }]) => action.payload);
 
 async function renderDashboard(user: AuthUser | null = { uid: 'u', phoneNumber: '+44 7700 900123' }) {
   const database = new ScriptedDatabase();
@@ -24,6 +37,7 @@ async function renderDashboard(user: AuthUser | null = { uid: 'u', phoneNumber: 
     database,
     secureStore: store,
     phoneAuth: { currentUser: () => user },
+    assets: { loadText: async () => '[]' },
   } as unknown as Platform;
   render(
     <SafeAreaProvider
@@ -46,17 +60,31 @@ beforeEach(() => {
   mockReset.mockClear();
 });
 
-it('no device linked: the heading and Add Device', async () => {
+it('no device linked: the heading, and Add Device asks the name before the scan', async () => {
   await renderDashboard(null);
   expect(screen.getByText("ADD YOUR CHILD'S DEVICE")).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Add Device' }));
-  expect(mockDispatch).toHaveBeenCalledWith(expect.objectContaining({ payload: { name: 'AddDevice' } }));
+  expect(screen.getByLabelText('Name This Child')).toBeTruthy();
+  const field = screen.getByLabelText("Child's name");
+  expect(field.props.value).toBe('Child 1');
+  fireEvent.changeText(field, ' ');
+  fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+  expect(screen.getByRole('alert').props.children).toBe('Please type a name.');
+  expect(pushed()).toEqual([]);
+  fireEvent.changeText(field, 'Ada');
+  fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+  expect(screen.queryByLabelText('Name This Child')).toBeNull();
+  expect(pushed()).toEqual([{ name: 'AddDevice', params: { childName: 'Ada' } }]);
 });
 
-it('linked and playing, then not playing', async () => {
+it('one child linked and playing, then not playing: its name, Rename and Add Device as well', async () => {
   const { database } = await renderDashboard();
-  act(() => database.emit(approved, 1));
+  link(database, [1]);
+  act(() => database.emit(`rudi/family/${parentId}`, { [parentId]: { name: 'Ada' } }));
   act(() => database.emit(status, { status: 1, activity: 'Apple Count' }));
+  expect(screen.getByTestId('child-name-heading').props.children).toBe('ADA');
+  expect(screen.getByRole('button', { name: 'Rename' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Add Device' })).toBeTruthy();
   expect(screen.getByTestId('connection-line').props.children).toBe('Connected');
   expect(screen.getByText('WHAT ARE THEY DOING?')).toBeTruthy();
   expect(screen.getByText('PLAYING "APPLE COUNT"')).toBeTruthy();
@@ -71,9 +99,45 @@ it('linked and playing, then not playing', async () => {
   expect(screen.getByRole('button', { name: 'Delete Device' })).toBeTruthy();
 });
 
+it("three children: a row each, in order, that opens the child's page; Add Device names the next", async () => {
+  const { database } = await renderDashboard();
+  link(database, [1, 2, 4]);
+  act(() =>
+    database.emit(`rudi/family/${parentId}`, {
+      [parentId]: { name: 'Ada' },
+      [`${parentId}_2`]: { name: 'Ben' },
+    }),
+  );
+  act(() => database.emit(`rudi/status/${parentId}_2`, { status: 1, activity: 'Shape Match' }));
+  const rows = screen.getAllByRole('button').filter((b) => b.props.testID?.startsWith('child-row-'));
+  expect(rows.map((r) => r.props.accessibilityLabel)).toEqual([
+    'Ada, Offline, 0 minutes today',
+    'Ben, Connected, playing Shape Match, 0 minutes today',
+    'Child 4, Offline, 0 minutes today',
+  ]);
+  expect(screen.queryByRole('button', { name: 'Show Device' })).toBeNull();
+  fireEvent.press(rows[1]!);
+  expect(pushed()).toEqual([{ name: 'ParentChildDevice', params: { linkKey: `${parentId}_2` } }]);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Add Device' }));
+  expect(screen.getByLabelText("Child's name").props.value).toBe('Child 3');
+  fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+  expect(screen.queryByLabelText('Name This Child')).toBeNull();
+});
+
+it('all 9 linked: Add Device says so', async () => {
+  const { database } = await renderDashboard();
+  link(database, [1, 2, 3, 4, 5, 6, 7, 8, 9]);
+  fireEvent.press(screen.getByRole('button', { name: 'Add Device' }));
+  expect(screen.getByRole('alert').props.children).toBe(
+    'You have linked 9 devices, the most for one parent. Delete one to add another.',
+  );
+  expect(pushed()).toEqual([]);
+});
+
 it('the delete dialog shows "YES" and "No"; the log-out dialog "YES, EXIT" and "CANCEL"', async () => {
   const { database } = await renderDashboard();
-  act(() => database.emit(approved, 1));
+  link(database, [1]);
   fireEvent.press(screen.getByRole('button', { name: 'Delete Device' }));
   expect(screen.getByText('Delete this device?')).toBeTruthy();
   expect(screen.getByText('YES')).toBeTruthy();
@@ -90,15 +154,20 @@ it('the delete dialog shows "YES" and "No"; the log-out dialog "YES, EXIT" and "
 
 it('every control is a button of at least 44 points', async () => {
   const { database } = await renderDashboard();
-  act(() => database.emit(approved, 1));
+  link(database, [1]);
   act(() => database.emit(status, { status: 1, activity: 'Apple Count' }));
-  for (const name of ['Reset', 'Show Device', 'Delete Device', 'Privacy Policy']) {
-    const button = screen.getByRole('button', { name });
-    const style = [button.props.style].flat(Infinity).reduce((all, s) => ({ ...all, ...s }), {});
-    expect({ name, minHeight: style.minHeight >= 44, minWidth: style.minWidth >= 44 }).toEqual({
-      name,
-      minHeight: true,
-      minWidth: true,
+  const sizes = (buttons: ReturnType<typeof screen.getAllByRole>) =>
+    buttons.map((button) => {
+      const style = [button.props.style].flat(Infinity).reduce((all, s) => ({ ...all, ...s }), {});
+      return { name: button.props.accessibilityLabel, big: style.minHeight >= 44 && style.minWidth >= 44 };
     });
-  }
+  const names = ['Reset', 'Show Device', 'Delete Device', 'Rename', 'Add Device', 'Privacy Policy'];
+  expect(sizes(names.map((name) => screen.getByRole('button', { name })))).toEqual(
+    names.map((name) => ({ name, big: true })),
+  );
+  act(() => database.emit(`rudi/${parentId}_2/approved`, 1));
+  expect(sizes(screen.getAllByRole('button', { name: /^Child \d, / }))).toEqual([
+    { name: 'Child 1, Connected, playing Apple Count, 0 minutes today', big: true },
+    { name: 'Child 2, Offline, 0 minutes today', big: true },
+  ]);
 });

@@ -1,24 +1,34 @@
-import { useEffect } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colours } from '@/core/common/Colours';
 import { palette } from '@/core/common/palette';
 import { SettingsStore } from '@/core/common/settings';
 import { fontFamily } from '@/core/common/theme';
+import { ChildNameDialog } from '@/app/ui/ChildNameDialog';
+import {
+  ChildNameHeading,
+  ChildStatusLines,
+  childDeviceStyles,
+  DeleteDeviceButton,
+  DeleteDeviceDialog,
+  NameNotSaved,
+  playTimeSection,
+} from '@/app/ui/ChildDeviceParts';
 import { ConfirmAlert } from '@/app/ui/ConfirmAlert';
-import { IconButton } from '@/app/ui/IconButton';
-import { TitleText } from '@/app/ui/TitleText';
+import { IconButton, minTapTarget } from '@/app/ui/IconButton';
+import { titleStyle, TitleText } from '@/app/ui/TitleText';
 import { useScreenState } from '@/app/ui/useScreenState';
 import { useScreenNavigator } from '@/app/navigation/useScreenNavigator';
-import { _ParentInterfaceState } from '@/core/parentArea/ParentInterfaceState';
-import { activityLine, parentInterfaceTexts } from '@/core/parentArea/parentInterfaceTexts';
-import { PlayTimeDashboardState } from '@/core/parentArea/PlayTimeDashboardState';
+import { _ParentInterfaceState, type DashboardChild } from '@/core/parentArea/ParentInterfaceState';
+import {
+  activityLine,
+  childRowLabel,
+  minutesTodayText,
+  parentInterfaceTexts,
+} from '@/core/parentArea/parentInterfaceTexts';
 import { ParentPlayTime } from '@/app/ParentPlayTime';
 import { usePlatform } from '@/platform/PlatformContext';
-
-// Quieter than the other buttons, yet readable on the purple.
-const deleteLabelColour = palette.quietOnPrimary;
 
 export function ParentInterface() {
   const platform = usePlatform();
@@ -30,21 +40,30 @@ export function ParentInterface() {
         phoneAuth: platform.phoneAuth,
         settings: new SettingsStore(platform.secureStore),
         navigator,
+        playTime: playTimeSection(platform),
       }),
     (s) => s.init(),
   );
-  const playTime = useScreenState(
-    () =>
-      new PlayTimeDashboardState({
-        database: platform.database,
-        assets: platform.assets,
-        now: () => Date.now(),
-      }),
-  );
-  useEffect(() => {
-    if (state.hasDevice) playTime.watch(state.parentId);
-  }, [state.hasDevice, state.parentId, playTime]);
   const t = parentInterfaceTexts;
+  const children = state.children;
+  const only = state.onlyChild;
+
+  const addDevice = (
+    <>
+      <IconButton
+        icon="plusOne"
+        label={t.addDevice}
+        labelSize={30}
+        onPress={() => state.addDevice()}
+        style={styles.gap}
+      />
+      {state.addNotice !== null && (
+        <Text style={styles.line} accessibilityRole="alert" testID="add-device-notice">
+          {state.addNotice}
+        </Text>
+      )}
+    </>
+  );
 
   return (
     <SafeAreaView style={styles.screen} testID="screen-ParentInterface">
@@ -54,50 +73,27 @@ export function ParentInterface() {
       </View>
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.spacer} />
-        {state.hasDevice ? (
+        {only !== null ? (
           <View style={styles.content}>
-            {/* "Connected" is drawn as stored, "Offline" in capitals. */}
-            <TitleText size={44} upperCase={!state.isOnline} testID="connection-line">
-              {state.isOnline ? t.connected : t.offline}
-            </TitleText>
-            {state.isOnline ? (
-              <>
-                <Text style={styles.line}>{t.whatAreTheyDoing.toUpperCase()}</Text>
-                <Text style={styles.line} testID="activity-line">
-                  {activityLine(state.activity)}
-                </Text>
-                <IconButton
-                  icon="preview"
-                  label={t.showDevice}
-                  labelSize={30}
-                  onPress={() => state.showDevice()}
-                  style={styles.gap}
-                />
-              </>
-            ) : (
-              <Text style={styles.line}>{t.notPlaying.toUpperCase()}</Text>
-            )}
-            <IconButton
-              icon="delete"
-              label={t.deleteDevice}
-              labelSize={20}
-              labelColour={deleteLabelColour}
-              background={colours.primary}
-              onPress={() => state.askDeleteDevice()}
-              style={styles.gap}
-            />
-            <ParentPlayTime state={playTime} />
+            <ChildNameHeading name={only.name} onRename={() => state.askRename(only.linkKey)} />
+            <NameNotSaved error={state.naming.saveError} />
+            <ChildStatusLines status={only} onShowDevice={() => state.showDevice(only.linkKey)} />
+            <DeleteDeviceButton onPress={() => state.askDeleteDevice(only.linkKey)} />
+            {addDevice}
+            <ParentPlayTime state={only.playTime} />
+          </View>
+        ) : children.length > 1 ? (
+          <View style={[styles.content, styles.list]} testID="children-list">
+            <NameNotSaved error={state.naming.saveError} />
+            {children.map((child) => (
+              <ChildRow key={child.linkKey} child={child} onPress={() => state.openChild(child.linkKey)} />
+            ))}
+            <View style={styles.listEnd}>{addDevice}</View>
           </View>
         ) : (
           <View style={styles.content}>
             <TitleText size={44}>{t.addYourChild}</TitleText>
-            <IconButton
-              icon="plusOne"
-              label={t.addDevice}
-              labelSize={30}
-              onPress={() => state.addDevice()}
-              style={styles.gap}
-            />
+            {addDevice}
           </View>
         )}
         <View style={styles.spacer} />
@@ -110,17 +106,11 @@ export function ParentInterface() {
         onPress={() => state.showPrivacyPolicy()}
         style={styles.privacy}
       />
+      <ChildNameDialog naming={state.naming} onSubmit={() => state.submitName()} />
       {state.dialog === 'deleteDevice' && (
-        <ConfirmAlert
-          kind="error"
-          title={t.deleteTitle}
-          text={t.deleteText}
-          confirm={{ text: t.deleteYes, upperCase: true }}
-          cancel={{ text: t.deleteNo }}
-          labelSize={28}
+        <DeleteDeviceDialog
           onConfirm={() => state.confirmDeleteDevice()}
           onCancel={() => state.closeDialog()}
-          testID="delete-device"
         />
       )}
       {state.dialog === 'logOut' && (
@@ -140,7 +130,34 @@ export function ParentInterface() {
   );
 }
 
+/** One child of several: a button that opens the child's own page. */
+function ChildRow({ child, onPress }: { child: DashboardChild; onPress: () => void }) {
+  const t = parentInterfaceTexts;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={childRowLabel(child)}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      testID={`child-row-${child.linkKey}`}
+    >
+      <Text style={styles.rowName} numberOfLines={1}>
+        {child.name.toUpperCase()}
+      </Text>
+      {/* "Connected" is drawn as stored, "Offline" in capitals, as on the one-child dashboard. */}
+      <Text style={styles.rowStatus}>{child.isOnline ? t.connected : t.offline.toUpperCase()}</Text>
+      {child.isOnline && (
+        <Text style={styles.rowText} numberOfLines={2}>
+          {activityLine(child.activity)}
+        </Text>
+      )}
+      <Text style={styles.rowText}>{minutesTodayText(child.todayMinutes)}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  ...childDeviceStyles,
   screen: { flex: 1, backgroundColor: colours.primary },
   appBar: {
     flexDirection: 'row',
@@ -153,13 +170,22 @@ const styles = StyleSheet.create({
   body: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 24 },
   spacer: { flex: 1 },
   content: { alignItems: 'center', maxWidth: 640 },
-  line: {
-    fontFamily,
-    color: palette.secondary,
-    fontSize: 24,
-    textAlign: 'center',
-    marginTop: 12,
+  list: { alignSelf: 'stretch', alignItems: 'stretch', width: '100%', marginHorizontal: 'auto', gap: 12 },
+  row: {
+    minHeight: minTapTarget,
+    minWidth: minTapTarget,
+    borderRadius: 16,
+    borderWidth: 2,
+    borderColor: palette.secondary,
+    backgroundColor: palette.appBar,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    gap: 4,
   },
-  gap: { marginTop: 24 },
+  listEnd: { alignItems: 'center' },
+  pressed: { opacity: 0.8 },
+  rowName: { ...titleStyle, fontSize: 28, textAlign: 'left' },
+  rowStatus: { fontFamily, fontSize: 20, color: palette.secondary },
+  rowText: { fontSize: 18, color: palette.white },
   privacy: { borderRadius: 0, alignSelf: 'stretch' },
 });

@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Platform as RNPlatform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -20,6 +21,7 @@ import {
 import { usePlatform } from '@/platform/PlatformContext';
 import { localServerKeeper } from '@/core/server/localhostServer';
 import type { WebViewSettings } from '@/core/ports/webView';
+import type { RootStackParamList } from '@/core/navigation/routes';
 
 export const parentViewChildDeviceTexts = {
   exitGame: 'Exit Game',
@@ -45,13 +47,16 @@ const webViewSettings: WebViewSettings = {
 
 const overlayColour = palette.liveViewCover; // 0xFF673AB7 at alpha 200
 
+type Props = NativeStackScreenProps<RootStackParamList, 'ParentViewChildDevice'>;
+
 /** The child's game, live: the receiver page from our own local server, covered until its picture plays. */
-export function ParentViewChildDevice() {
+export function ParentViewChildDevice({ route }: Partial<Pick<Props, 'route'>>) {
   const platform = usePlatform();
   const navigation = useNavigation();
   const state = useScreenState(
     () =>
       new _ParentViewChildDeviceState({
+        linkKey: route?.params?.linkKey,
         settings: new SettingsStore(platform.secureStore),
         database: platform.database,
         phoneAuth: platform.phoneAuth,

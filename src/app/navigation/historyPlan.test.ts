@@ -70,6 +70,25 @@ it.each<[string, StackRoute[] | null, string[]]>([
     ['AddDevice'],
   ],
   [
+    "a child's page and its live view",
+    [
+      D,
+      r('ParentChildDevice', 'c', { linkKey: '15555550100_2' }),
+      r('ParentViewChildDevice', 'v', { linkKey: '15555550100_2' }),
+    ],
+    ['ParentChildDevice', 'ParentViewChildDevice'],
+  ],
+  [
+    "a child's page without a key, or with one that reaches another record, stops there",
+    [D, r('ParentChildDevice', 'c'), r('ParentChildDevice', 'c2', { linkKey: '1_2/viewer' })],
+    [],
+  ],
+  [
+    'a live view with a key that is not one stops there',
+    [D, r('ParentViewChildDevice', 'v', { linkKey: 7 })],
+    [],
+  ],
+  [
     'a further child’s link, named',
     [
       D,

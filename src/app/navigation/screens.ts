@@ -12,6 +12,7 @@ import { AddDevice } from '@/app/AddDevice';
 import { CheckIfParentIsBack } from '@/app/CheckIfParentIsBack';
 import { GameWindow } from '@/app/GameWindow';
 import { KidQRCodeScreen } from '@/app/KidQRCodeScreen';
+import { ParentChildDevice } from '@/app/ParentChildDevice';
 import { ParentInterface } from '@/app/ParentInterface';
 import { ParentViewChildDevice } from '@/app/ParentViewChildDevice';
 import { ParentWaitingForVerification } from '@/app/ParentWaitingForVerification';
@@ -35,6 +36,7 @@ export const screens = {
   CheckIfParentIsBack: () => CheckIfParentIsBack,
   GameWindow: () => GameWindow,
   KidQRCodeScreen: () => KidQRCodeScreen,
+  ParentChildDevice: () => ParentChildDevice,
   ParentInterface: () => ParentInterface,
   ParentOTP: () => ParentOTP,
   ParentViewChildDevice: () => ParentViewChildDevice,

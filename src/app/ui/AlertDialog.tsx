@@ -34,6 +34,7 @@ export function AlertDialog({
   onDismiss,
   background = 'white',
   titleColour = 'black',
+  role = 'alertdialog',
   testID,
 }: {
   kind: AlertKind;
@@ -45,6 +46,8 @@ export function AlertDialog({
   onDismiss?: () => void;
   background?: string;
   titleColour?: string;
+  /** A dialog that asks for input rather than an answer to an alert is a plain "dialog". */
+  role?: 'alertdialog' | 'dialog';
   testID?: string;
 }) {
   const look = kindLooks[kind];
@@ -61,7 +64,7 @@ export function AlertDialog({
           />
         )}
         <View
-          role="alertdialog"
+          role={role}
           aria-modal
           accessibilityLabel={title}
           style={[styles.card, { backgroundColor: background }]}

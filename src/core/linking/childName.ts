@@ -1,4 +1,6 @@
 // The names a parent gives its children. They stay on the parent's side: no child device reads them.
+import { familyEntryPath } from '@/core/linking/records';
+import type { RealtimeDatabasePort } from '@/core/ports/database';
 
 /** Longest name, in characters as a person counts them. */
 export const maxChildNameLength = 20;
@@ -29,4 +31,14 @@ export function readFamilyName(value: unknown): string | null {
   if (typeof name !== 'string') return null;
   const check = checkChildName(name);
   return check.ok ? check.name : null;
+}
+
+/** The one writer of a child's name: the approval wait (the name given at Add Device) and Rename. */
+export function writeChildName(
+  database: RealtimeDatabasePort,
+  parentId: string,
+  linkKey: string,
+  name: string,
+): Promise<void> {
+  return database.set(familyEntryPath(parentId, linkKey), { name });
 }

@@ -1,11 +1,10 @@
 // The parent's wait for the child's approval: the number goes into the code record, the child's name into the
 // family record, then the link's "approved" and "code" are watched under the link key of the child being linked.
 import { ScreenState } from '@/core/common/ScreenState';
-import { checkChildName } from '@/core/linking/childName';
+import { checkChildName, writeChildName } from '@/core/linking/childName';
 import { linkTargetOf, type LinkCodeParams, type LinkTarget } from '@/core/linking/linkTarget';
 import {
   codeRecordValue,
-  familyEntryPath,
   isLinkCode,
   isLinkKeyOf,
   isRecordKey,
@@ -117,9 +116,9 @@ export class _ParentWaitingForVerificationState extends ScreenState {
       this.log(`CHILD NAME NOT WRITTEN ${check.message}`);
       return;
     }
-    this.database
-      .set(familyEntryPath(parentId, linkKey), { name: check.name })
-      .catch((error: unknown) => this.log(`CHILD NAME NOT WRITTEN ${String(error)}`));
+    writeChildName(this.database, parentId, linkKey, check.name).catch((error: unknown) =>
+      this.log(`CHILD NAME NOT WRITTEN ${String(error)}`),
+    );
   }
 
   private stopChildWatch(): void {

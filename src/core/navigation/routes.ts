@@ -7,6 +7,7 @@ import {
   type LinkCodeParams,
   type LinkTarget,
 } from '@/core/linking/linkTarget';
+import { isRecordKey } from '@/core/linking/records';
 import type { GameModel } from '@/core/model/game';
 
 /** A game as it travels in route parameters: plain fields, rebuilt with `new GameModel(fields)`. */
@@ -39,6 +40,11 @@ export type Route<Params> = RouteRule & { readonly [paramsOfRoute]: Params };
 const route = <Params = undefined>(rule: RouteRule) => rule as Route<Params>;
 
 const anyParams = () => true;
+/** A link key in a form the database takes; the screen itself checks that it is the signed-in parent's. */
+const isKeyParam = (key: unknown) => typeof key === 'string' && isRecordKey(key);
+const hasLinkKey = (params: unknown) => isKeyParam((params as { linkKey?: unknown } | undefined)?.linkKey);
+const mayHaveLinkKey = (params: unknown) =>
+  params === undefined || (params as { linkKey?: unknown }).linkKey === undefined || hasLinkKey(params);
 
 export const routes = {
   WhatAreYou: route({ back: 'below' }),
@@ -54,7 +60,13 @@ export const routes = {
   ParentOTP: route<LinkCodeParams>({ back: 'below', resumesWith: isLinkCodeParams }),
   ParentWaitingForVerification: route<LinkCodeParams>({ back: 'below', resumesWith: isLinkCodeParams }),
   ParentInterface: route({ back: 'below' }),
-  ParentViewChildDevice: route({ back: 'below', resumesWith: anyParams }),
+  /** One child's own page. */
+  ParentChildDevice: route<{ linkKey: string }>({ back: 'below', resumesWith: hasLinkKey }),
+  /** `linkKey`: the child watched; absent, the first child. */
+  ParentViewChildDevice: route<{ linkKey?: string } | undefined>({
+    back: 'below',
+    resumesWith: mayHaveLinkKey,
+  }),
   PrivacyPolicy: route({ back: 'below', resumesWith: anyParams }),
   /** The child's break screen, while the parent's limits close play. */
   TimeForABreak: route({ back: 'stay' }),

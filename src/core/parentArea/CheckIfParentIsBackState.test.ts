@@ -195,7 +195,7 @@ describe('the sum', () => {
 });
 
 describe('Erase Data', () => {
-  it('removes the link record, then what hangs off it, in order, clears the settings and opens the role choice', async () => {
+  it("removes every child's records, the first child's first, then the family record; clears the settings and opens the role choice", async () => {
     const { state, store, database, navigation } = openGate({
       authType: '1',
       device: [false],
@@ -205,12 +205,14 @@ describe('Erase Data', () => {
     state.askEraseData();
     expect(state.dialog).toBe('eraseConfirm');
     await state.confirmEraseData();
+    const child = (key: string) =>
+      [`rudi/${key}`, ...['negotiations', 'status', 'activity', 'limits'].map((r) => `rudi/${r}/${key}`)].map(
+        (path) => `set ${path} {}`,
+      );
     expect(database.calls).toEqual([
-      'set rudi/4477009001 {}',
-      'set rudi/negotiations/4477009001 {}',
-      'set rudi/status/4477009001 {}',
-      'set rudi/activity/4477009001 {}',
-      'set rudi/limits/4477009001 {}',
+      ...child('4477009001'),
+      ...[2, 3, 4, 5, 6, 7, 8, 9].flatMap((n) => child(`4477009001_${n}`)),
+      'set rudi/family/4477009001 {}',
     ]);
     expect(store.values.size).toBe(0);
     expect(navigation.moves).toEqual([['resetTo', 'WhatAreYou']]);

@@ -15,7 +15,7 @@ import type { RealtimeDatabasePort } from '@/core/ports/database';
 import type { DeviceCheckPort } from '@/core/ports/deviceCheck';
 import type { PhoneAuthPort } from '@/core/ports/phoneAuth';
 
-import { removeParentRecords } from './removeParentRecords';
+import { removeFamilyRecords } from './removeChildRecords';
 
 export type GateDialog = 'adultCheck' | 'wrong' | 'loginChoice' | 'eraseConfirm' | null;
 
@@ -158,7 +158,7 @@ export class _CheckIfParentIsBackState extends ScreenState implements AdultCheck
     this.setState(() => {
       this.dialog = null;
     });
-    removeParentRecords(this.deps.database, this.parentId);
+    removeFamilyRecords(this.deps.database, this.parentId);
     try {
       await this.deps.settings.deleteAll();
     } catch (error) {

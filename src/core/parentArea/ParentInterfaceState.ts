@@ -1,11 +1,22 @@
 import { ScreenState } from '@/core/common/ScreenState';
 import { settingsKeys, type SettingsStore } from '@/core/common/settings';
-import { isRecordKey, parentIdFromPhoneNumber, recordPaths } from '@/core/linking/records';
+import { defaultChildName } from '@/core/linking/childName';
+import { isLinkKeyOf, linkKeysOf, parentIdFromPhoneNumber, recordPaths } from '@/core/linking/records';
 import type { ScreenNavigator } from '@/core/navigation/screenNavigator';
 import type { DatabaseValue, RealtimeDatabasePort } from '@/core/ports/database';
 import type { PhoneAuthPort } from '@/core/ports/phoneAuth';
 
-import { removeParentRecords } from './removeParentRecords';
+import {
+  childNameOf,
+  nextChildStatus,
+  offlineStatus,
+  readFamilyNames,
+  type ChildStatus,
+} from './childRecords';
+import { ChildNaming } from './childNaming';
+import { parentInterfaceTexts } from './parentInterfaceTexts';
+import type { PlayTimeDashboardState } from './PlayTimeDashboardState';
+import { removeChildRecords, removeFamilyRecords } from './removeChildRecords';
 
 export type DashboardDialog = 'deleteDevice' | 'logOut' | null;
 
@@ -14,32 +25,76 @@ export interface ParentInterfaceDeps {
   phoneAuth: PhoneAuthPort;
   settings: SettingsStore;
   navigator: ScreenNavigator;
+  /** A fresh play-time section; the dashboard has it watch one child's records and disposes it with the child. */
+  playTime: () => PlayTimeDashboardState;
 }
 
-/** What one status-record event means for the dashboard; `null` drops the event. */
-export function readStatusRecord(value: DatabaseValue): { isOnline: boolean; activity?: string } | null {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return { isOnline: false };
-  const status = value.status;
-  const playing = typeof status === 'number' && status > 0;
-  if (!playing) return { isOnline: false };
-  const activity = value.activity;
-  if (typeof activity !== 'string') return null;
-  return { isOnline: true, activity };
+/** What the dashboard knows of one link key's "approved": `unreadable` when its watch failed before any value. */
+export type Approval = 'unknown' | 'linked' | 'free' | 'unreadable';
+
+/** Which link key a new link takes. */
+export type LinkKeyChoice =
+  /** `linkKey` absent: nobody is signed in yet, so the link is the first child's, under the parent ID. */
+  | { kind: 'key'; linkKey: string | undefined; childNumber: number }
+  /** Every key is linked. */
+  | { kind: 'full' }
+  /** No key is free, and some could not be read. */
+  | { kind: 'notRead' }
+  /** A key below the first free one has not reported yet. */
+  | { kind: 'waiting' };
+
+/**
+ * The lowest child number whose "approved" is not 1. A key not reported yet may be a linked child's, so the
+ * choice waits for it; a key that could not be read is passed over, so that no link replaces a child unseen.
+ */
+export function chooseLinkKey(parentId: string, approvals: readonly Approval[]): LinkKeyChoice {
+  if (parentId === '') return { kind: 'key', linkKey: undefined, childNumber: 1 };
+  const keys = linkKeysOf(parentId);
+  let unreadable = false;
+  for (const [index, linkKey] of keys.entries()) {
+    const approval = approvals[index] ?? 'unknown';
+    if (approval === 'unknown') return { kind: 'waiting' };
+    if (approval === 'free') return { kind: 'key', linkKey, childNumber: index + 1 };
+    if (approval === 'unreadable') unreadable = true;
+  }
+  return unreadable ? { kind: 'notRead' } : { kind: 'full' };
 }
 
-/** The parent's dashboard: whether a child device is linked, and whether and what it is playing. */
+/** A linked child as the dashboard shows it. */
+export interface DashboardChild extends ChildStatus {
+  linkKey: string;
+  name: string;
+  todayMinutes: number;
+  playTime: PlayTimeDashboardState;
+}
+
+interface ChildSlot {
+  linkKey: string;
+  approval: Approval;
+  status: ChildStatus;
+  /** While the child is linked: its status watch and its play time. */
+  linked: { stopStatus: () => void; playTime: PlayTimeDashboardState; stopRedraws: () => void } | null;
+}
+
+/** The parent's dashboard: each linked child, whether and what it is playing, and the way to link another. */
 export class _ParentInterfaceState extends ScreenState {
-  hasDevice = false;
-  isOnline = false;
-  activity = '';
   parentId = '';
   dialog: DashboardDialog = null;
+  /** The child whose Delete Device dialog is open. */
+  deleting: string | null = null;
+  /** Why Add Device cannot link another child now. */
+  addNotice: string | null = null;
+  readonly naming: ChildNaming;
 
+  private slots: ChildSlot[] = [];
+  private names = new Map<string, string>();
+  /** Add Device was pressed before every key needed for the choice had reported. */
+  private addPending = false;
   private readonly stops: (() => void)[] = [];
-  private watchingStatus = false;
 
   constructor(private readonly deps: ParentInterfaceDeps) {
     super();
+    this.naming = new ChildNaming((change) => this.setState(change), deps.database);
   }
 
   init(): void {
@@ -51,9 +106,16 @@ export class _ParentInterfaceState extends ScreenState {
     // A phone sign-in always carries the number; without it there is no key to watch.
     if (user === null || user.uid === '' || user.phoneNumber === null) return;
     const parentId = parentIdFromPhoneNumber(user.phoneNumber);
-    if (!isRecordKey(parentId)) return;
+    // A key the database refuses, or one that would read as another parent's further child, names no family.
+    if (!isLinkKeyOf(parentId, parentId)) return;
     this.setState(() => {
       this.parentId = parentId;
+      this.slots = linkKeysOf(parentId).map((linkKey) => ({
+        linkKey,
+        approval: 'unknown',
+        status: offlineStatus,
+        linked: null,
+      }));
     });
     try {
       // The live view reads "parentID", so it is stored before anything is watched.
@@ -63,52 +125,157 @@ export class _ParentInterfaceState extends ScreenState {
       return;
     }
     if (!this.mounted) return;
-    this.watch(recordPaths.linkApproved(parentId), (value) => this.onApproved(value));
+    for (const slot of this.slots) {
+      this.watch(
+        recordPaths.linkApproved(slot.linkKey),
+        (value) => this.onApproved(slot, value),
+        () => {
+          if (slot.approval === 'unknown') slot.approval = 'unreadable';
+          this.afterApprovalChange();
+        },
+      );
+    }
+    this.watch(recordPaths.family(parentId), (value) =>
+      this.setState(() => (this.names = readFamilyNames(parentId, value))),
+    );
   }
 
-  private watch(path: string, onValue: (value: DatabaseValue) => void): void {
+  private watch(path: string, onValue: (value: DatabaseValue) => void, onError?: () => void): void {
     const stop = this.deps.database.watch(path, onValue, (error) => {
       console.log(`WATCH FAILED ${path}: ${error.message}`);
+      onError?.();
       this.setState();
     });
     this.stops.push(stop);
   }
 
-  private onApproved(value: DatabaseValue): void {
+  private onApproved(slot: ChildSlot, value: DatabaseValue): void {
     const linked = value === 1;
     this.setState(() => {
-      this.hasDevice = linked;
+      slot.approval = linked ? 'linked' : 'free';
+      if (linked && slot.linked === null) slot.linked = this.startChild(slot);
+      if (!linked && slot.linked !== null) this.endChild(slot);
     });
-    if (linked && !this.watchingStatus) {
-      this.watchingStatus = true;
-      this.watch(recordPaths.statusRecord(this.parentId), (status) => this.onStatus(status));
+    this.afterApprovalChange();
+  }
+
+  private startChild(slot: ChildSlot): NonNullable<ChildSlot['linked']> {
+    const stopStatus = this.deps.database.watch(
+      recordPaths.statusRecord(slot.linkKey),
+      (value) => {
+        const status = nextChildStatus(slot.status, value);
+        if (status !== slot.status) this.setState(() => (slot.status = status));
+      },
+      (error) => {
+        console.log(`WATCH FAILED status ${slot.linkKey}: ${error.message}`);
+        this.setState();
+      },
+    );
+    const playTime = this.deps.playTime();
+    const stopRedraws = playTime.subscribe(() => this.setState());
+    playTime.watch(slot.linkKey);
+    return { stopStatus, playTime, stopRedraws };
+  }
+
+  /** A child no longer linked: its watches end; a later link under its key starts afresh. */
+  private endChild(slot: ChildSlot): void {
+    const linked = slot.linked;
+    if (linked === null) return;
+    linked.stopStatus();
+    linked.stopRedraws();
+    linked.playTime.dispose();
+    slot.linked = null;
+    slot.status = offlineStatus;
+  }
+
+  /** A press of Add Device that waited for the keys is answered once they have reported. */
+  private afterApprovalChange(): void {
+    if (this.addPending && this.linkKeyChoice().kind !== 'waiting') {
+      this.addPending = false;
+      this.addDevice();
     }
   }
 
-  private onStatus(value: DatabaseValue): void {
-    const read = readStatusRecord(value);
-    if (read === null) return;
-    this.setState(() => {
-      if (read.activity !== undefined) this.activity = read.activity;
-      this.isOnline = read.isOnline;
-    });
+  /** The linked children, in child-number order. */
+  get children(): DashboardChild[] {
+    return this.slots.flatMap((slot) =>
+      slot.linked === null
+        ? []
+        : [
+            {
+              linkKey: slot.linkKey,
+              name: childNameOf(this.names, slot.linkKey),
+              ...slot.status,
+              todayMinutes: slot.linked.playTime.todayMinutes,
+              playTime: slot.linked.playTime,
+            },
+          ],
+    );
   }
 
+  get hasDevice(): boolean {
+    return this.slots.some((slot) => slot.linked !== null);
+  }
+
+  /** The child when exactly one is linked: the dashboard then shows it as its own page does. */
+  get onlyChild(): DashboardChild | null {
+    const children = this.children;
+    return children.length === 1 ? children[0]! : null;
+  }
+
+  linkKeyChoice(): LinkKeyChoice {
+    return chooseLinkKey(
+      this.parentId,
+      this.slots.map((slot) => slot.approval),
+    );
+  }
+
+  /** Add Device: the name dialog for the next free key, or why there is none. */
   addDevice(): void {
-    this.deps.navigator.push('AddDevice');
+    const choice = this.linkKeyChoice();
+    if (choice.kind === 'waiting') {
+      this.addPending = true;
+      return;
+    }
+    if (choice.kind === 'key') {
+      this.setState(() => (this.addNotice = null));
+      this.naming.open('name', choice.linkKey, defaultChildName(choice.childNumber));
+      return;
+    }
+    this.setState(
+      () =>
+        (this.addNotice =
+          choice.kind === 'full' ? parentInterfaceTexts.allLinked : parentInterfaceTexts.notRead),
+    );
   }
 
-  showDevice(): void {
-    this.deps.navigator.push('ParentViewChildDevice');
+  /** "Next" (the scan, for the named child) or "Save" (the new name). */
+  submitName(): void {
+    this.naming.submit(this.parentId, (linkKey, childName) =>
+      this.deps.navigator.push('AddDevice', linkKey === undefined ? { childName } : { linkKey, childName }),
+    );
+  }
+
+  askRename(linkKey: string): void {
+    this.naming.open('rename', linkKey, childNameOf(this.names, linkKey));
+  }
+
+  openChild(linkKey: string): void {
+    this.deps.navigator.push('ParentChildDevice', { linkKey });
+  }
+
+  showDevice(linkKey: string): void {
+    this.deps.navigator.push('ParentViewChildDevice', { linkKey });
   }
 
   showPrivacyPolicy(): void {
     this.deps.navigator.push('PrivacyPolicy');
   }
 
-  askDeleteDevice(): void {
+  askDeleteDevice(linkKey: string): void {
     this.setState(() => {
       this.dialog = 'deleteDevice';
+      this.deleting = linkKey;
     });
   }
 
@@ -122,18 +289,20 @@ export class _ParentInterfaceState extends ScreenState {
   closeDialog(): void {
     this.setState(() => {
       this.dialog = null;
+      this.deleting = null;
     });
   }
 
   confirmDeleteDevice(): void {
+    const linkKey = this.deleting;
     this.closeDialog();
-    // The watches then report no value and the dashboard turns to "no device".
-    removeParentRecords(this.deps.database, this.parentId);
+    // The watches then report no value and the dashboard drops the child.
+    if (linkKey !== null) removeChildRecords(this.deps.database, this.parentId, linkKey);
   }
 
   async confirmLogOut(): Promise<void> {
     this.closeDialog();
-    removeParentRecords(this.deps.database, this.parentId);
+    removeFamilyRecords(this.deps.database, this.parentId);
     try {
       await this.deps.settings.deleteAll();
     } catch (error) {
@@ -146,6 +315,7 @@ export class _ParentInterfaceState extends ScreenState {
 
   override dispose(): void {
     for (const stop of this.stops.splice(0)) stop();
+    for (const slot of this.slots) this.endChild(slot);
     super.dispose();
   }
 }

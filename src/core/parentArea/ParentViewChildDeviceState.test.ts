@@ -30,7 +30,11 @@ class RecordingWebView implements LiveViewWebView {
   }
 }
 
-function openLiveView(store = new MemoryStore(), serverCheck: ServerCheckOutcome = 'answering') {
+function openLiveView(
+  store = new MemoryStore(),
+  serverCheck: ServerCheckOutcome = 'answering',
+  linkKey?: string,
+) {
   const web = new RecordingWebView();
   const lifecycle = createFakeLifecycle();
   const checks: string[] = [];
@@ -38,6 +42,7 @@ function openLiveView(store = new MemoryStore(), serverCheck: ServerCheckOutcome
   const writes: [string, unknown][] = [];
   const watched = new Map<string, (value: DatabaseValue) => void>();
   const state = new _ParentViewChildDeviceState({
+    linkKey,
     settings: new SettingsStore(store),
     database: {
       set: async (at, value) => void writes.push([at, value]),
@@ -269,6 +274,36 @@ describe('after every page load', () => {
     const live = openLiveView(store);
     await expect(live.web.handlers.get('pageSignedIn')?.(uid)).resolves.toBe(outcome);
     expect(live.writes).toEqual(writes);
+    live.state.dispose();
+  });
+});
+
+describe("the child watched: the route's link key", () => {
+  // The stored "parentID" is the parent's own ID, the first child's key.
+  const store = () => {
+    const s = new MemoryStore();
+    s.values.set('parentID', '15555550100');
+    return s;
+  };
+
+  it.each<[string, string | undefined, string]>([
+    ['absent: the first child, from the stored parent ID', undefined, '15555550100'],
+    ['a further child of the signed-in parent', '15555550100_3', '15555550100_3'],
+    ["another parent's child: none", '15555550199_3', 'None'],
+    ['a key that would reach another record: none', '15555550100_3/viewer', 'None'],
+  ])('%s', async (_, linkKey, watchedKey) => {
+    jest.useRealTimers();
+    const live = openLiveView(store(), 'answering', linkKey);
+    await live.state.pageFinished();
+    expect(live.web.calls).toContain(`eval const userAccount = "${watchedKey}";`);
+    await live.web.handlers.get('pageSignedIn')?.('viewer-page');
+    if (watchedKey === 'None') {
+      expect([...live.watched.keys()]).toEqual([]);
+      expect(live.writes).toEqual([]);
+    } else {
+      expect([...live.watched.keys()]).toEqual([`rudi/status/${watchedKey}`]);
+      expect(live.writes).toEqual([[`rudi/${watchedKey}/viewer`, 'viewer-page']]);
+    }
     live.state.dispose();
   });
 });

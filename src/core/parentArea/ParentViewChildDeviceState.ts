@@ -4,8 +4,8 @@ import { settingsKeys, type SettingsStore } from '@/core/common/settings';
 import { appHiddenScript } from '@/core/common/webView/pageScripts';
 import { constStatement } from '@/core/common/webView/scriptLiteral';
 import { namePageUser, pageSignedInHandler } from '@/core/linking/pageUser';
-import { recordPaths } from '@/core/linking/records';
-import { readStatusRecord } from '@/core/parentArea/ParentInterfaceState';
+import { isLinkKeyOf, parentIdFromPhoneNumber, recordPaths } from '@/core/linking/records';
+import { readStatusRecord } from '@/core/parentArea/childRecords';
 import type { RealtimeDatabasePort } from '@/core/ports/database';
 import type { AppLifecyclePort } from '@/core/ports/lifecycle';
 import type { PhoneAuthPort } from '@/core/ports/phoneAuth';
@@ -39,6 +39,8 @@ export type LiveViewWebView = Pick<
 >;
 
 export interface ParentViewChildDeviceDeps {
+  /** The child to watch (the route's); absent: the first child, whose key is the stored "parentID". */
+  linkKey?: string;
   settings: SettingsStore;
   /** The live-view page's own user is named in the link record through these. */
   database: RealtimeDatabasePort;
@@ -85,10 +87,10 @@ export class _ParentViewChildDeviceState extends ScreenState {
 
   /** The child's status record: once it says the child stopped playing, the picture has ended. */
   private async watchStatus(): Promise<void> {
-    const parentId = await this.readParentId();
-    if (parentId === noParent || !this.mounted) return;
+    const linkKey = await this.readLinkKey();
+    if (linkKey === noParent || !this.mounted) return;
     this.stopWatchingStatus = this.deps.database.watch(
-      recordPaths.statusRecord(parentId),
+      recordPaths.statusRecord(linkKey),
       (value) => {
         if (readStatusRecord(value)?.isOnline === false) this.childViewStopped();
       },
@@ -179,12 +181,12 @@ export class _ParentViewChildDeviceState extends ScreenState {
 
   /** Page handler: the page's own uid, which the live-view rules must find in the link record. */
   async pageSignedIn(uid: unknown): Promise<string> {
-    const parentId = await this.readParentId();
-    if (parentId === noParent) return 'unlinked';
+    const linkKey = await this.readLinkKey();
+    if (linkKey === noParent) return 'unlinked';
     const outcome = await namePageUser({
       pageUid: uid,
       appUid: this.deps.phoneAuth.currentUser()?.uid ?? null,
-      path: recordPaths.linkViewer(parentId),
+      path: recordPaths.linkViewer(linkKey),
       database: this.deps.database,
     });
     console.log(`PAGE USER ${outcome}`);
@@ -199,9 +201,9 @@ export class _ParentViewChildDeviceState extends ScreenState {
     const web = this.webViewController;
     if (web === undefined || !this.mounted) return;
     for (const key of pageSdkScripts) this.inject(web.injectScriptAsset(key), key);
-    const parentId = await this.readParentId();
+    const linkKey = await this.readLinkKey();
     if (!this.mounted) return;
-    this.inject(web.evaluateJavascript(constStatement('userAccount', parentId)), 'userAccount');
+    this.inject(web.evaluateJavascript(constStatement('userAccount', linkKey)), 'userAccount');
     this.inject(web.injectScriptAsset(receiverScript), receiverScript);
   }
 
@@ -232,7 +234,19 @@ export class _ParentViewChildDeviceState extends ScreenState {
     this.timers.add(timer);
   }
 
-  private async readParentId(): Promise<string> {
+  /**
+   * The key of the child watched: the route's, when it is one of the signed-in parent's children (the route
+   * comes back from the browser's history after a reload, so it is checked); else the stored "parentID".
+   */
+  private async readLinkKey(): Promise<string> {
+    const linkKey = this.deps.linkKey;
+    if (linkKey !== undefined) {
+      const phoneNumber = this.deps.phoneAuth.currentUser()?.phoneNumber ?? null;
+      const parentId = phoneNumber === null ? '' : parentIdFromPhoneNumber(phoneNumber);
+      if (isLinkKeyOf(parentId, linkKey)) return linkKey;
+      console.log(`NOT A CHILD OF THIS PARENT ${JSON.stringify(linkKey.slice(0, 80))}`);
+      return noParent;
+    }
     try {
       return (await this.deps.settings.read(settingsKeys.parentID)) ?? noParent;
     } catch (error) {

@@ -1,4 +1,6 @@
-// The parent dashboard's words.
+// The words of the parent dashboard and of a child's page.
+import { maxChildren } from '@/core/linking/records';
+
 export const parentInterfaceTexts = {
   title: 'Parent View',
   reset: 'Reset',
@@ -20,9 +22,43 @@ export const parentInterfaceTexts = {
   logOutText: "This will unlink your device from any children's devices. Continue?",
   logOutYes: 'Yes, Exit',
   logOutCancel: 'Cancel',
+  rename: 'Rename',
+  back: 'Back',
+  allLinked: `You have linked ${maxChildren} devices, the most for one parent. Delete one to add another.`,
+  notRead: "Your children's devices could not be read. Try again in a moment.",
+  nameNotSaved: 'The name could not be saved: ',
+} as const;
+
+/** The dialogs that name a child before linking and rename one later. */
+export const childNameDialogTexts = {
+  nameTitle: 'Name This Child',
+  renameTitle: 'Rename',
+  field: "Child's name",
+  cancel: 'Cancel',
+  next: 'Next',
+  save: 'Save',
 } as const;
 
 /** The activity line: the word and the title between double quotation marks, in capitals. */
 export function activityLine(activity: string): string {
   return `${parentInterfaceTexts.playing} "${activity}"`.toUpperCase();
+}
+
+/** "12 minutes today", "1 minute today". */
+export function minutesTodayText(minutes: number): string {
+  return `${minutes} ${minutes === 1 ? 'minute' : 'minutes'} today`;
+}
+
+/** A child's row on the dashboard, as one sentence: "Ada, Connected, playing Shape Match, 12 minutes today". */
+export function childRowLabel(child: {
+  name: string;
+  isOnline: boolean;
+  activity: string;
+  todayMinutes: number;
+}): string {
+  const t = parentInterfaceTexts;
+  const parts = child.isOnline
+    ? [child.name, t.connected, `${t.playing.toLowerCase()} ${child.activity}`]
+    : [child.name, t.offline];
+  return [...parts, minutesTodayText(child.todayMinutes)].join(', ');
 }

@@ -8,6 +8,8 @@ import { getAuth, signOut } from 'firebase/auth';
 import { startFirebaseStandIn, type FirebaseStandIn } from '../../../devstack/firebase/index';
 import { installBuildSettings, readBuildSettings } from '@/core/common/buildSettings';
 import { SettingsStore } from '@/core/common/settings';
+import { familyRemovalPaths } from '@/core/linking/records';
+import { createNodeAssets } from '@/platform/assets/node';
 import { createFakeDeviceCheck } from '@/platform/deviceCheck/node';
 import { database, firebase, phoneAuth } from '@/platform/firebase/node';
 import { createNodeSecureStore } from '@/platform/secureStore/node';
@@ -17,6 +19,7 @@ import { recordingNavigator } from '@/core/linking/testing/fakes';
 
 import { _CheckIfParentIsBackState } from './CheckIfParentIsBackState';
 import { _ParentInterfaceState } from './ParentInterfaceState';
+import { PlayTimeDashboardState } from './PlayTimeDashboardState';
 
 jest.setTimeout(20_000);
 
@@ -31,6 +34,8 @@ const records = {
   limits: `rudi/limits/${parentId}`,
   code: 'rudi/0b7c7a44-3c1e-4f51-9d0e-2f1f3f8f6a10',
 };
+
+const assets = createNodeAssets(path.resolve(__dirname, '..', '..', '..', 'assets'));
 
 let standIn: FirebaseStandIn;
 let dir: string;
@@ -69,14 +74,16 @@ async function seedLinkedChild(): Promise<void> {
     [records.activity]: { '2026-12-20': { '3': 12, tv: 4 } },
     [records.limits]: { dailyMinutes: 60 },
   };
-  for (const [at, value] of Object.entries(seed)) {
-    const res = await fetch(`http://127.0.0.1:${standIn.databasePort}/${at}.json?ns=${ns}`, {
-      method: 'PUT',
-      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-      body: JSON.stringify(value),
-    });
-    if (!res.ok) throw new Error(`seeding ${at} answered ${res.status}`);
-  }
+  for (const [at, value] of Object.entries(seed)) await putAsOwner(at, value);
+}
+
+async function putAsOwner(at: string, value: unknown): Promise<void> {
+  const res = await fetch(`http://127.0.0.1:${standIn.databasePort}/${at}.json?ns=${ns}`, {
+    method: 'PUT',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify(value),
+  });
+  if (!res.ok) throw new Error(`seeding ${at} answered ${res.status}`);
 }
 
 let storeCount = 0;
@@ -105,6 +112,7 @@ function dashboard(settings: SettingsStore, navigation = recordingNavigator()) {
     phoneAuth,
     settings,
     navigator: navigation,
+    playTime: () => new PlayTimeDashboardState({ database, assets, now: () => Date.now() }),
   });
   state.init();
   return { state, navigation };
@@ -210,15 +218,15 @@ describe('a signed-in parent with a linked child', () => {
     const { settings } = settingsWithRole();
     const { state, navigation } = dashboard(settings);
     opened.push(state);
-    await until('the linked, playing layout', () => state.hasDevice && state.isOnline);
-    expect(state.activity).toBe('Apple Count');
+    await until('the linked, playing layout', () => state.onlyChild?.isOnline === true);
+    expect(state.onlyChild?.activity).toBe('Apple Count');
     expect(await settings.read('parentID')).toBe(parentId);
 
     writes.length = 0;
-    state.askDeleteDevice();
+    state.askDeleteDevice(parentId);
     state.confirmDeleteDevice();
-    expect(writes).toEqual(removalOrder);
-    await until('no linked device', () => !state.hasDevice && !state.isOnline);
+    expect(writes).toEqual([...removalOrder, `rudi/family/${parentId}/${parentId} {}`]);
+    await until('no linked device', () => !state.hasDevice);
     await until('the records gone on the server', () =>
       [records.link, records.negotiation, records.status, records.activity, records.limits].every(
         (p) => stored(p) === null,
@@ -258,12 +266,13 @@ describe('a signed-in parent with a linked child', () => {
       },
     ],
   ])(
-    '%s removes the link record and what hangs off it in order, clears the settings, keeps the sign-in',
+    "%s removes every child's records in order, then the family record, clears the settings, keeps the sign-in",
     async (_, act) => {
       const { settings } = settingsWithRole();
       await settings.write('account_type', '1');
       const navigation = await act(settings);
-      expect(writes).toEqual(removalOrder);
+      expect(writes.slice(0, removalOrder.length)).toEqual(removalOrder);
+      expect(writes).toEqual(familyRemovalPaths(parentId).map((p) => `${p} {}`));
       expect(await settings.read('account_type')).toBeNull();
       expect(await settings.read('parentID')).toBeNull();
       expect(navigation.moves).toEqual([['resetTo', 'WhatAreYou']]);
@@ -273,4 +282,83 @@ describe('a signed-in parent with a linked child', () => {
       expect(phoneAuth.currentUser()?.phoneNumber).toBe(phoneNumber);
     },
   );
+});
+
+describe('a signed-in parent with two children', () => {
+  const second = `${parentId}_2`;
+  const recordsOf = (key: string) => [
+    `rudi/${key}`,
+    `rudi/negotiations/${key}`,
+    `rudi/status/${key}`,
+    `rudi/activity/${key}`,
+    `rudi/limits/${key}`,
+  ];
+
+  /** The first child as above, the second under its own key, and the parent's names for both. */
+  async function seedTwoChildren(): Promise<void> {
+    await seedLinkedChild();
+    const seed = {
+      [`rudi/${second}`]: { approved: 1, number: parentId, child: 'child-2', code: 'c2' },
+      [`rudi/status/${second}`]: { status: 0, activity: 'Shape Match' },
+      [`rudi/activity/${second}`]: { '2026-12-20': { tv: 9 } },
+      [`rudi/limits/${second}`]: { dailyMinutes: 30 },
+      [`rudi/family/${parentId}`]: { [parentId]: { name: 'Ada' }, [second]: { name: 'Ben' } },
+    };
+    for (const [at, value] of Object.entries(seed)) await putAsOwner(at, value);
+  }
+
+  beforeAll(signInParent);
+  beforeEach(seedTwoChildren);
+
+  it('the dashboard lists both by name; Delete Device on one removes its records and name only', async () => {
+    const { settings } = settingsWithRole();
+    const { state } = dashboard(settings);
+    opened.push(state);
+    await until('both children, named', () => state.children.map((c) => c.name).join() === 'Ada,Ben');
+    expect(state.children.map((c) => [c.linkKey, c.isOnline])).toEqual([
+      [parentId, true],
+      [second, false],
+    ]);
+
+    writes.length = 0;
+    state.askDeleteDevice(parentId);
+    state.confirmDeleteDevice();
+    expect(writes).toEqual(
+      [...recordsOf(parentId), `rudi/family/${parentId}/${parentId}`].map((p) => `${p} {}`),
+    );
+    await until('only the second child', () => state.children.map((c) => c.linkKey).join() === second);
+    await until('the first child gone on the server', () =>
+      recordsOf(parentId).every((p) => stored(p) === null),
+    );
+    expect(stored(`rudi/${second}`)).toEqual({ approved: 1, number: parentId, child: 'child-2', code: 'c2' });
+    expect(stored(`rudi/limits/${second}`)).toEqual({ dailyMinutes: 30 });
+    expect(stored(`rudi/family/${parentId}`)).toEqual({ [second]: { name: 'Ben' } });
+  });
+
+  it.each<[string, (settings: SettingsStore) => Promise<unknown>]>([
+    [
+      'Log Out',
+      async (settings) => {
+        const { state } = dashboard(settings);
+        await until('the parent ID', () => state.parentId === parentId);
+        state.askLogOut();
+        await state.confirmLogOut();
+        state.dispose();
+      },
+    ],
+    [
+      'Erase Data',
+      async (settings) => {
+        const { state } = gate(settings);
+        await state.checkAuthentication();
+        state.askEraseData();
+        await state.confirmEraseData();
+      },
+    ],
+  ])("%s removes both children's records and the names on the server", async (_, act) => {
+    const { settings } = settingsWithRole();
+    await act(settings);
+    const all = [...recordsOf(parentId), ...recordsOf(second), `rudi/family/${parentId}`];
+    await until('every record gone', () => all.every((p) => stored(p) === null));
+  });
 });
