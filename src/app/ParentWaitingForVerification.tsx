@@ -1,8 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/core/common/palette';
 import { colours } from '@/core/common/Colours';
+import { BackArrow } from '@/app/ui/BackArrow';
 import { ProgressRing } from '@/app/ui/ProgressRing';
 import { TitleText } from '@/app/ui/TitleText';
 import { useScreenState } from '@/app/ui/useScreenState';
@@ -20,6 +21,7 @@ export const parentWaitingTexts = {
   otherParentsKey:
     'This device was being added for another phone number than the one you signed in with. ' +
     'Press Back, then Add Device, to add it for this number.',
+  back: 'Back',
 } as const;
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ParentWaitingForVerification'>;
@@ -30,15 +32,28 @@ export function ParentWaitingForVerification({ navigation, route }: Props) {
     () =>
       new _ParentWaitingForVerificationState(route.params, platform.phoneAuth, platform.database, {
         resetToDashboard: () => navigation.reset({ index: 0, routes: [{ name: 'ParentInterface' }] }),
+        keepLinkKey: (linkKey) => navigation.setParams({ linkKey }),
       }),
     (s) => s.init(),
   );
-  if (state.otherParentsKey) {
+  // Nothing is being waited for: what happened, and the way back to the dashboard.
+  const refusal = state.otherParentsKey ? parentWaitingTexts.otherParentsKey : state.noLinkKey;
+  if (refusal !== null) {
     return (
       <View style={screenStyles.centred} testID="screen-ParentWaitingForVerification">
+        <Pressable
+          onPress={() => navigation.goBack()}
+          accessibilityRole="button"
+          accessibilityLabel={parentWaitingTexts.back}
+          hitSlop={4}
+          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+          testID="approval-back"
+        >
+          <BackArrow size={28} />
+        </Pressable>
         <TitleText size={44}>{parentWaitingTexts.title}</TitleText>
         <Text style={styles.hint} accessibilityRole="alert" testID="approval-refused">
-          {parentWaitingTexts.otherParentsKey}
+          {refusal}
         </Text>
       </View>
     );
@@ -61,5 +76,16 @@ export function ParentWaitingForVerification({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   spinner: { marginVertical: 32 },
+  back: {
+    position: 'absolute',
+    top: 12,
+    left: 12,
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 24,
+  },
+  pressed: { backgroundColor: palette.pressedOnPrimary },
   hint: { color: palette.white, fontSize: 20, textAlign: 'center', marginTop: 24, maxWidth: 560 },
 });
