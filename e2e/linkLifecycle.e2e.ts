@@ -12,7 +12,7 @@ import { expectAccessible } from './support/axe';
 import { artifactsDir, launchChromium } from './support/browser';
 import { fakeCameraFlags, qrVideo } from './support/fakeCamera';
 import { openDevice, passAdultCheck, readShownCode } from './support/linkingDevices';
-import { addDevice, noChildShown } from './support/parentArea';
+import { addDevice, noChildShown, passGate } from './support/parentArea';
 import { signInAnonymously, writeAsDevice } from './support/signInBundle';
 import { startWebApp } from './support/webApp';
 
@@ -159,6 +159,17 @@ it('one parent, two children: a new phone adds B as the second child; only B’s
   await newPhone.screenshot({ path: shot('still-waiting') });
   await expectAccessible(newPhone, 'approval wait');
   await expect(newPhone.getByTestId('screen-ParentWaitingForVerification').isVisible()).resolves.toBe(true);
+  // The chosen key is kept in the wait's history entry: a reload waits for the same child.
+  const waitEntry = await newPhone.evaluate(() =>
+    (window.history.state as { rudiStack?: { name: string; params?: unknown }[] }).rudiStack?.at(-1),
+  );
+  expect(waitEntry).toMatchObject({
+    name: 'ParentWaitingForVerification',
+    params: { linkCode: b.code, childName: 'Ben', linkKey: secondKey },
+  });
+  await newPhone.reload();
+  await passGate(newPhone);
+  await newPhone.getByTestId('screen-ParentWaitingForVerification').waitFor({ timeout: 30_000 });
   await approveOn(b.page);
   await dashboardAlone(newPhone);
   expect(record(`rudi/${secondKey}`)).toEqual(link(b));

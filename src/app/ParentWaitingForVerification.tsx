@@ -1,9 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/core/common/palette';
 import { colours } from '@/core/common/Colours';
-import { BackArrow } from '@/app/ui/BackArrow';
+import { AppBar } from '@/app/ui/AppBar';
 import { ProgressRing } from '@/app/ui/ProgressRing';
 import { TitleText } from '@/app/ui/TitleText';
 import { useScreenState } from '@/app/ui/useScreenState';
@@ -40,21 +40,20 @@ export function ParentWaitingForVerification({ navigation, route }: Props) {
   const refusal = state.otherParentsKey ? parentWaitingTexts.otherParentsKey : state.noLinkKey;
   if (refusal !== null) {
     return (
-      <View style={screenStyles.centred} testID="screen-ParentWaitingForVerification">
-        <Pressable
-          onPress={() => navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel={parentWaitingTexts.back}
-          hitSlop={4}
-          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-          testID="approval-back"
-        >
-          <BackArrow size={28} />
-        </Pressable>
-        <TitleText size={44}>{parentWaitingTexts.title}</TitleText>
-        <Text style={styles.hint} accessibilityRole="alert" testID="approval-refused">
-          {refusal}
-        </Text>
+      <View style={styles.screen} testID="screen-ParentWaitingForVerification">
+        <AppBar
+          back={{
+            label: parentWaitingTexts.back,
+            onPress: () => navigation.goBack(),
+            testID: 'approval-back',
+          }}
+        />
+        <View style={screenStyles.centred}>
+          <TitleText size={44}>{parentWaitingTexts.title}</TitleText>
+          <Text style={styles.hint} accessibilityRole="alert" testID="approval-refused">
+            {refusal}
+          </Text>
+        </View>
       </View>
     );
   }
@@ -76,16 +75,6 @@ export function ParentWaitingForVerification({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   spinner: { marginVertical: 32 },
-  back: {
-    position: 'absolute',
-    top: 12,
-    left: 12,
-    width: 48,
-    height: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 24,
-  },
-  pressed: { backgroundColor: palette.pressedOnPrimary },
+  screen: { flex: 1, backgroundColor: colours.primary },
   hint: { color: palette.white, fontSize: 20, textAlign: 'center', marginTop: 24, maxWidth: 560 },
 });
