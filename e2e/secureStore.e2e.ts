@@ -48,6 +48,15 @@ beforeAll(async () => {
       });`;
       res.writeHead(200, { 'content-type': 'text/html' });
       res.end(`<!doctype html><script>${earlyOpenScript()}\n${script}\n${firstUse}</script>`);
+    } else if (req.url === '/asked-at-once') {
+      // As the app's page again, its questions asked before the database's open has been answered: a question
+      // alone, and one after a write.
+      const questions = `window.answers = Promise.all([
+        adapters.secureStore.containsKey('account_type'),
+        adapters.secureStore.write('lastused', '1').then(() => adapters.secureStore.containsKey('lastused')),
+      ]);`;
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.end(`<!doctype html><script>${earlyOpenScript()}\n${script}\n${questions}</script>`);
     } else if (req.url === '/adapters.js') {
       res.writeHead(200, { 'content-type': 'text/javascript' });
       res.end(script);
@@ -87,6 +96,17 @@ describe('browser secure store', () => {
         `return [await window.firstUse, '${earlyOpenGlobal}' in window, await adapters.secureStore.containsKey('account_type')];`,
       ),
     ).toEqual(['2', false, true]);
+    await page.context().close();
+  });
+
+  it('answers what a database made by this open holds, and what a stored one holds after a reload', async () => {
+    const page = await (await browser.newContext()).newPage();
+    const answers = () => page.evaluate(() => (window as unknown as { answers: Promise<boolean[]> }).answers);
+    await page.goto(`${origin}/asked-at-once`);
+    expect(await answers()).toEqual([false, true]);
+    await run(page, `await adapters.secureStore.write('account_type', '2');`);
+    await page.reload();
+    expect(await answers()).toEqual([true, true]);
     await page.context().close();
   });
 

@@ -55,6 +55,18 @@ describe('first screen of a browser device', () => {
     ['a parent device', { account_type: '1', auth_type: '1', lastused: '1' }, 'CheckIfParentIsBack'],
   ])('%s opens %s', async (label, values, screen) => {
     const context = await browser.newContext({ viewport: { width: 900, height: 600 } });
+    // Whether the role choice was ever in this document, even for a moment.
+    await context.addInitScript(() => {
+      const seen = window as unknown as { roleChoiceShown?: boolean };
+      const roleChoice = '[data-testid="screen-WhatAreYou"]';
+      seen.roleChoiceShown = false;
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of record.addedNodes)
+            if (node instanceof Element && (node.matches(roleChoice) || node.querySelector(roleChoice)))
+              seen.roleChoiceShown = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
@@ -65,6 +77,10 @@ describe('first screen of a browser device', () => {
       await page.reload();
     }
     await page.getByTestId(`screen-${screen}`).waitFor({ timeout: 30_000 });
+    // A device with a stored role never shows the role choice, not even before its settings are read.
+    expect(
+      await page.evaluate(() => (window as unknown as { roleChoiceShown: boolean }).roleChoiceShown),
+    ).toBe(screen === 'WhatAreYou');
     const shot = await page.screenshot({ path: path.join(artifactsDir, `startup-${screen}.png`) });
     // The app's purple, not a blank page: the kids' home fully drawn (cards and scenery loaded) is about 40 %
     // of it, and less still than the others, whichever moment the picture is taken.

@@ -10,7 +10,7 @@ import { buildQrWorker } from './build-qr-worker';
 import { buildServiceWorker, writeBuildServiceWorker } from './build-service-worker';
 import { defaultLocations, syncAssetOutputs } from './generate-asset-manifest';
 import { earlyOpenScript } from '../src/platform/secureStore/earlyOpen';
-import { firstScreenPreloads, withPreloads } from './web/preloads';
+import { firstScreenPreloads, withPreloads, withSharedModulesLater } from './web/preloads';
 
 const root = path.resolve(__dirname, '..');
 const dist = path.join(root, 'dist');
@@ -81,7 +81,9 @@ export async function buildWeb({ force = false } = {}): Promise<void> {
   const page = path.join(dist, 'index.html');
   writeFileSync(
     page,
-    withPreloads(readFileSync(page, 'utf8'), firstScreenPreloads(dist), [earlyOpenScript()]),
+    withSharedModulesLater(
+      withPreloads(readFileSync(page, 'utf8'), firstScreenPreloads(dist), [earlyOpenScript()]),
+    ),
   );
   // The browser's asset bundle fetches "/<key>", so the assets go to the same paths as their keys. The
   // artwork's sources and the store pictures are no part of the bundle (the worker would keep them offline).

@@ -60,7 +60,13 @@ function buildScripts(dist: string): Script[] {
     }));
 }
 
-// Runs in the page before its own scripts: notes when text first shows, and when `marker` does.
+/** What the page's watcher logs once it has seen what it waits for. */
+const shownMessage = '__startup shown';
+
+// Runs in the page before its own scripts: notes when text first shows, and when `marker` does, then says so on
+// the console. The harness waits for that message rather than polling the page: Playwright's `waitForFunction`
+// first evaluates its injected script (~330 KB) in the page, some 40 ms of main thread with the CPU slowed 4×,
+// which lands inside the load of a page still starting (ours) and after that of one already drawn (the blank app).
 const watchScript = (marker: string) => `(() => {
   const seen = {};
   window.__startup = seen;
@@ -77,6 +83,7 @@ const watchScript = (marker: string) => `(() => {
     }
     if (seen.text === undefined || (${JSON.stringify(marker)} !== '' && seen.screen === undefined))
       requestAnimationFrame(look);
+    else console.debug(${JSON.stringify(shownMessage)});
   };
   requestAnimationFrame(look);
 })();`;
@@ -111,16 +118,12 @@ async function openCold(
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await page.goto(url);
+    const shown = page.waitForEvent('console', {
+      predicate: (message) => message.text() === shownMessage,
+      timeout: blocked === undefined ? 120_000 : blockedWaitMs,
+    });
     try {
-      await page.waitForFunction(
-        (needsScreen) => {
-          const seen = (window as unknown as { __startup?: { text?: number; screen?: number } }).__startup;
-          return seen?.text !== undefined && (!needsScreen || seen.screen !== undefined);
-        },
-        marker !== '',
-        { timeout: blocked === undefined ? 120_000 : blockedWaitMs },
-      );
+      await Promise.all([shown, page.goto(url)]);
     } catch (error) {
       if (blocked === undefined) throw error;
       return null;

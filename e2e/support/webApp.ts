@@ -13,7 +13,7 @@ export function startWebApp(): Promise<StaticHost> {
 
 /**
  * The bundles start-up loads after the first (`src/app/rootView.web.ts`), as the export names them: the roots,
- * Firebase's SDK, the phone screen and the carousel (named after its package's entry file, as the first bundle is,
+ * Firebase's SDK, the phone screen, the carousel (named after its package's entry file, as the first bundle is,
  * which the page's own tags name).
  */
 export const startUpBundles: [string, RegExp][] = [
@@ -21,6 +21,7 @@ export const startUpBundles: [string, RegExp][] = [
   ["Firebase's SDK", /\/browserSdk-[0-9a-f]+\.js$/],
   ['the phone screen', /\/ParentOTP-[0-9a-f]+\.js$/],
   ['the carousel', /\/index-[0-9a-f]+\.js$/],
+  ['the modules later bundles share', /\/__common-[0-9a-f]+\.js$/],
 ];
 
 /** Waits until the page has fetched every bundle start-up loads after the first, so a reload cuts none short. */

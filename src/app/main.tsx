@@ -15,7 +15,7 @@ import { PlatformProvider } from '@/platform/PlatformContext';
 import type { Platform } from '@/platform/container';
 import { localhostServer, localServerKeeper } from '@/core/server/localhostServer';
 import { Root } from '@/app/firstRoot';
-import { loadLaterBundles, roleChoiceDrawn } from '@/app/rootView';
+import { loadLaterBundles, prepareLaterBundles, roleChoiceDrawn } from '@/app/rootView';
 import { firstScreen, type RootChoice } from '@/core/startup/chooseRoot';
 import { runStartUp } from '@/core/startup/runStartUp';
 
@@ -27,6 +27,8 @@ type Phase =
 /** One run of start-up: the first screen as soon as the settings are read, then how the whole run ended. */
 interface StartUpRun {
   choice: Promise<RootChoice>;
+  /** The first screen once heard: heard before the app's first drawing, that drawing shows it. */
+  heard(): RootChoice | null;
   outcome: Promise<{ ok: true; choice: RootChoice } | { ok: false; error: unknown }>;
 }
 
@@ -35,8 +37,9 @@ interface StartUpRun {
  * loading view is drawn instead of after it.
  */
 function beginStartUp(platform: Platform): StartUpRun {
-  let heard: (choice: RootChoice) => void = () => undefined;
-  const choice = new Promise<RootChoice>((resolve) => (heard = resolve));
+  let hear: (choice: RootChoice) => void = () => undefined;
+  let heard: RootChoice | null = null;
+  const choice = new Promise<RootChoice>((resolve) => (hear = resolve));
   const outcome = runStartUp(
     {
       firebase: platform.firebase,
@@ -45,13 +48,20 @@ function beginStartUp(platform: Platform): StartUpRun {
       roleChoiceDrawn,
       loadLaterScreens: loadLaterBundles,
     },
-    heard,
+    (value) => {
+      heard = value;
+      hear(value);
+    },
   ).then(
     (value) => ({ ok: true as const, choice: value }),
     (error: unknown) => ({ ok: false as const, error }),
   );
-  return { choice, outcome };
+  return { choice, outcome, heard: () => heard };
 }
+
+/** The role choice needs neither Firebase nor the local server, so it shows before they are up. */
+const roleChoiceFirst = (choice: RootChoice): Phase | null =>
+  firstScreen(choice) === 'WhatAreYou' ? { name: 'ready', choice, started: false } : null;
 
 /**
  * How long the first drawing waits for the settings at most: read by then, a fresh device draws the role choice
@@ -61,7 +71,10 @@ const firstDrawingWaitMs = 250;
 
 function App({ platform, firstRun }: { platform: Platform; firstRun: StartUpRun }) {
   const [fontsLoaded, fontError] = useFonts(appFonts);
-  const [phase, setPhase] = useState<Phase>({ name: 'starting' });
+  const [phase, setPhase] = useState<Phase>(() => {
+    const heard = firstRun.heard();
+    return (heard && roleChoiceFirst(heard)) ?? { name: 'starting' };
+  });
   const [waiting, setWaiting] = useState(true);
   const [gate, setGate] = useState(() => new StartUpGate());
   const [run, setRun] = useState(firstRun);
@@ -77,9 +90,8 @@ function App({ platform, firstRun }: { platform: Platform; firstRun: StartUpRun 
     void run.choice.then((choice) => {
       if (!live) return;
       setWaiting(false);
-      // The role choice needs neither Firebase nor the local server, so it shows before they are up.
-      if (firstScreen(choice) !== 'WhatAreYou') return;
-      setPhase((now) => (now.name === 'starting' ? { name: 'ready', choice, started: false } : now));
+      const early = roleChoiceFirst(choice);
+      if (early !== null) setPhase((now) => (now.name === 'starting' ? early : now));
     });
     void run.outcome.then((outcome) => {
       if (!live) return;
@@ -146,4 +158,6 @@ export function main(): void {
       <App platform={platform} firstRun={firstRun} />
     ),
   );
+  // Expo sets up its loader of later bundles as the root is registered; none is asked for before.
+  prepareLaterBundles();
 }

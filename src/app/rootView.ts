@@ -7,3 +7,5 @@ export const roleChoiceDrawn = undefined;
 export const markRoleChoiceDrawn = (): void => undefined;
 
 export const loadLaterBundles = undefined;
+
+export const prepareLaterBundles = (): void => undefined;

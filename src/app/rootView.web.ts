@@ -4,6 +4,8 @@
 // shows its first screen after the first bundle alone.
 import { lazyComponent } from '@/app/navigation/lazyScreen';
 
+export { loadLaterScriptsWithEachBundle as prepareLaterBundles } from '@/app/laterScripts';
+
 const roots = () => import('@/app/roots');
 const myApp = lazyComponent(() => roots().then((m) => m.MyApp));
 const stackAfterRoleChoice = lazyComponent(() => roots().then((m) => m.StackAfterRoleChoice));
@@ -18,7 +20,19 @@ const drawn = new Promise<void>((resolve) => (settleDrawn = resolve));
 /** Settles once the role choice has been drawn. */
 export const roleChoiceDrawn = (): Promise<void> => drawn;
 
-export const markRoleChoiceDrawn = (): void => settleDrawn();
+/**
+ * Called once the role choice is in the page; settles after the browser has painted it. The frame that paints it
+ * runs its animation callbacks first, so a task queued from there runs after that paint: the start-up work waiting
+ * for the drawing does not delay it. A hidden page paints nothing, so it does not wait.
+ */
+export const markRoleChoiceDrawn = (): void => {
+  if (document.visibilityState === 'hidden') {
+    settleDrawn();
+    return;
+  }
+  document.addEventListener('visibilitychange', () => settleDrawn(), { once: true });
+  requestAnimationFrame(() => setTimeout(settleDrawn, 0));
+};
 
 /** The roots' bundle and every lazy part of the screens; rejects when one could not be fetched. */
 export const loadLaterBundles = async (): Promise<void> => {

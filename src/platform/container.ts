@@ -59,12 +59,12 @@ export type Platform = { [Name in keyof typeof ports]: NonNullable<(typeof ports
 
 export type PortName = keyof Platform;
 
-/** The ports in the order the table lists them, which is the order they are made in. */
+/** The ports in the order the table lists them. */
 export const portNames = Object.keys(ports) as PortName[];
 
 /**
  * How a platform offers one port: its adapter, or a function that makes it from the container's options and
- * the ports listed before it (the unpacker reads through the files port).
+ * the other ports (the unpacker reads through the files port).
  */
 export type PortOffer<Name extends PortName, Options> =
   Platform[Name] | ((options: Options, made: Readonly<Platform>) => Platform[Name]);
@@ -74,13 +74,26 @@ export type PlatformAdapters<Options> = { readonly [Name in PortName]: PortOffer
 
 /**
  * The container of one platform, from its adapters; a port missing from them fails the type-check. A port is
- * an object, never a function, so an offer that is a function is always a maker.
+ * an object, never a function, so an offer that is a function is always a maker. Each port is made when first
+ * asked for, so opening the app runs only the adapters its first screen uses (in the browser build an adapter's
+ * module runs on first use too); once made, a port stays the same object.
  */
 export function buildPlatform<Options>(adapters: PlatformAdapters<Options>, options: Options): Platform {
-  const made: Partial<Record<PortName, unknown>> = {};
+  const made = {} as Platform;
   for (const name of portNames) {
-    const offer: unknown = adapters[name];
-    made[name] = typeof offer === 'function' ? offer(options, made) : offer;
+    let port: unknown;
+    let ready = false;
+    Object.defineProperty(made, name, {
+      enumerable: true,
+      get() {
+        if (!ready) {
+          const offer: unknown = adapters[name];
+          port = typeof offer === 'function' ? offer(options, made) : offer;
+          ready = true;
+        }
+        return port;
+      },
+    });
   }
-  return made as Platform;
+  return made;
 }

@@ -1,44 +1,15 @@
 import type { Metrics } from 'react-native-safe-area-context';
 
 /**
- * The window's safe area, measured at once the way the browser's safe area provider measures it after its first
- * drawing. Without it the provider draws nothing until then, so the app's first frame would be empty.
+ * The window's safe area before the browser's safe area provider has measured it, which it does after its first
+ * drawing: without it the provider draws nothing until then, so the app's first frame would be empty. The page
+ * does not ask to draw under a display's cut-outs (its viewport has no `viewport-fit=cover`), so a browser's
+ * safe-area insets are all zero, and the frame is the window's. Read without a layout, which the first drawing
+ * would otherwise wait for; the provider's own measurement follows as before.
  */
 export function firstSafeAreaMetrics(): Metrics {
-  const probe = document.createElement('div');
-  const supported = window.CSS?.supports?.('top: constant(safe-area-inset-top)') ? 'constant' : 'env';
-  const inset = (side: string) => `${supported}(safe-area-inset-${side})`;
-  Object.assign(probe.style, {
-    position: 'fixed',
-    left: '0',
-    top: '0',
-    width: '0',
-    height: '0',
-    visibility: 'hidden',
-    paddingTop: inset('top'),
-    paddingBottom: inset('bottom'),
-    paddingLeft: inset('left'),
-    paddingRight: inset('right'),
-  });
-  document.body.appendChild(probe);
-  try {
-    const style = window.getComputedStyle(probe);
-    const px = (value: string) => (value ? parseInt(value, 10) : 0);
-    return {
-      insets: {
-        top: px(style.paddingTop),
-        bottom: px(style.paddingBottom),
-        left: px(style.paddingLeft),
-        right: px(style.paddingRight),
-      },
-      frame: {
-        x: 0,
-        y: 0,
-        width: document.documentElement.offsetWidth,
-        height: document.documentElement.offsetHeight,
-      },
-    };
-  } finally {
-    probe.remove();
-  }
+  return {
+    insets: { top: 0, bottom: 0, left: 0, right: 0 },
+    frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+  };
 }

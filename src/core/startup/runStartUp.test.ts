@@ -137,8 +137,9 @@ describe('Firebase after the role choice is drawn', () => {
   }
   const never = () => new Promise<void>(() => undefined);
 
-  it("holds Firebase and the later screens' code until the role choice has drawn, then finishes", async () => {
+  it("holds Firebase, the server and the later screens' code until the role choice has drawn, then finishes", async () => {
     const { calls, port } = watchedFirebase();
+    const server = listeningServer();
     let drawn: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (drawn = resolve));
     const secureStore = await storeWith({});
@@ -148,7 +149,7 @@ describe('Firebase after the role choice is drawn', () => {
       done = runStartUp(
         {
           firebase: port,
-          server: listeningServer(),
+          server,
           secureStore,
           roleChoiceDrawn: () => held,
           loadLaterScreens: async () => {
@@ -159,30 +160,31 @@ describe('Firebase after the role choice is drawn', () => {
       );
     });
     expect(await heard).toEqual({ root: 'WhatAreYouLoader' });
-    expect([calls.started, screensLoaded]).toEqual([0, 0]);
+    expect([calls.started, server.started, screensLoaded]).toEqual([0, 0, 0]);
     drawn();
     expect(await done).toEqual({ root: 'WhatAreYouLoader' });
-    expect([calls.started, screensLoaded]).toEqual([1, 1]);
+    expect([calls.started, server.started, screensLoaded]).toEqual([1, 1, 1]);
   });
 
   it.each([
     [{ account_type: '2' }, 'TV'],
     [{ account_type: '1' }, 'CheckIfParentIsBack'],
   ])(
-    'starts Firebase and loads the later screens at once when %j opens %s, which needs them',
+    'starts Firebase and the server and loads the later screens at once when %j opens %s, which needs them',
     async (values) => {
       const { calls, port } = watchedFirebase();
+      const server = listeningServer();
       let screensLoaded = 0;
       await runStartUp({
         firebase: port,
-        server: listeningServer(),
+        server,
         secureStore: await storeWith(values),
         roleChoiceDrawn: never,
         loadLaterScreens: async () => {
           screensLoaded += 1;
         },
       });
-      expect([calls.started, screensLoaded]).toEqual([1, 1]);
+      expect([calls.started, server.started, screensLoaded]).toEqual([1, 1, 1]);
     },
   );
 

@@ -33,8 +33,9 @@ export interface StartUpDeps {
   serverTimeoutMs?: number;
   /**
    * Settles once the role choice is drawn (or could not be). Where given, and the role choice is the first screen,
-   * Firebase starts after it: the choice needs none of Firebase, and in the browser its start is main-thread work
-   * the choice's first drawing would wait behind. Every other first screen needs Firebase, so it starts at once.
+   * Firebase and the local server start after it: the choice needs neither, and in the browser their start is work
+   * (Firebase's on the page's thread, the server's worker keeping the whole build offline) the choice's first
+   * drawing would compete with. Every other first screen needs both, so they start at once.
    */
   roleChoiceDrawn?: () => Promise<void>;
   /**
@@ -99,7 +100,11 @@ export async function runStartUp(
       ),
     ),
     settle(
-      step('server', () => withTimeout(startServer(deps.server), ms, `not listening after ${ms / 1000} s`)),
+      step('server', () =>
+        afterRoleChoice(read, deps.roleChoiceDrawn).then(() =>
+          withTimeout(startServer(deps.server), ms, `not listening after ${ms / 1000} s`),
+        ),
+      ),
     ),
   ];
   const choice = settle(

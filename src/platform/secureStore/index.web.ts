@@ -49,16 +49,46 @@ function takeEarlyOpen(): IDBOpenDBRequest | undefined {
   return early;
 }
 
+/**
+ * Settles the first time this page's open makes the database: until its upgrade from version 0 the database does
+ * not exist, and during that upgrade nothing can have written to it (no other connection may use it meanwhile).
+ */
+let settleCreated: () => void = () => undefined;
+const created = new Promise<void>((resolve) => (settleCreated = resolve));
+let creationSeen = false;
+
+function watchCreation(req: IDBOpenDBRequest): void {
+  req.addEventListener('upgradeneeded', (event) => {
+    if (event.oldVersion !== 0 || creationSeen) return;
+    creationSeen = true;
+    settleCreated();
+  });
+}
+
 function openDatabase(): Promise<IDBDatabase> {
   const early = takeEarlyOpen();
   // Done with no upgrade under way: its success or error has been dispatched already. While the new database's
   // upgrade runs it is done too, but the database is not usable until the success that follows.
   if (early?.readyState === 'done' && early.transaction === null)
     return early.error === null ? Promise.resolve(early.result) : Promise.reject(early.error);
-  if (early !== undefined) return request(early);
+  if (early !== undefined) {
+    if (early.readyState === 'pending') watchCreation(early);
+    return request(early);
+  }
   const req = indexedDB.open(databaseName, databaseVersion);
   req.onupgradeneeded = () => createStores(req.result);
+  watchCreation(req);
   return request(req);
+}
+
+/**
+ * True when the database turned out to be new while this question waited for it: the question is answered as of
+ * that moment (empty), without waiting for the open's success and a read after it. A fresh device's first
+ * question, the role, is one such.
+ */
+async function madeEmptyMeanwhile(): Promise<boolean> {
+  if (creationSeen) return false;
+  return Promise.race([created.then(() => true), openOnce().then(() => false)]);
 }
 
 /** The one key of this origin: made on first use; another tab racing us may have stored its own first. */
@@ -124,6 +154,7 @@ async function getRecord(db: IDBDatabase, name: string): Promise<EncryptedValue 
 export const secureStore = {
   containsKey: ((name) =>
     enqueue(async () => {
+      if (await madeEmptyMeanwhile()) return false;
       const db = await openOnce();
       const tx = db.transaction(valuesStore, 'readonly');
       return (await request(tx.objectStore(valuesStore).count(name))) > 0;
