@@ -122,6 +122,35 @@ describe('start-up in the background', () => {
     await context.close();
   });
 
+  it("opens the adult check from a tap on Parent made before the dialogs' code has arrived", async () => {
+    const context = await browser.newContext({ viewport: { width: 900, height: 600 } });
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let markAsked: () => void = () => undefined;
+    const asked = new Promise<void>((resolve) => (markAsked = resolve));
+    await context.route(/\/WhatAreYouDialog-[^/]*\.js$/, async (route) => {
+      markAsked();
+      await released;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(host.url);
+    await page.getByTestId('screen-WhatAreYou').waitFor();
+    await page.getByRole('button', { name: 'Parent' }).click();
+    // The tap is in: the dialogs' code is asked for and held back, so nothing can show yet.
+    await asked;
+    expect(await page.getByTestId('adult-check').count()).toBe(0);
+    release();
+    await page.getByTestId('adult-check').waitFor({ timeout: 30_000 });
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'adult-check-answer',
+    );
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it("leaves the app on Back from the screen the role choice led to, as the device's back does", async () => {
     const context = await browser.newContext({ viewport: { width: 900, height: 600 } });
     const page = await context.newPage();
@@ -213,7 +242,7 @@ describe('the bundles after the first', () => {
     };
   };
 
-  it('are fetched only once the role choice is drawn: the roots, Firebase, the phone screen, the carousel', async () => {
+  it("are fetched only once the role choice is drawn: the roots, Firebase, the phone screen, the carousel, the role choice's dialogs, the adapters with a view", async () => {
     const context = await browser.newContext({ viewport: { width: 900, height: 600 } });
     await context.addInitScript(watchRoleChoice);
     const page = await context.newPage();
