@@ -182,6 +182,38 @@ describe('start-up in the background', () => {
     expect(preloaded).toEqual([expect.stringMatching(/\/Fredoka-SemiBold\.[0-9a-f]+\.ttf$/)]);
     // A preload the page's own request does not match would be fetched a second time.
     for (const path of preloaded) expect(fetched.filter((p) => p === path)).toHaveLength(1);
+    // The heading is drawn in the app's font, registered by the page's head alone.
+    await page.waitForFunction(() =>
+      [...document.fonts].some(
+        (face) => face.family.replace(/"/g, '') === 'CREAMPUFF' && face.status === 'loaded',
+      ),
+    );
+    await context.close();
+  });
+
+  it("registers the app's font itself on a page whose head does not", async () => {
+    const withoutFaces = readFileSync(path.join(__dirname, '..', 'dist', 'index.html'), 'utf8').replace(
+      /<style id="expo-generated-fonts">.*?<\/style>/,
+      '',
+    );
+    expect(withoutFaces).not.toContain('expo-generated-fonts');
+    const context = await browser.newContext({ viewport: { width: 900, height: 600 } });
+    await context.route(
+      (url) => url.pathname === '/',
+      (route) => route.fulfill({ contentType: 'text/html', body: withoutFaces }),
+    );
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(host.url);
+    await page.getByTestId('screen-WhatAreYou').waitFor();
+    expect(await page.locator('#expo-generated-fonts').count()).toBe(1);
+    await page.waitForFunction(() =>
+      [...document.fonts].some(
+        (face) => face.family.replace(/"/g, '') === 'CREAMPUFF' && face.status === 'loaded',
+      ),
+    );
+    expect(errors).toEqual([]);
     await context.close();
   });
 
