@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/core/common/palette';
 import { colours } from '@/core/common/Colours';
+import { AppBar } from '@/app/ui/AppBar';
 import { ProgressRing } from '@/app/ui/ProgressRing';
 import { TitleText } from '@/app/ui/TitleText';
 import { useScreenState } from '@/app/ui/useScreenState';
@@ -20,6 +21,7 @@ export const parentWaitingTexts = {
   otherParentsKey:
     'This device was being added for another phone number than the one you signed in with. ' +
     'Press Back, then Add Device, to add it for this number.',
+  back: 'Back',
 } as const;
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ParentWaitingForVerification'>;
@@ -30,16 +32,28 @@ export function ParentWaitingForVerification({ navigation, route }: Props) {
     () =>
       new _ParentWaitingForVerificationState(route.params, platform.phoneAuth, platform.database, {
         resetToDashboard: () => navigation.reset({ index: 0, routes: [{ name: 'ParentInterface' }] }),
+        keepLinkKey: (linkKey) => navigation.setParams({ linkKey }),
       }),
     (s) => s.init(),
   );
-  if (state.otherParentsKey) {
+  // Nothing is being waited for: what happened, and the way back to the dashboard.
+  const refusal = state.otherParentsKey ? parentWaitingTexts.otherParentsKey : state.noLinkKey;
+  if (refusal !== null) {
     return (
-      <View style={screenStyles.centred} testID="screen-ParentWaitingForVerification">
-        <TitleText size={44}>{parentWaitingTexts.title}</TitleText>
-        <Text style={styles.hint} accessibilityRole="alert" testID="approval-refused">
-          {parentWaitingTexts.otherParentsKey}
-        </Text>
+      <View style={styles.screen} testID="screen-ParentWaitingForVerification">
+        <AppBar
+          back={{
+            label: parentWaitingTexts.back,
+            onPress: () => navigation.goBack(),
+            testID: 'approval-back',
+          }}
+        />
+        <View style={screenStyles.centred}>
+          <TitleText size={44}>{parentWaitingTexts.title}</TitleText>
+          <Text style={styles.hint} accessibilityRole="alert" testID="approval-refused">
+            {refusal}
+          </Text>
+        </View>
       </View>
     );
   }
@@ -61,5 +75,6 @@ export function ParentWaitingForVerification({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   spinner: { marginVertical: 32 },
+  screen: { flex: 1, backgroundColor: colours.primary },
   hint: { color: palette.white, fontSize: 20, textAlign: 'center', marginTop: 24, maxWidth: 560 },
 });

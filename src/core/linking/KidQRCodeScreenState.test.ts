@@ -279,7 +279,7 @@ describe('a further child of a parent whose first child is linked', () => {
       { linkCode, ...target },
       parentAuth,
       parentDatabase,
-      { resetToDashboard: () => opened.push('ParentInterface') },
+      { resetToDashboard: () => opened.push('ParentInterface'), keepLinkKey: () => undefined },
       (line) => logs.push(line),
     );
     wait.init();
@@ -301,33 +301,45 @@ describe('a further child of a parent whose first child is linked', () => {
     }
   }
 
-  it('links under its own key, stores that key, ends the parent’s wait, and leaves the first child’s link alone', async () => {
-    const { state, navigator, logs } = linkScreen();
-    passAdultCheck(state);
-    await eventually(() => read(`rudi/${state.linkCode}`) !== null, 'the code record');
-    const mum = await parent(mumsNumber);
-    const { wait, opened } = approvalWait(mum.app, state.linkCode, { linkKey: secondKey, childName: 'Ada' });
-    await eventually(() => state.dialogs.length > 0, 'the Verify Link dialog');
-    expect(verifyDialogs(state)).toEqual([mumsNumber]);
-    const child = await childUid();
-    expect(read(`rudi/${state.linkCode}`)).toEqual({ trigger: 2, number: mumsNumber, child, key: secondKey });
-    await eventually(() => read(`rudi/family/${mumsId}`) !== null, 'the family entry');
-    expect(read(`rudi/family/${mumsId}`)).toEqual({ [secondKey]: { name: 'Ada' } });
-    await keySeen(state.linkCode, secondKey);
+  it.each<[string, LinkTarget]>([
+    ['the dashboard’s key', { linkKey: secondKey, childName: 'Ada' }],
+    // A new phone: nobody was signed in at Add Device, so the wait chooses the key after the sign-in.
+    ['no key given, chosen by the wait', { childName: 'Ada' }],
+  ])(
+    '%s: links under its own key, stores that key, ends the parent’s wait, and leaves the first child’s link alone',
+    async (_label, target) => {
+      const { state, navigator, logs } = linkScreen();
+      passAdultCheck(state);
+      await eventually(() => read(`rudi/${state.linkCode}`) !== null, 'the code record');
+      const mum = await parent(mumsNumber);
+      const { wait, opened, logs: waitLogs } = approvalWait(mum.app, state.linkCode, target);
+      await eventually(() => state.dialogs.length > 0, 'the Verify Link dialog');
+      expect(verifyDialogs(state)).toEqual([mumsNumber]);
+      const child = await childUid();
+      expect(read(`rudi/${state.linkCode}`)).toEqual({
+        trigger: 2,
+        number: mumsNumber,
+        child,
+        key: secondKey,
+      });
+      await eventually(() => read(`rudi/family/${mumsId}`) !== null, 'the family entry');
+      expect(read(`rudi/family/${mumsId}`)).toEqual({ [secondKey]: { name: 'Ada' } });
+      await keySeen(state.linkCode, secondKey);
 
-    const code = state.linkCode;
-    await state.approve(state.dialogs[0]!.id);
-    expect(read(`rudi/${secondKey}`)).toEqual({ approved: 1, number: mumsId, child, code });
-    expect(await store.settings.read(settingsKeys.parentID)).toBe(secondKey);
-    expect(navigator.moves).toEqual([['replace', 'RudiHome']]);
-    await eventually(() => opened.length > 0, 'the parent’s dashboard');
-    expect(read(`rudi/${mumsId}`)).toEqual(firstChildsLink);
-    expect(read(`rudi/status/${mumsId}`)).toEqual(firstChildsStatus);
-    expect(read(`rudi/${code}`)).toBeNull();
-    expect(logs.filter((line) => line.includes('FAILED'))).toEqual([]);
-    wait.dispose();
-    state.dispose();
-  });
+      const code = state.linkCode;
+      await state.approve(state.dialogs[0]!.id);
+      expect(read(`rudi/${secondKey}`)).toEqual({ approved: 1, number: mumsId, child, code });
+      expect(await store.settings.read(settingsKeys.parentID)).toBe(secondKey);
+      expect(navigator.moves).toEqual([['replace', 'RudiHome']]);
+      await eventually(() => opened.length > 0, 'the parent’s dashboard');
+      expect(read(`rudi/${mumsId}`)).toEqual(firstChildsLink);
+      expect(read(`rudi/status/${mumsId}`)).toEqual(firstChildsStatus);
+      expect(read(`rudi/${code}`)).toBeNull();
+      expect([...logs, ...waitLogs].filter((line) => line.includes('FAILED'))).toEqual([]);
+      wait.dispose();
+      state.dispose();
+    },
+  );
 
   it('the first child’s approval of the same code does not end a further child’s wait', async () => {
     const { state } = linkScreen();

@@ -43,10 +43,11 @@ async function signInParent(): Promise<void> {
   await phoneAuth.signInWithCredential(phoneAuth.credential(verificationId, code));
 }
 
-function waitScreen(linkCode: string) {
+function waitScreen(linkCode: string, target: LinkTarget = {}) {
   const opened = new EventLog<string>();
-  const state = new _ParentWaitingForVerificationState({ linkCode }, phoneAuth, database, {
+  const state = new _ParentWaitingForVerificationState({ linkCode, ...target }, phoneAuth, database, {
     resetToDashboard: () => opened.add('ParentInterface'),
+    keepLinkKey: () => undefined,
   });
   return { state, opened };
 }
@@ -121,12 +122,12 @@ it('puts the number into the code record and opens the dashboard once the child 
   state.dispose();
 });
 
-it('an approval left from an earlier child does not pass; the one naming this code does; a closed screen stops watching', async () => {
+it('an approval left from an earlier child under the key does not pass; the one naming this code does; a closed screen stops watching', async () => {
   await signInParent();
   const [earlier, current] = ['aaaaaaaa-bbbb-4ccc-8ddd-eeeeeeeeeeee', 'aaaaaaaa-bbbb-4ccc-8ddd-111111111111'];
   await seed(`rudi/${parentId}`, approved(earlier));
   await seed(`rudi/${current}`, { trigger: 1, child: childUid });
-  const first = waitScreen(current);
+  const first = waitScreen(current, { linkKey: parentId });
   first.state.init();
   await expectStored(`rudi/${current}/number`, phoneNumber);
   await new Promise((r) => setTimeout(r, 200));
@@ -136,7 +137,7 @@ it('an approval left from an earlier child does not pass; the one naming this co
   first.state.dispose();
 
   await seed(`rudi/${parentId}`, null);
-  const closed = waitScreen('aaaaaaaa-bbbb-4ccc-8ddd-ffffffffffff');
+  const closed = waitScreen('aaaaaaaa-bbbb-4ccc-8ddd-ffffffffffff', { linkKey: parentId });
   closed.state.init();
   closed.state.dispose();
   await seed(`rudi/${parentId}`, approved('aaaaaaaa-bbbb-4ccc-8ddd-ffffffffffff'));
@@ -152,7 +153,7 @@ describe('the hint', () => {
       { linkCode: '0b6c1f0e-6c55-4c2a-9d0b-6a0f5e2b7c11' },
       { ...phoneAuth, currentUser: () => null },
       database,
-      { resetToDashboard: () => undefined },
+      { resetToDashboard: () => undefined, keepLinkKey: () => undefined },
     );
 
   it('shows after 30 seconds of waiting', () => {
@@ -184,27 +185,23 @@ describe('the child the link is for', () => {
   function scripted(target: LinkTarget, db = new ScriptedDatabase()) {
     const logs: string[] = [];
     const opened: string[] = [];
+    const kept: string[] = [];
     const state = new _ParentWaitingForVerificationState(
       { linkCode, ...target },
       signedIn,
       db,
-      { resetToDashboard: () => opened.push('ParentInterface') },
+      { resetToDashboard: () => opened.push('ParentInterface'), keepLinkKey: (key) => kept.push(key) },
       (line) => logs.push(line),
     );
     state.init();
     const childWrote = () => db.emit(`rudi/${linkCode}/child`, childUid);
-    return { db, logs, opened, state, childWrote };
+    return { db, logs, opened, kept, state, childWrote };
   }
 
   const takeUp = (key?: string) =>
     `set rudi/${linkCode} ${JSON.stringify({ trigger: 2, number: phoneNumber, child: childUid, ...(key ? { key } : {}) })}`;
 
   it.each<[string, LinkTarget, string[]]>([
-    [
-      'none given: the first child, unnamed, as a one-child parent links',
-      {},
-      [takeUp(), `watch rudi/${parentId}/approved`, `watch rudi/${parentId}/code`],
-    ],
     [
       'a further child with its name',
       { linkKey: `${parentId}_2`, childName: 'Ada' },
@@ -279,5 +276,113 @@ describe('the child the link is for', () => {
     db.emit(`rudi/${parentId}_2/code`, linkCode);
     expect(opened).toEqual(['ParentInterface']);
     state.dispose();
+  });
+
+  describe('no link key given (nobody was signed in at Add Device): chosen after the sign-in', () => {
+    const keyOf = (n: number) => (n === 1 ? parentId : `${parentId}_${n}`);
+    const approvedOf = (n: number) => `rudi/${keyOf(n)}/approved`;
+    /** Each key's report, child 1 first: 1 linked, null free, 'fail' a failed watch; a shorter list stops there. */
+    type Report = 1 | null | 'fail';
+    function report(db: ScriptedDatabase, reports: readonly Report[]): void {
+      for (const [index, value] of reports.entries()) {
+        const path = approvedOf(index + 1);
+        // Once a key is chosen the other keys are no longer watched.
+        if (!db.isWatched(path)) continue;
+        if (value === 'fail') db.fail(path);
+        else db.emit(path, value);
+      }
+    }
+    const free: Report[] = Array<Report>(9).fill(null);
+
+    it.each<[string, Report[], number]>([
+      ['none linked: child 1', free, 1],
+      ['child 1 linked: child 2', [1, ...free], 2],
+      ['1 and 3 linked: child 2', [1, null, 1, ...free], 2],
+      ['1 to 8 linked: child 9', [1, 1, 1, 1, 1, 1, 1, 1, null], 9],
+      ['child 1’s watch failed: passed over, child 2', ['fail', ...free], 2],
+    ])('%s, its take-up, its name and only its approval', (_label, reports, childNumber) => {
+      const linkKey = keyOf(childNumber);
+      const { db, kept, opened, state, childWrote } = scripted({ childName: 'Ada' });
+      report(db, reports.slice(0, 9));
+      expect(kept).toEqual([linkKey]);
+      for (let n = 1; n <= 9; n++) expect(db.isWatched(approvedOf(n))).toBe(n === childNumber);
+      childWrote();
+      expect(db.calls.filter((c) => c.startsWith('set '))).toEqual([
+        takeUp(childNumber === 1 ? undefined : linkKey),
+        `set rudi/family/${parentId}/${linkKey} {"name":"Ada"}`,
+      ]);
+      expect(opened).toEqual([]);
+      db.emit(approvedOf(childNumber), 1);
+      db.emit(`rudi/${linkKey}/code`, linkCode);
+      expect(opened).toEqual(['ParentInterface']);
+      state.dispose();
+    });
+
+    it('a lower key not reported yet: nothing is taken up until it reports', () => {
+      const { db, kept, childWrote, state } = scripted({ childName: 'Ada' });
+      db.emit(approvedOf(1), 1);
+      for (let n = 3; n <= 9; n++) db.emit(approvedOf(n), null);
+      expect(kept).toEqual([]);
+      expect(db.isWatched(`rudi/${linkCode}/child`)).toBe(false);
+      db.emit(approvedOf(2), 1);
+      expect(kept).toEqual([keyOf(3)]);
+      childWrote();
+      expect(db.calls).toContain(takeUp(keyOf(3)));
+      state.dispose();
+    });
+
+    it.each<[string, Report[], string]>([
+      [
+        'all 9 linked',
+        Array<Report>(9).fill(1),
+        'You have linked 9 devices, the most for one parent. Delete one to add another.',
+      ],
+      [
+        'none free, one unreadable',
+        ['fail', ...Array<Report>(8).fill(1)],
+        "Your children's devices could not be read. Try again in a moment.",
+      ],
+    ])(
+      '%s: nothing is written, nothing stays watched, and the screen says why',
+      (_label, reports, message) => {
+        const { db, kept, logs, state } = scripted({ childName: 'Ada' });
+        report(db, reports);
+        expect(state.noLinkKey).toBe(message);
+        expect(kept).toEqual([]);
+        expect(db.calls.filter((c) => c.startsWith('set '))).toEqual([]);
+        for (let n = 1; n <= 9; n++) expect(db.isWatched(approvedOf(n))).toBe(false);
+        expect(db.isWatched(`rudi/${linkCode}/child`)).toBe(false);
+        expect(logs.at(-1)).toContain(`no free link key of ${parentId}`);
+        state.dispose();
+      },
+    );
+
+    it.each<[string, string | undefined, Report[], string[]]>([
+      [
+        'the offered "Child 1" for child 2: no name, the dashboard says "Child 2"',
+        'Child 1',
+        [1, ...free],
+        [],
+      ],
+      [
+        'the offered "Child 1" for child 1 is its name',
+        'Child 1',
+        free,
+        [`set rudi/family/${parentId}/${parentId} {"name":"Child 1"}`],
+      ],
+      ['no name given', undefined, [1, ...free], []],
+    ])('%s', (_label, childName, reports, nameWrites) => {
+      const { db, state, childWrote } = scripted(childName === undefined ? {} : { childName });
+      report(db, reports);
+      childWrote();
+      expect(db.calls.filter((c) => c.startsWith('set rudi/family/'))).toEqual(nameWrites);
+      state.dispose();
+    });
+
+    it('a closed screen stops choosing', () => {
+      const { db, state } = scripted({});
+      state.dispose();
+      for (let n = 1; n <= 9; n++) expect(db.isWatched(approvedOf(n))).toBe(false);
+    });
   });
 });

@@ -1,7 +1,10 @@
 // The parent's wait for the child's approval: the number goes into the code record, the child's name into the
 // family record, then the link's "approved" and "code" are watched under the link key of the child being linked.
+// Without a link key (nobody was signed in at Add Device) the key is chosen after the sign-in, as the dashboard
+// chooses it.
 import { ScreenState } from '@/core/common/ScreenState';
-import { checkChildName, writeChildName } from '@/core/linking/childName';
+import { checkChildName, defaultChildName, writeChildName } from '@/core/linking/childName';
+import { LinkKeyApprovals, linkKeyChoiceTexts } from '@/core/linking/linkKeyChoice';
 import { linkTargetOf, type LinkCodeParams, type LinkTarget } from '@/core/linking/linkTarget';
 import {
   codeRecordValue,
@@ -20,6 +23,8 @@ export const hintAfterMs = 30_000;
 export interface ParentWaitingNavigator {
   /** Opens a fresh dashboard with every other screen removed. */
   resetToDashboard(): void;
+  /** Keeps the chosen link key in the screen's parameters, so that a reload waits for the same child. */
+  keepLinkKey(linkKey: string): void;
 }
 
 export class _ParentWaitingForVerificationState extends ScreenState {
@@ -34,8 +39,13 @@ export class _ParentWaitingForVerificationState extends ScreenState {
    * nothing is written or watched, and the screen says so.
    */
   otherParentsKey = false;
+  /** Why no link key could be chosen (all linked, or not read); the screen shows it instead of the spinner. */
+  noLinkKey: string | null = null;
   readonly linkCode: string;
   private readonly target: LinkTarget;
+  /** The name the parent gave, as it is written; null: none (or none that `checkChildName` takes). */
+  private childName: string | null = null;
+  private choosing: LinkKeyApprovals | null = null;
 
   constructor(
     params: LinkCodeParams,
@@ -50,6 +60,7 @@ export class _ParentWaitingForVerificationState extends ScreenState {
   }
 
   init(): void {
+    this.childName = this.checkedChildName();
     this.hintTimer = setTimeout(() => {
       this.hintTimer = null;
       this.setState(() => (this.hintShown = true));
@@ -66,12 +77,56 @@ export class _ParentWaitingForVerificationState extends ScreenState {
       this.log(`NO PARENT ID IN ${JSON.stringify(phoneNumber)}`);
       return;
     }
-    const linkKey = this.target.linkKey ?? parentId;
+    const linkKey = this.target.linkKey;
+    if (linkKey === undefined) {
+      this.chooseLinkKey(parentId, phoneNumber);
+      return;
+    }
     if (!isLinkKeyOf(parentId, linkKey)) {
       this.log(`NOT LINKING: ${JSON.stringify(linkKey)} is no link key of ${parentId}`);
       this.setState(() => (this.otherParentsKey = true));
       return;
     }
+    this.startLink(parentId, phoneNumber, linkKey);
+  }
+
+  /**
+   * The lowest child number not linked, once every lower one has reported: linking under the parent ID without
+   * looking would replace a first child linked from another phone of the same number.
+   */
+  private chooseLinkKey(parentId: string, phoneNumber: string): void {
+    const approvals = new LinkKeyApprovals(
+      this.database,
+      parentId,
+      () => {
+        const choice = approvals.choice();
+        if (choice.kind === 'waiting') return;
+        this.stopChoosing();
+        if (choice.kind !== 'key') {
+          this.log(`NOT LINKING: no free link key of ${parentId} (${choice.kind})`);
+          this.setState(() => (this.noLinkKey = linkKeyChoiceTexts[choice.kind]));
+          return;
+        }
+        const linkKey = choice.linkKey ?? parentId;
+        // The name dialog offered "Child 1" before anyone was signed in; for another number it is no one's name.
+        if (choice.childNumber !== 1 && this.childName === defaultChildName(1)) this.childName = null;
+        this.navigator.keepLinkKey(linkKey);
+        this.startLink(parentId, phoneNumber, linkKey);
+      },
+      this.log,
+    );
+    this.choosing = approvals;
+    approvals.start();
+  }
+
+  private stopChoosing(): void {
+    const choosing = this.choosing;
+    this.choosing = null;
+    choosing?.stop();
+  }
+
+  /** The take-up, the name and the watch of this child's approval, under a link key of the signed-in parent. */
+  private startLink(parentId: string, phoneNumber: string, linkKey: string): void {
     // The take-up must carry over the child's uid, which the rules compare with the one the child wrote.
     this.unwatchChild = this.database.watch(
       recordPaths.codeChild(this.linkCode),
@@ -110,15 +165,18 @@ export class _ParentWaitingForVerificationState extends ScreenState {
 
   /** The name the parent gave, when it gave one; not waited for: the dashboard shows "Child n" without it. */
   private writeChildName(parentId: string, linkKey: string): void {
-    if (this.target.childName === undefined) return;
-    const check = checkChildName(this.target.childName);
-    if (!check.ok) {
-      this.log(`CHILD NAME NOT WRITTEN ${check.message}`);
-      return;
-    }
-    writeChildName(this.database, parentId, linkKey, check.name).catch((error: unknown) =>
+    if (this.childName === null) return;
+    writeChildName(this.database, parentId, linkKey, this.childName).catch((error: unknown) =>
       this.log(`CHILD NAME NOT WRITTEN ${String(error)}`),
     );
+  }
+
+  private checkedChildName(): string | null {
+    if (this.target.childName === undefined) return null;
+    const check = checkChildName(this.target.childName);
+    if (check.ok) return check.name;
+    this.log(`CHILD NAME NOT WRITTEN ${check.message}`);
+    return null;
   }
 
   private stopChildWatch(): void {
@@ -130,6 +188,7 @@ export class _ParentWaitingForVerificationState extends ScreenState {
   override dispose(): void {
     if (this.hintTimer !== null) clearTimeout(this.hintTimer);
     this.hintTimer = null;
+    this.stopChoosing();
     this.stopChildWatch();
     for (const stop of this.unwatches.splice(0)) stop();
     super.dispose();

@@ -5,7 +5,7 @@ import type { AuthUser } from '@/core/ports/authUser';
 import type { DatabaseValue } from '@/core/ports/database';
 import type { PhoneAuthPort } from '@/core/ports/phoneAuth';
 
-import { chooseLinkKey, _ParentInterfaceState, type Approval } from './ParentInterfaceState';
+import { _ParentInterfaceState } from './ParentInterfaceState';
 import { PlayTimeDashboardState } from './PlayTimeDashboardState';
 import { recordingNavigator, settle } from '@/core/linking/testing/fakes';
 
@@ -243,37 +243,6 @@ describe('the children', () => {
     state.dispose();
     const watched = database.calls.filter((c) => c.startsWith('watch ')).map((c) => c.slice(6));
     expect(watched.filter((p) => database.isWatched(p))).toEqual([]);
-  });
-});
-
-describe('the link key of a new link', () => {
-  const all = (approval: Approval): Approval[] => Array<Approval>(9).fill(approval);
-  it.each<[string, string, Approval[], ReturnType<typeof chooseLinkKey>]>([
-    ['nobody signed in: the first child', '', [], { kind: 'key', linkKey: undefined, childNumber: 1 }],
-    ['no child', parentId, all('free'), { kind: 'key', linkKey: parentId, childNumber: 1 }],
-    [
-      'the lowest free number',
-      parentId,
-      ['linked', 'linked', 'free', 'linked', ...all('free')],
-      { kind: 'key', linkKey: key(3), childNumber: 3 },
-    ],
-    [
-      'a number freed by a delete is taken again',
-      parentId,
-      ['free', 'linked', ...all('free')],
-      { kind: 'key', linkKey: parentId, childNumber: 1 },
-    ],
-    ['a key below the first free one not reported yet', parentId, ['linked', 'unknown'], { kind: 'waiting' }],
-    [
-      'a key that could not be read is passed over',
-      parentId,
-      ['unreadable', 'free', ...all('free')],
-      { kind: 'key', linkKey: key(2), childNumber: 2 },
-    ],
-    ['all 9 linked', parentId, all('linked'), { kind: 'full' }],
-    ['none free, some unread', parentId, ['unreadable', ...all('linked')], { kind: 'notRead' }],
-  ])('%s', (_, parent, approvals, choice) => {
-    expect(chooseLinkKey(parent, approvals.slice(0, 9))).toEqual(choice);
   });
 });
 

@@ -1,6 +1,13 @@
 import { ScreenState } from '@/core/common/ScreenState';
 import { settingsKeys, type SettingsStore } from '@/core/common/settings';
 import { defaultChildName } from '@/core/linking/childName';
+import {
+  chooseLinkKey,
+  linkKeyChoiceTexts,
+  LinkKeyApprovals,
+  type Approval,
+  type LinkKeyChoice,
+} from '@/core/linking/linkKeyChoice';
 import { isLinkKeyOf, linkKeysOf, parentIdFromPhoneNumber, recordPaths } from '@/core/linking/records';
 import type { ScreenNavigator } from '@/core/navigation/screenNavigator';
 import type { DatabaseValue, RealtimeDatabasePort } from '@/core/ports/database';
@@ -14,7 +21,6 @@ import {
   type ChildStatus,
 } from './childRecords';
 import { ChildNaming } from './childNaming';
-import { parentInterfaceTexts } from './parentInterfaceTexts';
 import type { PlayTimeDashboardState } from './PlayTimeDashboardState';
 import { removeChildRecords, removeFamilyRecords } from './removeChildRecords';
 
@@ -29,37 +35,6 @@ export interface ParentInterfaceDeps {
   playTime: () => PlayTimeDashboardState;
 }
 
-/** What the dashboard knows of one link key's "approved": `unreadable` when its watch failed before any value. */
-export type Approval = 'unknown' | 'linked' | 'free' | 'unreadable';
-
-/** Which link key a new link takes. */
-export type LinkKeyChoice =
-  /** `linkKey` absent: nobody is signed in yet, so the link is the first child's, under the parent ID. */
-  | { kind: 'key'; linkKey: string | undefined; childNumber: number }
-  /** Every key is linked. */
-  | { kind: 'full' }
-  /** No key is free, and some could not be read. */
-  | { kind: 'notRead' }
-  /** A key below the first free one has not reported yet. */
-  | { kind: 'waiting' };
-
-/**
- * The lowest child number whose "approved" is not 1. A key not reported yet may be a linked child's, so the
- * choice waits for it; a key that could not be read is passed over, so that no link replaces a child unseen.
- */
-export function chooseLinkKey(parentId: string, approvals: readonly Approval[]): LinkKeyChoice {
-  if (parentId === '') return { kind: 'key', linkKey: undefined, childNumber: 1 };
-  const keys = linkKeysOf(parentId);
-  let unreadable = false;
-  for (const [index, linkKey] of keys.entries()) {
-    const approval = approvals[index] ?? 'unknown';
-    if (approval === 'unknown') return { kind: 'waiting' };
-    if (approval === 'free') return { kind: 'key', linkKey, childNumber: index + 1 };
-    if (approval === 'unreadable') unreadable = true;
-  }
-  return unreadable ? { kind: 'notRead' } : { kind: 'full' };
-}
-
 /** A linked child as the dashboard shows it. */
 export interface DashboardChild extends ChildStatus {
   linkKey: string;
@@ -70,7 +45,6 @@ export interface DashboardChild extends ChildStatus {
 
 interface ChildSlot {
   linkKey: string;
-  approval: Approval;
   status: ChildStatus;
   /** While the child is linked: its status watch and its play time. */
   linked: { stopStatus: () => void; playTime: PlayTimeDashboardState; stopRedraws: () => void } | null;
@@ -87,6 +61,7 @@ export class _ParentInterfaceState extends ScreenState {
   readonly naming: ChildNaming;
 
   private slots: ChildSlot[] = [];
+  private approvals: LinkKeyApprovals | null = null;
   private names = new Map<string, string>();
   /** Add Device was pressed before every key needed for the choice had reported. */
   private addPending = false;
@@ -112,7 +87,6 @@ export class _ParentInterfaceState extends ScreenState {
       this.parentId = parentId;
       this.slots = linkKeysOf(parentId).map((linkKey) => ({
         linkKey,
-        approval: 'unknown',
         status: offlineStatus,
         linked: null,
       }));
@@ -125,36 +99,32 @@ export class _ParentInterfaceState extends ScreenState {
       return;
     }
     if (!this.mounted) return;
-    for (const slot of this.slots) {
-      this.watch(
-        recordPaths.linkApproved(slot.linkKey),
-        (value) => this.onApproved(slot, value),
-        () => {
-          if (slot.approval === 'unknown') slot.approval = 'unreadable';
-          this.afterApprovalChange();
-        },
-      );
-    }
+    const approvals = new LinkKeyApprovals(this.deps.database, parentId, (linkKey, approval) =>
+      this.onApproved(linkKey, approval),
+    );
+    this.approvals = approvals;
+    this.stops.push(() => approvals.stop());
+    approvals.start();
     this.watch(recordPaths.family(parentId), (value) =>
       this.setState(() => (this.names = readFamilyNames(parentId, value))),
     );
   }
 
-  private watch(path: string, onValue: (value: DatabaseValue) => void, onError?: () => void): void {
+  private watch(path: string, onValue: (value: DatabaseValue) => void): void {
     const stop = this.deps.database.watch(path, onValue, (error) => {
       console.log(`WATCH FAILED ${path}: ${error.message}`);
-      onError?.();
       this.setState();
     });
     this.stops.push(stop);
   }
 
-  private onApproved(slot: ChildSlot, value: DatabaseValue): void {
-    const linked = value === 1;
+  /** A watch that failed leaves a child it had reported as linked. */
+  private onApproved(linkKey: string, approval: Approval): void {
+    const slot = this.slots.find((s) => s.linkKey === linkKey);
+    if (slot === undefined) return;
     this.setState(() => {
-      slot.approval = linked ? 'linked' : 'free';
-      if (linked && slot.linked === null) slot.linked = this.startChild(slot);
-      if (!linked && slot.linked !== null) this.endChild(slot);
+      if (approval === 'linked' && slot.linked === null) slot.linked = this.startChild(slot);
+      if (approval === 'free' && slot.linked !== null) this.endChild(slot);
     });
     this.afterApprovalChange();
   }
@@ -224,10 +194,7 @@ export class _ParentInterfaceState extends ScreenState {
   }
 
   linkKeyChoice(): LinkKeyChoice {
-    return chooseLinkKey(
-      this.parentId,
-      this.slots.map((slot) => slot.approval),
-    );
+    return chooseLinkKey(this.parentId, this.approvals?.approvals ?? []);
   }
 
   /** Add Device: the name dialog for the next free key, or why there is none. */
@@ -243,9 +210,7 @@ export class _ParentInterfaceState extends ScreenState {
       return;
     }
     this.setState(
-      () =>
-        (this.addNotice =
-          choice.kind === 'full' ? parentInterfaceTexts.allLinked : parentInterfaceTexts.notRead),
+      () => (this.addNotice = choice.kind === 'full' ? linkKeyChoiceTexts.full : linkKeyChoiceTexts.notRead),
     );
   }
 

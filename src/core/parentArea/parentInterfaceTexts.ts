@@ -1,5 +1,4 @@
 // The words of the parent dashboard and of a child's page.
-import { maxChildren } from '@/core/linking/records';
 
 export const parentInterfaceTexts = {
   title: 'Parent View',
@@ -24,8 +23,6 @@ export const parentInterfaceTexts = {
   logOutCancel: 'Cancel',
   rename: 'Rename',
   back: 'Back',
-  allLinked: `You have linked ${maxChildren} devices, the most for one parent. Delete one to add another.`,
-  notRead: "Your children's devices could not be read. Try again in a moment.",
   nameNotSaved: 'The name could not be saved: ',
 } as const;
 
