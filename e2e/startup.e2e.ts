@@ -122,6 +122,35 @@ describe('start-up in the background', () => {
     await context.close();
   });
 
+  it("opens the adult check from a tap on Parent made before the dialogs' code has arrived", async () => {
+    const context = await browser.newContext({ viewport: { width: 900, height: 600 } });
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let markAsked: () => void = () => undefined;
+    const asked = new Promise<void>((resolve) => (markAsked = resolve));
+    await context.route(/\/WhatAreYouDialog-[^/]*\.js$/, async (route) => {
+      markAsked();
+      await released;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(host.url);
+    await page.getByTestId('screen-WhatAreYou').waitFor();
+    await page.getByRole('button', { name: 'Parent' }).click();
+    // The tap is in: the dialogs' code is asked for and held back, so nothing can show yet.
+    await asked;
+    expect(await page.getByTestId('adult-check').count()).toBe(0);
+    release();
+    await page.getByTestId('adult-check').waitFor({ timeout: 30_000 });
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'adult-check-answer',
+    );
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it("leaves the app on Back from the screen the role choice led to, as the device's back does", async () => {
     const context = await browser.newContext({ viewport: { width: 900, height: 600 } });
     const page = await context.newPage();
@@ -153,6 +182,38 @@ describe('start-up in the background', () => {
     expect(preloaded).toEqual([expect.stringMatching(/\/Fredoka-SemiBold\.[0-9a-f]+\.ttf$/)]);
     // A preload the page's own request does not match would be fetched a second time.
     for (const path of preloaded) expect(fetched.filter((p) => p === path)).toHaveLength(1);
+    // The heading is drawn in the app's font, registered by the page's head alone.
+    await page.waitForFunction(() =>
+      [...document.fonts].some(
+        (face) => face.family.replace(/"/g, '') === 'CREAMPUFF' && face.status === 'loaded',
+      ),
+    );
+    await context.close();
+  });
+
+  it("registers the app's font itself on a page whose head does not", async () => {
+    const withoutFaces = readFileSync(path.join(__dirname, '..', 'dist', 'index.html'), 'utf8').replace(
+      /<style id="expo-generated-fonts">.*?<\/style>/,
+      '',
+    );
+    expect(withoutFaces).not.toContain('expo-generated-fonts');
+    const context = await browser.newContext({ viewport: { width: 900, height: 600 } });
+    await context.route(
+      (url) => url.pathname === '/',
+      (route) => route.fulfill({ contentType: 'text/html', body: withoutFaces }),
+    );
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(host.url);
+    await page.getByTestId('screen-WhatAreYou').waitFor();
+    expect(await page.locator('#expo-generated-fonts').count()).toBe(1);
+    await page.waitForFunction(() =>
+      [...document.fonts].some(
+        (face) => face.family.replace(/"/g, '') === 'CREAMPUFF' && face.status === 'loaded',
+      ),
+    );
+    expect(errors).toEqual([]);
     await context.close();
   });
 
@@ -213,7 +274,7 @@ describe('the bundles after the first', () => {
     };
   };
 
-  it('are fetched only once the role choice is drawn: the roots, Firebase, the phone screen, the carousel', async () => {
+  it("are fetched only once the role choice is drawn: the roots, Firebase, the phone screen, the carousel, the role choice's dialogs, the adapters with a view", async () => {
     const context = await browser.newContext({ viewport: { width: 900, height: 600 } });
     await context.addInitScript(watchRoleChoice);
     const page = await context.newPage();

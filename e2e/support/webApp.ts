@@ -14,7 +14,7 @@ export function startWebApp(): Promise<StaticHost> {
 /**
  * The bundles start-up loads after the first (`src/app/rootView.web.ts`), as the export names them: the roots,
  * Firebase's SDK, the phone screen, the carousel (named after its package's entry file, as the first bundle is,
- * which the page's own tags name).
+ * which the page's own tags name), the role choice's dialogs, the adapters of the ports with a view.
  */
 export const startUpBundles: [string, RegExp][] = [
   ['the roots', /\/roots-[0-9a-f]+\.js$/],
@@ -22,6 +22,8 @@ export const startUpBundles: [string, RegExp][] = [
   ['the phone screen', /\/ParentOTP-[0-9a-f]+\.js$/],
   ['the carousel', /\/index-[0-9a-f]+\.js$/],
   ['the modules later bundles share', /\/__common-[0-9a-f]+\.js$/],
+  ["the role choice's dialogs", /\/WhatAreYouDialog-[0-9a-f]+\.js$/],
+  ['the adapters with a view', /\/viewAdapters-[0-9a-f]+\.js$/],
 ];
 
 /** Waits until the page has fetched every bundle start-up loads after the first, so a reload cuts none short. */

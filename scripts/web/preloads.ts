@@ -5,6 +5,7 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { laterScriptsMetaName } from '../../src/app/laterScripts';
+import { fontFacesElementId } from '../../src/app/ui/fontFaces';
 import { fontFamily } from '../../src/core/common/theme';
 
 export interface Preload {
@@ -39,12 +40,6 @@ export function firstScreenPreloads(dist: string): Preload[] {
     },
   ];
 }
-
-/**
- * Where expo-font keeps the faces it has registered: a face already there counts as loaded, so the app's start
- * does not register it again (and watch for it) before its first drawing.
- */
-const fontFacesElementId = 'expo-generated-fonts';
 
 /**
  * The page with a preload link for each, their faces as expo-font would register them, and each of `scripts`

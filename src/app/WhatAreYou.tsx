@@ -5,12 +5,10 @@ import { colours } from '@/core/common/Colours';
 import { ContentClient } from '@/core/common/contentClient';
 import { SettingsStore } from '@/core/common/settings';
 import { fontFamily } from '@/core/common/theme';
-import { AdultCheckDialog } from '@/app/ui/AdultCheckDialog';
 import { Icon, type IconName } from '@/app/ui/icons';
-import { AuthFailedAlert, LoginChoiceDialog } from '@/app/ui/LoginChoiceDialog';
 import { TitleText } from '@/app/ui/TitleText';
 import { useScreenState } from '@/app/ui/useScreenState';
-import { WrongAnswerAlert, wrongAnswerTexts } from '@/app/ui/WrongAnswerAlert';
+import { WhatAreYouDialog } from '@/app/navigation/whatAreYouDialog';
 import { _WhatAreYouState } from '@/core/linking/WhatAreYouState';
 import type { ScreenNavigator } from '@/core/navigation/screenNavigator';
 import { usePlatform } from '@/platform/PlatformContext';
@@ -65,31 +63,7 @@ export function WhatAreYou({ navigator }: { navigator: ScreenNavigator }) {
         <RoleButton icon="person" label={whatAreYouTexts.parent} onPress={() => state.chooseParent()} />
         <RoleButton icon="child" label={whatAreYouTexts.child} onPress={() => state.chooseChild()} />
       </View>
-      {dialog?.kind === 'adultCheck' && (
-        <AdultCheckDialog
-          question={state.question}
-          answer={state.answerController.text}
-          onChangeAnswer={(text) => state.typeAnswer(text)}
-          onSubmit={() => state.submitAnswer()}
-          onDismiss={() => state.dismissAdultCheck()}
-        />
-      )}
-      {dialog?.kind === 'wrong' && (
-        <WrongAnswerAlert
-          sum={{ question: dialog.question, typed: dialog.typed }}
-          message={wrongAnswerTexts.adultsSection}
-          onOk={() => state.closeWrong()}
-        />
-      )}
-      {dialog?.kind === 'loginChoice' && (
-        <LoginChoiceDialog
-          checking={dialog.checking}
-          secureOffered={state.secureOffered}
-          onSecure={() => void state.chooseSecure()}
-          onMathsQuestion={() => state.chooseMathsQuestion()}
-        />
-      )}
-      {dialog?.kind === 'authFailed' && <AuthFailedAlert onOk={() => state.confirmAuthFailed()} />}
+      {dialog && <WhatAreYouDialog state={state} dialog={dialog} />}
     </View>
   );
 }

@@ -1,11 +1,10 @@
 import { registerRootComponent } from 'expo';
-import { loadAsync, useFonts } from 'expo-font';
 import { StrictMode, useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { onAppLifecycle } from '@/core/common/appLifecycle';
 import { installBuildSettings, readBuildSettings, type BuildSettingsEnv } from '@/core/common/buildSettings';
-import { appFonts } from '@/app/ui/fonts';
+import { preloadAppFonts, useAppFonts } from '@/app/ui/appFontsLoad';
 import { firstSafeAreaMetrics } from '@/app/ui/safeAreaMetrics';
 import { LoadingView } from '@/app/ui/LoadingView';
 import { StartUpErrorView } from '@/app/ui/StartUpErrorView';
@@ -70,7 +69,7 @@ const roleChoiceFirst = (choice: RootChoice): Phase | null =>
 const firstDrawingWaitMs = 250;
 
 function App({ platform, firstRun }: { platform: Platform; firstRun: StartUpRun }) {
-  const [fontsLoaded, fontError] = useFonts(appFonts);
+  const [fontsLoaded, fontError] = useAppFonts();
   const [phase, setPhase] = useState<Phase>(() => {
     const heard = firstRun.heard();
     return (heard && roleChoiceFirst(heard)) ?? { name: 'starting' };
@@ -144,9 +143,9 @@ export function main(): void {
   onAppLifecycle(platform.lifecycle, {
     foreground: async () => console.log(`SERVER CHECK ${await localServerKeeper.check()}`),
   });
-  // Both before the first drawing, which they would otherwise wait behind: the app's own fonts (`useFonts`
+  // Both before the first drawing, which they would otherwise wait behind: the app's own fonts (`useAppFonts`
   // shares this load) and start-up, which opens the settings store.
-  loadAsync(appFonts).catch((error: unknown) => console.log(`FONT PRELOAD FAILED ${String(error)}`));
+  preloadAppFonts().catch((error: unknown) => console.log(`FONT PRELOAD FAILED ${String(error)}`));
   const firstRun = beginStartUp(platform);
   // In development StrictMode runs every effect's set-up and clean-up twice, so a screen that leaks shows it.
   registerRootComponent(() =>

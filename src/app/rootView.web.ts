@@ -3,6 +3,7 @@
 // Start-up loads them once the role choice is drawn (at once when the first screen is another), so a fresh device
 // shows its first screen after the first bundle alone.
 import { lazyComponent } from '@/app/navigation/lazyScreen';
+import { loadLaterAdapters } from '@/platform';
 
 export { loadLaterScriptsWithEachBundle as prepareLaterBundles } from '@/app/laterScripts';
 
@@ -34,10 +35,13 @@ export const markRoleChoiceDrawn = (): void => {
   requestAnimationFrame(() => setTimeout(settleDrawn, 0));
 };
 
-/** The roots' bundle and every lazy part of the screens; rejects when one could not be fetched. */
+/**
+ * The roots' bundle, the adapters of the ports with a view and every lazy part of the screens; rejects when one
+ * could not be fetched.
+ */
 export const loadLaterBundles = async (): Promise<void> => {
   // Both roots loaded, so whichever start-up mounts draws at once.
-  await Promise.all([myApp.preload(), stackAfterRoleChoice.preload()]);
+  await Promise.all([myApp.preload(), stackAfterRoleChoice.preload(), loadLaterAdapters()]);
   const { loadLaterParts } = await roots();
   await loadLaterParts();
 };

@@ -6,6 +6,7 @@ import { Carousel } from '@/app/ui/Carousel';
 import { AppNavigator, type StackStep } from '@/app/navigation/AppNavigator';
 import { loadTheRest } from '@/app/navigation/lazyScreen';
 import { ParentOTP } from '@/app/navigation/phoneScreen';
+import { WhatAreYouDialog } from '@/app/navigation/whatAreYouDialog';
 import { firstScreen, type RootChoice } from '@/core/startup/chooseRoot';
 
 // Every root keeps the child's play time at hand: a role chosen or reset later may make this a child device
@@ -32,10 +33,11 @@ export function StackAfterRoleChoice({ stack }: { stack: StackStep[] }) {
 }
 
 /**
- * The lazy parts of the screens (the phone screen, the carousel), each a bundle of its own in the browser. Naming
- * them here makes each module run, which registers its part before `loadTheRest` loads them all.
+ * The lazy parts of the screens (the phone screen, the carousel, the role choice's dialogs), each a bundle of its
+ * own in the browser. Naming them here makes each module run, which registers its part before `loadTheRest` loads
+ * them all.
  */
-const lazyParts = () => [ParentOTP, Carousel];
+const lazyParts = () => [ParentOTP, Carousel, WhatAreYouDialog];
 
 /** Loads every lazy part, so that no screen waits for its code later (or finds none, offline). */
 export async function loadLaterParts(): Promise<void> {

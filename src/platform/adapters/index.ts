@@ -6,7 +6,6 @@ import { createZipExtractor } from '../zip';
 export { assets } from '../assets';
 export { audio } from '../audio';
 export { buildSettings } from '../buildSettings';
-export { cameraQrReader } from '../cameraQrReader';
 export { deviceCheck } from '../deviceCheck';
 export { files } from '../files';
 export { anonymousAuth, database, firebase, phoneAuth } from '../firebase';
@@ -18,8 +17,7 @@ export { permissions } from '../permissions';
 export { secureStore } from '../secureStore';
 export { tcp } from '../tcp';
 export { uuid } from '../uuid';
-export { videoPlayer } from '../videoPlayer';
-export { webView } from '../webView';
+export { cameraQrReader, videoPlayer, webView } from './viewPorts';
 
 /** The unpacker reads the archive and writes the game through the files port. */
 export const zip = (_options: unknown, made: Readonly<Platform>) => createZipExtractor(made.files);
