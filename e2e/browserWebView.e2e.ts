@@ -132,6 +132,23 @@ it('injects in order into a page the view was sent to, and drops what was meant 
   ]);
 });
 
+it('drops a script meant for a document that has no element yet, without an error', async () => {
+  await page.evaluate(
+    (u) => (window as unknown as { __mount(u: string, js: boolean): void }).__mount(u, true),
+    `${origin}/plain.html`,
+  );
+  await waitForLog('stop /plain.html');
+  // The state of a document the frame has only just begun to replace.
+  await frame().evaluate(() => document.documentElement.remove());
+  const outcome = await page.evaluate(async () => {
+    const view = (window as unknown as { __view: import('@/core/ports/webView').WebViewController }).__view;
+    await view.evaluateJavascript('window.ran = true;');
+    return 'done';
+  });
+  expect(outcome).toBe('done');
+  expect(await frame().evaluate('window.ran')).toBeUndefined();
+});
+
 it('shows a page with its scripts off', async () => {
   await page.evaluate(
     (u) => (window as unknown as { __mount(u: string, js: boolean): void }).__mount(u, false),

@@ -90,7 +90,10 @@ function BrowserWebView({ initialUrl, settings, events, accessibilityLabel, test
       {
         runScript: async (source) => {
           const doc = ownDocument(frame);
-          if (doc !== null && setup.settings.javaScriptEnabled) runInDocument(doc, source);
+          // A document without an element yet is one the frame is replacing; what was meant for the page it
+          // leaves is dropped, as a device's web view drops it, and the next page is equipped on its own load.
+          if (doc !== null && doc.documentElement !== null && setup.settings.javaScriptEnabled)
+            runInDocument(doc, source);
         },
         evaluate: async (expression) => {
           const win = frameWindow() as (Window & { eval(s: string): unknown }) | null;
