@@ -5,7 +5,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { addDeviceTexts } from '@/core/linking/addDeviceState';
 import { checkChildName } from '@/core/linking/childName';
@@ -13,10 +13,9 @@ import { downloadFailureTexts } from '@/core/games/libraryTexts';
 import { limitsSettingText } from '@/core/playTime/limits';
 import { dayKey } from '@/core/playTime/localDay';
 
-import { startContentService, type ContentService } from '../devstack/content-service/server';
-import { startFirebaseStandIn, type FirebaseStandIn } from '../devstack/firebase';
+import type { FirebaseStandIn } from '../devstack/firebase';
 import { expectAccessible } from './support/axe';
-import { artifactsDir, launchChromium } from './support/browser';
+import { artifactsDir } from './support/browser';
 import { fakeCameraFlags, qrVideo } from './support/fakeCamera';
 import { openDevice, passAdultCheck, phone, watchErrors } from './support/linkingDevices';
 import {
@@ -28,7 +27,7 @@ import {
 } from './support/parentArea';
 import { childScreens, overlaps, type Box } from './support/screens';
 import { seedSettings } from './support/seedSettings';
-import { startWebApp } from './support/webApp';
+import { startJourneyStack, type JourneyStack } from './support/journeyStack';
 
 jest.setTimeout(240_000);
 
@@ -43,22 +42,17 @@ const shotsDir = process.env.RUDI_SHOTS_DIR ?? path.join(artifactsDir, 'shots');
 const readingMs = 5000;
 
 let firebase: FirebaseStandIn;
-let content: ContentService;
-let host: Awaited<ReturnType<typeof startWebApp>>;
-const browsers: Browser[] = [];
+let host: JourneyStack['host'];
+let stack: JourneyStack;
 
 beforeAll(async () => {
   mkdirSync(shotsDir, { recursive: true });
-  firebase = await startFirebaseStandIn({ log: () => undefined });
-  content = await startContentService();
-  host = await startWebApp();
+  stack = await startJourneyStack();
+  ({ firebase, host } = stack);
 });
 
 afterAll(async () => {
-  for (const browser of browsers) await browser.close();
-  await host?.close();
-  await content?.close();
-  await firebase?.close();
+  await stack?.close();
 });
 
 async function shots(page: Page, name: string): Promise<void> {
@@ -79,11 +73,7 @@ const boxOf = async (page: Page, testId: string): Promise<Box> => {
   return { x: box.x, y: box.y, w: box.width, h: box.height };
 };
 
-async function launch(args: string[] = []): Promise<Browser> {
-  const browser = await launchChromium({ args });
-  browsers.push(browser);
-  return browser;
-}
+const launch = (args?: string[]) => stack.launch(args);
 
 describe("a child's day", () => {
   let page: Page;

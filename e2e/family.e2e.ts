@@ -4,14 +4,13 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { dayKey } from '@/core/playTime/localDay';
 
-import { startContentService, type ContentService } from '../devstack/content-service/server';
-import { startFirebaseStandIn, type FirebaseStandIn } from '../devstack/firebase';
+import type { FirebaseStandIn } from '../devstack/firebase';
 import { auditSizes } from './support/axe';
-import { artifactsDir, launchChromium } from './support/browser';
+import { artifactsDir } from './support/browser';
 import { fakeCameraFlags, qrVideo } from './support/fakeCamera';
 import {
   approveOn,
@@ -30,7 +29,7 @@ import {
 } from './support/parentArea';
 import { readSettings } from './support/seedSettings';
 import { readAsDevice, writeAsDevice } from './support/signInBundle';
-import { startWebApp } from './support/webApp';
+import { startJourneyStack, type JourneyStack } from './support/journeyStack';
 
 jest.setTimeout(240_000);
 
@@ -46,9 +45,8 @@ const adaClock = new Date(2026, 11, 16, 15, 0);
 const adaDay = dayKey(adaClock.getTime());
 
 let firebase: FirebaseStandIn;
-let content: ContentService;
-let host: Awaited<ReturnType<typeof startWebApp>>;
-const browsers: Browser[] = [];
+let host: JourneyStack['host'];
+let stack: JourneyStack;
 let ada: ChildShowingCode;
 let ben: ChildShowingCode;
 let parent: Page;
@@ -66,9 +64,8 @@ const playing = { status: 1, activity: 'Apple Count' };
 
 beforeAll(async () => {
   mkdirSync(shotsDir, { recursive: true });
-  firebase = await startFirebaseStandIn({ log: () => undefined });
-  content = await startContentService();
-  host = await startWebApp();
+  stack = await startJourneyStack();
+  ({ firebase, host } = stack);
 });
 
 const pageErrors = () => [
@@ -81,17 +78,10 @@ afterEach(() => expect(pageErrors()).toEqual([]));
 
 afterAll(async () => {
   expect(pageErrors()).toEqual([]);
-  for (const browser of browsers) await browser.close();
-  await host?.close();
-  await content?.close();
-  await firebase?.close();
+  await stack?.close();
 });
 
-async function launch(args: string[] = []): Promise<Browser> {
-  const browser = await launchChromium({ args });
-  browsers.push(browser);
-  return browser;
-}
+const launch = (args?: string[]) => stack.launch(args);
 
 /** The page at a phone's and a tablet's size, as the audits see them. */
 async function shots(page: Page, name: string): Promise<void> {

@@ -6,15 +6,14 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { startContentService, type ContentService } from '../devstack/content-service/server';
-import { startFirebaseStandIn, type FirebaseStandIn } from '../devstack/firebase';
+import type { FirebaseStandIn } from '../devstack/firebase';
 import { expectAccessible } from './support/axe';
-import { artifactsDir, launchChromium } from './support/browser';
+import { artifactsDir } from './support/browser';
 import { fakeCameraFlags, qrVideo } from './support/fakeCamera';
 import { openDevice, passAdultCheck, readShownCode } from './support/linkingDevices';
 import { addDevice, noChildShown, passGate } from './support/parentArea';
 import { signInAnonymously, writeAsDevice } from './support/signInBundle';
-import { startWebApp } from './support/webApp';
+import { startJourneyStack, type JourneyStack } from './support/journeyStack';
 
 jest.setTimeout(240_000);
 
@@ -23,31 +22,22 @@ const parentId = '15555550100';
 const ns = 'demo-rudi';
 
 let firebase: FirebaseStandIn;
-let content: ContentService;
-let host: Awaited<ReturnType<typeof startWebApp>>;
-const browsers: Browser[] = [];
+let host: JourneyStack['host'];
+let stack: JourneyStack;
 const parentErrors: string[][] = [];
 const shot = (name: string) => path.join(artifactsDir, `link-lifecycle-${name}.png`);
 
 beforeAll(async () => {
   mkdirSync(artifactsDir, { recursive: true });
-  firebase = await startFirebaseStandIn({ log: () => undefined });
-  content = await startContentService();
-  host = await startWebApp();
+  stack = await startJourneyStack();
+  ({ firebase, host } = stack);
 });
 
 afterAll(async () => {
-  for (const browser of browsers) await browser.close();
-  await host?.close();
-  await content?.close();
-  await firebase?.close();
+  await stack?.close();
 });
 
-async function launch(args: string[] = []): Promise<Browser> {
-  const browser = await launchChromium({ args });
-  browsers.push(browser);
-  return browser;
-}
+const launch = (args?: string[]) => stack.launch(args);
 
 /** A child device on its link screen, past the sum, showing its code. */
 async function childShowingCode(browser: Browser, name: string) {
