@@ -1,11 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ComponentProps } from 'react';
 
 import { ParentChildDevice } from '@/app/ParentChildDevice';
 import { ScriptedDatabase } from '@/core/parentArea/testing/fakes';
-import { PlatformProvider } from '@/platform/PlatformContext';
 import type { Platform } from '@/platform/container';
+import { ScreenProviders } from '@/app/testing/ScreenProviders';
 
 const mockDispatch = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -29,16 +28,9 @@ async function renderPage() {
     route: { key: 'r', name: 'ParentChildDevice', params: { linkKey: ben } },
   } as unknown as ComponentProps<typeof ParentChildDevice>;
   render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 800, height: 600 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <PlatformProvider platform={platform}>
-        <ParentChildDevice {...props} />
-      </PlatformProvider>
-    </SafeAreaProvider>,
+    <ScreenProviders platform={platform}>
+      <ParentChildDevice {...props} />
+    </ScreenProviders>,
   );
   await act(async () => undefined);
   act(() => database.emit(`rudi/${ben}/approved`, 1));

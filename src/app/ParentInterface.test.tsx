@@ -1,11 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ParentInterface } from '@/app/ParentInterface';
 import { ScriptedDatabase, MemoryStore } from '@/core/parentArea/testing/fakes';
-import { PlatformProvider } from '@/platform/PlatformContext';
 import type { AuthUser } from '@/core/ports/authUser';
 import type { Platform } from '@/platform/container';
+import { ScreenProviders } from '@/app/testing/ScreenProviders';
 
 const mockDispatch = jest.fn();
 const mockReset = jest.fn();
@@ -40,16 +39,9 @@ async function renderDashboard(user: AuthUser | null = { uid: 'u', phoneNumber: 
     assets: { loadText: async () => '[]' },
   } as unknown as Platform;
   render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 800, height: 600 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <PlatformProvider platform={platform}>
-        <ParentInterface />
-      </PlatformProvider>
-    </SafeAreaProvider>,
+    <ScreenProviders platform={platform}>
+      <ParentInterface />
+    </ScreenProviders>,
   );
   await act(async () => undefined);
   return { database, store };

@@ -1,13 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, type ReactNode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ParentViewChildDevice } from '@/app/ParentViewChildDevice';
 import { createFakeLifecycle } from '@/platform/lifecycle/node';
-import { PlatformProvider } from '@/platform/PlatformContext';
 import type { SecureStorePort } from '@/core/ports/secureStore';
 import type { WebViewController, WebViewProps } from '@/core/ports/webView';
 import type { Platform } from '@/platform/container';
+import { ScreenProviders } from '@/app/testing/ScreenProviders';
 
 const mockGoBack = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -54,16 +53,7 @@ function renderLiveView() {
     webView: web.port,
     lifecycle: createFakeLifecycle(),
   } as unknown as Platform;
-  const wrap = (children: ReactNode) => (
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 800, height: 600 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <PlatformProvider platform={platform}>{children}</PlatformProvider>
-    </SafeAreaProvider>
-  );
+  const wrap = (children: ReactNode) => <ScreenProviders platform={platform}>{children}</ScreenProviders>;
   render(wrap(<ParentViewChildDevice />));
   return web;
 }

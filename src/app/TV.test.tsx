@@ -4,15 +4,14 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/core/navigation/routes';
-import { PlatformProvider } from '@/platform/PlatformContext';
 import type { HttpClientPort, HttpResponse } from '@/core/ports/http';
 import type { OrientationPort } from '@/core/ports/orientation';
 import type { VideoPlayerPort, VideoPlayerViewProps } from '@/core/ports/videoPlayer';
 import type { Platform } from '@/platform/container';
 import { TV, tvTexts } from '@/app/TV';
+import { ScreenProviders } from '@/app/testing/ScreenProviders';
 
 type Answer = { status: number; body: string } | 'no connection' | 'never';
 
@@ -85,22 +84,15 @@ function Opened({ route }: { route: { name: string; params?: object } }) {
 
 function renderTV(d: Device) {
   return render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 900, height: 600 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <PlatformProvider platform={d.platform}>
-        <NavigationContainer>
-          <Stack.Navigator initialRouteName="TV" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="TV" component={TV} />
-            <Stack.Screen name="RudiHome" component={Opened} />
-            <Stack.Screen name="KidQRCodeScreen" component={Opened} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PlatformProvider>
-    </SafeAreaProvider>,
+    <ScreenProviders platform={d.platform} width={900} height={600}>
+      <NavigationContainer>
+        <Stack.Navigator initialRouteName="TV" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="TV" component={TV} />
+          <Stack.Screen name="RudiHome" component={Opened} />
+          <Stack.Screen name="KidQRCodeScreen" component={Opened} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </ScreenProviders>,
   );
 }
 
